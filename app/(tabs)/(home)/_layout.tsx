@@ -1,0 +1,1 @@
+export { BranchStack as default } from '@/core/router/tab_shell';

@@ -1,0 +1,1 @@
+export { TabShell as default } from '@/core/router/tab_shell';

@@ -1,0 +1,1 @@
+export { AccountTab as default } from '@/features/account/screens/placeholder_screens';

@@ -1,0 +1,1 @@
+export { ShortsBranch as default } from '@/core/router/tab_shell';

@@ -1,0 +1,1 @@
+export { ShowsTab as default } from '@/features/shop/screens/placeholder_screens';

@@ -1,0 +1,1 @@
+export { WinsTab as default } from '@/features/shop/screens/placeholder_screens';

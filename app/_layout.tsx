@@ -1,0 +1,1 @@
+export { RootLayout as default } from '@/core/router/root_layout';

@@ -1,0 +1,1 @@
+export { AdminAuditScreen as default } from '@/features/admin/screens/placeholder_screens';

@@ -1,0 +1,1 @@
+export { AdminLiveScreen as default } from '@/features/admin/screens/placeholder_screens';

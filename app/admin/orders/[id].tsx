@@ -1,0 +1,1 @@
+export { AdminOrderDetailScreen as default } from '@/features/admin/screens/placeholder_screens';

@@ -1,0 +1,1 @@
+export { AdminOrdersScreen as default } from '@/features/admin/screens/placeholder_screens';

@@ -1,0 +1,1 @@
+export { AdminPlatformScreen as default } from '@/features/admin/screens/placeholder_screens';

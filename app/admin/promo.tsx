@@ -1,0 +1,1 @@
+export { AdminPromoScreen as default } from '@/features/admin/screens/placeholder_screens';

@@ -1,0 +1,1 @@
+export { AdminShippingScreen as default } from '@/features/admin/screens/placeholder_screens';

@@ -1,0 +1,1 @@
+export { AdminShowsScreen as default } from '@/features/admin/screens/placeholder_screens';

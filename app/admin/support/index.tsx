@@ -1,0 +1,1 @@
+export { AdminSupportScreen as default } from '@/features/admin/screens/placeholder_screens';

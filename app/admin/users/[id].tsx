@@ -1,0 +1,1 @@
+export { AdminUserDetailScreen as default } from '@/features/admin/screens/placeholder_screens';

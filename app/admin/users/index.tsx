@@ -1,0 +1,1 @@
+export { AdminUsersScreen as default } from '@/features/admin/screens/placeholder_screens';

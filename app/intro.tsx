@@ -1,0 +1,1 @@
+export { IntroScreen as default } from '@/features/onboarding/screens/placeholder_screens';

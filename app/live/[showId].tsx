@@ -1,0 +1,1 @@
+export { LiveRoomScreen as default } from '@/features/live/screens/placeholder_screens';

@@ -1,0 +1,1 @@
+export { PermissionsStep as default } from '@/features/onboarding/screens/placeholder_screens';

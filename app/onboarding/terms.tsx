@@ -1,0 +1,1 @@
+export { TermsStep as default } from '@/features/onboarding/screens/placeholder_screens';

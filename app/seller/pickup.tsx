@@ -1,0 +1,1 @@
+export { PickupAddressScreen as default } from '@/features/seller/screens/placeholder_screens';

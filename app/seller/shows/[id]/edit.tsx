@@ -1,0 +1,1 @@
+export { ShowFormScreen as default } from '@/features/seller/screens/placeholder_screens';

@@ -1,0 +1,1 @@
+export { LotManagerScreen as default } from '@/features/seller/screens/placeholder_screens';

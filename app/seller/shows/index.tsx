@@ -1,0 +1,1 @@
+export { MyShowsScreen as default } from '@/features/seller/screens/placeholder_screens';

@@ -1,0 +1,1 @@
+export { ShowDetailScreen as default } from '@/features/shop/screens/placeholder_screens';

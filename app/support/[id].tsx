@@ -1,0 +1,1 @@
+export { SupportTicketScreen as default } from '@/features/account/screens/placeholder_screens';

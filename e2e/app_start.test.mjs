@@ -1,0 +1,36 @@
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { setUp } from './harness.mjs';
+
+let env;
+before(async () => {
+  env = await setUp();
+});
+after(async () => {
+  await env?.tearDown();
+});
+
+test('the web export starts dark, without page errors, and runs on without Firebase', async () => {
+  const { page, errors, logs } = await env.newPage();
+  await page.goto(env.base + '/');
+  await page.waitForFunction(() => document.body.innerText.trim().length > 0, null, { timeout: 30000 });
+  await page.waitForTimeout(1000);
+  const bg = await page.evaluate(() => {
+    const el = document.elementFromPoint(200, 450);
+    let node = el;
+    while (node) {
+      const c = getComputedStyle(node).backgroundColor;
+      if (c && c !== 'rgba(0, 0, 0, 0)' && c !== 'transparent') return c;
+      node = node.parentElement;
+    }
+    return getComputedStyle(document.body).backgroundColor;
+  });
+  const [r, g, b] = bg.match(/\d+/g).map(Number);
+  assert.ok(r + g + b < 120, `background ${bg} is dark`);
+  assert.ok(
+    logs.some((l) => l.startsWith('Firebase not initialised (push disabled): ')),
+    `log holds the Firebase line: ${logs.join(' | ')}`,
+  );
+  await env.shot(page, 'app-start');
+  assert.deepEqual(errors, []);
+});

@@ -1,0 +1,78 @@
+// Shared set-up of the browser tests: the stand-in backend, the web export and Debian's Chromium.
+import { spawn, execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { serveDist } from './serve.mjs';
+
+export const STAND_IN_PORT = Number(process.env.E2E_STAND_IN_PORT ?? 4310);
+export const STAND_IN = `http://127.0.0.1:${STAND_IN_PORT}`;
+export const ARTIFACTS = resolve(process.env.E2E_ARTIFACTS ?? 'e2e/artifacts');
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+async function startStandIn() {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'stand-in/main.ts'], {
+    env: { ...process.env, STAND_IN_PORT: String(STAND_IN_PORT), STAND_IN_SEED: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((ok, fail) => {
+    const timer = setTimeout(() => fail(new Error('stand-in did not start')), 30000);
+    child.stdout.on('data', (chunk) => {
+      if (String(chunk).includes('listening')) {
+        clearTimeout(timer);
+        ok();
+      }
+    });
+    child.on('exit', (code) => fail(new Error(`stand-in exited with ${code}`)));
+  });
+  return child;
+}
+
+/** Calls the stand-in's control API. */
+export async function control(path, body, method = 'POST') {
+  const res = await fetch(`${STAND_IN}/__control${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
+  return res.json();
+}
+
+/** Starts everything once per test file; `newPage` gives a phone-sized page that records errors and logs. */
+export async function setUp() {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const standIn = await startStandIn();
+  const server = await serveDist(resolve(process.env.DIST_DIR ?? 'dist'));
+  const base = `http://127.0.0.1:${server.address().port}`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const pages = [];
+  return {
+    base,
+    browser,
+    async newPage(opts = {}) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, ...opts });
+      const page = await context.newPage();
+      const errors = [];
+      const logs = [];
+      page.on('pageerror', (e) => errors.push(String(e)));
+      page.on('console', (m) => logs.push(m.text()));
+      pages.push(page);
+      return { page, errors, logs };
+    },
+    shot: (page, name) => page.screenshot({ path: resolve(ARTIFACTS, `${name}.png`) }),
+    async tearDown() {
+      await browser.close().catch(() => {});
+      server.close();
+      standIn.kill('SIGTERM');
+    },
+  };
+}

@@ -1,0 +1,2 @@
+import './src/core/push/background_entry';
+import 'expo-router/entry';

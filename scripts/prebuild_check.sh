@@ -1,0 +1,11 @@
+#!/usr/bin/env bash
+# The Android project must generate: config plugins resolve and the manifest is written.
+set -euo pipefail
+root="$(cd "$(dirname "$0")/.." && pwd)"
+tmp="$(mktemp -d)"
+trap 'rm -rf "$tmp"' EXIT
+tar -C "$root" --exclude=./node_modules --exclude=./dist --exclude=./.git --exclude=./android -cf - . | tar -C "$tmp" -xf -
+ln -s "$root/node_modules" "$tmp/node_modules"
+(cd "$tmp" && npx expo prebuild --platform android --no-install >/dev/null)
+test -f "$tmp/android/app/src/main/AndroidManifest.xml"
+echo "prebuild: android project generated"

@@ -1,0 +1,177 @@
+/**
+ * @jest-environment node
+ * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
+ */
+import { AxiosError, AxiosHeaders } from 'axios';
+import { FakeSecureStorage } from '@/platform/secure_storage/fake';
+import { withStandIn } from '@/test/stand_in';
+import { ACCESS_KEY, ApiClient, ApiException, GENERIC_ERROR, OFFLINE_ERROR, REFRESH_KEY, TokenStore, decode } from './api_client';
+
+const standIn = withStandIn();
+
+async function signedInClient(opts: { timeouts?: number } = {}) {
+  const st = standIn.get();
+  await standIn.control('/users', { email: 'a@x.test', password: 'secret-pass', name: 'A' });
+  const t = (await standIn.control('/tokens', { email: 'a@x.test' })) as { accessToken: string; refreshToken: string };
+  const storage = new FakeSecureStorage({ [ACCESS_KEY]: t.accessToken, [REFRESH_KEY]: t.refreshToken });
+  const tokens = new TokenStore(storage);
+  await tokens.load();
+  const api = new ApiClient(tokens, {
+    baseUrl: `${st.url}/api/v1`,
+    connectTimeoutMs: opts.timeouts ?? 15_000,
+    receiveTimeoutMs: opts.timeouts ?? 30_000,
+  });
+  let expired = 0;
+  api.onSessionExpired.subscribe(() => expired++);
+  return { api, tokens, storage, initial: t, expiredCount: () => expired };
+}
+
+const stats = () => standIn.control('/stats', undefined, 'GET') as Promise<{ refreshCount: number; maxRefreshInFlight: number }>;
+
+describe('ApiClient against the stand-in', () => {
+  test('adds the bearer token', async () => {
+    const { api } = await signedInClient();
+    const me = await api.get('/auth/me', { as: decode.object });
+    expect(me.email).toBe('a@x.test');
+  });
+
+  test('postPublic sends no token and is never refreshed', async () => {
+    const { api, tokens } = await signedInClient();
+    await standIn.control('/tokens/expire');
+    const err = await api.postPublic('/auth/login', { email: 'a@x.test', password: 'wrong' }).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ApiException);
+    expect(err).toMatchObject({ message: 'Invalid email or password', code: 'INVALID_CREDENTIALS', statusCode: 401 });
+    expect((await stats()).refreshCount).toBe(0);
+    expect(tokens.refreshToken).not.toBeNull();
+  });
+
+  test('a 401 refreshes once and replays with the new token', async () => {
+    const { api, tokens, storage, initial } = await signedInClient();
+    await standIn.control('/tokens/expire');
+    const me = await api.get('/auth/me', { as: decode.object });
+    expect(me.email).toBe('a@x.test');
+    expect((await stats()).refreshCount).toBe(1);
+    expect(tokens.refreshToken).not.toBe(initial.refreshToken);
+    expect(storage.values.get(REFRESH_KEY)).toBe(tokens.refreshToken);
+    expect(storage.values.get(ACCESS_KEY)).toBe(tokens.accessToken);
+  });
+
+  test('a replay that gets 401 again fails with that 401 after one refresh', async () => {
+    const { api } = await signedInClient();
+    await standIn.control('/fail', { path: '/auth/me', status: 401, body: { message: 'Still refused', code: 'SECOND' }, times: 2 });
+    const err = await api.get('/auth/me').catch((e: unknown) => e);
+    expect(err).toMatchObject({ message: 'Still refused', code: 'SECOND', statusCode: 401 });
+    expect((await stats()).refreshCount).toBe(1);
+  });
+
+  test('a refused refresh clears both keys, fires expiry once and fails with 401', async () => {
+    const { api, storage, expiredCount, tokens } = await signedInClient();
+    await standIn.control('/tokens/expire');
+    await standIn.control('/tokens/revoke-refresh');
+    const err = await api.get('/auth/me').catch((e: unknown) => e);
+    expect(err).toMatchObject({ statusCode: 401 });
+    expect(expiredCount()).toBe(1);
+    expect(storage.values.has(ACCESS_KEY)).toBe(false);
+    expect(storage.values.has(REFRESH_KEY)).toBe(false);
+    expect(tokens.accessToken).toBeNull();
+  });
+
+  test('a refresh without answer keeps the tokens and fails the request with its own 401', async () => {
+    const { api, tokens, initial, expiredCount } = await signedInClient({ timeouts: 150 });
+    await standIn.control('/tokens/expire');
+    await standIn.control('/fail', { path: '/auth/refresh', hang: true });
+    const err = await api.get('/auth/me').catch((e: unknown) => e);
+    expect(err).toMatchObject({ message: 'Your session has expired', statusCode: 401 });
+    expect(tokens.refreshToken).toBe(initial.refreshToken);
+    expect(expiredCount()).toBe(0);
+  });
+
+  test('a refresh answer without tokens keeps them and fails without status', async () => {
+    const { api, tokens, initial } = await signedInClient();
+    await standIn.control('/tokens/expire');
+    await standIn.control('/fail', { path: '/auth/refresh', status: 200, body: { data: { accessToken: 'x' } } });
+    const err = await api.get('/auth/me').catch((e: unknown) => e);
+    expect(err).toMatchObject({ message: GENERIC_ERROR, statusCode: null });
+    expect(tokens.refreshToken).toBe(initial.refreshToken);
+  });
+
+  test('50 requests at once with an expired token all succeed; refreshes never overlap', async () => {
+    const { api } = await signedInClient();
+    await standIn.control('/settings', { refreshDelayMs: 5 });
+    await standIn.control('/tokens/expire');
+    const results = await Promise.all(Array.from({ length: 50 }, () => api.get('/auth/me', { as: decode.object })));
+    expect(results.every((r) => r.email === 'a@x.test')).toBe(true);
+    const s = await stats();
+    expect(s.refreshCount).toBeGreaterThanOrEqual(1);
+    expect(s.maxRefreshInFlight).toBe(1);
+  });
+
+  test('without tokens requests go out bare and a 401 passes unchanged', async () => {
+    const st = standIn.get();
+    const api = new ApiClient(new TokenStore(new FakeSecureStorage()), { baseUrl: `${st.url}/api/v1` });
+    const err = await api.get('/auth/me').catch((e: unknown) => e);
+    expect(err).toMatchObject({ statusCode: 401 });
+    expect((await stats()).refreshCount).toBe(0);
+  });
+
+  test('a body {"data": null} fails a caller that asked for an object with the generic text', async () => {
+    const { api } = await signedInClient();
+    await standIn.control('/fail', { path: '/auth/me', status: 200, body: { data: null } });
+    await expect(api.get('/auth/me', { as: decode.object })).rejects.toMatchObject({ message: GENERIC_ERROR, statusCode: null });
+  });
+
+  test('a list body is the result itself', async () => {
+    const { api } = await signedInClient();
+    await standIn.control('/fail', { path: '/auth/me', status: 200, body: [1, 2] });
+    await expect(api.get('/auth/me', { as: decode.list })).resolves.toEqual([1, 2]);
+  });
+
+  test('a 502 with an HTML page gives the generic text with the status', async () => {
+    const { api } = await signedInClient();
+    await standIn.control('/fail', { path: '/auth/me', status: 502, body: '<html>Bad gateway</html>' });
+    await expect(api.get('/auth/me')).rejects.toMatchObject({ message: GENERIC_ERROR, statusCode: 502 });
+  });
+
+  test('a closed port gives the offline text', async () => {
+    const api = new ApiClient(new TokenStore(new FakeSecureStorage()), { baseUrl: 'http://127.0.0.1:9/api/v1' });
+    await expect(api.get('/auth/me')).rejects.toMatchObject({ message: OFFLINE_ERROR, statusCode: null, code: null });
+  });
+});
+
+function httpError(status: number | null, data?: unknown, code?: string): AxiosError {
+  const config = { headers: new AxiosHeaders() };
+  const response =
+    status === null ? undefined : { status, statusText: '', headers: {}, config, data };
+  return new AxiosError('boom', code, config, {}, response as never);
+}
+
+describe('ApiException.from', () => {
+  const same = new ApiException('kept', 'C', 418);
+  test.each<[string, unknown, { message: string; code: string | null; statusCode: number | null }]>([
+    ['an ApiException is returned unchanged', same, { message: 'kept', code: 'C', statusCode: 418 }],
+    ['a plain error gives the generic text', new Error('x'), { message: GENERIC_ERROR, code: null, statusCode: null }],
+    ['a text gives the generic text', 'oops', { message: GENERIC_ERROR, code: null, statusCode: null }],
+    ['a server sentence keeps text, code and status', httpError(409, { message: 'Email already used', code: 'EMAIL_TAKEN' }), { message: 'Email already used', code: 'EMAIL_TAKEN', statusCode: 409 }],
+    ['E11000 is technical but keeps its code', httpError(409, { message: 'E11000 duplicate key', code: 'DUP' }), { message: GENERIC_ERROR, code: 'DUP', statusCode: 409 }],
+    ['a 500 with a sentence is generic', httpError(500, { message: 'Fine words' }), { message: GENERIC_ERROR, code: null, statusCode: 500 }],
+    ['a 499 keeps the sentence', httpError(499, { message: 'Fine words' }), { message: 'Fine words', code: null, statusCode: 499 }],
+    ['a non-text code is dropped', httpError(400, { message: 'Bad', code: 12 }), { message: 'Bad', code: null, statusCode: 400 }],
+    ['internal server error in any case', httpError(400, { message: 'An INTERNAL Server Error' }), { message: GENERIC_ERROR, code: null, statusCode: 400 }],
+    ['validation failed', httpError(422, { message: 'User validation failed: x' }), { message: GENERIC_ERROR, code: null, statusCode: 422 }],
+    ['Path and a backtick', httpError(400, { message: 'Path `email` is required.' }), { message: GENERIC_ERROR, code: null, statusCode: 400 }],
+    ['the word Path without a backtick is fine', httpError(400, { message: 'Path is blocked' }), { message: 'Path is blocked', code: null, statusCode: 400 }],
+    ['Cast to', httpError(400, { message: 'Cast to ObjectId failed' }), { message: GENERIC_ERROR, code: null, statusCode: 400 }],
+    ['TypeError', httpError(400, { message: "TypeError: can't read" }), { message: GENERIC_ERROR, code: null, statusCode: 400 }],
+    ['the whole word undefined', httpError(400, { message: 'value is Undefined here' }), { message: GENERIC_ERROR, code: null, statusCode: 400 }],
+    ['undefined inside a longer word is fine', httpError(400, { message: 'the rule is undefinedness' }), { message: 'the rule is undefinedness', code: null, statusCode: 400 }],
+    ['a non-text message falls through with status', httpError(400, { message: 5 }), { message: GENERIC_ERROR, code: null, statusCode: 400 }],
+    ['a connection time-out', httpError(null, undefined, 'ECONNABORTED'), { message: OFFLINE_ERROR, code: null, statusCode: null }],
+    ['a failed connection', httpError(null, undefined, 'ERR_NETWORK'), { message: OFFLINE_ERROR, code: null, statusCode: null }],
+    ['a cancelled request', httpError(null, undefined, 'ERR_CANCELED'), { message: GENERIC_ERROR, code: null, statusCode: null }],
+    ['an answer without body', httpError(404, ''), { message: GENERIC_ERROR, code: null, statusCode: 404 }],
+  ])('%s', (_name, input, expected) => {
+    const e = ApiException.from(input);
+    expect({ message: e.message, code: e.code, statusCode: e.statusCode }).toEqual(expected);
+    if (input === same) expect(e).toBe(same);
+  });
+});

@@ -1,0 +1,30 @@
+import { Stack } from 'expo-router';
+import type { ReactElement } from 'react';
+import { useSystemBack } from '@/core/back_navigation/use_system_back';
+import { AppColors } from '@/core/theme/theme';
+import { AppRoot } from '@/main';
+import { GatedScreen, RouteGuard } from './route_guard';
+
+// The shell's own pages are gated inside its branches; every other route is a page of its own.
+const gate = ({ route, children }: { route: { name: string }; children: ReactElement }) =>
+  route.name === '(tabs)' ? children : <GatedScreen>{children}</GatedScreen>;
+
+/** The one router: the redirect guard, the system back button and the top-level stack. */
+export function RootNavigator() {
+  useSystemBack();
+  return (
+    <RouteGuard>
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppColors.scaffold } }} screenLayout={gate}>
+        <Stack.Screen name="intro" options={{ animation: 'none' }} />
+      </Stack>
+    </RouteGuard>
+  );
+}
+
+export function RootLayout() {
+  return (
+    <AppRoot>
+      <RootNavigator />
+    </AppRoot>
+  );
+}

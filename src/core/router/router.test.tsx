@@ -1,0 +1,262 @@
+import type { AxiosAdapter } from 'axios';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { createStore, Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+import { apiProvider } from '@/core/api/api_client';
+import { sessionProvider } from '@/core/auth/session';
+import { EXIT_HINT } from '@/core/back_navigation/back_navigation';
+import { CURRENT_TERMS_VERSION, onboardingProvider } from '@/features/onboarding/onboarding_state';
+import type { ShortsTabProps } from '@/features/shorts/screens/placeholder_screens';
+import { QuickLogoSplash } from '@/features/onboarding/widgets/quick_logo_splash';
+import { backHandlerPort } from '@/platform/back_handler';
+import { FakeBackHandler } from '@/platform/back_handler/fake';
+import { googleSignInPort } from '@/platform/google_sign_in';
+import { FakeGoogleSignIn } from '@/platform/google_sign_in/fake';
+import { hapticsPort } from '@/platform/haptics';
+import { FakeHaptics } from '@/platform/haptics/fake';
+import { preferencesPort } from '@/platform/preferences';
+import { FakePreferences } from '@/platform/preferences/fake';
+import { reduceMotionPort } from '@/platform/reduce_motion';
+import { FakeReduceMotion } from '@/platform/reduce_motion/fake';
+import { secureStoragePort } from '@/platform/secure_storage';
+import { FakeSecureStorage } from '@/platform/secure_storage/fake';
+import { snackbars } from '@/shared/widgets/common';
+import { routerProvider } from './app_router';
+import { NotFoundPage } from './error_page';
+import { RootNavigator } from './root_layout';
+import { BranchStack, ShortsBranchView, TabShell } from './tab_shell';
+
+const SEEN = { ob_intro_seen: 'true', ob_welcome_seen: 'true', ob_completed: 'true' };
+const enc = encodeURIComponent;
+
+interface Scene {
+  built: string[];
+  feed: ShortsTabProps[];
+  haptics: FakeHaptics;
+  back: FakeBackHandler;
+  store: ReturnType<typeof createStore>;
+}
+
+function scene(opts: { prefs?: Record<string, string>; user?: Record<string, unknown> } = {}): Scene {
+  const store = createStore();
+  const haptics = new FakeHaptics();
+  const back = new FakeBackHandler();
+  store.set(preferencesPort, new FakePreferences(opts.prefs ?? {}));
+  store.set(secureStoragePort, new FakeSecureStorage(opts.user ? { ts_access: 'a', ts_refresh: 'r' } : {}));
+  store.set(googleSignInPort, new FakeGoogleSignIn());
+  store.set(hapticsPort, haptics);
+  store.set(backHandlerPort, back);
+  store.set(reduceMotionPort, new FakeReduceMotion(true));
+  if (opts.user) {
+    const profile = opts.user;
+    const adapter: AxiosAdapter = async (config) => ({ data: { data: profile }, status: 200, statusText: 'OK', headers: {}, config });
+    store.get(apiProvider).transport.defaults.adapter = adapter;
+  }
+  return { built: [], feed: [], haptics, back, store };
+}
+
+const buyer = { id: 'u1', email: 'b@x.test', role: 'attendee', termsVersion: CURRENT_TERMS_VERSION };
+
+function routes(s: Scene) {
+  const page = (name: string) =>
+    function Page() {
+      s.built.push(name);
+      return <Text>{`page ${name}`}</Text>;
+    };
+  const Feed = (props: ShortsTabProps) => {
+    s.feed.push(props);
+    return <Text>page shorts</Text>;
+  };
+  return {
+    _layout: RootNavigator,
+    '+not-found': NotFoundPage,
+    splash: QuickLogoSplash,
+    '(tabs)/_layout': TabShell,
+    '(tabs)/(home)/_layout': BranchStack,
+    '(tabs)/(home)/index': page('home'),
+    '(tabs)/shows/_layout': BranchStack,
+    '(tabs)/shows/index': page('shows'),
+    '(tabs)/shows/extra': page('shows-extra'),
+    '(tabs)/shorts/_layout': BranchStack,
+    '(tabs)/shorts/index': () => <ShortsBranchView feed={Feed} />,
+    '(tabs)/wins/_layout': BranchStack,
+    '(tabs)/wins/index': page('wins'),
+    '(tabs)/account/_layout': BranchStack,
+    '(tabs)/account/index': page('account'),
+    intro: page('intro'),
+    login: page('login'),
+    'shows/[slug]': page('show'),
+    'orders/[id]': page('order'),
+  };
+}
+
+async function open(s: Scene, initialUrl: string) {
+  const wrapper = ({ children }: { children: ReactNode }) => <Provider store={s.store}>{children}</Provider>;
+  return renderRouter(routes(s), { initialUrl, wrapper });
+}
+
+/** Lets the session restore and the flag read finish, as the app does after its first frame. */
+async function settle(s: Scene) {
+  await act(async () => {
+    await s.store.get(sessionProvider).restore();
+    await s.store.get(onboardingProvider).load();
+  });
+}
+
+async function tick(ms = 50) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+describe('redirect guard', () => {
+  test('a fresh visitor starting on "/" waits on the splash and lands on the intro', async () => {
+    const s = scene();
+    const r = await open(s, '/');
+    expect(r.getPathname()).toBe('/splash');
+    expect(screen.getByLabelText('Tessaro is loading')).toBeTruthy();
+    await settle(s);
+    expect(r.getPathname()).toBe('/intro');
+    expect(s.built).toEqual(['intro']);
+  });
+
+  test('a cold deep link goes through the splash to sign-in; the protected page is never built', async () => {
+    const s = scene({ prefs: SEEN });
+    const r = await open(s, '/orders/42?tab=items');
+    expect(r.getPathname()).toBe('/splash');
+    expect(r.getSearchParams()).toEqual({ next: '/orders/42?tab=items' });
+    await settle(s);
+    expect(r.getPathnameWithParams()).toBe(`/login?next=${enc('/orders/42?tab=items')}`);
+    expect(s.built).toEqual(['login']);
+  });
+
+  test('the same deep link opens once a signed-in user is restored', async () => {
+    const s = scene({ prefs: SEEN, user: buyer });
+    const r = await open(s, '/orders/42');
+    await settle(s);
+    expect(r.getPathname()).toBe('/orders/42');
+    expect(s.built).toEqual(['order']);
+  });
+
+  test('signing out on a protected tab re-runs the redirect and asks for sign-in with next', async () => {
+    const s = scene({ prefs: SEEN, user: buyer });
+    const r = await open(s, '/account');
+    await settle(s);
+    expect(r.getPathname()).toBe('/account');
+    await act(() => s.store.get(sessionProvider).logout());
+    expect(r.getPathnameWithParams()).toBe(`/login?next=${enc('/account')}`);
+  });
+
+  test('redirects that do not settle within five end on the error page', async () => {
+    let loc = '/wins';
+    for (let i = 0; i < 6; i++) loc = `/splash?next=${enc(loc)}`;
+    const s = scene({ prefs: SEEN, user: buyer });
+    await open(s, loc);
+    await settle(s);
+    expect(screen.getByText('Page not found: /splash')).toBeTruthy();
+  });
+
+  test('code outside the screens navigates through routerProvider and reads the location', async () => {
+    const s = scene({ prefs: SEEN });
+    const r = await open(s, '/');
+    await settle(s);
+    const nav = s.store.get(routerProvider);
+    await act(async () => nav.push('/shows/spring?from=push'));
+    expect(r.getPathname()).toBe('/shows/spring');
+    expect(nav.location()).toBe('/shows/spring?from=push');
+    await act(async () => nav.go('/'));
+    expect(r.getPathname()).toBe('/');
+    expect(nav.canPop()).toBe(false);
+  });
+
+  test('an unknown location shows the error page with its path', async () => {
+    const s = scene({ prefs: SEEN, user: buyer });
+    await open(s, '/nowhere/here');
+    await settle(s);
+    expect(screen.getByText('Page not found: /nowhere/here')).toBeTruthy();
+  });
+});
+
+describe('tab shell', () => {
+  test('a tap on the current tab returns its branch to the root; another tab keeps its stack', async () => {
+    const s = scene({ prefs: SEEN });
+    const r = await open(s, '/');
+    await settle(s);
+    expect(r.getPathname()).toBe('/');
+
+    await fireEvent.press(screen.getByTestId('tab-shows'));
+    await act(async () => {
+      router.push('/shows/extra');
+    });
+    expect(r.getPathname()).toBe('/shows/extra');
+
+    await fireEvent.press(screen.getByTestId('tab-home'));
+    expect(r.getPathname()).toBe('/');
+    await fireEvent.press(screen.getByTestId('tab-shows'));
+    expect(r.getPathname()).toBe('/shows/extra');
+
+    await fireEvent.press(screen.getByTestId('tab-shows'));
+    await tick();
+    expect(r.getPathname()).toBe('/shows');
+    expect(s.haptics.calls).toEqual(['selection', 'selection', 'selection', 'selection']);
+  });
+
+  test('the Shorts feed is active exactly while its tab is shown, with the bar inset', async () => {
+    const s = scene({ prefs: SEEN });
+    await open(s, '/');
+    await settle(s);
+    await fireEvent.press(screen.getByTestId('tab-shorts'));
+    await tick();
+    expect(s.feed.at(-1)).toEqual({ active: true, bottomInset: 68 });
+    expect(screen.getByTestId('tab-shorts').props.accessibilityState).toEqual({ selected: true });
+
+    await fireEvent.press(screen.getByTestId('tab-wins'));
+    await tick();
+    // a visitor is sent to sign in, and the feed stops
+    expect(s.feed.at(-1)).toEqual({ active: false, bottomInset: 68 });
+  });
+});
+
+describe('system back', () => {
+  let detach: () => void;
+  beforeEach(() => {
+    detach = snackbars.attach();
+  });
+  afterEach(() => {
+    snackbars.clear();
+    detach();
+  });
+
+  test('a deep-linked show page climbs to its tab root, then home, then asks before leaving', async () => {
+    const s = scene({ prefs: SEEN });
+    const r = await open(s, '/shows/spring');
+    await settle(s);
+    expect(r.getPathname()).toBe('/shows/spring');
+
+    await act(async () => void s.back.press());
+    expect(r.getPathname()).toBe('/shows');
+    await act(async () => void s.back.press());
+    expect(r.getPathname()).toBe('/');
+
+    await act(async () => void s.back.press());
+    expect(snackbars.state.current?.text).toBe(EXIT_HINT);
+    expect(s.back.exits).toBe(0);
+    await tick(2000);
+    await act(async () => void s.back.press());
+    expect(s.back.exits).toBe(1);
+  });
+
+  test('a pushed page is popped first', async () => {
+    const s = scene({ prefs: SEEN });
+    const r = await open(s, '/');
+    await settle(s);
+    await act(async () => {
+      router.push('/shows/spring');
+    });
+    await act(async () => void s.back.press());
+    expect(r.getPathname()).toBe('/');
+    expect(router.canGoBack()).toBe(false);
+  });
+});

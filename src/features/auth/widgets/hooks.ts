@@ -1,0 +1,22 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect, useRef, type RefObject } from 'react';
+
+/** Whether the component is still on screen, for steps that run after a wait. */
+export function useMounted(): RefObject<boolean> {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** The decoded value of one query parameter of the page's route, or null when absent. */
+export function useQueryParam(name: string): string | null {
+  const params = useLocalSearchParams<Record<string, string | string[]>>();
+  const value = params[name];
+  if (Array.isArray(value)) return value[0] ?? null;
+  return value ?? null;
+}

@@ -1,0 +1,31 @@
+import { atom } from 'jotai';
+import { apiProvider } from '@/core/api/api_client';
+import { sessionProvider } from '@/core/auth/session';
+import { configProvider } from '@/core/config';
+import { systemClock, type Clock } from '@/core/socket/clock';
+import { LiveSocket, liveSocketUrl, type LiveSocketOptions } from '@/core/socket/live_socket';
+import { autoDisposeFamily } from '@/core/state/family';
+import { restLiveRoomApi } from './live_api';
+import { LiveController } from './live_controller';
+
+/** Time for the room's timers and socket limits; tests set a manual clock. */
+export const liveClockProvider = atom<Clock>(systemClock);
+
+/** Socket limits other than the defaults (tests shorten them). */
+export const liveSocketOptionsProvider = atom<Omit<LiveSocketOptions, 'url' | 'clock'>>({});
+
+/** One controller per show id, disposed when the last screen watching it goes. */
+export const liveControllerProvider = autoDisposeFamily((get, showId: string) => {
+  const session = get(sessionProvider);
+  const api = get(apiProvider);
+  const url = liveSocketUrl(get(configProvider).realtimeUrl);
+  const clock = get(liveClockProvider);
+  const socketOptions = get(liveSocketOptionsProvider);
+  return new LiveController(showId, {
+    api: restLiveRoomApi(api),
+    // Read at the moment of need: the user may sign in while the room is open.
+    currentUserId: () => session.state.user?.id ?? null,
+    openSocket: (roomToken) => new LiveSocket(roomToken, { ...socketOptions, url, clock }),
+    clock,
+  });
+});

@@ -1,0 +1,17 @@
+import type { AppLifecycle } from './index';
+
+// A tab that becomes visible again counts as a resume.
+export const platformAppLifecycle: AppLifecycle = {
+  onResume(listener) {
+    if (typeof document === 'undefined') return () => {};
+    let hidden = document.visibilityState === 'hidden';
+    const onChange = () => {
+      const nowHidden = document.visibilityState === 'hidden';
+      const resumed = hidden && !nowHidden;
+      hidden = nowHidden;
+      if (resumed) listener();
+    };
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  },
+};

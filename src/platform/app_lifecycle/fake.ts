@@ -1,0 +1,18 @@
+import { Emitter } from '@/core/state/emitter';
+import type { AppLifecycle } from './index';
+
+export class FakeAppLifecycle implements AppLifecycle {
+  private readonly resumed = new Emitter<void>();
+
+  onResume(listener: () => void) {
+    return this.resumed.subscribe(listener);
+  }
+
+  resume(): void {
+    this.resumed.emit();
+  }
+
+  get listenerCount(): number {
+    return this.resumed.listenerCount;
+  }
+}

@@ -1,0 +1,10 @@
+import { atom } from 'jotai';
+import { platformAppLifecycle } from './app_lifecycle';
+
+/** Foreground/background transitions of the app. */
+export interface AppLifecycle {
+  /** Called each time the app returns to the foreground; returns the unsubscribe. */
+  onResume(listener: () => void): () => void;
+}
+
+export const appLifecyclePort = atom<AppLifecycle>(platformAppLifecycle);

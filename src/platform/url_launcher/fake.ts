@@ -1,0 +1,17 @@
+import type { UrlLauncher } from './index';
+
+/** Records opened addresses; answers `result` or throws `failWith`. */
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  result = true;
+  failWith: Error | null = null;
+  /** When set, opening waits for it (to see the opening state). */
+  gate: Promise<void> | null = null;
+
+  async openExternal(url: string) {
+    this.opened.push(url);
+    if (this.gate) await this.gate;
+    if (this.failWith) throw this.failWith;
+    return this.result;
+  }
+}

@@ -1,0 +1,1 @@
+export { expoVideoPlayers as platformVideoPlayers } from './expo_video';

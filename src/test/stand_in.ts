@@ -1,0 +1,42 @@
+import { request } from 'node:http';
+import { startStandIn, type StandIn } from '../../stand-in/server';
+
+/** A JSON request with node's own HTTP client (the test environment's fetch is a polyfill). */
+export function httpJson(url: string, method: string, body?: unknown): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const req = request(url, { method, headers: payload ? { 'content-type': 'application/json' } : {} }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => {
+        try {
+          resolve(text ? JSON.parse(text) : null);
+        } catch (e) {
+          reject(e);
+        }
+      });
+    });
+    req.on('error', reject);
+    if (payload) req.write(payload);
+    req.end();
+  });
+}
+
+/** Starts a stand-in backend on a free loopback port for one test file, reset before each test. */
+export function withStandIn(): { get: () => StandIn; control: (path: string, body?: unknown, method?: string) => Promise<unknown> } {
+  let standIn: StandIn | null = null;
+  beforeAll(async () => {
+    standIn = await startStandIn({ port: 0 });
+  });
+  afterAll(async () => {
+    await standIn?.close();
+  });
+  beforeEach(() => standIn?.state.reset());
+  const get = () => {
+    if (!standIn) throw new Error('stand-in not started');
+    return standIn;
+  };
+  const control = (path: string, body?: unknown, method = 'POST') => httpJson(`${get().url}/__control${path}`, method, body);
+  return { get, control };
+}

@@ -1,0 +1,100 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Server } from 'socket.io';
+import { Jwt } from './jwt';
+
+export interface StandInUser {
+  id: string;
+  name: string;
+  email: string;
+  passwordHash: string | null;
+  role: 'attendee' | 'organizer' | 'admin';
+  avatar: string | null;
+  verified: boolean;
+  termsVersion: string | null;
+  banned: boolean;
+  google: boolean;
+}
+
+export interface Fault {
+  method?: string;
+  /** Path under /api/v1 (exact, or a prefix when it ends with "*"). */
+  path?: string;
+  status?: number;
+  body?: unknown;
+  /** Never answer. */
+  hang?: boolean;
+  /** How many matching requests it applies to. */
+  times: number;
+}
+
+export interface Settings {
+  accessTtlMs: number;
+  refreshTtlMs: number;
+  /** Delay before /auth/refresh answers, to make overlapping refreshes visible. */
+  refreshDelayMs: number;
+}
+
+export const DEFAULT_SETTINGS: Settings = { accessTtlMs: 15 * 60_000, refreshTtlMs: 30 * 24 * 3600_000, refreshDelayMs: 0 };
+
+export interface Stats {
+  refreshCount: number;
+  refreshInFlight: number;
+  maxRefreshInFlight: number;
+  requests: Record<string, number>;
+}
+
+export class StandInState {
+  users = new Map<string, StandInUser>();
+  /** Refresh tokens that may still be used, with their user. */
+  refreshTokens = new Map<string, string>();
+  /** Access tokens issued before this time (ms) are refused. */
+  accessNotBefore = new Map<string, number>();
+  faults: Fault[] = [];
+  settings: Settings = { ...DEFAULT_SETTINGS };
+  stats: Stats = { refreshCount: 0, refreshInFlight: 0, maxRefreshInFlight: 0, requests: {} };
+  private nextId = 1;
+  private readonly resetHooks: Array<() => void> = [];
+
+  id(prefix: string): string {
+    return `${prefix}${(this.nextId++).toString(16).padStart(6, '0')}`;
+  }
+
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
+  }
+
+  reset(): void {
+    this.users.clear();
+    this.refreshTokens.clear();
+    this.accessNotBefore.clear();
+    this.faults = [];
+    this.settings = { ...DEFAULT_SETTINGS };
+    this.stats = { refreshCount: 0, refreshInFlight: 0, maxRefreshInFlight: 0, requests: {} };
+    for (const hook of this.resetHooks) hook();
+  }
+
+  userByEmail(email: string): StandInUser | undefined {
+    const e = email.trim().toLowerCase();
+    for (const u of this.users.values()) if (u.email.toLowerCase() === e) return u;
+    return undefined;
+  }
+}
+
+export interface StandInContext {
+  app: FastifyInstance;
+  io: Server;
+  state: StandInState;
+  jwt: Jwt;
+  /** The signed-in user of a request, or null after answering 401. */
+  requireUser(req: FastifyRequest, reply: FastifyReply): StandInUser | null;
+  /** The user of a bearer header, without answering. */
+  userOf(req: FastifyRequest): StandInUser | null;
+  issueTokens(user: StandInUser): { accessToken: string; refreshToken: string };
+  publicUser(user: StandInUser): Record<string, unknown>;
+}
+
+export const API = '/api/v1';
+
+export function fail(reply: FastifyReply, status: number, message: string, code?: string) {
+  return reply.code(status).send(code ? { message, code } : { message });
+}

@@ -1,0 +1,16 @@
+import { startStandIn } from './server';
+import { seedDemo } from './seed';
+
+const port = Number(process.env.STAND_IN_PORT ?? 4010);
+startStandIn({ port })
+  .then(async (s) => {
+    if (process.env.STAND_IN_SEED !== '0') await seedDemo(s.ctx);
+    process.stdout.write(`stand-in listening on ${s.url}\n`);
+    const stop = () => void s.close().then(() => process.exit(0));
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  })
+  .catch((e: unknown) => {
+    process.stderr.write(`stand-in failed: ${String(e)}\n`);
+    process.exit(1);
+  });
