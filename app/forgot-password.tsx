@@ -1,1 +1,1 @@
-export { ForgotPasswordScreen as default } from '@/features/auth/screens/placeholder_screens';
+export { ForgotPasswordScreen as default } from '@/features/auth/screens/forgot_password_screen';

@@ -1,1 +1,1 @@
-export { IntroScreen as default } from '@/features/onboarding/screens/placeholder_screens';
+export { IntroScreen as default } from '@/features/onboarding/screens/intro_screen';

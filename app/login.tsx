@@ -1,1 +1,1 @@
-export { LoginScreen as default } from '@/features/auth/screens/placeholder_screens';
+export { LoginScreen as default } from '@/features/auth/screens/login_screen';

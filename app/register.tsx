@@ -1,1 +1,1 @@
-export { RegisterScreen as default } from '@/features/auth/screens/placeholder_screens';
+export { RegisterScreen as default } from '@/features/auth/screens/register_screen';

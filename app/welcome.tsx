@@ -1,1 +1,1 @@
-export { WelcomeScreen as default } from '@/features/onboarding/screens/placeholder_screens';
+export { WelcomeScreen as default } from '@/features/onboarding/screens/welcome_screen';

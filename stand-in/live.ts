@@ -9,7 +9,8 @@ import { Jwt } from './jwt';
  * `liveRooms(ctx)` in-process or through the HTTP control routes under /__control/live.
  */
 
-export type ShowStatus = 'scheduled' | 'live' | 'completed';
+/** 'scheduled' is a published show that is not live yet; drafts and cancelled shows come from the seller studio. */
+export type ShowStatus = 'draft' | 'scheduled' | 'live' | 'completed' | 'cancelled';
 
 export interface LiveShow {
   id: string;
@@ -21,6 +22,15 @@ export interface LiveShow {
   banner: string | null;
   organizerId: string;
   startDate: string | null;
+  /** More fields of the show's JSON (end date, duration, room settings…) kept by the seller studio; the fields above win. */
+  details?: Record<string, unknown>;
+}
+
+export interface LiveParcel {
+  weightKg: number;
+  lengthCm: number;
+  breadthCm: number;
+  heightCm: number;
 }
 
 export interface LiveLot {
@@ -47,6 +57,8 @@ export interface LiveLot {
   /** Server time in ms. */
   endsAt: number | null;
   finalPrice: number | null;
+  /** Set by the seller studio; lots seeded without one read as the default parcel. */
+  parcel?: LiveParcel;
 }
 
 export interface AcceptedBid {
@@ -124,6 +136,8 @@ export class LiveRooms {
   readonly broadcasterPresent = new Set<string>();
   stats = { handshakes: 0, refusedHandshakes: 0, drops: 0 };
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  /** Told of every close, sold or not, before the room hears of it; kept across resets. */
+  private readonly lotClosedListeners: Array<(lot: LiveLot) => void> = [];
   private readonly roomJwt = new Jwt(process.env.STAND_IN_ROOM_TOKEN_SECRET);
   private seq = 1;
   private chatSeq = 1;
@@ -153,9 +167,16 @@ export class LiveRooms {
     this.nsp?.disconnectSockets(true);
   }
 
+  onLotClosed(listener: (lot: LiveLot) => void): void {
+    this.lotClosedListeners.push(listener);
+  }
+
   // ---- data ----
 
-  createShow(input: Partial<LiveShow> & { organizerId: string; lots?: Array<Partial<LiveLot>> }): { show: LiveShow; lots: LiveLot[] } {
+  createShow(input: Partial<LiveShow> & { organizerId: string; lots?: Array<Partial<LiveLot>> }): {
+    show: LiveShow;
+    lots: LiveLot[];
+  } {
     const id = input.id ?? this.ctx.state.id('s');
     const show: LiveShow = {
       id,
@@ -209,6 +230,7 @@ export class LiveRooms {
   showJson(show: LiveShow): Record<string, unknown> {
     const org = this.ctx.state.users.get(show.organizerId);
     return {
+      ...show.details,
       _id: show.id,
       title: show.title,
       slug: show.slug,
@@ -253,13 +275,17 @@ export class LiveRooms {
 
   issueRoomToken(user: StandInUser, show: LiveShow): { roomToken: string; role: SocketData['role'] } {
     const role = this.roleFor(user, show);
-    const roomToken = this.roomJwt.sign({ typ: 'room', userId: user.id, eventId: show.id, role }, this.settings.roomTokenTtlMs);
+    const roomToken = this.roomJwt.sign(
+      { typ: 'room', userId: user.id, eventId: show.id, role },
+      this.settings.roomTokenTtlMs,
+    );
     return { roomToken, role };
   }
 
   verifyRoomToken(token: unknown): { userId: string; eventId: string; role: SocketData['role'] } | null {
     const payload = this.roomJwt.verify(typeof token === 'string' ? token : null);
-    if (!payload || payload.typ !== 'room' || typeof payload.userId !== 'string' || typeof payload.eventId !== 'string') return null;
+    if (!payload || payload.typ !== 'room' || typeof payload.userId !== 'string' || typeof payload.eventId !== 'string')
+      return null;
     const role = payload.role === 'broadcaster' || payload.role === 'moderator' ? payload.role : 'viewer';
     return { userId: payload.userId, eventId: payload.eventId, role };
   }
@@ -270,8 +296,10 @@ export class LiveRooms {
     if (by !== 'broadcaster') return { ok: false, code: 'FORBIDDEN', message: 'Only the seller can start lots' };
     const lot = this.lots.get(lotId);
     if (!lot || lot.showId !== showId) return { ok: false, code: 'LOT_NOT_FOUND', message: 'Lot not found' };
-    if (lot.status !== 'queued') return { ok: false, code: 'LOT_NOT_QUEUED', message: 'This lot has already been auctioned' };
-    if (this.liveLot(showId)) return { ok: false, code: 'LOT_ALREADY_LIVE', message: 'Another lot is live — wait for it to close' };
+    if (lot.status !== 'queued')
+      return { ok: false, code: 'LOT_NOT_QUEUED', message: 'This lot has already been auctioned' };
+    if (this.liveLot(showId))
+      return { ok: false, code: 'LOT_ALREADY_LIVE', message: 'Another lot is live — wait for it to close' };
     const now = this.now();
     lot.status = 'live';
     lot.currentBid = 0;
@@ -286,16 +314,22 @@ export class LiveRooms {
 
   placeBid(data: SocketData, lotId: string, amount: unknown): Record<string, unknown> {
     if (!data.joined) return { ok: false, code: 'NOT_JOINED', message: 'Join the show first' };
-    if (data.role !== 'viewer') return { ok: false, code: 'SELLER_BID', message: "Sellers can't bid in their own show" };
+    if (data.role !== 'viewer')
+      return { ok: false, code: 'SELLER_BID', message: "Sellers can't bid in their own show" };
     const lot = this.lots.get(lotId);
     if (!lot || lot.showId !== data.showId) return { ok: false, code: 'LOT_NOT_FOUND', message: 'Lot not found' };
     const details = () => ({ lot: this.lotJson(lot) });
-    if (lot.status !== 'live') return { ok: false, code: 'LOT_NOT_LIVE', message: 'Bidding on this lot has ended', details: details() };
+    if (lot.status !== 'live')
+      return { ok: false, code: 'LOT_NOT_LIVE', message: 'Bidding on this lot has ended', details: details() };
     const now = this.now();
-    if (lot.endsAt !== null && now >= lot.endsAt) return { ok: false, code: 'BIDDING_CLOSED', message: 'Bidding has closed', details: details() };
-    if (typeof amount !== 'number' || !Number.isFinite(amount)) return { ok: false, code: 'INVALID_AMOUNT', message: 'Enter a valid amount' };
-    if (lot.bidCount > 0 && lot.currentBidderId === data.userId) return { ok: false, code: 'ALREADY_LEADING', message: "You're already the highest bidder", details: details() };
-    if (amount < lot.minNextBid) return { ok: false, code: 'BID_TOO_LOW', message: `Bid at least ${lot.minNextBid}`, details: details() };
+    if (lot.endsAt !== null && now >= lot.endsAt)
+      return { ok: false, code: 'BIDDING_CLOSED', message: 'Bidding has closed', details: details() };
+    if (typeof amount !== 'number' || !Number.isFinite(amount))
+      return { ok: false, code: 'INVALID_AMOUNT', message: 'Enter a valid amount' };
+    if (lot.bidCount > 0 && lot.currentBidderId === data.userId)
+      return { ok: false, code: 'ALREADY_LEADING', message: "You're already the highest bidder", details: details() };
+    if (amount < lot.minNextBid)
+      return { ok: false, code: 'BID_TOO_LOW', message: `Bid at least ${lot.minNextBid}`, details: details() };
     lot.currentBid = amount;
     lot.bidCount += 1;
     lot.currentBidderId = data.userId;
@@ -308,7 +342,9 @@ export class LiveRooms {
     }
     this.bids.push({ seq: this.seq++, showId: lot.showId, lotId, userId: data.userId, amount, at: now });
     const json = this.lotJson(lot);
-    this.nsp.to(room(lot.showId)).emit('bid:new', { serverNow: now, lot: json, bid: { amount, bidderId: data.userId, bidderName: data.name } });
+    this.nsp
+      .to(room(lot.showId))
+      .emit('bid:new', { serverNow: now, lot: json, bid: { amount, bidderId: data.userId, bidderName: data.name } });
     return { ok: true, lot: json };
   }
 
@@ -324,6 +360,7 @@ export class LiveRooms {
     lot.finalPrice = sold ? lot.currentBid : null;
     const order = this.closedOrder.get(lot.showId) ?? [];
     this.closedOrder.set(lot.showId, [lot.id, ...order.filter((id) => id !== lot.id)]);
+    for (const listener of this.lotClosedListeners) listener(lot);
     this.nsp.to(room(lot.showId)).emit('lot:closed', {
       serverNow: this.now(),
       lot: this.lotJson(lot),
@@ -451,7 +488,8 @@ export class LiveRooms {
         this.received.push({ userId: data.userId, event, data: payload });
         const skip = asks ? this.takeSkip(event, data.userId) : null;
         if (skip && !skip.process) return;
-        const answer = event in this.settings.answers ? this.settings.answers[event] : handler(isObject(payload) ? payload : {});
+        const answer =
+          event in this.settings.answers ? this.settings.answers[event] : handler(isObject(payload) ? payload : {});
         if (!skip && asks && typeof ack === 'function') {
           (ack as Ack)(answer);
           this.afterAnswer?.(event, data.userId);
@@ -468,20 +506,31 @@ export class LiveRooms {
         data.joined = true;
         void socket.join(room(data.showId));
         this.emitViewerCount(data.showId);
-        return { viewerCount: this.viewerCount(data.showId), broadcasterPresent: this.broadcasterPresent.has(data.showId) };
+        return {
+          viewerCount: this.viewerCount(data.showId),
+          broadcasterPresent: this.broadcasterPresent.has(data.showId),
+        };
       },
       true,
     );
 
     on(
       'auction:state',
-      () => (data.joined ? { ok: true, state: this.snapshot(data.showId) } : { ok: false, message: 'Join the show first' }),
+      () =>
+        data.joined ? { ok: true, state: this.snapshot(data.showId) } : { ok: false, message: 'Join the show first' },
       true,
     );
 
     on('bid:place', (p) => this.placeBid(data, text(p.lotId), p.amount), true);
 
-    on('lot:start', (p) => (data.joined ? this.startLot(data.showId, text(p.lotId), data.role) : { ok: false, code: 'NOT_JOINED', message: 'Join the show first' }), true);
+    on(
+      'lot:start',
+      (p) =>
+        data.joined
+          ? this.startLot(data.showId, text(p.lotId), data.role)
+          : { ok: false, code: 'NOT_JOINED', message: 'Join the show first' },
+      true,
+    );
 
     on(
       'broadcaster-ready',
@@ -536,7 +585,10 @@ export class LiveRooms {
     socket.on('disconnect', () => {
       if (!data.joined) return;
       data.joined = false;
-      if (data.role === 'broadcaster' && !this.socketsOf({ showId: data.showId }).some((s) => s !== socket && s.data.role === 'broadcaster')) {
+      if (
+        data.role === 'broadcaster' &&
+        !this.socketsOf({ showId: data.showId }).some((s) => s !== socket && s.data.role === 'broadcaster')
+      ) {
         this.broadcasterPresent.delete(data.showId);
       }
       this.emitViewerCount(data.showId);
@@ -577,31 +629,30 @@ export function register(ctx: StandInContext): void {
     const show = rooms.shows.get(text(body(req).eventId));
     if (!show) return fail(reply, 404, 'Show not found', 'NOT_FOUND');
     if (show.status === 'completed') return fail(reply, 403, 'This show has ended', 'SHOW_ENDED');
-    if (rooms.kicked.has(`${show.id}:${user.id}`)) return fail(reply, 403, 'You were removed from this show.', 'KICKED');
+    if (rooms.kicked.has(`${show.id}:${user.id}`))
+      return fail(reply, 403, 'You were removed from this show.', 'KICKED');
     const { roomToken, role } = rooms.issueRoomToken(user, show);
     const answer: Record<string, unknown> = { roomToken, role };
     if (!rooms.settings.omitGrant) {
       // No media server runs here; the grant only has to be well-formed.
-      answer.livekit = { url: rooms.settings.livekitUrl, token: ctx.jwt.sign({ typ: 'media', room: show.id, identity: user.id }, rooms.settings.roomTokenTtlMs) };
+      answer.livekit = {
+        url: rooms.settings.livekitUrl,
+        token: ctx.jwt.sign({ typ: 'media', room: show.id, identity: user.id }, rooms.settings.roomTokenTtlMs),
+      };
     }
     return { data: answer };
   });
 
-  // A body-less PATCH from axios still carries a form content type and a zero length.
-  void app.register(async (scope) => {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, raw, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(String(raw))));
-    });
-    scope.patch(`${API}/events/:id/complete`, async (req: FastifyRequest, reply: FastifyReply) => {
-      const user = ctx.requireUser(req, reply);
-      if (!user) return reply;
-      const show = rooms.shows.get(param(req, 'id'));
-      if (!show) return fail(reply, 404, 'Show not found', 'NOT_FOUND');
-      if (show.organizerId !== user.id && user.role !== 'admin') return fail(reply, 403, 'Only the seller can end this show', 'FORBIDDEN');
-      show.status = 'completed';
-      rooms.broadcasterPresent.delete(show.id);
-      return { data: rooms.showJson(show) };
-    });
+  app.patch(`${API}/events/:id/complete`, async (req: FastifyRequest, reply: FastifyReply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const show = rooms.shows.get(param(req, 'id'));
+    if (!show) return fail(reply, 404, 'Show not found', 'NOT_FOUND');
+    if (show.organizerId !== user.id && user.role !== 'admin')
+      return fail(reply, 403, 'Only the seller can end this show', 'FORBIDDEN');
+    show.status = 'completed';
+    rooms.broadcasterPresent.delete(show.id);
+    return { data: rooms.showJson(show) };
   });
 
   // ---- test control ----
@@ -610,7 +661,9 @@ export function register(ctx: StandInContext): void {
     const { show, lots } = rooms.createShow(body(req) as Parameters<LiveRooms['createShow']>[0]);
     return { show: rooms.showJson(show), lots: lots.map((l) => rooms.lotJson(l)) };
   });
-  app.post(`${C}/shows/:id/lots`, async (req) => ({ lot: rooms.lotJson(rooms.addLot(param(req, 'id'), body(req) as Partial<LiveLot>)) }));
+  app.post(`${C}/shows/:id/lots`, async (req) => ({
+    lot: rooms.lotJson(rooms.addLot(param(req, 'id'), body(req) as Partial<LiveLot>)),
+  }));
   app.get(`${C}/shows/:id/state`, async (req) => rooms.snapshot(param(req, 'id')));
   app.get(`${C}/bids`, async () => ({ bids: rooms.bids }));
   app.post(`${C}/settings`, async (req) => {
@@ -619,7 +672,12 @@ export function register(ctx: StandInContext): void {
   });
   app.post(`${C}/skip-ack`, async (req) => {
     const b = body(req);
-    rooms.skipAcks.push({ event: text(b.event), userId: b.userId ? text(b.userId) : undefined, times: Number(b.times ?? 1), process: b.process === true });
+    rooms.skipAcks.push({
+      event: text(b.event),
+      userId: b.userId ? text(b.userId) : undefined,
+      times: Number(b.times ?? 1),
+      process: b.process === true,
+    });
     return { ok: true };
   });
   app.post(`${C}/refuse-handshake`, async (req) => {
@@ -627,7 +685,10 @@ export function register(ctx: StandInContext): void {
     rooms.refuseHandshakes.push({ times: Number(b.times ?? 1), userId: b.userId ? text(b.userId) : undefined });
     return { ok: true };
   });
-  const filterOf = (b: Record<string, unknown>) => ({ userId: b.userId ? text(b.userId) : undefined, showId: b.showId ? text(b.showId) : undefined });
+  const filterOf = (b: Record<string, unknown>) => ({
+    userId: b.userId ? text(b.userId) : undefined,
+    showId: b.showId ? text(b.showId) : undefined,
+  });
   app.post(`${C}/drop`, async (req) => ({ dropped: rooms.dropTransport(filterOf(body(req))) }));
   app.post(`${C}/disconnect`, async (req) => ({ disconnected: rooms.disconnect(filterOf(body(req))) }));
   app.post(`${C}/end`, async (req) => {

@@ -9,6 +9,9 @@ import * as control from './control';
 import * as live from './live';
 import * as devices from './devices';
 import * as appVersion from './app_version';
+import * as onboarding from './onboarding';
+import * as sales from './sales';
+import * as seller from './seller';
 
 type Module = { register(ctx: StandInContext): void | Promise<void> };
 
@@ -19,6 +22,9 @@ const modules: Module[] = [
   devices,
   appVersion,
   live,
+  onboarding,
+  sales,
+  seller,
 ];
 
 export interface StandIn {
@@ -63,6 +69,11 @@ export async function startStandIn(opts: { port?: number; host?: string; quiet?:
     return typeof body === 'string'
       ? reply.code(fault.status ?? 500).type('text/html').send(body)
       : reply.code(fault.status ?? 500).send(body);
+  });
+
+  // A body-less PATCH or POST from axios still carries a form content type.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, raw, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(raw))));
   });
 
   const userOf = (req: FastifyRequest): StandInUser | null => {

@@ -1,1 +1,1 @@
-export { AddressStep as default } from '@/features/onboarding/screens/placeholder_screens';
+export { AddressStep as default } from '@/features/onboarding/screens/address_step';

@@ -1,1 +1,1 @@
-export { PermissionsStep as default } from '@/features/onboarding/screens/placeholder_screens';
+export { PermissionsStep as default } from '@/features/onboarding/screens/permissions_step';

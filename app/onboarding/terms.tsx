@@ -1,1 +1,1 @@
-export { TermsStep as default } from '@/features/onboarding/screens/placeholder_screens';
+export { TermsStep as default } from '@/features/onboarding/screens/terms_step';

@@ -3,6 +3,7 @@ import { apiProvider } from '@/core/api/api_client';
 import { isSignedIn, sessionProvider, type SessionState } from '@/core/auth/session';
 import { configProvider } from '@/core/config';
 import { log } from '@/core/log';
+import { routerProvider } from '@/core/router/app_router';
 import { firebasePort, type Firebase } from '@/platform/firebase';
 import {
   localNotificationsPort,
@@ -336,16 +337,9 @@ export class PushService {
   }
 }
 
-/** Where tapped links are pushed; the router sets `navigate` once it is mounted. */
-export class PushNavigator {
-  navigate: ((path: string) => void | Promise<void>) | null = null;
-}
-
-export const pushNavigatorProvider = atom(() => new PushNavigator());
-
 /** The service's collaborators as the store holds them. */
 export function pushDeps(get: Getter): PushDeps {
-  const navigator = get(pushNavigatorProvider);
+  const router = get(routerProvider);
   return {
     session: get(sessionProvider),
     api: get(apiProvider),
@@ -353,10 +347,8 @@ export function pushDeps(get: Getter): PushDeps {
     messaging: get(pushMessagingPort),
     notifications: get(localNotificationsPort),
     firebase: get(firebasePort),
-    navigate: (path) => {
-      if (!navigator.navigate) throw new Error('router not ready');
-      return navigator.navigate(path);
-    },
+    // The router runs a push asked for before it is mounted once it mounts.
+    navigate: (path) => router.push(path),
     siteBaseUrl: get(configProvider).siteBaseUrl,
   };
 }

@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { DarkTheme, Stack, ThemeProvider } from 'expo-router';
 import type { ReactElement } from 'react';
 import { useSystemBack } from '@/core/back_navigation/use_system_back';
 import { AppColors } from '@/core/theme/theme';
@@ -21,10 +21,18 @@ export function RootNavigator() {
   );
 }
 
+// Pages and scenes the app does not colour itself stay on the app's dark canvas.
+const navigationTheme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: AppColors.scaffold, card: AppColors.surface, primary: AppColors.accent },
+};
+
 export function RootLayout() {
   return (
     <AppRoot>
-      <RootNavigator />
+      <ThemeProvider value={navigationTheme}>
+        <RootNavigator />
+      </ThemeProvider>
     </AppRoot>
   );
 }

@@ -17,7 +17,7 @@ export function TabShell() {
     <Tabs
       // system back on a tab root is the back policy's call, not the tab history's
       backBehavior="none"
-      screenOptions={{ headerShown: false, lazy: true }}
+      screenOptions={{ headerShown: false, lazy: true, sceneStyle: { backgroundColor: AppColors.scaffold } }}
       tabBar={(props) => <ShellBar {...props} />}
     >
       {SHELL_TABS.map((t) => (

@@ -78,11 +78,17 @@ export class LiveSocket {
       forceNew: true,
     });
     this.socket = socket;
-    return this.waitFor<void>(this.opts.connectTimeoutMs, () => new LiveSocketError('Live connection timed out'), (resolve, reject) => {
-      socket.on('connect', () => resolve());
-      socket.on('connect_error', (error: unknown) => reject(new LiveSocketError(`Live connection failed: ${errorText(error)}`)));
-      socket.connect();
-    });
+    return this.waitFor<void>(
+      this.opts.connectTimeoutMs,
+      () => new LiveSocketError('Live connection timed out'),
+      (resolve, reject) => {
+        socket.on('connect', () => resolve());
+        socket.on('connect_error', (error: unknown) =>
+          reject(new LiveSocketError(`Live connection failed: ${errorText(error)}`)),
+        );
+        socket.connect();
+      },
+    );
   }
 
   /**
@@ -92,9 +98,14 @@ export class LiveSocket {
    */
   ask(event: string, data?: Record<string, unknown>, onAnswer?: (value: unknown) => void): Promise<unknown> {
     const socket = this.requireSocket();
-    return this.waitFor<unknown>(this.opts.ackTimeoutMs, () => new LiveTimeoutError(), (resolve) => {
-      socket.emit(event, data ?? {}, (value: unknown) => resolve(value));
-    }, onAnswer);
+    return this.waitFor<unknown>(
+      this.opts.ackTimeoutMs,
+      () => new LiveTimeoutError(),
+      (resolve) => {
+        socket.emit(event, data ?? {}, (value: unknown) => resolve(value));
+      },
+      onAnswer,
+    );
   }
 
   emit(event: string, data?: Record<string, unknown>): void {

@@ -36,28 +36,24 @@ export class ManualClock implements Clock {
     return this.timers.size;
   }
 
-  /** Due times of the waiting timers, soonest first, relative to now. */
-  dueIn(): number[] {
-    return [...this.timers.values()].map((e) => e.at - this.t).sort((a, b) => a - b);
-  }
-
   /**
-   * Moves time forward by `ms`, firing each timer at its own due time; between timers the
-   * given `settle` runs so promise chains started by one timer finish before the next fires.
+   * Moves time forward by `ms`, firing each timer at its own due time; pending promise chains
+   * run between timers, so what one timer starts finishes before the next fires.
    */
-  async advance(ms: number, settle: () => Promise<void> = flushMicrotasks): Promise<void> {
+  async advance(ms: number): Promise<void> {
     const end = this.t + ms;
     for (;;) {
       let next: Entry | undefined;
-      for (const e of this.timers.values()) if (e.at <= end && (!next || e.at < next.at || (e.at === next.at && e.id < next.id))) next = e;
+      for (const e of this.timers.values())
+        if (e.at <= end && (!next || e.at < next.at || (e.at === next.at && e.id < next.id))) next = e;
       if (!next) break;
       this.timers.delete(next.id);
       this.t = next.at;
       next.fn();
-      await settle();
+      await flushMicrotasks();
     }
     this.t = end;
-    await settle();
+    await flushMicrotasks();
   }
 }
 

@@ -16,6 +16,8 @@ export function autoDisposeFamily<K, T extends Disposable>(create: (get: Getter,
     const instance: WritableAtom<T, [], void> = atom(
       (get) => {
         get(epoch);
+        // A dependency that changed rebuilds the instance: the old one goes first.
+        current?.dispose();
         current = create(get, key);
         return current;
       },

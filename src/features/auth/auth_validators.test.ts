@@ -92,7 +92,13 @@ describe('AuthValidators.safeNext', () => {
 
 function httpError(status: number, body: unknown): AxiosError {
   const config = { headers: new AxiosHeaders() };
-  return new AxiosError('failed', 'ERR_BAD_RESPONSE', config, null, { status, statusText: '', headers: {}, config, data: body });
+  return new AxiosError('failed', 'ERR_BAD_RESPONSE', config, null, {
+    status,
+    statusText: '',
+    headers: {},
+    config,
+    data: body,
+  });
 }
 
 describe('authErrorMessage', () => {
@@ -100,16 +106,44 @@ describe('authErrorMessage', () => {
   const suspended = `This account is suspended. If you think this is a mistake, contact ${SUPPORT}.`;
 
   test.each<[string, unknown, string]>([
-    ['401 invalid credentials, any case', new ApiException('Invalid Credentials supplied', null, 401), 'Wrong email or password.'],
-    ['401 with another text keeps it', new ApiException('Invalid email or password', 'INVALID_CREDENTIALS', 401), 'Invalid email or password'],
+    [
+      '401 invalid credentials, any case',
+      new ApiException('Invalid Credentials supplied', null, 401),
+      'Wrong email or password.',
+    ],
+    [
+      '401 with another text keeps it',
+      new ApiException('Invalid email or password', 'INVALID_CREDENTIALS', 401),
+      'Invalid email or password',
+    ],
     ['the banned code wins over the status', new ApiException('Conflict', 'ACCOUNT_BANNED', 409), suspended],
     ['banned without status', new ApiException('x', 'ACCOUNT_BANNED'), suspended],
-    ['Google not configured', new ApiException('x', 'GOOGLE_NOT_CONFIGURED', 503), "Google sign-in isn't available right now. Use your email and password instead."],
-    ['Google e-mail unverified', new ApiException('x', 'GOOGLE_EMAIL_UNVERIFIED', 401), "Your Google account email isn't verified. Verify it with Google, or sign up with email."],
-    ['Google token invalid', new ApiException('invalid credentials', 'GOOGLE_TOKEN_INVALID', 401), "Google sign-in didn't go through — please try again."],
-    ['409', new ApiException('Email taken', 'EMAIL_TAKEN', 409), 'An account with this email already exists. Sign in instead.'],
+    [
+      'Google not configured',
+      new ApiException('x', 'GOOGLE_NOT_CONFIGURED', 503),
+      "Google sign-in isn't available right now. Use your email and password instead.",
+    ],
+    [
+      'Google e-mail unverified',
+      new ApiException('x', 'GOOGLE_EMAIL_UNVERIFIED', 401),
+      "Your Google account email isn't verified. Verify it with Google, or sign up with email.",
+    ],
+    [
+      'Google token invalid',
+      new ApiException('invalid credentials', 'GOOGLE_TOKEN_INVALID', 401),
+      "Google sign-in didn't go through — please try again.",
+    ],
+    [
+      '409',
+      new ApiException('Email taken', 'EMAIL_TAKEN', 409),
+      'An account with this email already exists. Sign in instead.',
+    ],
     ['429', new ApiException('Slow down', null, 429), 'Too many attempts. Wait a minute and try again.'],
-    ['a server answer is converted first', httpError(401, { message: 'invalid credentials', code: 'X' }), 'Wrong email or password.'],
+    [
+      'a server answer is converted first',
+      httpError(401, { message: 'invalid credentials', code: 'X' }),
+      'Wrong email or password.',
+    ],
     ['a 500 answer reads as the generic text', httpError(500, { message: 'boom' }), GENERIC_ERROR],
     ['a connection failure', new AxiosError('connect ECONNREFUSED', 'ECONNREFUSED'), OFFLINE_ERROR],
     ['any other error', new TypeError('x is undefined'), GENERIC_ERROR],

@@ -77,7 +77,8 @@ export function authErrorMessage(error: unknown, supportEmail: string = config.s
     case 'GOOGLE_TOKEN_INVALID':
       return "Google sign-in didn't go through — please try again.";
   }
-  if (e.statusCode === 401 && e.message.toLowerCase().includes('invalid credentials')) return 'Wrong email or password.';
+  if (e.statusCode === 401 && e.message.toLowerCase().includes('invalid credentials'))
+    return 'Wrong email or password.';
   if (e.statusCode === 409) return 'An account with this email already exists. Sign in instead.';
   if (e.statusCode === 429) return 'Too many attempts. Wait a minute and try again.';
   return e.message;

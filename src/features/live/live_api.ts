@@ -13,7 +13,8 @@ export interface LiveRoomApi {
 
 export function restLiveRoomApi(api: ApiClient): LiveRoomApi {
   return {
-    fetchShow: async (showId) => Show.fromJson(await api.get(`/events/${encodeURIComponent(showId)}`, { as: decode.object })),
+    fetchShow: async (showId) =>
+      Show.fromJson(await api.get(`/events/${encodeURIComponent(showId)}`, { as: decode.object })),
     roomToken: (eventId) => api.post('/livestream/token', { eventId }, decode.object),
     completeShow: async (showId) => {
       await api.patch(`/events/${encodeURIComponent(showId)}/complete`);

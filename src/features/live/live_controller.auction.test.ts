@@ -86,6 +86,15 @@ describe('bids', () => {
     kit.rooms.settings.answers['bid:place'] = { ok: false };
     await expect(buyer.ctrl.placeBid(500)).resolves.toBe(false);
     expect(buyer.ctrl.state.bidError?.message).toBe('Bid not accepted');
+    const logs = captureLog();
+    kit.rooms.settings.answers['bid:place'] = {
+      ok: false,
+      message: 'Sold out',
+      details: { lot: { id: id, images: 'bad' } },
+    };
+    await expect(buyer.ctrl.placeBid(500).finally(logs.restore)).resolves.toBe(false);
+    expect(buyer.ctrl.state.bidError?.message).toBe('Sold out');
+    expect(logs.lines).toEqual(['[live] bid:place answer unreadable: TypeError: lot "images" must be a list']);
   });
 
   test('a bid error clears after 5 s; a second one restarts the 5 s; clearBidError clears at once', async () => {
@@ -144,7 +153,14 @@ describe('bids', () => {
     await clock.advance(8000);
     await expect(placing).resolves.toBe(false);
     await expect(buyer.ctrl.placeBid(100)).resolves.toBe(true);
-    expect(events(cast.buyer.id)).toEqual(['join', 'auction:state', 'bid:place', 'auction:state', 'auction:state', 'bid:place']);
+    expect(events(cast.buyer.id)).toEqual([
+      'join',
+      'auction:state',
+      'bid:place',
+      'auction:state',
+      'auction:state',
+      'bid:place',
+    ]);
   });
 
   test('while reconnecting a bid is refused at once with the offline message and never sent', async () => {
@@ -184,15 +200,25 @@ describe('outbid and won', () => {
     expect(buyer.signals.map((x) => x.kind)).toEqual(['bidPlaced', 'outbid']);
     expect(buyer.signals[1]).toMatchObject({ bidderName: 'Bela Bidder', amountText: '₹110' });
     expect(buyer2.signals.map((x) => x.kind)).toEqual(['bidPlaced']);
-    expect(buyer2.ctrl.state.chat.map((l) => l.message).slice(1)).toEqual(['⚡ Asha Buyer bid ₹100', '⚡ You bid ₹110']);
+    expect(buyer2.ctrl.state.chat.map((l) => l.message).slice(1)).toEqual([
+      '⚡ Asha Buyer bid ₹100',
+      '⚡ You bid ₹110',
+    ]);
 
     kit.rooms.closeLot(id);
     await until(() => buyer.ctrl.state.outcome !== null && buyer2.ctrl.state.outcome !== null, 'the close');
     const won = buyer2.signals[1];
     expect(won?.kind).toBe('won');
-    expect(won?.kind === 'won' && won.outcome).toMatchObject({ winnerId: cast.buyer2.id, winnerName: 'Bela Bidder', price: 110 });
+    expect(won?.kind === 'won' && won.outcome).toMatchObject({
+      winnerId: cast.buyer2.id,
+      winnerName: 'Bela Bidder',
+      price: 110,
+    });
     expect(buyer2.ctrl.state.chat.at(-1)).toMatchObject({ message: '🎉 You won Lot 1 for ₹110!', tone: 'sold' });
-    expect(buyer.ctrl.state.chat.at(-1)).toMatchObject({ message: '🔨 Lot 1 sold to Bela Bidder for ₹110', tone: 'sold' });
+    expect(buyer.ctrl.state.chat.at(-1)).toMatchObject({
+      message: '🔨 Lot 1 sold to Bela Bidder for ₹110',
+      tone: 'sold',
+    });
     for (const r of [buyer, buyer2]) {
       expect(r.ctrl.state).toMatchObject({ current: null, extension: null });
       expect(r.ctrl.state.closed[0]?.id).toBe(id);
@@ -296,10 +322,25 @@ describe('lot starts', () => {
   });
 
   test.each<[string, 'seller' | 'buyer', (k: Kit) => void, object]>([
-    ['another lot is live', 'seller', (k) => k.rooms.startLot(cast.show.id, cast.lots[1]!.id, 'broadcaster'), { code: 'LOT_ALREADY_LIVE', message: 'Another lot is live — wait for it to close' }],
+    [
+      'another lot is live',
+      'seller',
+      (k) => k.rooms.startLot(cast.show.id, cast.lots[1]!.id, 'broadcaster'),
+      { code: 'LOT_ALREADY_LIVE', message: 'Another lot is live — wait for it to close' },
+    ],
     ['a viewer', 'buyer', () => undefined, { code: 'FORBIDDEN', message: 'Only the seller can start lots' }],
-    ['a refusal without texts', 'seller', (k) => (k.rooms.settings.answers['lot:start'] = { ok: false, message: null }), { code: null, message: 'Could not start the lot' }],
-    ['an answer that is no object', 'seller', (k) => (k.rooms.settings.answers['lot:start'] = 'nope'), { code: null, message: 'Could not start the lot' }],
+    [
+      'a refusal without texts',
+      'seller',
+      (k) => (k.rooms.settings.answers['lot:start'] = { ok: false, message: null }),
+      { code: null, message: 'Could not start the lot' },
+    ],
+    [
+      'an answer that is no object',
+      'seller',
+      (k) => (k.rooms.settings.answers['lot:start'] = 'nope'),
+      { code: null, message: 'Could not start the lot' },
+    ],
   ])('refused: %s', async (_name, who, arrange, result) => {
     const r = await enter(who);
     arrange(kit);
@@ -312,7 +353,11 @@ describe('lot starts', () => {
     const starting = seller.ctrl.startLot(cast.lots[0]!.id);
     await until(() => received(kit, 'lot:start') === 1, 'the ask');
     await clock.advance(8000);
-    await expect(starting).resolves.toEqual({ ok: false, code: 'TIMEOUT', message: 'No answer from the server — try again' });
+    await expect(starting).resolves.toEqual({
+      ok: false,
+      code: 'TIMEOUT',
+      message: 'No answer from the server — try again',
+    });
 
     kit.rooms.dropTransport({ userId: cast.seller.id });
     await until(() => seller.ctrl.state.reconnecting, 'the drop');
@@ -332,10 +377,18 @@ describe('chat', () => {
     buyer.ctrl.sendChat('x'.repeat(700));
     buyer.ctrl.sendChat(`${'a'.repeat(499)}😀tail`);
     await until(() => received(kit, 'chatMessage') === 3, 'the messages');
-    const sent = kit.rooms.received.filter((r) => r.event === 'chatMessage').map((r) => (r.data as { message: string }).message);
+    const sent = kit.rooms.received
+      .filter((r) => r.event === 'chatMessage')
+      .map((r) => (r.data as { message: string }).message);
     expect(sent).toEqual(['hello', 'x'.repeat(500), 'a'.repeat(499)]);
     await until(() => buyer.ctrl.state.chat.length === 3, 'the echoes');
-    expect(buyer.ctrl.state.chat[0]).toMatchObject({ message: 'hello', tone: 'chat', displayName: 'Asha Buyer', userId: cast.buyer.id, avatar: null });
+    expect(buyer.ctrl.state.chat[0]).toMatchObject({
+      message: 'hello',
+      tone: 'chat',
+      displayName: 'Asha Buyer',
+      userId: cast.buyer.id,
+      avatar: null,
+    });
   });
 
   test('a repeated id is dropped even with other text; lines without an id get their own; the 51st drops the oldest', async () => {
@@ -394,7 +447,13 @@ describe('end of show', () => {
 
   test('ends even when marking the show complete fails, and logs why', async () => {
     const seller = await enter('seller');
-    kit.standIn.state.faults.push({ method: 'PATCH', path: `/events/${cast.show.id}/complete`, status: 503, body: { message: 'Down for maintenance' }, times: 1 });
+    kit.standIn.state.faults.push({
+      method: 'PATCH',
+      path: `/events/${cast.show.id}/complete`,
+      status: 503,
+      body: { message: 'Down for maintenance' },
+      times: 1,
+    });
     const logs = captureLog();
     try {
       await seller.ctrl.endShow();
@@ -402,6 +461,8 @@ describe('end of show', () => {
       logs.restore();
     }
     expect(seller.ctrl.state).toMatchObject({ phase: 'ended', endedMessage: 'You ended the show. Great selling! 🎉' });
-    expect(logs.lines).toEqual(['[live] marking the show complete failed: Something went wrong on our side. Please try again in a moment.']);
+    expect(logs.lines).toEqual([
+      '[live] marking the show complete failed: Something went wrong on our side. Please try again in a moment.',
+    ]);
   });
 });

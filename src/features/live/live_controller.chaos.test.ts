@@ -3,7 +3,6 @@
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
 import type { Lot } from '@/core/models/lot';
-import type { LiveLot } from '../../../stand-in/live';
 import type { LiveController } from './live_controller';
 import { openRoom, seed, startKit, until, type Kit, type Room } from './testing/room_kit';
 
@@ -44,9 +43,18 @@ function settled(c: LiveController): boolean {
 function view(current: unknown, queue: readonly unknown[], closed: readonly unknown[]) {
   const lot = (l: unknown) => {
     if (l === null || l === undefined) return null;
-    const x = l as Lot & LiveLot;
-    const ends = x.endsAt === null ? null : x.endsAt instanceof Date ? x.endsAt.getTime() : new Date(x.endsAt as unknown as string).getTime();
-    return { id: x.id, status: x.status, bidCount: x.bidCount, currentBid: x.currentBid, minNextBid: x.minNextBid, leader: x.currentBidderId ?? null, ends };
+    // The client holds a Lot (Date end), the server's snapshot JSON (ISO text end).
+    const x = l as Omit<Lot, 'endsAt'> & { endsAt: Date | string | null };
+    const ends = x.endsAt === null ? null : new Date(x.endsAt).getTime();
+    return {
+      id: x.id,
+      status: x.status,
+      bidCount: x.bidCount,
+      currentBid: x.currentBid,
+      minNextBid: x.minNextBid,
+      leader: x.currentBidderId ?? null,
+      ends,
+    };
   };
   return { current: lot(current), queue: queue.map((l) => (l as Lot).id), closed: closed.slice(0, 20).map(lot) };
 }
@@ -59,7 +67,10 @@ test('bids survive random transport drops: none applied twice, none reported fai
   );
   const socket = { ackTimeoutMs: 500, connectTimeoutMs: 3000, reconnectionDelayMs: 10, reconnectionDelayMaxMs: 40 };
   const seller = openRoom(kit, cast.seller, cast.show.id, { socket });
-  const bidders = [openRoom(kit, cast.buyer, cast.show.id, { socket }), openRoom(kit, cast.buyer2, cast.show.id, { socket })];
+  const bidders = [
+    openRoom(kit, cast.buyer, cast.show.id, { socket }),
+    openRoom(kit, cast.buyer2, cast.show.id, { socket }),
+  ];
   const all: Room[] = [seller, ...bidders];
   const began = Date.now();
   let running = true;
@@ -97,8 +108,8 @@ test('bids survive random transport drops: none applied twice, none reported fai
       while (running) {
         await retry(r);
         const lot = r.ctrl.state.current;
-        // Bidding stops at a dozen bids so lots close and the next ones start.
-        if (lot !== null && r.ctrl.state.phase === 'live' && lot.bidCount < 12 && !r.ctrl.state.amLeading) {
+        // Bidding stops at 30 bids so lots close and the next ones start.
+        if (lot !== null && r.ctrl.state.phase === 'live' && lot.bidCount < 30 && !r.ctrl.state.amLeading) {
           // A fraction unique to the attempt tells the server's bids apart one by one.
           const amount = lot.minNextBid + rand(3) * lot.bidIncrement + ++attemptNo / 10_000;
           r.ctrl.clearBidError();
@@ -119,7 +130,12 @@ test('bids survive random transport drops: none applied twice, none reported fai
       running = false;
     };
 
-    await Promise.all([chaos(), sellerLoop(), bidderLoop(bidders[0]!, cast.buyer.id), bidderLoop(bidders[1]!, cast.buyer2.id)]);
+    await Promise.all([
+      chaos(),
+      sellerLoop(),
+      bidderLoop(bidders[0]!, cast.buyer.id),
+      bidderLoop(bidders[1]!, cast.buyer2.id),
+    ]);
     const chaosMs = Date.now() - began;
     const quiet = Date.now();
 
@@ -130,13 +146,20 @@ test('bids survive random transport drops: none applied twice, none reported fai
       const snap = kit.rooms.snapshot(cast.show.id) as { current: unknown; queue: unknown[]; closed: unknown[] };
       return view(snap.current, snap.queue, snap.closed);
     };
-    const inStep = () => all.every((r) => JSON.stringify(view(r.ctrl.state.current, r.ctrl.state.queue, r.ctrl.state.closed)) === JSON.stringify(serverView()));
+    const inStep = () =>
+      all.every(
+        (r) =>
+          JSON.stringify(view(r.ctrl.state.current, r.ctrl.state.queue, r.ctrl.state.closed)) ===
+          JSON.stringify(serverView()),
+      );
     await until(inStep, 'every room to match the server', 8000).catch(() => undefined);
     const catchUpMs = Date.now() - quiet;
-    for (const r of all) expect(view(r.ctrl.state.current, r.ctrl.state.queue, r.ctrl.state.closed)).toEqual(serverView());
+    for (const r of all)
+      expect(view(r.ctrl.state.current, r.ctrl.state.queue, r.ctrl.state.closed)).toEqual(serverView());
 
     // Every bid the server applied, at most once.
-    const key = (b: { userId?: string; user?: string; lotId: string; amount: number }) => `${b.userId ?? b.user}|${b.lotId}|${b.amount}`;
+    const key = (b: { userId?: string; user?: string; lotId: string; amount: number }) =>
+      `${b.userId ?? b.user}|${b.lotId}|${b.amount}`;
     const applied = new Map<string, number>();
     for (const b of kit.rooms.bids) applied.set(key(b), (applied.get(key(b)) ?? 0) + 1);
     const twice = [...applied.values()].filter((n) => n > 1).length;

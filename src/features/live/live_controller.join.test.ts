@@ -44,7 +44,15 @@ describe('entering the room', () => {
     expect(ctrl.state.phase).toBe('loading');
     await start;
     const s = ctrl.state;
-    expect(s).toMatchObject({ phase: 'live', role: 'viewer', meId: cast.buyer.id, reconnecting: false, viewerCount: 1, auctionReady: true, failure: null });
+    expect(s).toMatchObject({
+      phase: 'live',
+      role: 'viewer',
+      meId: cast.buyer.id,
+      reconnecting: false,
+      viewerCount: 1,
+      auctionReady: true,
+      failure: null,
+    });
     expect(s.show?.title).toBe('Vintage night');
     expect(s.livekit?.url).toBe('ws://127.0.0.1:7880');
     expect(s.queue.map((l) => l.id)).toEqual(cast.lots.map((l) => l.id));
@@ -62,7 +70,9 @@ describe('entering the room', () => {
     expect(ctrl.state.phase).toBe('live');
     kit.rooms.disconnect({ userId: cast.buyer.id });
     await until(() => ctrl.state.phase === 'error', 'the server disconnect');
-    expect(ctrl.state.failure).toEqual(new LiveFailure('Disconnected', 'The server closed the connection.', '📡', true));
+    expect(ctrl.state.failure).toEqual(
+      new LiveFailure('Disconnected', 'The server closed the connection.', '📡', true),
+    );
     kit.rooms.shows.delete('alias');
     await ctrl.start();
     expect(ctrl.state.phase).toBe('live');
@@ -93,15 +103,33 @@ describe('token failures', () => {
       (k, id) => (k.rooms.shows.get(id)!.status = 'completed'),
       new LiveFailure("You can't join this show right now", 'This show has ended', '🔒', false),
     ],
-    ['404', (k, id) => k.rooms.shows.delete(id), new LiveFailure('Show not found', 'This show may have been removed or the link is wrong.', '🔍', false)],
+    [
+      '404',
+      (k, id) => k.rooms.shows.delete(id),
+      new LiveFailure('Show not found', 'This show may have been removed or the link is wrong.', '🔍', false),
+    ],
     [
       'another status',
-      (k) => k.standIn.state.faults.push({ method: 'POST', path: '/livestream/token', status: 409, body: { message: 'Try again soon', code: 'BUSY' }, times: 1 }),
+      (k) =>
+        k.standIn.state.faults.push({
+          method: 'POST',
+          path: '/livestream/token',
+          status: 409,
+          body: { message: 'Try again soon', code: 'BUSY' },
+          times: 1,
+        }),
       new LiveFailure("Couldn't get you into this show", 'Try again soon', '😵', true),
     ],
     [
       'an empty room token',
-      (k) => k.standIn.state.faults.push({ method: 'POST', path: '/livestream/token', status: 200, body: { data: { roomToken: '', role: 'viewer' } }, times: 1 }),
+      (k) =>
+        k.standIn.state.faults.push({
+          method: 'POST',
+          path: '/livestream/token',
+          status: 200,
+          body: { data: { roomToken: '', role: 'viewer' } },
+          times: 1,
+        }),
       new LiveFailure("Couldn't open the show", 'The server sent an incomplete response — try again.', '😵', true),
     ],
   ])('%s', async (_name, arrange, failure) => {
@@ -124,7 +152,10 @@ describe('joining', () => {
     kit.rooms.settings.answers.join = answer;
     const { ctrl, sockets } = open(cast.buyer, cast.show.id);
     await ctrl.start();
-    expect(ctrl.state).toMatchObject({ phase: 'error', failure: new LiveFailure("Couldn't join the show", message, '😵', true) });
+    expect(ctrl.state).toMatchObject({
+      phase: 'error',
+      failure: new LiveFailure("Couldn't join the show", message, '😵', true),
+    });
     expect(sockets[0]!.socket).toBeNull();
   });
 
@@ -146,7 +177,9 @@ describe('joining', () => {
     kit.rooms.refuseHandshakes.push({ times: 1 });
     const { ctrl, sockets } = open(cast.buyer, cast.show.id);
     await ctrl.start();
-    expect(ctrl.state.failure).toEqual(new LiveFailure("Couldn't connect to the show", 'Check your connection and try again.', '📡', true));
+    expect(ctrl.state.failure).toEqual(
+      new LiveFailure("Couldn't connect to the show", 'Check your connection and try again.', '📡', true),
+    );
     expect(sockets[0]!.socket).toBeNull();
   });
 
@@ -242,7 +275,9 @@ describe('the connection', () => {
     kit.rooms.refuseHandshakes.push({ times: 2 });
     kit.rooms.dropTransport({ userId: cast.buyer.id });
     await until(() => ctrl.state.phase === 'error', 'the failed start');
-    expect(ctrl.state.failure).toEqual(new LiveFailure("Couldn't connect to the show", 'Check your connection and try again.', '📡', true));
+    expect(ctrl.state.failure).toEqual(
+      new LiveFailure("Couldn't connect to the show", 'Check your connection and try again.', '📡', true),
+    );
     expect(sockets).toHaveLength(3);
   });
 

@@ -6,8 +6,17 @@ import { Emitter } from '@/core/state/emitter';
 import type { Disposable } from '@/core/state/family';
 import { Notifier } from '@/core/state/notifier';
 import type { LiveRoomApi } from './live_api';
-import { ReactionThrottle, ServerClock, isOutbid, isSendableReaction, mergeLot, remainingMs, tokenUserId, type LotMerge } from './live_logic';
-import { formatMoney } from './live_money';
+import {
+  ReactionThrottle,
+  ServerClock,
+  isOutbid,
+  isSendableReaction,
+  mergeLot,
+  remainingMs,
+  tokenUserId,
+  type LotMerge,
+} from './live_logic';
+import { formatMoney } from '@/shared/widgets/format';
 import {
   BidError,
   BidPlacedSignal,
@@ -156,11 +165,16 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
 
     const roomToken = answer.roomToken === undefined || answer.roomToken === null ? '' : textOf(answer.roomToken);
     if (roomToken === '') {
-      this.fail(new LiveFailure("Couldn't open the show", 'The server sent an incomplete response — try again.', '😵', true));
+      this.fail(
+        new LiveFailure("Couldn't open the show", 'The server sent an incomplete response — try again.', '😵', true),
+      );
       return;
     }
     const lk = answer.livekit;
-    const livekit = isJsonObject(lk) && typeof lk.url === 'string' && typeof lk.token === 'string' ? new LivekitGrant(lk.url, lk.token) : null;
+    const livekit =
+      isJsonObject(lk) && typeof lk.url === 'string' && typeof lk.token === 'string'
+        ? new LivekitGrant(lk.url, lk.token)
+        : null;
     const meId = this.deps.currentUserId() || tokenUserId(roomToken);
     this.set({ role: parseRole(answer.role), meId, livekit });
 
@@ -177,7 +191,14 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
       await this.refresh();
     } catch (e) {
       if (!this.alive(gen)) return;
-      this.fail(new LiveFailure("Couldn't connect to the show", isApiException(e) ? e.message : 'Check your connection and try again.', '📡', true));
+      this.fail(
+        new LiveFailure(
+          "Couldn't connect to the show",
+          isApiException(e) ? e.message : 'Check your connection and try again.',
+          '📡',
+          true,
+        ),
+      );
     }
   }
 
@@ -216,7 +237,10 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
 
   private takeSnapshot(a: Record<string, unknown>): void {
     if (a.ok === true && isJsonObject(a.state)) this.applyState(AuctionState.fromJson(a.state));
-    else this.set({ auctionError: a.message === undefined || a.message === null ? 'Could not load the lots' : textOf(a.message) });
+    else
+      this.set({
+        auctionError: a.message === undefined || a.message === null ? 'Could not load the lots' : textOf(a.message),
+      });
   }
 
   /** The screen reports whether the seller's camera is published. */
@@ -284,14 +308,18 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
       }
       if (!this.alive(gen)) return false;
       if (answer.ok === true) {
-        const placed = this.lotOf(answer.lot);
+        const placed = this.answerLot(answer.lot, 'bid:place');
         if (placed !== null) this.applyLot(placed);
         this.emitSignal(new BidPlacedSignal());
         return true;
       }
-      const held = this.lotOf(asMap(answer.details).lot);
+      const held = this.answerLot(asMap(answer.details).lot, 'bid:place');
       if (held !== null) this.applyLot(held);
-      this.setBidError(new BidError(answer.message === undefined || answer.message === null ? 'Bid not accepted' : textOf(answer.message)));
+      this.setBidError(
+        new BidError(
+          answer.message === undefined || answer.message === null ? 'Bid not accepted' : textOf(answer.message),
+        ),
+      );
       return false;
     } finally {
       this.bidInFlight = false;
@@ -314,11 +342,15 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
       return { ok: false, code: 'TIMEOUT', message: 'No answer from the server — try again' };
     }
     if (a.ok === true) {
-      const lot = this.lotOf(a.lot);
+      const lot = this.answerLot(a.lot, 'lot:start');
       if (lot !== null) this.applyLot(lot);
       return { ok: true, code: null, message: null };
     }
-    return { ok: false, code: textOrNull(a.code), message: a.message === undefined || a.message === null ? 'Could not start the lot' : textOf(a.message) };
+    return {
+      ok: false,
+      code: textOrNull(a.code),
+      message: a.message === undefined || a.message === null ? 'Could not start the lot' : textOf(a.message),
+    };
   }
 
   sendChat(text: string): void {
@@ -373,7 +405,8 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
     const a = asMap(raw);
     if (a.error === undefined || a.error === null) {
       this.set({
-        viewerCount: typeof a.viewerCount === 'number' && Number.isFinite(a.viewerCount) ? Math.trunc(a.viewerCount) : undefined,
+        viewerCount:
+          typeof a.viewerCount === 'number' && Number.isFinite(a.viewerCount) ? Math.trunc(a.viewerCount) : undefined,
         broadcasting: a.broadcasterPresent === true ? true : undefined,
       });
       return true;
@@ -396,7 +429,15 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
       ['reaction', (d) => this.onReaction(d)],
       ['viewerCount', (d) => this.onViewerCount(d)],
       ['broadcastStarted', () => this.set({ broadcasting: true })],
-      ['broadcastEnded', () => this.end(this.state.role === 'broadcaster' ? 'Your show has ended.' : 'The seller ended the show. Thanks for watching!')],
+      [
+        'broadcastEnded',
+        () =>
+          this.end(
+            this.state.role === 'broadcaster'
+              ? 'Your show has ended.'
+              : 'The seller ended the show. Thanks for watching!',
+          ),
+      ],
       ['kicked', () => this.end('You were removed from this show.')],
       ['broadcast-error', (d) => this.onBroadcastError(d)],
     ];
@@ -505,6 +546,16 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
     return isJsonObject(value) ? Lot.fromJson(value) : null;
   }
 
+  /** A lot in an answer; an unreadable one is logged and skipped, like a failing handler. */
+  private answerLot(value: unknown, event: string): Lot | null {
+    try {
+      return this.lotOf(value);
+    } catch (e) {
+      log(`[live] ${event} answer unreadable: ${String(e)}`);
+      return null;
+    }
+  }
+
   private applyLot(lot: Lot): LotMerge {
     const merge = mergeLot(this.state.current, lot);
     if (!merge.changed) return merge;
@@ -526,7 +577,12 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
     this.syncClock(snap.serverNow);
     this.needsSnapshot = false;
     const held = this.state.current;
-    const changes: LiveStateChanges = { queue: snap.queue, closed: snap.closed, auctionReady: true, auctionError: null };
+    const changes: LiveStateChanges = {
+      queue: snap.queue,
+      closed: snap.closed,
+      auctionReady: true,
+      auctionError: null,
+    };
     const incoming = snap.current;
     if (incoming !== null && held !== null && incoming.id === held.id) {
       const merge = mergeLot(held, incoming);
@@ -538,7 +594,13 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
       changes.current = null;
       const closed = held === null ? undefined : snap.closed.find((l) => l.id === held.id);
       if (closed !== undefined) {
-        changes.outcome = new LotOutcome(this.nextSeq(), closed, closed.winnerId, closed.winnerId !== null ? closed.currentBidderName : null, closed.finalPrice);
+        changes.outcome = new LotOutcome(
+          this.nextSeq(),
+          closed,
+          closed.winnerId,
+          closed.winnerId !== null ? closed.currentBidderName : null,
+          closed.finalPrice,
+        );
       }
     } else {
       changes.current = incoming;
@@ -553,7 +615,13 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
   private bidLanded(pending: { lotId: string; amount: number; landed: boolean }): boolean {
     if (pending.landed) return true;
     const lot = this.state.current;
-    return lot !== null && lot.id === pending.lotId && this.state.meId !== '' && lot.currentBidderId === this.state.meId && lot.currentBid === pending.amount;
+    return (
+      lot !== null &&
+      lot.id === pending.lotId &&
+      this.state.meId !== '' &&
+      lot.currentBidderId === this.state.meId &&
+      lot.currentBid === pending.amount
+    );
   }
 
   private money(amount: number | null, lot: Lot): string {
@@ -566,9 +634,17 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
     const lot = this.lotOf(d.lot);
     if (lot === null) return;
     const s = this.state;
-    this.set({ current: lot, queue: s.queue.filter((l) => l.id !== lot.id), outcome: null, extension: null, bumpKey: s.bumpKey + 1 });
+    this.set({
+      current: lot,
+      queue: s.queue.filter((l) => l.id !== lot.id),
+      outcome: null,
+      extension: null,
+      bumpKey: s.bumpKey + 1,
+    });
     this.armWatchdog();
-    this.addChat(new ChatLine(`start:${lot.id}`, `🎬 Now live: ${lot.title} — from ${this.money(lot.minNextBid, lot)}`, 'info'));
+    this.addChat(
+      new ChatLine(`start:${lot.id}`, `🎬 Now live: ${lot.title} — from ${this.money(lot.minNextBid, lot)}`, 'info'),
+    );
   }
 
   private onBid(data: unknown): void {
@@ -588,7 +664,8 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
     const pending = this.pendingBid;
     if (mine && pending !== null && pending.lotId === lot.id && pending.amount === amount) pending.landed = true;
     const merge = this.applyLot(lot);
-    if (merge.changed && isOutbid(bidderId, lot, me, merge.previous)) this.emitSignal(new OutbidSignal(name, moneyText));
+    if (merge.changed && isOutbid(bidderId, lot, me, merge.previous))
+      this.emitSignal(new OutbidSignal(name, moneyText));
   }
 
   private onClosed(data: unknown): void {
@@ -596,7 +673,13 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
     this.syncClock(d.serverNow);
     const lot = this.lotOf(d.lot);
     if (lot === null) return;
-    const outcome = new LotOutcome(this.nextSeq(), lot, textOrNull(d.winnerId), textOrNull(d.winnerName), typeof d.price === 'number' ? d.price : null);
+    const outcome = new LotOutcome(
+      this.nextSeq(),
+      lot,
+      textOrNull(d.winnerId),
+      textOrNull(d.winnerName),
+      typeof d.price === 'number' ? d.price : null,
+    );
     const s = this.state;
     this.set({
       current: s.current !== null && s.current.id === lot.id ? null : undefined,
@@ -631,7 +714,16 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
     if (message === '') return;
     const id = d.id === undefined || d.id === null ? `c${this.nextSeq()}` : textOf(d.id);
     const avatar = textOrNull(d.avatar);
-    this.addChat(new ChatLine(id, message, 'chat', textOrNull(d.displayName) ?? 'Someone', textOrNull(d.userId), avatar === '' ? null : avatar));
+    this.addChat(
+      new ChatLine(
+        id,
+        message,
+        'chat',
+        textOrNull(d.displayName) ?? 'Someone',
+        textOrNull(d.userId),
+        avatar === '' ? null : avatar,
+      ),
+    );
   }
 
   private onReaction(data: unknown): void {

@@ -34,12 +34,28 @@ function lot(over: Record<string, unknown> = {}): Lot {
 describe('mergeLot', () => {
   const base = lot();
   test.each([
-    ['same lot, nothing new', lot(), { changed: false, bump: false, extensionSeconds: null, started: false, lot: base }],
+    [
+      'same lot, nothing new',
+      lot(),
+      { changed: false, bump: false, extensionSeconds: null, started: false, lot: base },
+    ],
     ['same count, 100 vs 100.0 and same end', lot({ currentBid: 100.0 }), { changed: false, lot: base }],
     ['lower count with a higher price is stale', lot({ bidCount: 2, currentBid: 500 }), { changed: false, lot: base }],
-    ['same count, end moved 10.4 s', lot({ endsAt: at(40_400).toISOString() }), { changed: true, bump: false, extensionSeconds: 10 }],
-    ['same count, end moved 1 s', lot({ endsAt: at(31_000).toISOString() }), { changed: true, bump: false, extensionSeconds: null }],
-    ['a new bid', lot({ bidCount: 4, currentBid: 110, minNextBid: 120 }), { changed: true, bump: true, extensionSeconds: null, started: false }],
+    [
+      'same count, end moved 10.4 s',
+      lot({ endsAt: at(40_400).toISOString() }),
+      { changed: true, bump: false, extensionSeconds: 10 },
+    ],
+    [
+      'same count, end moved 1 s',
+      lot({ endsAt: at(31_000).toISOString() }),
+      { changed: true, bump: false, extensionSeconds: null },
+    ],
+    [
+      'a new bid',
+      lot({ bidCount: 4, currentBid: 110, minNextBid: 120 }),
+      { changed: true, bump: true, extensionSeconds: null, started: false },
+    ],
     ['same count, new minimum', lot({ minNextBid: 130 }), { changed: true, bump: false }],
     ['end time dropped', lot({ endsAt: null }), { changed: true, extensionSeconds: null }],
   ])('%s', (_name, incoming, expected) => {
@@ -51,16 +67,44 @@ describe('mergeLot', () => {
 
   test('a live lot while another is current starts it, bumps, never extends', () => {
     const other = lot({ id: 'L2', endsAt: at(90_000).toISOString() });
-    expect(mergeLot(base, other)).toEqual({ changed: true, lot: other, previous: base, bump: true, extensionSeconds: null, started: true });
-    expect(mergeLot(null, other)).toEqual({ changed: true, lot: other, previous: null, bump: true, extensionSeconds: null, started: true });
+    expect(mergeLot(base, other)).toEqual({
+      changed: true,
+      lot: other,
+      previous: base,
+      bump: true,
+      extensionSeconds: null,
+      started: true,
+    });
+    expect(mergeLot(null, other)).toEqual({
+      changed: true,
+      lot: other,
+      previous: null,
+      bump: true,
+      extensionSeconds: null,
+      started: true,
+    });
   });
 
-  test.each(['sold', 'unsold', 'cancelled', 'Live', 'queued'])('the current lot with status %s is cleared', (status) => {
-    expect(mergeLot(base, lot({ status }))).toEqual({ changed: true, lot: null, previous: base, bump: false, extensionSeconds: null, started: false });
-  });
+  test.each(['sold', 'unsold', 'cancelled', 'Live', 'queued'])(
+    'the current lot with status %s is cleared',
+    (status) => {
+      expect(mergeLot(base, lot({ status }))).toEqual({
+        changed: true,
+        lot: null,
+        previous: base,
+        bump: false,
+        extensionSeconds: null,
+        started: false,
+      });
+    },
+  );
 
   test('a closed lot that is not current leaves the current one', () => {
-    expect(mergeLot(base, lot({ id: 'L9', status: 'sold' }))).toMatchObject({ changed: true, lot: base, started: false });
+    expect(mergeLot(base, lot({ id: 'L9', status: 'sold' }))).toMatchObject({
+      changed: true,
+      lot: base,
+      started: false,
+    });
     expect(mergeLot(null, lot({ status: 'sold' }))).toMatchObject({ changed: true, lot: null });
   });
 });
@@ -200,9 +244,12 @@ describe('display helpers', () => {
     [10, 30, 15_000, 0.5],
     [30, 10, 60_000, 1],
     [30, 10, -1, 0],
-  ])('ringProgress with duration %p and anti-snipe %p at %p ms is %p', (durationSec, antiSnipeSec, remaining, expected) => {
-    expect(ringProgress(remaining, { durationSec, antiSnipeSec })).toBe(expected);
-  });
+  ])(
+    'ringProgress with duration %p and anti-snipe %p at %p ms is %p',
+    (durationSec, antiSnipeSec, remaining, expected) => {
+      expect(ringProgress(remaining, { durationSec, antiSnipeSec })).toBe(expected);
+    },
+  );
 
   test.each<[number, number, number[]]>([
     [100, 0, [100, 101, 105]],

@@ -40,7 +40,8 @@ export function mergeLot(current: Lot | null, incoming: Lot): LotMerge {
           incoming.currentBid === current.currentBid &&
           incoming.minNextBid === current.minNextBid &&
           sameInstant(incoming.endsAt, current.endsAt));
-      if (stale) return { changed: false, lot: current, previous: current, bump: false, extensionSeconds: null, started: false };
+      if (stale)
+        return { changed: false, lot: current, previous: current, bump: false, extensionSeconds: null, started: false };
       return {
         changed: true,
         lot: incoming,
@@ -52,7 +53,14 @@ export function mergeLot(current: Lot | null, incoming: Lot): LotMerge {
     }
     return { changed: true, lot: incoming, previous: current, bump: true, extensionSeconds: null, started: true };
   }
-  return { changed: true, lot: same ? null : current, previous: current, bump: false, extensionSeconds: null, started: false };
+  return {
+    changed: true,
+    lot: same ? null : current,
+    previous: current,
+    bump: false,
+    extensionSeconds: null,
+    started: false,
+  };
 }
 
 /** Whole seconds the end moved later by, when it moved more than a second; else null. */

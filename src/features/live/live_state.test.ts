@@ -1,8 +1,19 @@
 import { Lot } from '@/core/models/lot';
 import { Show } from '@/core/models/show';
-import { BidError, ClockExtension, LiveFailure, LiveState, LivekitGrant, LotOutcome, clockTone, parseRole, type LiveStateFields } from './live_state';
+import {
+  BidError,
+  ClockExtension,
+  LiveFailure,
+  LiveState,
+  LivekitGrant,
+  LotOutcome,
+  clockTone,
+  parseRole,
+  type LiveStateFields,
+} from './live_state';
 
-const lot = (over: Record<string, unknown> = {}) => Lot.fromJson({ id: 'L1', status: 'live', bidCount: 1, currentBidderId: 'me', ...over });
+const lot = (over: Record<string, unknown> = {}) =>
+  Lot.fromJson({ id: 'L1', status: 'live', bidCount: 1, currentBidderId: 'me', ...over });
 
 describe('parseRole', () => {
   test.each<[unknown, string]>([
@@ -54,7 +65,18 @@ describe('LiveState', () => {
     bidError: new BidError('no'),
     outcome: new LotOutcome(2, lot(), null, null, null),
   });
-  const nullable = ['failure', 'endedMessage', 'show', 'livekit', 'auctionError', 'current', 'extension', 'pendingAmount', 'bidError', 'outcome'] as const;
+  const nullable = [
+    'failure',
+    'endedMessage',
+    'show',
+    'livekit',
+    'auctionError',
+    'current',
+    'extension',
+    'pendingAmount',
+    'bidError',
+    'outcome',
+  ] as const;
 
   test.each(nullable)('copyWith: %s given as null clears it, not given keeps it', (key) => {
     expect(full[key]).not.toBeNull();

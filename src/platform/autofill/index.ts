@@ -15,7 +15,9 @@ export type AutofillHint =
   | 'postalCode';
 
 /** The text-input props that announce the first hint the platform knows; none turns autofill off for the field. */
-export function autofillProps(hints: readonly AutofillHint[] | undefined): Pick<TextInputProps, 'autoComplete' | 'importantForAutofill'> {
+export function autofillProps(
+  hints: readonly AutofillHint[] | undefined,
+): Pick<TextInputProps, 'autoComplete' | 'importantForAutofill'> {
   const name = hints?.map((h) => platformAutofillNames[h]).find((n) => n !== undefined);
   if (name === undefined) return { autoComplete: 'off', importantForAutofill: 'no' };
   return { autoComplete: name as TextInputProps['autoComplete'], importantForAutofill: 'yes' };

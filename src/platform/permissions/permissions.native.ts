@@ -1,6 +1,9 @@
-import * as Notifications from 'expo-notifications';
+import type { NotificationPermissionsStatus } from 'expo-notifications';
 import { Linking, PermissionsAndroid, type Permission } from 'react-native';
 import type { AppPermission, PermissionStatus, Permissions } from './index';
+
+// Loaded on first use: the module announces itself at import.
+const notifications = (): typeof import('expo-notifications') => require('expo-notifications');
 
 const ANDROID: Record<Exclude<AppPermission, 'notification'>, Permission> = {
   camera: PermissionsAndroid.PERMISSIONS.CAMERA,
@@ -23,14 +26,14 @@ function fromAndroid(permission: AppPermission, answer: string | undefined): Per
   return 'denied';
 }
 
-function fromExpo(answer: Notifications.NotificationPermissionsStatus): PermissionStatus {
+function fromExpo(answer: NotificationPermissionsStatus): PermissionStatus {
   if (answer.granted) return 'granted';
   return answer.canAskAgain ? 'denied' : 'permanentlyDenied';
 }
 
 export const platformPermissions: Permissions = {
   async status(permission) {
-    if (permission === 'notification') return fromExpo(await Notifications.getPermissionsAsync());
+    if (permission === 'notification') return fromExpo(await notifications().getPermissionsAsync());
     if (await PermissionsAndroid.check(ANDROID[permission])) {
       neverAskAgain.delete(permission);
       return 'granted';
@@ -39,7 +42,7 @@ export const platformPermissions: Permissions = {
   },
 
   async request(permission) {
-    if (permission === 'notification') return fromExpo(await Notifications.requestPermissionsAsync());
+    if (permission === 'notification') return fromExpo(await notifications().requestPermissionsAsync());
     return fromAndroid(permission, await PermissionsAndroid.request(ANDROID[permission])) ?? 'denied';
   },
 

@@ -17,7 +17,8 @@ function notificationApi(): typeof Notification {
 }
 
 async function queryMedia(permission: 'camera' | 'microphone'): Promise<PermissionStatus> {
-  if (typeof navigator === 'undefined' || !navigator.permissions) throw new Error('permission queries are not supported');
+  if (typeof navigator === 'undefined' || !navigator.permissions)
+    throw new Error('permission queries are not supported');
   const answer = await navigator.permissions.query({ name: permission as PermissionName });
   return fromQuery(answer.state);
 }
@@ -39,7 +40,8 @@ export const platformPermissions: Permissions = {
     const video = permissions.includes('camera');
     const audio = permissions.includes('microphone');
     if (video || audio) {
-      if (typeof navigator === 'undefined' || !navigator.mediaDevices) throw new Error('media devices are not supported');
+      if (typeof navigator === 'undefined' || !navigator.mediaDevices)
+        throw new Error('media devices are not supported');
       try {
         const stream = await navigator.mediaDevices.getUserMedia({ video, audio });
         for (const track of stream.getTracks()) track.stop();

@@ -84,7 +84,16 @@ class ExpoVideoPlayer implements VideoPlayer {
 
 function Surface({ player, style, testID }: VideoSurfaceProps) {
   if (!(player instanceof ExpoVideoPlayer)) return null;
-  return <VideoView testID={testID} player={player.native} style={style} contentFit="cover" nativeControls={false} allowsPictureInPicture={false} />;
+  return (
+    <VideoView
+      testID={testID}
+      player={player.native}
+      style={style}
+      contentFit="cover"
+      nativeControls={false}
+      allowsPictureInPicture={false}
+    />
+  );
 }
 
 /** expo-video, on Android and in the browser alike. */

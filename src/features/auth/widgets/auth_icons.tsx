@@ -2,7 +2,13 @@ import Svg, { Circle, Path } from 'react-native-svg';
 import type { IconProps } from '@/shared/widgets/common';
 
 // Line icons on a 24-unit grid, in paper's function form (`icon={AtIcon}`).
-const line = (color: string) => ({ stroke: color, strokeWidth: 2, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const, fill: 'none' });
+const line = (color: string) => ({
+  stroke: color,
+  strokeWidth: 2,
+  strokeLinecap: 'round' as const,
+  strokeLinejoin: 'round' as const,
+  fill: 'none',
+});
 
 export function AtIcon({ size, color }: IconProps) {
   return (
@@ -34,7 +40,10 @@ export function EyeIcon({ size, color }: IconProps) {
 export function EyeOffIcon({ size, color }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
-      <Path d="M10.6 5.1A10 10 0 0 1 12 5C18.5 5 22 12 22 12A17 17 0 0 1 19.3 15.7M6.6 6.6A17 17 0 0 0 2 12S5.5 19 12 19A9.6 9.6 0 0 0 17.4 17.4" {...line(color)} />
+      <Path
+        d="M10.6 5.1A10 10 0 0 1 12 5C18.5 5 22 12 22 12A17 17 0 0 1 19.3 15.7M6.6 6.6A17 17 0 0 0 2 12S5.5 19 12 19A9.6 9.6 0 0 0 17.4 17.4"
+        {...line(color)}
+      />
       <Path d="M9.9 9.9A3 3 0 0 0 14.1 14.1M3 3L21 21" {...line(color)} />
     </Svg>
   );
@@ -54,7 +63,14 @@ export function CheckCircleIcon({ size, color }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
       <Circle cx={12} cy={12} r={10} fill={color} />
-      <Path d="M7.5 12.5L10.5 15.5L16.5 9" stroke="#08080C" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+      <Path
+        d="M7.5 12.5L10.5 15.5L16.5 9"
+        stroke="#08080C"
+        strokeWidth={2.2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
     </Svg>
   );
 }

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useCanGoBack, useRouter } from 'expo-router';
+import { useState, type ReactNode, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -10,12 +10,18 @@ import {
   StyleSheet,
   Text,
   View,
-  type TextInput as NativeTextInput,
   type TextInputProps,
 } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient as SvgGradient, RadialGradient, Rect, Stop, Text as SvgText } from 'react-native-svg';
+import Svg, {
+  Defs,
+  LinearGradient as SvgGradient,
+  RadialGradient,
+  Rect,
+  Stop,
+  Text as SvgText,
+} from 'react-native-svg';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, FLAME_GRADIENT, TS, withAlpha } from '@/core/theme/theme';
 import { autofillProps, type AutofillHint } from '@/platform/autofill';
@@ -23,8 +29,21 @@ import { AppLogo, NotoEmoji, type IconProps } from '@/shared/widgets/common';
 import { PasswordStrength, passwordStrength } from '../auth_validators';
 import { BackArrowIcon, ErrorIcon, EyeIcon, EyeOffIcon } from './auth_icons';
 import { useFieldError, type FieldValidator, type FormKey } from './form';
+import { useAnimatedTo } from './hooks';
+
+const EASE_OUT = Easing.out(Easing.ease);
 
 type Icon = (props: IconProps) => ReactNode;
+
+/** What callers do with a field: move the focus. */
+export interface FieldHandle {
+  focus(): void;
+  blur(): void;
+}
+export type FieldRef = RefObject<FieldHandle | null>;
+
+// paper's ref type intersects the native input's with its own handles; ours is the common part
+const asInputRef = (ref: FieldRef | undefined) => ref as never;
 
 const FIELD_GAP = 14;
 
@@ -47,7 +66,7 @@ export interface LabeledFieldProps {
   returnKeyType?: TextInputProps['returnKeyType'];
   autofill?: readonly AutofillHint[];
   onSubmit?: (text: string) => void;
-  inputRef?: Ref<NativeTextInput>;
+  inputRef?: FieldRef;
   autoCapitalize?: TextInputProps['autoCapitalize'];
   maxLines?: number;
   /** Stops input at the limit; shows a counter unless `counter` is false. */
@@ -89,7 +108,7 @@ export function LabeledField({
   return (
     <View style={styles.field}>
       <TextInput
-        ref={inputRef}
+        ref={asInputRef(inputRef)}
         testID={testID}
         mode="outlined"
         label={label}
@@ -138,7 +157,7 @@ export interface PasswordFieldProps {
   form?: FormKey;
   returnKeyType?: TextInputProps['returnKeyType'];
   onSubmit?: (text: string) => void;
-  inputRef?: Ref<NativeTextInput>;
+  inputRef?: FieldRef;
   /** The platform's password manager treats it as a new password. */
   newPassword?: boolean;
   showStrength?: boolean;
@@ -167,7 +186,7 @@ export function PasswordField({
   return (
     <View style={styles.field}>
       <TextInput
-        ref={inputRef}
+        ref={asInputRef(inputRef)}
         testID={testID}
         mode="outlined"
         label={label}
@@ -214,25 +233,37 @@ export function PasswordField({
 
 const METER: Record<PasswordStrength, { color: string; label: string; hint: string | null }> = {
   [PasswordStrength.empty]: { color: AppColors.hint, label: '', hint: null },
-  [PasswordStrength.weak]: { color: AppColors.error, label: 'Weak', hint: 'Use 8+ characters with a mix of letters, numbers and symbols' },
-  [PasswordStrength.fair]: { color: AppColors.flame, label: 'Fair', hint: 'Add numbers, capitals or symbols to make it stronger' },
-  [PasswordStrength.good]: { color: AppColors.lime, label: 'Good', hint: 'Good — a few more characters make it even better' },
+  [PasswordStrength.weak]: {
+    color: AppColors.error,
+    label: 'Weak',
+    hint: 'Use 8+ characters with a mix of letters, numbers and symbols',
+  },
+  [PasswordStrength.fair]: {
+    color: AppColors.flame,
+    label: 'Fair',
+    hint: 'Add numbers, capitals or symbols to make it stronger',
+  },
+  [PasswordStrength.good]: {
+    color: AppColors.lime,
+    label: 'Good',
+    hint: 'Good — a few more characters make it even better',
+  },
   [PasswordStrength.strong]: { color: '#10B981', label: 'Strong', hint: 'Great password' },
 };
 
 /** A bar filled to the strength's quarter, its label and a hint. */
 export function PasswordStrengthMeter({ strength }: { strength: PasswordStrength }) {
   const { color, label, hint } = METER[strength];
-  const fill = useRef(new Animated.Value(strength / 4)).current;
-  useEffect(() => {
-    const run = Animated.timing(fill, { toValue: strength / 4, duration: 220, easing: Easing.out(Easing.ease), useNativeDriver: false });
-    run.start();
-    return () => run.stop();
-  }, [fill, strength]);
+  const fill = useAnimatedTo(strength / 4, 220, EASE_OUT);
   const width = fill.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
   return (
     <View>
-      <View testID="password-strength" accessible accessibilityLabel={`Password strength: ${label}`} style={styles.meterRow}>
+      <View
+        testID="password-strength"
+        accessible
+        accessibilityLabel={`Password strength: ${label}`}
+        style={styles.meterRow}
+      >
         <View style={styles.meterTrack}>
           <Animated.View style={[styles.meterFill, { width, backgroundColor: color }]} />
         </View>
@@ -268,9 +299,19 @@ export function BrandMark({ size, emoji }: { size: number; emoji?: string }) {
       accessible
       accessibilityRole="image"
       accessibilityLabel="Tessaro"
-      style={{ width: size, height: size, borderRadius: radius, boxShadow: `0px ${size * 0.12}px ${size * 0.4}px ${withAlpha(AppColors.accent, 0.4)}` }}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: radius,
+        boxShadow: `0px ${size * 0.12}px ${size * 0.4}px ${withAlpha(AppColors.accent, 0.4)}`,
+      }}
     >
-      <LinearGradient colors={FLAME_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.center, { flex: 1, borderRadius: radius }]}>
+      <LinearGradient
+        colors={FLAME_GRADIENT}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={[styles.center, { flex: 1, borderRadius: radius }]}
+      >
         <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
           <NotoEmoji emoji={emoji} size={size * 0.6} animate />
         </View>
@@ -376,13 +417,19 @@ export interface AuthScaffoldProps {
 export function AuthScaffold({ title, subtitle, stepHeader, emoji, children }: AuthScaffoldProps) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const canPop = router.canGoBack();
+  const canPop = useCanGoBack();
   return (
     <View style={styles.page}>
       <BrandGlow />
       <View style={[styles.appBar, { marginTop: insets.top }]}>
         {canPop ? (
-          <Pressable testID="auth-back" accessibilityRole="button" accessibilityLabel="Back" onPress={() => router.back()} style={styles.backButton}>
+          <Pressable
+            testID="auth-back"
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={() => router.back()}
+            style={styles.backButton}
+          >
             <BackArrowIcon size={24} color={AppColors.text} />
           </Pressable>
         ) : null}
@@ -409,7 +456,19 @@ export function AuthScaffold({ title, subtitle, stepHeader, emoji, children }: A
 }
 
 /** A plain text button of the sign-in screens. */
-export function TextLink({ label, onPress, enabled = true, color = AppColors.accent, testID }: { label: string; onPress: () => void; enabled?: boolean; color?: string; testID?: string }) {
+export function TextLink({
+  label,
+  onPress,
+  enabled = true,
+  color = AppColors.accent,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  enabled?: boolean;
+  color?: string;
+  testID?: string;
+}) {
   return (
     <Pressable
       testID={testID}
@@ -435,7 +494,15 @@ const styles = StyleSheet.create({
   stepHeader: { marginBottom: 20 },
   center: { alignItems: 'center', justifyContent: 'center' },
   title: { textAlign: 'center', marginTop: 18 },
-  subtitle: { color: AppColors.muted, fontSize: 15, lineHeight: 21, textAlign: 'center', marginTop: 8, marginBottom: 24, fontFamily: bodyFamily(400) },
+  subtitle: {
+    color: AppColors.muted,
+    fontSize: 15,
+    lineHeight: 21,
+    textAlign: 'center',
+    marginTop: 8,
+    marginBottom: 24,
+    fontFamily: bodyFamily(400),
+  },
   field: { marginBottom: FIELD_GAP },
   input: { backgroundColor: AppColors.surfaceDeep, fontFamily: bodyFamily(500) },
   outline: { borderRadius: 12 },
@@ -460,7 +527,14 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   bannerText: { flex: 1, color: AppColors.text, fontSize: 14, lineHeight: 19, fontFamily: bodyFamily(500) },
-  google: { height: 52, borderRadius: 26, backgroundColor: AppColors.white, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  google: {
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: AppColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+  },
   googleDisabled: { opacity: 0.6 },
   googleRow: { flexDirection: 'row', alignItems: 'center', gap: 12, maxWidth: '100%' },
   googleLabel: { color: '#18181B', fontSize: 15.5, fontWeight: '700', fontFamily: bodyFamily(700), flexShrink: 1 },

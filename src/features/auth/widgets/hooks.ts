@@ -1,5 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, type RefObject } from 'react';
+import { Animated } from 'react-native';
 
 /** Whether the component is still on screen, for steps that run after a wait. */
 export function useMounted(): RefObject<boolean> {
@@ -19,4 +20,20 @@ export function useQueryParam(name: string): string | null {
   const value = params[name];
   if (Array.isArray(value)) return value[0] ?? null;
   return value ?? null;
+}
+
+/** An animated value that starts at `target` and eases to each later target. */
+export function useAnimatedTo(target: number, duration: number, easing?: (t: number) => number): Animated.Value {
+  const value = useRef(new Animated.Value(target)).current;
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    const run = Animated.timing(value, { toValue: target, duration, easing, useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [value, target, duration, easing]);
+  return value;
 }

@@ -90,7 +90,9 @@ export function openRoom(
       const open = engines();
       ctrl.dispose();
       for (const s of sockets) s.dispose();
-      await Promise.all(open.map((e) => (e.readyState === 'closed' ? undefined : new Promise<void>((r) => e.once('close', () => r())))));
+      await Promise.all(
+        open.map((e) => (e.readyState === 'closed' ? undefined : new Promise<void>((r) => e.once('close', () => r())))),
+      );
     },
   };
 }

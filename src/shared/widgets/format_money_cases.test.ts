@@ -1,4 +1,4 @@
-import { formatMoney } from './live_money';
+import { formatMoney } from './format';
 
 test.each<[number | null, string | undefined, string]>([
   [null, undefined, '—'],

@@ -1,0 +1,93 @@
+/**
+ * @jest-environment node
+ * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
+ */
+import { ACCESS_KEY, ApiClient, ApiException, REFRESH_KEY, TokenStore } from '@/core/api/api_client';
+import { Address } from '@/core/models/address';
+import { FakeSecureStorage } from '@/platform/secure_storage/fake';
+import { httpJson, withStandIn } from '@/test/stand_in';
+import { OnboardingApi } from './onboarding_api';
+import { CURRENT_TERMS_VERSION } from './onboarding_state';
+
+const standIn = withStandIn();
+
+async function client(signedIn = true) {
+  await standIn.control('/users', { email: 'asha@x.test', password: 'secret-pass', name: 'Asha' });
+  const storage = new FakeSecureStorage();
+  if (signedIn) {
+    const t = (await standIn.control('/tokens', { email: 'asha@x.test' })) as {
+      accessToken: string;
+      refreshToken: string;
+    };
+    storage.values.set(ACCESS_KEY, t.accessToken);
+    storage.values.set(REFRESH_KEY, t.refreshToken);
+  }
+  const tokens = new TokenStore(storage);
+  await tokens.load();
+  const api = new ApiClient(tokens, { baseUrl: `${standIn.get().url}/api/v1` });
+  return { api, onboarding: new OnboardingApi(api) };
+}
+
+const home = new Address({
+  id: '',
+  label: 'Home',
+  name: 'Asha Rao',
+  phone: '9876543210',
+  line1: '12 MG Road',
+  line2: null,
+  landmark: '',
+  city: 'Bengaluru',
+  state: 'Karnataka',
+  pincode: '560001',
+  isDefault: true,
+});
+
+test('a created address is listed, without the empty optional fields', async () => {
+  const { onboarding } = await client();
+  expect(await onboarding.addresses()).toEqual([]);
+  const created = await onboarding.createAddress(home);
+  expect(created.id).not.toBe('');
+  const [listed] = await onboarding.addresses();
+  expect(listed).toMatchObject({ id: created.id, label: 'Home', line1: '12 MG Road', landmark: null, isDefault: true });
+});
+
+test('accepting the terms records the current version on the user', async () => {
+  const { api, onboarding } = await client();
+  await onboarding.acceptTerms();
+  const me = (await api.get('/auth/me')) as { termsVersion: string };
+  expect(me.termsVersion).toBe(CURRENT_TERMS_VERSION);
+});
+
+test('failures arrive as ApiException with the server message and code', async () => {
+  const { onboarding } = await client();
+  await standIn.control('/fail', {
+    method: 'POST',
+    path: '/auth/terms/accept',
+    status: 503,
+    body: { message: 'Down', code: 'MAINTENANCE' },
+  });
+  await expect(onboarding.acceptTerms()).rejects.toMatchObject({ code: 'MAINTENANCE', statusCode: 503 });
+  const bad = await onboarding.createAddress(new Address({ ...home, phone: '123' })).catch((e: unknown) => e);
+  expect(bad).toBeInstanceOf(ApiException);
+  expect(bad).toMatchObject({ message: 'Enter a valid mobile number', code: 'VALIDATION_ERROR', statusCode: 400 });
+});
+
+test('an answer that is not a list fails the address look-up', async () => {
+  const { onboarding } = await client();
+  await standIn.control('/fail', { method: 'GET', path: '/addresses', status: 200, body: { data: { not: 'a list' } } });
+  await expect(onboarding.addresses()).rejects.toBeInstanceOf(ApiException);
+});
+
+test('the reset request answers alike for unknown addresses and limits repeats', async () => {
+  const { api } = await client(false);
+  const url = `${standIn.get().url}/api/v1/auth/forgot-password`;
+  expect(await httpJson(url, 'POST', { email: 'nobody@x.test' })).toEqual({ data: { ok: true } });
+  for (let i = 0; i < 3; i++) await api.postPublic('/auth/forgot-password', { email: 'asha@x.test' });
+  await expect(api.postPublic('/auth/forgot-password', { email: 'ASHA@x.test' })).rejects.toMatchObject({
+    statusCode: 429,
+    code: 'RATE_LIMITED',
+  });
+  expect(await standIn.control('/onboarding', undefined, 'GET')).toMatchObject({
+    resetRequests: ['nobody@x.test', 'asha@x.test', 'asha@x.test', 'asha@x.test'],
+  });
+});

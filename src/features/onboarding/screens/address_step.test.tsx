@@ -1,0 +1,121 @@
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import { failure, makeScene, ok, renderRoutes, signIn, userJson, type Scene } from '@/features/auth/testing';
+import { snackbars } from '@/shared/widgets/common';
+import { CURRENT_TERMS_VERSION } from '../onboarding_state';
+import { AddressStep } from './address_step';
+
+const Stub = (name: string) =>
+  function Page() {
+    return <Text>{`page ${name}`}</Text>;
+  };
+
+const routes = {
+  'onboarding/address': AddressStep,
+  'onboarding/terms': Stub('terms'),
+  'onboarding/permissions': Stub('permissions'),
+};
+
+const saved = {
+  _id: 'addr-1',
+  name: 'Asha Rao',
+  phone: '9876543210',
+  line1: '12 MG Road',
+  city: 'Pune',
+  state: 'Maharashtra',
+  pincode: '411001',
+  isDefault: true,
+};
+
+async function scene(termsVersion: string | null = null, addresses: unknown = ok([])) {
+  const s = makeScene();
+  await signIn(s, userJson({ termsVersion }));
+  s.server.on('GET /addresses', addresses as never);
+  return s;
+}
+
+async function open(s: Scene, url = '/onboarding/address?next=%2Fwins') {
+  const r = await renderRoutes(s, routes, url);
+  await act(async () => {});
+  return r;
+}
+
+afterEach(() => snackbars.clear());
+
+test.each([
+  [null, '/onboarding/terms?next=%2Fwins'],
+  [CURRENT_TERMS_VERSION, '/onboarding/permissions?next=%2Fwins'],
+])('a user with a saved address and terms %p is moved on without seeing the form', async (terms, target) => {
+  const s = await scene(terms, ok([saved]));
+  const r = await open(s);
+  expect(r.getPathnameWithParams()).toBe(target);
+  expect(screen.queryByTestId('address-submit')).toBeNull();
+});
+
+test('while the look-up runs: only the loading text, no skip button', async () => {
+  const s = await scene(null, () => new Promise(() => {}));
+  await open(s);
+  expect(screen.getByText('Checking your addresses…')).toBeTruthy();
+  expect(screen.queryByTestId('onboarding-skip')).toBeNull();
+  expect(screen.queryByTestId('address-submit')).toBeNull();
+});
+
+test('a failed look-up shows the form as for a user without addresses', async () => {
+  const s = await scene(null, failure(500, 'boom'));
+  await open(s);
+  expect(screen.getByTestId('address-submit')).toBeTruthy();
+  expect(screen.getByText('Later')).toBeTruthy();
+});
+
+test('an address saved without a label is stored as "Home", the default; then on to the terms with next', async () => {
+  const s = await scene();
+  s.server.on('POST /addresses', (req) => ok({ ...req.body, _id: 'addr-2' }, 201));
+  const r = await open(s);
+  await fireEvent.changeText(screen.getByTestId('address-name'), 'Asha Rao');
+  await fireEvent.changeText(screen.getByTestId('address-phone'), '9876543210');
+  await fireEvent.changeText(screen.getByTestId('address-line1'), '12 MG Road');
+  await fireEvent.changeText(screen.getByTestId('address-city'), 'Pune');
+  await fireEvent.changeText(screen.getByTestId('address-pincode'), '411001');
+  await fireEvent.press(screen.getByTestId('address-state'));
+  await fireEvent.press(screen.getByText('Maharashtra'));
+  await fireEvent.press(screen.getByTestId('address-submit'));
+  expect(s.server.sent('POST /addresses')[0]?.body).toEqual({
+    label: 'Home',
+    name: 'Asha Rao',
+    phone: '9876543210',
+    line1: '12 MG Road',
+    city: 'Pune',
+    state: 'Maharashtra',
+    pincode: '411001',
+    isDefault: true,
+  });
+  expect(snackbars.state.current?.text).toBe('Address saved — checkout is now one tap');
+  expect(s.haptics.calls).toContain('medium');
+  expect(r.getPathnameWithParams()).toBe('/onboarding/terms?next=%2Fwins');
+});
+
+test('a failed save stays on the form with its message; "Later" still moves on', async () => {
+  const s = await scene(CURRENT_TERMS_VERSION);
+  s.server.on('POST /addresses', failure(400, 'Enter a valid PIN code', 'VALIDATION_ERROR'));
+  const r = await open(s, '/onboarding/address');
+  await fireEvent.changeText(screen.getByTestId('address-name'), 'Asha Rao');
+  await fireEvent.changeText(screen.getByTestId('address-phone'), '9876543210');
+  await fireEvent.changeText(screen.getByTestId('address-line1'), '12 MG Road');
+  await fireEvent.changeText(screen.getByTestId('address-city'), 'Pune');
+  await fireEvent.changeText(screen.getByTestId('address-pincode'), '999999');
+  await fireEvent.press(screen.getByTestId('address-state'));
+  await fireEvent.press(screen.getByText('Goa'));
+  await fireEvent.press(screen.getByTestId('address-submit'));
+  expect(screen.getByTestId('address-form-error')).toHaveTextContent('Enter a valid PIN code');
+  expect(r.getPathname()).toBe('/onboarding/address');
+  await fireEvent.press(screen.getByTestId('address-later'));
+  expect(r.getPathnameWithParams()).toBe('/onboarding/permissions');
+});
+
+test('"Later" in the top bar carries next to the terms step', async () => {
+  const s = await scene();
+  const r = await open(s, '/onboarding/address?next=%2Forders%2F42');
+  await fireEvent.press(screen.getByTestId('onboarding-skip'));
+  expect(r.getPathnameWithParams()).toBe('/onboarding/terms?next=%2Forders%2F42');
+  expect(s.haptics.calls).toEqual(['selection']);
+});

@@ -1,0 +1,477 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { ApiException } from '@/core/api/api_client';
+import type { Order } from '@/core/models/order';
+import { bodyFamily } from '@/core/theme/fonts';
+import { AppColors, TS, withAlpha } from '@/core/theme/theme';
+import { useMounted } from '@/features/auth/widgets/hooks';
+import { hapticsPort } from '@/platform/haptics';
+import { isWebAddress, urlLauncherPort, type UrlLauncher } from '@/platform/url_launcher';
+import { FlameButton, NetImage, NotoEmoji, showInfo } from '@/shared/widgets/common';
+import { sellerApiProvider, type Courier, type ShipBody } from '../data/seller_api';
+import { ShipValidators, trackingLinkFor } from '../logic/seller_rules';
+import { SheetField, SheetNotice } from './sheet_bits';
+import { SheetFrame, useSheetLauncher } from './sheet_frame';
+
+export const OTHER_COURIER = '__other__';
+export const NOT_CONFIGURED_NOTICE = 'Shiprocket isn’t connected yet — enter the courier and AWB by hand instead.';
+export const OPEN_FAILED = 'Couldn’t open the link';
+
+/**
+ * Opens a link from order data outside the app. Only http and https addresses are handed to
+ * the platform; anything else, and a platform refusal, shows the failure text.
+ */
+export async function openExternal(
+  launcher: UrlLauncher,
+  link: string,
+  isMounted: () => boolean = () => true,
+): Promise<void> {
+  if (isWebAddress(link)) {
+    try {
+      if (await launcher.openExternal(link)) return;
+    } catch {}
+  }
+  if (isMounted()) showInfo(OPEN_FAILED);
+}
+
+/** `openExternal` bound to the store's launcher and the calling component's life. */
+export function useOpenExternal(): (link: string) => Promise<void> {
+  const store = useStore();
+  const mounted = useMounted();
+  return (link) => openExternal(store.get(urlLauncherPort), link, () => mounted.current);
+}
+
+/** `showShipSheet(order)` resolves with the shipped order after "Done", null for any other way out. */
+export function useShipSheet(): { showShipSheet: (order: Order) => Promise<Order | null>; shipSheet: ReactNode } {
+  const { open, sheet } = useSheetLauncher<Order, Order>((order, close) => (
+    <SheetFrame testID="ship-sheet" onDismiss={() => close(null)}>
+      <ShipSheet order={order} onDone={close} />
+    </SheetFrame>
+  ));
+  return { showShipSheet: open, shipSheet: sheet };
+}
+
+type Tab = 'shiprocket' | 'manual';
+
+const Icon = (name: keyof typeof MaterialCommunityIcons.glyphMap) =>
+  function SheetIcon({ color, size }: { color: string; size: number }) {
+    return <MaterialCommunityIcons name={name} color={color} size={size} />;
+  };
+
+const RocketIcon = Icon('rocket-launch');
+const SendIcon = Icon('send');
+const OpenIcon = Icon('open-in-new');
+
+/** Books a shipment for a paid order: through the courier integration, or by hand. */
+export function ShipSheet({ order, onDone }: { order: Order; onDone: (shipped: Order) => void }) {
+  const store = useStore();
+  const haptics = useAtomValue(hapticsPort);
+  const mounted = useMounted();
+  const openLink = useOpenExternal();
+  const [tab, setTab] = useState<Tab>('shiprocket');
+  const [awb, setAwb] = useState('');
+  const [link, setLink] = useState('');
+  const [otherName, setOtherName] = useState('');
+  const [chosen, setChosen] = useState<string | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [couriers, setCouriers] = useState<Courier[] | null>(null);
+  const [couriersFailed, setCouriersFailed] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [shipped, setShipped] = useState<Order | null>(null);
+  const [validated, setValidated] = useState(false);
+  const running = useRef(false);
+  const loadingCouriers = useRef(false);
+
+  const api = () => store.get(sellerApiProvider);
+
+  // The courier list loads the first time the manual tab shows; it is never retried.
+  useEffect(() => {
+    if (tab !== 'manual' || couriers !== null || couriersFailed || loadingCouriers.current) return;
+    loadingCouriers.current = true;
+    api()
+      .couriers()
+      .then(
+        (list) => {
+          if (mounted.current) setCouriers(list);
+        },
+        () => {
+          if (mounted.current) setCouriersFailed(true);
+        },
+      );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tab, couriers, couriersFailed]);
+
+  const selected = couriers?.find((c) => c.id === chosen) ?? null;
+  const trackingHint = trackingLinkFor(selected?.trackingUrlTemplate, awb);
+
+  const ship = async (body: ShipBody) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const result = await api().ship(order.id, body);
+      haptics.heavy();
+      if (mounted.current) setShipped(result);
+    } catch (e) {
+      if (!mounted.current) return;
+      const failure = ApiException.from(e);
+      if (failure.code === 'SHIPROCKET_NOT_CONFIGURED') {
+        setNotice(NOT_CONFIGURED_NOTICE);
+        setTab('manual');
+      } else {
+        setError(failure.message);
+      }
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const courierError = chosen === null || chosen === '' ? 'Pick a courier' : null;
+  const otherError = chosen === OTHER_COURIER && otherName.trim().length < 2 ? 'Enter the courier name' : null;
+  const awbError = ShipValidators.awb(awb);
+  const linkError = ShipValidators.trackingUrl(link);
+
+  const submitManual = () => {
+    Keyboard.dismiss();
+    setValidated(true);
+    if (courierError !== null || otherError !== null || awbError !== null || linkError !== null) {
+      haptics.heavy();
+      return;
+    }
+    const courier = chosen === OTHER_COURIER ? otherName.trim() : (selected?.name ?? chosen ?? '');
+    const trimmedLink = link.trim();
+    void ship({
+      mode: 'manual',
+      courier,
+      awb: awb.trim(),
+      ...(trimmedLink !== '' ? { trackingUrl: trimmedLink } : {}),
+    });
+  };
+
+  const header = (
+    <View style={styles.header}>
+      <NetImage url={order.image} radius={12} fallback={order.emoji} style={styles.thumb} />
+      <View style={styles.headerText}>
+        <Text accessibilityRole="header" style={TS.display(20)}>
+          {shipped ? 'Shipped 🚚' : 'Ship it 📦'}
+        </Text>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.sub}>
+          {`${order.title} · ${order.orderNumber}`}
+        </Text>
+      </View>
+    </View>
+  );
+
+  if (shipped) {
+    const shipment = shipped.shipment;
+    return (
+      <View>
+        {header}
+        <View testID="ship-done" accessibilityLiveRegion="polite" style={styles.done}>
+          <NotoEmoji emoji="🚚" size={72} animate />
+          <Text style={[TS.display(22), styles.doneTitle]}>On its way!</Text>
+          <Text style={styles.doneText}>The buyer can now track the parcel from their order page.</Text>
+        </View>
+        {shipment && (shipment.courier !== null || shipment.awb !== null) ? (
+          <View style={styles.box}>
+            {shipment.courier !== null ? <KeyValue label="Courier" value={shipment.courier} /> : null}
+            {shipment.awb !== null ? <KeyValue label="AWB" value={shipment.awb} mono /> : null}
+          </View>
+        ) : null}
+        {shipment?.labelUrl ? (
+          <View style={styles.gap}>
+            <FlameButton
+              testID="ship-label"
+              label="Download shipping label"
+              icon={OpenIcon}
+              height={52}
+              onPressed={() => void openLink(shipment.labelUrl!)}
+            />
+          </View>
+        ) : null}
+        <Button
+          testID="ship-done-button"
+          mode="outlined"
+          onPress={() => onDone(shipped)}
+          textColor={AppColors.text}
+          style={styles.doneButton}
+          contentStyle={styles.doneButtonContent}
+        >
+          Done
+        </Button>
+      </View>
+    );
+  }
+
+  const address = order.shippingAddress;
+  return (
+    <View>
+      {header}
+      {address ? (
+        <View testID="ship-to" style={styles.box}>
+          <Text style={styles.caption}>SHIP TO</Text>
+          <Text style={styles.addressName}>{address.name}</Text>
+          <Text style={styles.sub}>{address.oneLine}</Text>
+        </View>
+      ) : null}
+      {notice !== null ? (
+        <SheetNotice testID="ship-notice" message={notice} color={AppColors.flame} icon="information" />
+      ) : null}
+      <View accessibilityRole="tablist" style={styles.tabs}>
+        {(
+          [
+            ['shiprocket', 'Book with Shiprocket'],
+            ['manual', 'Manual'],
+          ] as const
+        ).map(([key, label]) => (
+          <Pressable
+            key={key}
+            testID={`ship-tab-${key}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: tab === key }}
+            onPress={() => setTab(key)}
+            style={[styles.tab, tab === key && styles.tabOn]}
+          >
+            <Text style={[styles.tabText, tab === key && styles.tabTextOn]}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      {tab === 'shiprocket' ? (
+        <View>
+          {[
+            '🏷️  We pick the cheapest recommended courier and generate the AWB',
+            '🛵  A pickup is requested from your pickup address',
+            '🖨️  You get a shipping label to print and stick on the parcel',
+          ].map((line) => (
+            <Text key={line} style={styles.bullet}>
+              {line}
+            </Text>
+          ))}
+          {error !== null ? <SheetNotice testID="ship-error" message={error} color={AppColors.error} icon="alert-circle" /> : null}
+          <View style={styles.gap}>
+            <FlameButton
+              testID="ship-book"
+              label={busy ? 'Booking…' : 'Book pickup & get label'}
+              icon={RocketIcon}
+              height={52}
+              loading={busy}
+              onPressed={() => void ship({ mode: 'shiprocket' })}
+            />
+          </View>
+        </View>
+      ) : (
+        <View>
+          <CourierPicker
+            couriers={couriers}
+            failed={couriersFailed}
+            chosen={chosen}
+            open={menuOpen}
+            onToggle={() => setMenuOpen((o) => !o)}
+            onChoose={(value) => {
+              setChosen(value);
+              setMenuOpen(false);
+            }}
+            error={validated ? courierError : null}
+          />
+          {chosen === OTHER_COURIER ? (
+            <SheetField
+              testID="ship-courier-name"
+              label="Courier name"
+              value={otherName}
+              onChangeText={setOtherName}
+              maxLength={60}
+              error={validated ? otherError : null}
+              autoCapitalize="words"
+            />
+          ) : null}
+          <SheetField
+            testID="ship-awb"
+            label="AWB / tracking number"
+            value={awb}
+            onChangeText={(text) => setAwb(text.replace(/[^A-Za-z0-9-]/g, ''))}
+            maxLength={40}
+            error={validated ? awbError : null}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            mono
+          />
+          <SheetField
+            testID="ship-tracking"
+            label="Tracking link (optional)"
+            value={link}
+            onChangeText={setLink}
+            hint={trackingHint ?? 'https://'}
+            helper={trackingHint !== null && selected ? `Leave blank to use ${selected.name}’s tracking page.` : undefined}
+            error={validated ? linkError : null}
+            keyboardType="url"
+            autoCorrect={false}
+          />
+          {error !== null ? <SheetNotice testID="ship-error" message={error} color={AppColors.error} icon="alert-circle" /> : null}
+          <View style={styles.gap}>
+            <FlameButton
+              testID="ship-manual-submit"
+              label={busy ? 'Saving…' : 'Mark as shipped'}
+              icon={SendIcon}
+              height={52}
+              loading={busy}
+              onPressed={submitManual}
+            />
+          </View>
+        </View>
+      )}
+      <View style={styles.footer}>
+        <MaterialCommunityIcons name="package-variant-closed" size={16} color={AppColors.hint} />
+        <Text style={styles.footerText}>Pack the item securely — the buyer is notified as soon as it ships.</Text>
+      </View>
+    </View>
+  );
+}
+
+function CourierPicker({
+  couriers,
+  failed,
+  chosen,
+  open,
+  onToggle,
+  onChoose,
+  error,
+}: {
+  couriers: Courier[] | null;
+  failed: boolean;
+  chosen: string | null;
+  open: boolean;
+  onToggle: () => void;
+  onChoose: (value: string) => void;
+  error: string | null;
+}) {
+  const items = [...(couriers ?? []).map((c) => ({ value: c.id, name: c.name })), { value: OTHER_COURIER, name: 'Other courier' }];
+  const shown = items.find((i) => i.value === chosen)?.name ?? null;
+  const hint = couriers === null && !failed ? 'Loading couriers…' : 'Select a courier…';
+  return (
+    <View style={styles.field}>
+      <Text style={styles.fieldLabel}>Courier</Text>
+      <Pressable
+        testID="ship-courier"
+        accessibilityRole="button"
+        accessibilityLabel={shown === null ? `Courier: ${hint}` : `Courier: ${shown}`}
+        accessibilityState={{ expanded: open }}
+        onPress={onToggle}
+        style={[styles.select, error !== null && styles.selectError]}
+      >
+        <Text style={shown === null ? styles.selectHint : styles.selectValue}>{shown ?? hint}</Text>
+        <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={20} color={AppColors.muted} />
+      </Pressable>
+      {open ? (
+        <View testID="ship-courier-menu" style={styles.menu}>
+          {items.map((item) => (
+            <Pressable
+              key={item.value}
+              testID={`ship-courier-option-${item.value}`}
+              accessibilityRole="menuitem"
+              accessibilityState={{ selected: item.value === chosen }}
+              onPress={() => onChoose(item.value)}
+              style={[styles.menuItem, item.value === chosen && styles.menuItemOn]}
+            >
+              <Text style={styles.menuText}>{item.name}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      {failed ? (
+        <Text style={styles.helper}>Couldn’t load the courier list — pick “Other courier” and type the name.</Text>
+      ) : null}
+      {error !== null ? (
+        <Text accessibilityLiveRegion="polite" style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function KeyValue({ label, value, mono = false }: { label: string; value: string; mono?: boolean }) {
+  return (
+    <View style={styles.kv}>
+      <Text style={styles.kvKey}>{label}</Text>
+      <Text selectable style={[styles.kvValue, mono && styles.mono]}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  thumb: { width: 48, height: 48 },
+  headerText: { flex: 1, marginLeft: 12 },
+  sub: { color: AppColors.muted, fontSize: 13, marginTop: 4, fontFamily: bodyFamily(400) },
+  box: {
+    backgroundColor: AppColors.surfaceDeep,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: AppColors.hairline,
+    padding: 14,
+    marginBottom: 14,
+  },
+  caption: { color: AppColors.hint, fontSize: 11, letterSpacing: 1, fontFamily: bodyFamily(700), fontWeight: '700' },
+  addressName: { color: AppColors.text, fontSize: 15, marginTop: 6, fontFamily: bodyFamily(600), fontWeight: '600' },
+  tabs: {
+    flexDirection: 'row',
+    backgroundColor: AppColors.surfaceDeep,
+    borderRadius: 12,
+    padding: 4,
+    marginBottom: 16,
+  },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 9 },
+  tabOn: { backgroundColor: withAlpha(AppColors.accent, 0.18) },
+  tabText: { color: AppColors.muted, fontSize: 14, fontFamily: bodyFamily(600), fontWeight: '600' },
+  tabTextOn: { color: AppColors.text },
+  bullet: { color: AppColors.muted, fontSize: 14, lineHeight: 20, marginBottom: 8, fontFamily: bodyFamily(400) },
+  gap: { marginTop: 12 },
+  footer: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16, marginBottom: 8 },
+  footerText: { flex: 1, color: AppColors.hint, fontSize: 12.5, fontFamily: bodyFamily(400) },
+  field: { marginBottom: 14 },
+  fieldLabel: { color: AppColors.text, fontSize: 13, marginBottom: 6, fontFamily: bodyFamily(600), fontWeight: '600' },
+  select: {
+    minHeight: 52,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: AppColors.hairline,
+    backgroundColor: AppColors.surfaceDeep,
+    paddingHorizontal: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  selectError: { borderColor: AppColors.error },
+  selectHint: { flex: 1, color: AppColors.hint, fontSize: 15, fontFamily: bodyFamily(400) },
+  selectValue: { flex: 1, color: AppColors.text, fontSize: 15, fontFamily: bodyFamily(500) },
+  menu: {
+    marginTop: 6,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: AppColors.hairline,
+    backgroundColor: AppColors.surfaceDeep,
+    overflow: 'hidden',
+  },
+  menuItem: { paddingVertical: 12, paddingHorizontal: 14 },
+  menuItemOn: { backgroundColor: withAlpha(AppColors.accent, 0.16) },
+  menuText: { color: AppColors.text, fontSize: 15, fontFamily: bodyFamily(500) },
+  helper: { color: AppColors.hint, fontSize: 12.5, marginTop: 6, paddingHorizontal: 4, fontFamily: bodyFamily(400) },
+  error: { color: AppColors.error, fontSize: 12.5, marginTop: 6, paddingHorizontal: 4, fontFamily: bodyFamily(500) },
+  done: { alignItems: 'center', marginBottom: 16 },
+  doneTitle: { marginTop: 12 },
+  doneText: { color: AppColors.muted, textAlign: 'center', marginTop: 8, fontSize: 14, fontFamily: bodyFamily(400) },
+  kv: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6, gap: 12 },
+  kvKey: { color: AppColors.muted, fontSize: 14, fontFamily: bodyFamily(400) },
+  kvValue: { color: AppColors.text, fontSize: 14, flexShrink: 1, textAlign: 'right', fontFamily: bodyFamily(600), fontWeight: '600' },
+  mono: { fontFamily: 'monospace' },
+  doneButton: { marginTop: 12, borderRadius: 12, borderColor: AppColors.outline },
+  doneButtonContent: { height: 48 },
+});

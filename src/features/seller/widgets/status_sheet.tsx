@@ -1,0 +1,131 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ApiException } from '@/core/api/api_client';
+import type { Order } from '@/core/models/order';
+import { bodyFamily } from '@/core/theme/fonts';
+import { AppColors, TS, withAlpha } from '@/core/theme/theme';
+import { useMounted } from '@/features/auth/widgets/hooks';
+import { hapticsPort } from '@/platform/haptics';
+import { FlameButton } from '@/shared/widgets/common';
+import { sellerApiProvider } from '../data/seller_api';
+import { nextStatuses } from '../logic/seller_rules';
+import { fulfillmentLabels } from './fulfillment_labels';
+import { SheetField, SheetNotice } from './sheet_bits';
+import { SheetFrame, useSheetLauncher } from './sheet_frame';
+
+export const ALREADY_PASSED = 'That status was already passed — pull to refresh and try again.';
+
+/** `showStatusSheet(order)` resolves with the updated order after a save, null when dismissed. */
+export function useStatusSheet(): { showStatusSheet: (order: Order) => Promise<Order | null>; statusSheet: ReactNode } {
+  const { open, sheet } = useSheetLauncher<Order, Order>((order, close) => (
+    <SheetFrame testID="status-sheet" onDismiss={() => close(null)}>
+      <StatusSheet order={order} onSaved={close} />
+    </SheetFrame>
+  ));
+  return { showStatusSheet: open, statusSheet: sheet };
+}
+
+/** The option's title: its emoji, two spaces and its label (the raw status when it has none). */
+export function statusOptionTitle(status: string): string {
+  const entry = fulfillmentLabels.get(status);
+  return entry ? `${entry.emoji}  ${entry.label}` : `  ${status}`;
+}
+
+/** Moves a shipped order forward along the ladder, with an optional note. */
+export function StatusSheet({ order, onSaved }: { order: Order; onSaved: (updated: Order) => void }) {
+  const store = useStore();
+  const haptics = useAtomValue(hapticsPort);
+  const mounted = useMounted();
+  const [options] = useState(() => nextStatuses(order.fulfillment));
+  const [chosen, setChosen] = useState<string | null>(options[0] ?? null);
+  const [note, setNote] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const running = useRef(false);
+
+  const save = async () => {
+    if (chosen === null || running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const updated = await store.get(sellerApiProvider).setStatus(order.id, chosen, { note: note.trim() });
+      haptics.medium();
+      if (mounted.current) onSaved(updated);
+    } catch (e) {
+      if (!mounted.current) return;
+      const failure = ApiException.from(e);
+      setError(failure.code === 'INVALID_TRANSITION' ? ALREADY_PASSED : failure.message);
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <View>
+      <Text accessibilityRole="header" style={TS.display(20)}>
+        Update status
+      </Text>
+      <Text style={styles.sub}>Statuses only move forward. The buyer sees each update.</Text>
+      <View accessibilityRole="radiogroup" style={styles.options}>
+        {options.map((status) => {
+          const on = status === chosen;
+          return (
+            <Pressable
+              key={status}
+              testID={`status-option-${status}`}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: on }}
+              onPress={() => setChosen(status)}
+              style={[styles.option, on ? styles.optionOn : styles.optionOff]}
+            >
+              <View style={[styles.radio, on && styles.radioOn]}>{on ? <View style={styles.radioDot} /> : null}</View>
+              <Text style={styles.optionText}>{statusOptionTitle(status)}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <SheetField
+        testID="status-note"
+        label="Note (optional)"
+        hint="e.g. Reached Mumbai hub"
+        value={note}
+        onChangeText={setNote}
+        maxLength={200}
+      />
+      {error !== null ? <SheetNotice testID="status-error" message={error} color={AppColors.error} icon="alert-circle" /> : null}
+      <View style={styles.gap}>
+        <FlameButton
+          testID="status-save"
+          label={busy ? 'Saving…' : 'Save status'}
+          height={52}
+          loading={busy}
+          onPressed={chosen === null ? undefined : () => void save()}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sub: { color: AppColors.muted, fontSize: 13.5, marginTop: 6, marginBottom: 16, fontFamily: bodyFamily(400) },
+  options: { gap: 8, marginBottom: 16 },
+  option: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, borderWidth: 1, padding: 14, gap: 12 },
+  optionOn: { backgroundColor: withAlpha(AppColors.accent, 0.1), borderColor: withAlpha(AppColors.focus, 0.6) },
+  optionOff: { backgroundColor: AppColors.surfaceDeep, borderColor: AppColors.hairline },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: AppColors.hint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioOn: { borderColor: AppColors.accent },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: AppColors.accent },
+  optionText: { color: AppColors.text, fontSize: 15, flex: 1, fontFamily: bodyFamily(600), fontWeight: '600' },
+  gap: { marginTop: 12 },
+});

@@ -1,0 +1,105 @@
+import { atom } from 'jotai';
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { config } from '@/core/config';
+import { ScriptedMediaRooms } from './fake';
+import { platformMediaRooms } from './media_room';
+
+export type CameraPosition = 'front' | 'back';
+
+export interface CaptureSettings {
+  width: number;
+  height: number;
+  frameRate: number;
+  maxBitrate: number;
+  position: CameraPosition;
+}
+
+export interface SimulcastLayer {
+  width: number;
+  height: number;
+  frameRate: number;
+  maxBitrate: number;
+}
+
+/** What every room is created with. */
+export interface RoomSettings {
+  capture: CaptureSettings;
+  simulcast: boolean;
+  codec: 'vp8';
+  backupCodec: 'vp8';
+  layers: readonly SimulcastLayer[];
+  adaptiveStream: boolean;
+  dynacast: boolean;
+}
+
+/** A video track as the renderer knows it; an implementation keeps its own object behind it. */
+export interface VideoTrackRef {
+  /** The server's id of the track; null until it has one. */
+  readonly sid: string | null;
+  /** The id of the underlying media track. */
+  readonly mediaTrackId: string;
+}
+
+export interface VideoPublication {
+  /** Present once the track is subscribed (remote) or published (local). */
+  readonly track: VideoTrackRef | null;
+  /** The publisher lets this client subscribe. */
+  readonly allowed: boolean;
+  readonly muted: boolean;
+}
+
+export interface RemoteParticipantView {
+  videoPublications(): readonly VideoPublication[];
+}
+
+export interface LocalParticipantView {
+  videoPublications(): readonly VideoPublication[];
+  setCameraEnabled(on: boolean, capture: CaptureSettings): Promise<void>;
+  setMicrophoneEnabled(on: boolean): Promise<void>;
+  /** Moves a local camera track to the other lens. */
+  switchCamera(track: VideoTrackRef, position: CameraPosition): Promise<void>;
+}
+
+/** The room events the live room reacts to. */
+export type MediaRoomEvent =
+  | 'reconnecting'
+  | 'reconnected'
+  | 'disconnected'
+  | 'trackSubscribed'
+  | 'trackUnsubscribed'
+  | 'trackMuted'
+  | 'trackUnmuted'
+  | 'trackPublished'
+  | 'participantDisconnected';
+
+/** One video room of the media server. */
+export interface MediaRoom {
+  /** Registers the listener; the returned disposer releases it. */
+  listen(listener: (event: MediaRoomEvent) => void): () => Promise<void>;
+  connect(url: string, token: string, options: { autoSubscribe: boolean }): Promise<void>;
+  /** Null until connected. */
+  readonly localParticipant: LocalParticipantView | null;
+  /** In the room's order. */
+  remoteParticipants(): readonly RemoteParticipantView[];
+  disconnect(): Promise<void>;
+  /** Frees what the room holds; it is not used again. */
+  release(): Promise<void>;
+}
+
+export interface VideoViewProps {
+  track: VideoTrackRef;
+  /** True mirrors, false never does; absent leaves it to the renderer. */
+  mirror?: boolean;
+  /** The track fills the box and is cropped (cover). */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export interface MediaRooms {
+  createRoom(settings: RoomSettings): MediaRoom;
+  readonly VideoView: ComponentType<VideoViewProps>;
+}
+
+/** The web test build plays a scripted room instead (no media server can run there). */
+export const mediaRoomsPort = atom<MediaRooms>(config.fakeMedia ? new ScriptedMediaRooms() : platformMediaRooms);

@@ -1,0 +1,454 @@
+import type { FastifyRequest } from 'fastify';
+import { API, fail, type StandInContext, type StandInUser } from './context';
+import { liveRooms, type LiveLot } from './live';
+
+/**
+ * Orders of won lots, seen from the seller's side: the sales list, packing and status steps,
+ * shipping (courier booking or by hand), the courier list and the seller's pickup address.
+ * The buyer shop reads the same orders through `orderBook(ctx)`.
+ */
+
+/** The fulfilment ladder; a status only moves to a later one. */
+export const LADDER = [
+  'awaiting_payment',
+  'awaiting_shipment',
+  'packed',
+  'shipped',
+  'in_transit',
+  'out_for_delivery',
+  'delivered',
+] as const;
+
+export interface StandInPickup {
+  _id: string;
+  name: string;
+  phone: string;
+  line1: string;
+  line2?: string;
+  landmark?: string;
+  city: string;
+  state: string;
+  pincode: string;
+}
+
+export interface StandInShipment {
+  provider: 'shiprocket' | 'manual';
+  courier: string | null;
+  awb: string | null;
+  trackingUrl: string | null;
+  labelUrl: string | null;
+}
+
+export interface StandInTrackingEvent {
+  status: string;
+  source: 'system' | 'seller' | 'courier';
+  at: string;
+  location: string | null;
+  note: string | null;
+}
+
+interface PartyJson {
+  _id: string;
+  name: string;
+  avatar: string | null;
+}
+
+/** Shaped as the app's `Order.fromJson` reads it. */
+export interface StandInOrder {
+  _id: string;
+  orderNumber: string;
+  title: string;
+  emoji: string;
+  image: string | null;
+  currency: string;
+  /** Payment status. */
+  status: 'pending_payment' | 'paid' | 'partially_refunded' | 'refunded' | 'cancelled';
+  fulfillment: string;
+  amount: number;
+  shippingFee: number;
+  total: number;
+  platformFee: number;
+  sellerNet: number;
+  refundedAmount: number;
+  paymentDueAt: string | null;
+  paidAt: string | null;
+  createdAt: string;
+  buyer: PartyJson;
+  seller: PartyJson;
+  lot: string | null;
+  show: string | null;
+  shippingAddress: Record<string, unknown> | null;
+  shipment: StandInShipment | null;
+  trackingEvents: StandInTrackingEvent[];
+  refunds: unknown[];
+  payment: Record<string, unknown> | null;
+}
+
+export interface StandInCourier {
+  id: string;
+  name: string;
+  trackingUrlTemplate: string | null;
+}
+
+export const COURIERS: readonly StandInCourier[] = [
+  { id: 'blueline', name: 'BlueLine Express', trackingUrlTemplate: 'https://track.blueline.test/awb/{awb}' },
+  { id: 'swiftpost', name: 'SwiftPost', trackingUrlTemplate: 'https://swiftpost.test/track?awb={awb}' },
+  { id: 'localvan', name: 'Local Van Co.', trackingUrlTemplate: null },
+];
+
+export interface ShippingSettings {
+  /** The courier integration is switched on: "shiprocket" bookings succeed. */
+  shiprocket: boolean;
+  /** Overrides the links a booking answers with (to try links of other schemes). */
+  labelUrl: string | null;
+  trackingUrl: string | null;
+}
+
+const DEFAULT_SHIPPING: ShippingSettings = { shiprocket: false, labelUrl: null, trackingUrl: null };
+
+const DEMO_ADDRESS = {
+  _id: 'addr_demo',
+  name: 'Asha Buyer',
+  phone: '9876543210',
+  line1: '12 MG Road',
+  city: 'Bengaluru',
+  state: 'Karnataka',
+  pincode: '560001',
+  isDefault: true,
+};
+
+const STATES = new Set([
+  'Andaman and Nicobar Islands', 'Andhra Pradesh', 'Arunachal Pradesh', 'Assam', 'Bihar', 'Chandigarh',
+  'Chhattisgarh', 'Dadra and Nagar Haveli and Daman and Diu', 'Delhi', 'Goa', 'Gujarat', 'Haryana',
+  'Himachal Pradesh', 'Jammu and Kashmir', 'Jharkhand', 'Karnataka', 'Kerala', 'Ladakh', 'Lakshadweep',
+  'Madhya Pradesh', 'Maharashtra', 'Manipur', 'Meghalaya', 'Mizoram', 'Nagaland', 'Odisha', 'Puducherry',
+  'Punjab', 'Rajasthan', 'Sikkim', 'Tamil Nadu', 'Telangana', 'Tripura', 'Uttar Pradesh', 'Uttarakhand',
+  'West Bengal',
+]);
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+const round2 = (x: number) => Math.sign(x) * Math.round(Math.abs(x) * 100) / 100;
+const isWebLink = (v: string) => /^https?:\/\/[^\s/?#]+[^\s]*$/i.test(v);
+
+export class OrderBook {
+  readonly orders = new Map<string, StandInOrder>();
+  readonly pickups = new Map<string, StandInPickup>();
+  shipping: ShippingSettings = { ...DEFAULT_SHIPPING };
+  private serial = 10001;
+  private awbSerial = 1;
+
+  constructor(private readonly ctx: StandInContext) {}
+
+  reset(): void {
+    this.orders.clear();
+    this.pickups.clear();
+    this.shipping = { ...DEFAULT_SHIPPING };
+    this.serial = 10001;
+    this.awbSerial = 1;
+  }
+
+  private party(userId: string | null): PartyJson {
+    const u = userId ? this.ctx.state.users.get(userId) : undefined;
+    return { _id: userId ?? '', name: u?.name ?? '', avatar: u?.avatar ?? null };
+  }
+
+  private event(order: StandInOrder, status: string, source: StandInTrackingEvent['source'], note: string | null = null) {
+    order.trackingEvents.push({ status, source, at: new Date().toISOString(), location: null, note });
+  }
+
+  /** An order awaiting payment, as a won lot leaves it. */
+  create(input: Partial<StandInOrder> & { sellerId: string; buyerId: string }): StandInOrder {
+    const now = Date.now();
+    const amount = input.amount ?? 100;
+    const shippingFee = input.shippingFee ?? 0;
+    const { sellerId, buyerId, ...rest } = input;
+    const order: StandInOrder = {
+      _id: this.ctx.state.id('o_'),
+      orderNumber: `TS-${this.serial++}`,
+      title: 'Lot',
+      emoji: '📦',
+      image: null,
+      currency: 'INR',
+      status: 'pending_payment',
+      fulfillment: 'awaiting_payment',
+      shippingFee,
+      total: amount + shippingFee,
+      platformFee: 0,
+      sellerNet: 0,
+      refundedAmount: 0,
+      paymentDueAt: new Date(now + 24 * 3600_000).toISOString(),
+      paidAt: null,
+      createdAt: new Date(now).toISOString(),
+      buyer: this.party(buyerId),
+      seller: this.party(sellerId),
+      lot: null,
+      show: null,
+      shippingAddress: null,
+      shipment: null,
+      trackingEvents: [],
+      refunds: [],
+      payment: null,
+      ...rest,
+      amount,
+    };
+    this.orders.set(order._id, order);
+    return order;
+  }
+
+  fromLot(lot: LiveLot): StandInOrder | null {
+    if (lot.status !== 'sold' || !lot.winnerId || lot.finalPrice === null) return null;
+    // The room announces the order as "o_" + the lot id.
+    return this.create({
+      _id: `o_${lot.id}`,
+      sellerId: lot.sellerId,
+      buyerId: lot.winnerId,
+      title: lot.title,
+      emoji: lot.emoji,
+      image: lot.images[0] ?? null,
+      currency: lot.currency,
+      amount: lot.finalPrice,
+      lot: lot.id,
+      show: lot.showId,
+    });
+  }
+
+  /** What a successful payment leaves: paid, awaiting shipment, the server's fee split. */
+  markPaid(order: StandInOrder, shippingAddress?: Record<string, unknown>): void {
+    order.status = 'paid';
+    if (order.fulfillment === 'awaiting_payment') order.fulfillment = 'awaiting_shipment';
+    order.paidAt = new Date().toISOString();
+    order.payment = { method: 'demo' };
+    order.platformFee = round2((order.amount * 5) / 100);
+    order.sellerNet = round2(order.amount - order.platformFee);
+    order.shippingAddress = shippingAddress ?? order.shippingAddress ?? { ...DEMO_ADDRESS };
+    this.event(order, 'awaiting_shipment', 'system');
+  }
+
+  salesOf(sellerId: string): StandInOrder[] {
+    return [...this.orders.values()].filter((o) => o.seller._id === sellerId).reverse();
+  }
+
+  /** Packing, and the steps after shipping; anything else is refused. */
+  setStatus(order: StandInOrder, status: string, note: string | null): boolean {
+    const from = LADDER.indexOf(order.fulfillment as (typeof LADDER)[number]);
+    const to = LADDER.indexOf(status as (typeof LADDER)[number]);
+    const paid = order.status === 'paid' || order.status === 'partially_refunded';
+    const packing = status === 'packed' && order.fulfillment === 'awaiting_shipment';
+    const stepping = to > LADDER.indexOf('shipped') && from >= LADDER.indexOf('shipped') && to > from;
+    if (!paid || !(packing || stepping)) return false;
+    order.fulfillment = status;
+    this.event(order, status, 'seller', note);
+    return true;
+  }
+
+  canShip(order: StandInOrder): boolean {
+    const paid = order.status === 'paid' || order.status === 'partially_refunded';
+    return paid && (order.fulfillment === 'awaiting_shipment' || order.fulfillment === 'packed');
+  }
+
+  ship(order: StandInOrder, shipment: StandInShipment): void {
+    order.shipment = shipment;
+    order.fulfillment = 'shipped';
+    this.event(order, 'shipped', shipment.provider === 'manual' ? 'seller' : 'courier');
+  }
+
+  nextAwb(): string {
+    return `SR${String(this.awbSerial++).padStart(9, '0')}`;
+  }
+}
+
+function pickupFrom(body: Record<string, unknown>): StandInPickup | string {
+  const a: StandInPickup = {
+    _id: '',
+    name: text(body.name),
+    phone: text(body.phone),
+    line1: text(body.line1),
+    city: text(body.city),
+    state: text(body.state),
+    pincode: text(body.pincode),
+  };
+  for (const k of ['line2', 'landmark'] as const) if (text(body[k])) a[k] = text(body[k]);
+  if (a.name.length < 2) return 'Name is required';
+  if (!/^[6-9]\d{9}$/.test(a.phone)) return 'Enter a valid mobile number';
+  if (a.line1.length < 3) return 'Address line 1 is required';
+  if (a.city.length < 2) return 'City is required';
+  if (!STATES.has(a.state)) return 'Pick a valid state';
+  if (!/^[1-9]\d{5}$/.test(a.pincode)) return 'Enter a valid PIN code';
+  return a;
+}
+
+const books = new WeakMap<StandInContext, OrderBook>();
+
+/** The order store of one stand-in. */
+export function orderBook(ctx: StandInContext): OrderBook {
+  const found = books.get(ctx);
+  if (!found) throw new Error('the sales module is not registered');
+  return found;
+}
+
+/** Needs the live module registered before it. */
+export function register(ctx: StandInContext): void {
+  const { app, state } = ctx;
+  const book = new OrderBook(ctx);
+  books.set(ctx, book);
+  state.onReset(() => book.reset());
+  liveRooms(ctx).onLotClosed((lot) => void book.fromLot(lot));
+
+  const param = (req: FastifyRequest, key: string) => (req.params as Record<string, string>)[key] ?? '';
+  const body = (req: FastifyRequest) => (isObject(req.body) ? req.body : {});
+  const origin = (req: FastifyRequest) => `http://${req.headers.host ?? '127.0.0.1'}`;
+
+  /** The seller's own order, or a refusal already sent. */
+  const ownOrder = (req: FastifyRequest, user: StandInUser): StandInOrder | null => {
+    const order = book.orders.get(param(req, 'id'));
+    return order && order.seller._id === user.id ? order : null;
+  };
+
+  app.get(`${API}/auctions/orders/sales`, async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    return { data: book.salesOf(user.id) };
+  });
+
+  app.post(`${API}/auctions/orders/:id/status`, async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const order = ownOrder(req, user);
+    if (!order) return fail(reply, 404, 'Order not found', 'NOT_FOUND');
+    const b = body(req);
+    const status = text(b.status);
+    if (!LADDER.includes(status as (typeof LADDER)[number])) return fail(reply, 400, 'Unknown status', 'VALIDATION_ERROR');
+    const note = typeof b.note === 'string' && b.note.trim() !== '' ? b.note.trim().slice(0, 200) : null;
+    if (!book.setStatus(order, status, note))
+      return fail(reply, 409, 'This order cannot move to that status', 'INVALID_TRANSITION');
+    return { data: order };
+  });
+
+  app.post(`${API}/auctions/orders/:id/ship`, async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const order = ownOrder(req, user);
+    if (!order) return fail(reply, 404, 'Order not found', 'NOT_FOUND');
+    if (!book.canShip(order)) return fail(reply, 409, 'This order cannot be shipped now', 'INVALID_TRANSITION');
+    const b = body(req);
+    if (b.mode === 'shiprocket') {
+      if (!book.shipping.shiprocket)
+        return fail(reply, 400, 'Shiprocket is not configured', 'SHIPROCKET_NOT_CONFIGURED');
+      if (!book.pickups.has(user.id))
+        return fail(reply, 400, 'Add your pickup address before booking a pickup', 'PICKUP_ADDRESS_MISSING');
+      const awb = book.nextAwb();
+      book.ship(order, {
+        provider: 'shiprocket',
+        courier: 'BlueLine Express',
+        awb,
+        trackingUrl: book.shipping.trackingUrl ?? `https://track.blueline.test/awb/${awb}`,
+        labelUrl: book.shipping.labelUrl ?? `${origin(req)}/labels/${awb}.pdf`,
+      });
+      return { data: order };
+    }
+    if (b.mode !== 'manual') return fail(reply, 400, 'Unknown shipping mode', 'VALIDATION_ERROR');
+    const courier = text(b.courier);
+    const awb = text(b.awb);
+    const link = text(b.trackingUrl);
+    if (courier.length < 2) return fail(reply, 400, 'Enter the courier name', 'VALIDATION_ERROR');
+    if (!/^[A-Za-z0-9-]{5,40}$/.test(awb)) return fail(reply, 400, 'Enter a valid AWB', 'VALIDATION_ERROR');
+    if (link !== '' && !isWebLink(link)) return fail(reply, 400, 'Enter a valid tracking link', 'VALIDATION_ERROR');
+    const template = COURIERS.find((c) => c.name === courier)?.trackingUrlTemplate ?? null;
+    book.ship(order, {
+      provider: 'manual',
+      courier,
+      awb,
+      trackingUrl: link || (template ? template.split('{awb}').join(encodeURIComponent(awb)) : null),
+      labelUrl: null,
+    });
+    return { data: order };
+  });
+
+  app.get(`${API}/shipping/couriers`, async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    return { data: COURIERS };
+  });
+
+  app.get(`${API}/addresses/pickup`, async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    return { data: book.pickups.get(user.id) ?? null };
+  });
+
+  app.put(`${API}/addresses/pickup`, async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const parsed = pickupFrom(body(req));
+    if (typeof parsed === 'string') return fail(reply, 400, parsed, 'VALIDATION_ERROR');
+    parsed._id = book.pickups.get(user.id)?._id ?? state.id('pick');
+    book.pickups.set(user.id, parsed);
+    return { data: parsed };
+  });
+
+  // The label a booking links to.
+  app.get('/labels/:name', async (req, reply) =>
+    reply.type('application/pdf').send(`%PDF-1.4\n% shipping label ${param(req, 'name')}\n`),
+  );
+
+  // ---- test control ----
+  const C = '/__control';
+  const userId = (b: Record<string, unknown>, key: string) =>
+    text(b[`${key}Id`]) || (state.userByEmail(text(b[`${key}Email`]))?.id ?? '');
+
+  /** {sellerId|sellerEmail, buyerId|buyerEmail, paid?, ...order fields} */
+  app.post(`${C}/orders`, async (req, reply) => {
+    const b = body(req);
+    const sellerId = userId(b, 'seller');
+    const buyerId = userId(b, 'buyer');
+    if (!state.users.has(sellerId) || !state.users.has(buyerId))
+      return reply.code(404).send({ message: 'no such seller or buyer' });
+    const { paid, sellerEmail: _s, buyerEmail: _b, ...fields } = b;
+    const order = book.create({ ...(fields as Partial<StandInOrder>), sellerId, buyerId });
+    if (paid === true) book.markPaid(order);
+    return { order };
+  });
+
+  app.get(`${C}/orders`, async () => ({ orders: [...book.orders.values()] }));
+
+  /** What a buyer's payment would do: {shippingAddress?}. */
+  app.post(`${C}/orders/:id/paid`, async (req, reply) => {
+    const order = book.orders.get(param(req, 'id'));
+    if (!order) return reply.code(404).send({ message: 'no such order' });
+    const address = body(req).shippingAddress;
+    book.markPaid(order, isObject(address) ? address : undefined);
+    return { order };
+  });
+
+  /** Sets fields as they are, e.g. a fulfilment the seller's screen has not seen yet. */
+  app.patch(`${C}/orders/:id`, async (req, reply) => {
+    const order = book.orders.get(param(req, 'id'));
+    if (!order) return reply.code(404).send({ message: 'no such order' });
+    Object.assign(order, body(req));
+    return { order };
+  });
+
+  /** {shiprocket?, labelUrl?, trackingUrl?} */
+  app.post(`${C}/shipping`, async (req) => {
+    const b = body(req);
+    if (typeof b.shiprocket === 'boolean') book.shipping.shiprocket = b.shiprocket;
+    if ('labelUrl' in b) book.shipping.labelUrl = typeof b.labelUrl === 'string' ? b.labelUrl : null;
+    if ('trackingUrl' in b) book.shipping.trackingUrl = typeof b.trackingUrl === 'string' ? b.trackingUrl : null;
+    return { shipping: book.shipping };
+  });
+
+  /** {email, address}: a saved pickup address. */
+  app.post(`${C}/pickup`, async (req, reply) => {
+    const b = body(req);
+    const user = state.userByEmail(text(b.email));
+    if (!user) return reply.code(404).send({ message: 'no such user' });
+    const parsed = pickupFrom(isObject(b.address) ? b.address : {});
+    if (typeof parsed === 'string') return reply.code(400).send({ message: parsed });
+    parsed._id = state.id('pick');
+    book.pickups.set(user.id, parsed);
+    return { address: parsed };
+  });
+
+  app.get(`${C}/pickup`, async () => ({ pickups: Object.fromEntries(book.pickups) }));
+}
