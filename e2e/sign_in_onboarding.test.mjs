@@ -1,0 +1,115 @@
+import { test, before, after, beforeEach } from 'node:test';
+import assert from 'node:assert/strict';
+import { control, setUp } from './harness.mjs';
+
+let env;
+before(async () => {
+  env = await setUp();
+});
+after(async () => {
+  await env?.tearDown();
+});
+beforeEach(() => control('/reset'));
+
+const TERMS = '2026-10-29';
+const SEEN = () => {
+  for (const k of ['ob_intro_seen', 'ob_welcome_seen', 'ob_completed']) localStorage.setItem(k, 'true');
+};
+const path = (page) => {
+  const u = new URL(page.url());
+  return u.pathname + u.search;
+};
+const waitForPath = (page, p, timeout = 30000) =>
+  page.waitForFunction((want) => location.pathname + location.search === want, p, { timeout });
+
+test("a new visitor's first run: intro, welcome, registration, address, terms, permissions", async () => {
+  const { page, errors } = await env.newPage();
+  await page.goto(env.base + '/');
+  const intro = page.getByTestId('intro');
+  await intro.waitFor({ timeout: 30000 });
+  await env.shot(page, 'onboarding-1-intro');
+  await intro.click();
+  await waitForPath(page, '/welcome');
+  await page.getByText('Watch live shows').waitFor();
+  await env.shot(page, 'onboarding-2-welcome');
+  await page.getByTestId('welcome-get-started').click();
+  await page.waitForFunction(() => location.pathname === '/register');
+  await page.getByTestId('register-role-buyer').click();
+  await page.getByTestId('register-name').fill('Nia Newcomer');
+  await page.getByTestId('register-email').fill('nia@tessaro.test');
+  await page.getByTestId('register-password').fill('Str0ng-Passw0rd!');
+  await env.shot(page, 'onboarding-3-register');
+  await page.getByTestId('register-submit').click();
+  await page.waitForFunction(() => location.pathname === '/onboarding/address', null, { timeout: 30000 });
+  await page.getByTestId('address-name').fill('Nia Newcomer');
+  await page.getByTestId('address-phone').fill('9876543210');
+  await page.getByTestId('address-line1').fill('12 MG Road');
+  await page.getByTestId('address-city').fill('Bengaluru');
+  await page.getByTestId('address-pincode').fill('560001');
+  await page.getByTestId('address-state').click();
+  await page.getByText('Karnataka', { exact: true }).click();
+  await env.shot(page, 'onboarding-4-address');
+  await page.getByTestId('address-submit').click();
+  await page.waitForFunction(() => location.pathname === '/onboarding/terms', null, { timeout: 30000 });
+  await env.shot(page, 'onboarding-5-terms');
+  await page.getByTestId('terms-agree').click();
+  await page.getByTestId('terms-continue').click();
+  await page.waitForFunction(() => location.pathname === '/onboarding/permissions', null, { timeout: 30000 });
+  await page.getByTestId('permission-notifications').waitFor();
+  await env.shot(page, 'onboarding-6-permissions');
+  await page.getByTestId('permissions-continue').click();
+  await waitForPath(page, '/');
+  await page.getByTestId('bottom-bar').waitFor();
+  await env.shot(page, 'onboarding-7-home');
+  const state = await control('/onboarding', undefined, 'GET');
+  assert.equal(Object.values(state.addresses).flat().length, 1, 'the address was saved');
+  assert.deepEqual(errors, []);
+});
+
+test('a returning visitor signs in with e-mail and lands on the page they wanted; a wrong password shows the server text', async () => {
+  await control('/users', { email: 'rita@tessaro.test', password: 'Str0ng-Passw0rd!', name: 'Rita', termsVersion: TERMS });
+  const { page, errors } = await env.newPage();
+  await page.addInitScript(SEEN);
+  await page.goto(env.base + '/wins');
+  await waitForPath(page, '/login?next=%2Fwins');
+  await page.getByTestId('login-email').fill('rita@tessaro.test');
+  await page.getByTestId('login-password').fill('wrong-password');
+  await page.getByTestId('login-submit').click();
+  const banner = page.getByTestId('auth-error-banner');
+  await banner.waitFor();
+  await page.getByText('Invalid email or password').waitFor();
+  await env.shot(page, 'login-wrong-password');
+  await page.getByTestId('login-password').fill('Str0ng-Passw0rd!');
+  await page.getByTestId('login-submit').click();
+  await waitForPath(page, '/wins');
+  await env.shot(page, 'login-landed');
+  assert.equal(path(page), '/wins');
+  assert.deepEqual(errors, []);
+});
+
+test("a signed-in user's cold start on a protected deep link passes the splash and lands on it", async () => {
+  await control('/users', { email: 'sam@tessaro.test', password: 'Str0ng-Passw0rd!', name: 'Sam', termsVersion: TERMS });
+  const tokens = await control('/tokens', { email: 'sam@tessaro.test' });
+  const { page, errors } = await env.newPage();
+  await page.addInitScript(SEEN);
+  await page.addInitScript(({ a, r }) => {
+    sessionStorage.setItem('ts_access', a);
+    sessionStorage.setItem('ts_refresh', r);
+  }, { a: tokens.accessToken, r: tokens.refreshToken });
+  const seen = [];
+  page.on('framenavigated', (f) => {
+    if (f === page.mainFrame()) seen.push(new URL(f.url()).pathname + new URL(f.url()).search);
+  });
+  // Hold the profile answer so the splash is on screen long enough to see.
+  await page.route('**/api/v1/auth/me', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await page.goto(env.base + '/account');
+  await page.getByTestId('quick-logo-splash').waitFor({ timeout: 30000 });
+  await env.shot(page, 'deep-link-splash');
+  await waitForPath(page, '/account');
+  assert.ok(!seen.some((p) => p.startsWith('/login')), `never asked to sign in: ${seen.join(' → ')}`);
+  await env.shot(page, 'deep-link-signed-in');
+  assert.deepEqual(errors, []);
+});
