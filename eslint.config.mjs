@@ -21,7 +21,7 @@ export default tseslint.config(
     files: ['**/*.mjs', 'scripts/**', 'e2e/**'],
     languageOptions: {
       globals: Object.fromEntries(
-        ['process', 'console', 'Buffer', 'URL', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'fetch', 'document', 'window', 'getComputedStyle', 'performance', 'localStorage', 'sessionStorage', 'location', 'navigator', 'requestAnimationFrame'].map((g) => [g, 'readonly']),
+        ['process', 'console', 'Buffer', 'URL', 'setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'fetch', 'document', 'window', 'getComputedStyle', 'performance', 'localStorage', 'sessionStorage', 'location', 'navigator', 'requestAnimationFrame', 'cancelAnimationFrame', 'PerformanceObserver'].map((g) => [g, 'readonly']),
       ),
     },
   },

@@ -705,6 +705,27 @@ export function register(ctx: StandInContext): void {
     if (!lot) return reply.code(404).send({ message: 'no live lot' });
     return { lot: rooms.lotJson(lot) };
   });
+  // Start a lot and bid as someone, without a seller's or a second bidder's socket (browser tests, benchmarks).
+  app.post(`${C}/lots/:id/start`, async (req, reply) => {
+    const lot = rooms.lots.get(param(req, 'id'));
+    if (!lot) return reply.code(404).send({ message: 'no such lot' });
+    return rooms.startLot(lot.showId, lot.id, 'broadcaster');
+  });
+  app.post(`${C}/bid`, async (req, reply) => {
+    const b = body(req);
+    const lot = rooms.lots.get(text(b.lotId));
+    const user = ctx.state.users.get(text(b.userId));
+    if (!lot || !user) return reply.code(404).send({ message: 'no such lot or user' });
+    const data: SocketData = {
+      userId: user.id,
+      name: user.name,
+      avatar: user.avatar ?? null,
+      showId: lot.showId,
+      role: 'viewer',
+      joined: true,
+    };
+    return rooms.placeBid(data, lot.id, b.amount);
+  });
   app.post(`${C}/lots/:id/remove`, async (req) => {
     rooms.removeLot(param(req, 'id'));
     return { ok: true };

@@ -118,17 +118,47 @@ const DEMO_ADDRESS = {
 };
 
 const STATES = new Set([
-  'Andaman and Nicobar Islands', 'Andhra Pradesh', 'Arunachal Pradesh', 'Assam', 'Bihar', 'Chandigarh',
-  'Chhattisgarh', 'Dadra and Nagar Haveli and Daman and Diu', 'Delhi', 'Goa', 'Gujarat', 'Haryana',
-  'Himachal Pradesh', 'Jammu and Kashmir', 'Jharkhand', 'Karnataka', 'Kerala', 'Ladakh', 'Lakshadweep',
-  'Madhya Pradesh', 'Maharashtra', 'Manipur', 'Meghalaya', 'Mizoram', 'Nagaland', 'Odisha', 'Puducherry',
-  'Punjab', 'Rajasthan', 'Sikkim', 'Tamil Nadu', 'Telangana', 'Tripura', 'Uttar Pradesh', 'Uttarakhand',
+  'Andaman and Nicobar Islands',
+  'Andhra Pradesh',
+  'Arunachal Pradesh',
+  'Assam',
+  'Bihar',
+  'Chandigarh',
+  'Chhattisgarh',
+  'Dadra and Nagar Haveli and Daman and Diu',
+  'Delhi',
+  'Goa',
+  'Gujarat',
+  'Haryana',
+  'Himachal Pradesh',
+  'Jammu and Kashmir',
+  'Jharkhand',
+  'Karnataka',
+  'Kerala',
+  'Ladakh',
+  'Lakshadweep',
+  'Madhya Pradesh',
+  'Maharashtra',
+  'Manipur',
+  'Meghalaya',
+  'Mizoram',
+  'Nagaland',
+  'Odisha',
+  'Puducherry',
+  'Punjab',
+  'Rajasthan',
+  'Sikkim',
+  'Tamil Nadu',
+  'Telangana',
+  'Tripura',
+  'Uttar Pradesh',
+  'Uttarakhand',
   'West Bengal',
 ]);
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
-const round2 = (x: number) => Math.sign(x) * Math.round(Math.abs(x) * 100) / 100;
+const round2 = (x: number) => (Math.sign(x) * Math.round(Math.abs(x) * 100)) / 100;
 const isWebLink = (v: string) => /^https?:\/\/[^\s/?#]+[^\s]*$/i.test(v);
 
 export class OrderBook {
@@ -153,7 +183,12 @@ export class OrderBook {
     return { _id: userId ?? '', name: u?.name ?? '', avatar: u?.avatar ?? null };
   }
 
-  private event(order: StandInOrder, status: string, source: StandInTrackingEvent['source'], note: string | null = null) {
+  private event(
+    order: StandInOrder,
+    status: string,
+    source: StandInTrackingEvent['source'],
+    note: string | null = null,
+  ) {
     order.trackingEvents.push({ status, source, at: new Date().toISOString(), location: null, note });
   }
 
@@ -318,7 +353,8 @@ export function register(ctx: StandInContext): void {
     if (!order) return fail(reply, 404, 'Order not found', 'NOT_FOUND');
     const b = body(req);
     const status = text(b.status);
-    if (!LADDER.includes(status as (typeof LADDER)[number])) return fail(reply, 400, 'Unknown status', 'VALIDATION_ERROR');
+    if (!LADDER.includes(status as (typeof LADDER)[number]))
+      return fail(reply, 400, 'Unknown status', 'VALIDATION_ERROR');
     const note = typeof b.note === 'string' && b.note.trim() !== '' ? b.note.trim().slice(0, 200) : null;
     if (!book.setStatus(order, status, note))
       return fail(reply, 409, 'This order cannot move to that status', 'INVALID_TRANSITION');

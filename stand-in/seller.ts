@@ -60,7 +60,8 @@ function showProblem(b: Record<string, unknown>, partial: boolean): string | nul
 }
 
 function lotProblem(b: Record<string, unknown>): string | null {
-  const int = (v: unknown, min: number, max: number) => typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
+  const int = (v: unknown, min: number, max: number) =>
+    typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
   const title = text(b.title).trim();
   if (title.length < 1 || title.length > 120) return 'Title must be 1–120 characters';
   if (text(b.description).length > 2000) return 'Keep the description under 2000 characters';
@@ -68,7 +69,10 @@ function lotProblem(b: Record<string, unknown>): string | null {
   if (!int(b.bidIncrement, 1, 100_000_000)) return 'Increment must be a whole number of at least 1';
   if (!int(b.durationSec, 10, 600)) return 'Timer must be 10–600 seconds';
   if (!int(b.antiSnipeSec, 0, 60)) return 'Anti-snipe can be at most 60 seconds';
-  if (b.images !== undefined && (!Array.isArray(b.images) || b.images.length > 8 || b.images.some((i) => typeof i !== 'string')))
+  if (
+    b.images !== undefined &&
+    (!Array.isArray(b.images) || b.images.length > 8 || b.images.some((i) => typeof i !== 'string'))
+  )
     return 'Up to 8 photos per lot';
   return null;
 }
@@ -76,7 +80,12 @@ function lotProblem(b: Record<string, unknown>): string | null {
 function parcelOf(v: unknown): LiveParcel | undefined {
   if (!isObject(v)) return undefined;
   const n = (x: unknown, d: number) => (typeof x === 'number' && Number.isFinite(x) && x > 0 ? x : d);
-  return { weightKg: n(v.weightKg, 0.5), lengthCm: n(v.lengthCm, 30), breadthCm: n(v.breadthCm, 20), heightCm: n(v.heightCm, 10) };
+  return {
+    weightKg: n(v.weightKg, 0.5),
+    lengthCm: n(v.lengthCm, 30),
+    breadthCm: n(v.breadthCm, 20),
+    heightCm: n(v.heightCm, 10),
+  };
 }
 
 function lotFields(b: Record<string, unknown>): Partial<LiveLot> {
@@ -143,7 +152,10 @@ export async function register(ctx: StandInContext): Promise<void> {
     for (const key of SHOW_FIELDS_KEPT) if (key in b) kept[key] = b[key];
     const hours = typeof b.durationHours === 'number' && b.durationHours > 0 ? Math.trunc(b.durationHours) : undefined;
     if (hours !== undefined) kept.durationHours = hours;
-    kept.endDate = isoOrNull(b.endDate) ?? (old.endDate as string | undefined) ?? new Date(Date.parse(start) + ((hours ?? 1) * 3_600_000)).toISOString();
+    kept.endDate =
+      isoOrNull(b.endDate) ??
+      (old.endDate as string | undefined) ??
+      new Date(Date.parse(start) + (hours ?? 1) * 3_600_000).toISOString();
     return kept;
   };
 
@@ -179,8 +191,8 @@ export async function register(ctx: StandInContext): Promise<void> {
       status: text(b.status) === 'draft' ? 'draft' : 'scheduled',
       banner: text(b.banner) || null,
       startDate,
-      details: details(b, startDate),
     });
+    show.details = details(b, startDate);
     return reply.code(201).send({ data: showJson(show), ...(newAccessToken ? { newAccessToken } : {}) });
   });
 
@@ -226,7 +238,9 @@ export async function register(ctx: StandInContext): Promise<void> {
   });
 
   app.get(`${API}/livestream/live-events`, async () => ({
-    data: [...rooms.shows.values()].filter((s) => s.status === 'live' || rooms.broadcasterPresent.has(s.id)).map((s) => s.id),
+    data: [...rooms.shows.values()]
+      .filter((s) => s.status === 'live' || rooms.broadcasterPresent.has(s.id))
+      .map((s) => s.id),
   }));
 
   app.get(`${API}/auctions/shows/:id/lots`, async (req, reply) => {
@@ -281,7 +295,11 @@ export async function register(ctx: StandInContext): Promise<void> {
   app.get('/uploads/:id', async (req, reply) => {
     const stored = uploads.get(param(req, 'id'));
     if (!stored) return fail(reply, 404, 'Not found', 'NOT_FOUND');
-    return reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-store').type(stored.mimetype).send(stored.bytes);
+    return reply
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', 'no-store')
+      .type(stored.mimetype)
+      .send(stored.bytes);
   });
 
   app.get('/__control/seller/uploads', async () => ({

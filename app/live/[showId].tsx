@@ -1,1 +1,1 @@
-export { LiveRoomScreen as default } from '@/features/live/screens/placeholder_screens';
+export { LiveRoomScreen as default } from '@/features/live/screens/live_room_screen';

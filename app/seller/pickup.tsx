@@ -1,1 +1,1 @@
-export { PickupAddressScreen as default } from '@/features/seller/screens/placeholder_screens';
+export { PickupAddressScreen as default } from '@/features/seller/screens/pickup_address_screen';

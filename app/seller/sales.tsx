@@ -1,1 +1,1 @@
-export { SalesScreen as default } from '@/features/seller/screens/placeholder_screens';
+export { SalesScreen as default } from '@/features/seller/screens/sales_screen';

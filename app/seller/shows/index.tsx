@@ -1,1 +1,1 @@
-export { MyShowsScreen as default } from '@/features/seller/screens/placeholder_screens';
+export { MyShowsScreen as default } from '@/features/seller/screens/my_shows_screen';

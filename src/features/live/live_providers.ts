@@ -6,13 +6,20 @@ import { systemClock, type Clock } from '@/core/socket/clock';
 import { LiveSocket, liveSocketUrl, type LiveSocketOptions } from '@/core/socket/live_socket';
 import { autoDisposeFamily } from '@/core/state/family';
 import { restLiveRoomApi } from './live_api';
-import { LiveController } from './live_controller';
+import { LiveController, type RoomSocket } from './live_controller';
 
 /** Time for the room's timers and socket limits; tests set a manual clock. */
 export const liveClockProvider = atom<Clock>(systemClock);
 
 /** Socket limits other than the defaults (tests shorten them). */
 export const liveSocketOptionsProvider = atom<Omit<LiveSocketOptions, 'url' | 'clock'>>({});
+
+export interface RoomSocketFactory {
+  open(roomToken: string, options: LiveSocketOptions): RoomSocket;
+}
+
+/** Opens the room's realtime connection; component tests put a scripted socket here. */
+export const liveSocketFactoryProvider = atom<RoomSocketFactory | null>(null);
 
 /** One controller per show id, disposed when the last screen watching it goes. */
 export const liveControllerProvider = autoDisposeFamily((get, showId: string) => {
@@ -21,11 +28,15 @@ export const liveControllerProvider = autoDisposeFamily((get, showId: string) =>
   const url = liveSocketUrl(get(configProvider).realtimeUrl);
   const clock = get(liveClockProvider);
   const socketOptions = get(liveSocketOptionsProvider);
+  const factory = get(liveSocketFactoryProvider);
   return new LiveController(showId, {
     api: restLiveRoomApi(api),
     // Read at the moment of need: the user may sign in while the room is open.
     currentUserId: () => session.state.user?.id ?? null,
-    openSocket: (roomToken) => new LiveSocket(roomToken, { ...socketOptions, url, clock }),
+    openSocket: (roomToken) =>
+      factory !== null
+        ? factory.open(roomToken, { ...socketOptions, url, clock })
+        : new LiveSocket(roomToken, { ...socketOptions, url, clock }),
     clock,
   });
 });

@@ -12,4 +12,13 @@ export const platformAppLifecycle: AppLifecycle = {
     });
     return () => sub.remove();
   },
+  onPause(listener) {
+    let previous: string | null | undefined = AppState.currentState;
+    const sub = AppState.addEventListener('change', (next) => {
+      const paused = next === 'background' && previous !== 'background';
+      previous = next;
+      if (paused) listener();
+    });
+    return () => sub.remove();
+  },
 };

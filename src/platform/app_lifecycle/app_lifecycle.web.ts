@@ -14,4 +14,17 @@ export const platformAppLifecycle: AppLifecycle = {
     document.addEventListener('visibilitychange', onChange);
     return () => document.removeEventListener('visibilitychange', onChange);
   },
+  // A tab that is hidden counts as the background.
+  onPause(listener) {
+    if (typeof document === 'undefined') return () => {};
+    let hidden = document.visibilityState === 'hidden';
+    const onChange = () => {
+      const nowHidden = document.visibilityState === 'hidden';
+      const paused = !hidden && nowHidden;
+      hidden = nowHidden;
+      if (paused) listener();
+    };
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  },
 };

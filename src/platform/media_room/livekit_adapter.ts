@@ -1,4 +1,5 @@
 import {
+  RemoteTrackPublication,
   Room,
   RoomEvent,
   Track,
@@ -68,7 +69,8 @@ function publicationsOf(participant: Participant): VideoPublication[] {
       ref = held && held.track === pub.track ? held : new LivekitVideoRef(pub.track, participant, pub);
       refs.set(pub, ref);
     }
-    const allowed = pub.permissionStatus === undefined || pub.permissionStatus === TrackPublication.PermissionStatus.Allowed;
+    const allowed =
+      !(pub instanceof RemoteTrackPublication) || pub.permissionStatus === TrackPublication.PermissionStatus.Allowed;
     out.push({ track: ref, allowed, muted: pub.isMuted });
   }
   return out;

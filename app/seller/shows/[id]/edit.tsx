@@ -1,1 +1,1 @@
-export { ShowFormScreen as default } from '@/features/seller/screens/placeholder_screens';
+export { EditShowScreen as default } from '@/features/seller/screens/show_form_screen';

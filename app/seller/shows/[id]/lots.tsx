@@ -1,1 +1,1 @@
-export { LotManagerScreen as default } from '@/features/seller/screens/placeholder_screens';
+export { LotManagerRoute as default } from '@/features/seller/screens/lot_manager_screen';

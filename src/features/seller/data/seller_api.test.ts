@@ -7,6 +7,7 @@ import { ACCESS_KEY, ApiClient, ApiException, GENERIC_ERROR, REFRESH_KEY, TokenS
 import { Parcel } from '@/core/models/lot';
 import { FakeSecureStorage } from '@/platform/secure_storage/fake';
 import { withStandIn } from '@/test/stand_in';
+import { liveRooms } from '../../../../stand-in/live';
 import { LotInput, showPayload } from '../logic/seller_rules';
 import { SellerApi, UPLOAD_FAILED } from './seller_api';
 
@@ -20,7 +21,11 @@ interface Sent {
 
 async function signedIn(role: 'attendee' | 'organizer' = 'organizer', email = 'seller@x.test') {
   await standIn.control('/users', { email, password: 'secret-pass', name: 'Seller', role });
-  const t = (await standIn.control('/tokens', { email })) as { accessToken: string; refreshToken: string; user: { id: string } };
+  const t = (await standIn.control('/tokens', { email })) as {
+    accessToken: string;
+    refreshToken: string;
+    user: { id: string };
+  };
   const tokens = new TokenStore(new FakeSecureStorage({ [ACCESS_KEY]: t.accessToken, [REFRESH_KEY]: t.refreshToken }));
   await tokens.load();
   const client = new ApiClient(tokens, { baseUrl: `${standIn.get().url}/api/v1` });
@@ -32,6 +37,8 @@ async function signedIn(role: 'attendee' | 'organizer' = 'organizer', email = 's
   return { api: new SellerApi(client), client, tokens, sent, userId: t.user.id };
 }
 
+const bodyOf = (data: unknown): unknown => (typeof data === 'string' ? JSON.parse(data) : data);
+
 /** The next answer for a method and path, whatever the real route would say. */
 const answer = (method: string, path: string, body: unknown, status = 200) =>
   standIn.control('/fail', { method, path, status, body });
@@ -41,7 +48,13 @@ function getBytes(url: string): Promise<{ status: number; type: string; bytes: B
     request(url, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), bytes: Buffer.concat(chunks) }));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type']),
+          bytes: Buffer.concat(chunks),
+        }),
+      );
     })
       .on('error', reject)
       .end();
@@ -131,7 +144,11 @@ describe('shows', () => {
   ])('a create answer with %s fails with the generic error', async (_what, body) => {
     const { api } = await signedIn();
     await answer('POST', '/events', body);
-    await expect(api.createShow(payload())).rejects.toMatchObject({ message: GENERIC_ERROR, code: null, statusCode: null });
+    await expect(api.createShow(payload())).rejects.toMatchObject({
+      message: GENERIC_ERROR,
+      code: null,
+      statusCode: null,
+    });
   });
 
   test('a create failure keeps the server code', async () => {
@@ -193,7 +210,7 @@ describe('liveShowIds', () => {
     const { data: show } = await api.createShow(payload());
     await api.createShow(payload({ title: 'Other show' }));
     expect(await api.liveShowIds()).toEqual(new Set());
-    const rooms = (await import('../../../../stand-in/live')).liveRooms(standIn.get().ctx);
+    const rooms = liveRooms(standIn.get().ctx);
     rooms.shows.get(show.id)!.status = 'live';
     expect(await api.liveShowIds()).toEqual(new Set([show.id]));
   });
@@ -212,7 +229,9 @@ describe('liveShowIds', () => {
     const { api } = await signedIn();
     await answer('GET', '/livestream/live-events', { message: 'down' }, 503);
     expect(await api.liveShowIds()).toEqual(new Set());
-    const nowhere = new SellerApi(new ApiClient(new TokenStore(new FakeSecureStorage()), { baseUrl: 'http://127.0.0.1:9/api/v1' }));
+    const nowhere = new SellerApi(
+      new ApiClient(new TokenStore(new FakeSecureStorage()), { baseUrl: 'http://127.0.0.1:9/api/v1' }),
+    );
     expect(await nowhere.liveShowIds()).toEqual(new Set());
   });
 });
@@ -222,14 +241,31 @@ describe('lots', () => {
     const { api, sent } = await signedIn();
     const { data: show } = await api.createShow(payload());
     const lot = await api.createLot(show.id, lotInput());
-    expect(Object.keys(JSON.parse(String(sent.at(-1)?.data)) as object)).toEqual([
-      'title', 'description', 'emoji', 'currency', 'images', 'startingBid', 'bidIncrement', 'durationSec', 'antiSnipeSec', 'parcel',
+    expect(Object.keys(bodyOf(sent.at(-1)?.data) as object)).toEqual([
+      'title',
+      'description',
+      'emoji',
+      'currency',
+      'images',
+      'startingBid',
+      'bidIncrement',
+      'durationSec',
+      'antiSnipeSec',
+      'parcel',
     ]);
-    expect(lot).toMatchObject({ showId: show.id, title: 'Retro High', status: 'queued', parcel: { weightKg: 1.2, lengthCm: 35 } });
+    expect(lot).toMatchObject({
+      showId: show.id,
+      title: 'Retro High',
+      status: 'queued',
+      parcel: { weightKg: 1.2, lengthCm: 35 },
+    });
     const second = await api.createLot(show.id, lotInput({ title: 'Second' }));
     expect(second.position).toBeGreaterThan(lot.position);
 
-    const changed = await api.updateLot(lot.id, lotInput({ startingBid: 250, parcel: new Parcel({ weightKg: 2, lengthCm: 10, breadthCm: 10, heightCm: 10 }) }));
+    const changed = await api.updateLot(
+      lot.id,
+      lotInput({ startingBid: 250, parcel: new Parcel({ weightKg: 2, lengthCm: 10, breadthCm: 10, heightCm: 10 }) }),
+    );
     expect(changed).toMatchObject({ id: lot.id, startingBid: 250, minNextBid: 250, parcel: { weightKg: 2 } });
 
     await api.removeLot(lot.id);
@@ -240,7 +276,7 @@ describe('lots', () => {
     const { api } = await signedIn();
     const { data: show } = await api.createShow(payload());
     const lot = await api.createLot(show.id, lotInput());
-    const rooms = (await import('../../../../stand-in/live')).liveRooms(standIn.get().ctx);
+    const rooms = liveRooms(standIn.get().ctx);
     rooms.lots.get(lot.id)!.status = 'sold';
     await expect(api.removeLot(lot.id)).rejects.toMatchObject({ code: 'LOT_NOT_QUEUED', statusCode: 409 });
   });
@@ -256,15 +292,21 @@ describe('sales and shipping', () => {
     await answer('POST', '/auctions/orders/o1/status', { data: { _id: 'o1', fulfillment: 'in_transit' } });
     const order = await api.setStatus('o1', 'in_transit', { note });
     expect(order.fulfillment).toBe('in_transit');
-    expect(JSON.parse(String(sent.at(-1)?.data))).toEqual(body);
+    expect(bodyOf(sent.at(-1)?.data)).toEqual(body);
   });
 
   test('ship sends the body unchanged; couriers parse leniently', async () => {
     const { api, sent } = await signedIn();
     await answer('POST', '/auctions/orders/o1/ship', { data: { _id: 'o1', fulfillment: 'shipped' } });
     await api.ship('o1', { mode: 'manual', courier: 'Delhivery', awb: 'AWB-123' });
-    expect(JSON.parse(String(sent.at(-1)?.data))).toEqual({ mode: 'manual', courier: 'Delhivery', awb: 'AWB-123' });
-    await answer('GET', '/shipping/couriers', { data: [{ id: 7, name: 'Blue', trackingUrlTemplate: 'https://t/{awb}' }, { name: 'X', trackingUrlTemplate: null }, 'junk'] });
+    expect(bodyOf(sent.at(-1)?.data)).toEqual({ mode: 'manual', courier: 'Delhivery', awb: 'AWB-123' });
+    await answer('GET', '/shipping/couriers', {
+      data: [
+        { id: 7, name: 'Blue', trackingUrlTemplate: 'https://t/{awb}' },
+        { name: 'X', trackingUrlTemplate: null },
+        'junk',
+      ],
+    });
     expect(await api.couriers()).toEqual([
       { id: '7', name: 'Blue', trackingUrlTemplate: 'https://t/{awb}' },
       { id: '', name: 'X', trackingUrlTemplate: null },
@@ -300,7 +342,9 @@ describe('uploadImage', () => {
     const served = await getBytes(url);
     expect(served).toMatchObject({ status: 200, type: 'image/png' });
     expect(served.bytes.equals(png)).toBe(true);
-    const uploads = (await standIn.control('/seller/uploads', undefined, 'GET')) as { uploads: Array<{ folder: string; name: string }> };
+    const uploads = (await standIn.control('/seller/uploads', undefined, 'GET')) as {
+      uploads: Array<{ folder: string; name: string }>;
+    };
     expect(uploads.uploads).toEqual([expect.objectContaining({ folder: 'tessaro/banners', name: 'cover.png' })]);
   });
 
@@ -318,7 +362,10 @@ describe('uploadImage', () => {
   test('the server refuses a file that is not an image', async () => {
     const { api } = await signedIn();
     const file = { uri: 'x', name: 'a.html', blob: new Blob(['<script>'], { type: 'text/html' }) };
-    await expect(api.uploadImage(file, 'tessaro/lots', () => {})).rejects.toMatchObject({ code: 'INVALID_FILE', statusCode: 400 });
+    await expect(api.uploadImage(file, 'tessaro/lots', () => {})).rejects.toMatchObject({
+      code: 'INVALID_FILE',
+      statusCode: 400,
+    });
   });
 
   test('progress reports without a known total are skipped', async () => {

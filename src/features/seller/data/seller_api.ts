@@ -42,9 +42,7 @@ export class Courier {
 }
 
 /** {"mode": "shiprocket"} books through the courier integration; "manual" names courier and AWB. */
-export type ShipBody =
-  | { mode: 'shiprocket' }
-  | { mode: 'manual'; courier: string; awb: string; trackingUrl?: string };
+export type ShipBody = { mode: 'shiprocket' } | { mode: 'manual'; courier: string; awb: string; trackingUrl?: string };
 
 export type PickupBody = Record<string, string>;
 
@@ -54,7 +52,11 @@ export const LOT_FOLDER = 'tessaro/lots';
 
 /** A list answer: non-objects are skipped, a parse failure fails the call (the client converts it). */
 function listOf<T>(parse: (json: JsonObject) => T): (value: unknown) => T[] {
-  return (value) => decode.list(value).filter(isJsonObject).map((item) => parse({ ...item }));
+  return (value) =>
+    decode
+      .list(value)
+      .filter(isJsonObject)
+      .map((item) => parse({ ...item }));
 }
 
 function objectOf<T>(parse: (json: JsonObject) => T): (value: unknown) => T {
@@ -168,7 +170,11 @@ export class SellerApi {
    * Uploads one image into `folder` and answers its URL. `onProgress` gets the fraction sent
    * (0..1) while the body goes out; reports without a known total are skipped.
    */
-  async uploadImage(file: string | UploadFile, folder: string, onProgress: (fraction: number) => void): Promise<string> {
+  async uploadImage(
+    file: string | UploadFile,
+    folder: string,
+    onProgress: (fraction: number) => void,
+  ): Promise<string> {
     try {
       const answer = await this.api.transport.post('/upload/image', uploadForm(fileOf(file)), {
         params: { folder },

@@ -153,7 +153,10 @@ export class LotInput implements LotInputFields {
     check('startingBid', LotValidators.startingBid(String(this.startingBid)));
     check('bidIncrement', LotValidators.bidIncrement(String(this.bidIncrement)));
     check('durationSec', this.durationSec < 10 || this.durationSec > 600 ? 'Timer must be 10–600 seconds' : null);
-    check('antiSnipeSec', this.antiSnipeSec < 0 || this.antiSnipeSec > 60 ? 'Anti-snipe can be at most 60 seconds' : null);
+    check(
+      'antiSnipeSec',
+      this.antiSnipeSec < 0 || this.antiSnipeSec > 60 ? 'Anti-snipe can be at most 60 seconds' : null,
+    );
     check('weightKg', LotValidators.weightKg(String(this.parcel.weightKg)));
     check('lengthCm', LotValidators.lengthCm(String(this.parcel.lengthCm)));
     check('breadthCm', LotValidators.breadthCm(String(this.parcel.breadthCm)));
@@ -293,7 +296,11 @@ function yearZero(): number {
 /** The seller's list order: phase rank, then start ascending (no start counts as 1 January of year 0). */
 export function sortShowsForSeller(shows: readonly Show[], phaseOf: (show: Show) => ShowPhase): Show[] {
   const floor = yearZero();
-  const keyed = shows.map((show) => ({ show, rank: PHASE_RANK[phaseOf(show)], start: show.startDate?.getTime() ?? floor }));
+  const keyed = shows.map((show) => ({
+    show,
+    rank: PHASE_RANK[phaseOf(show)],
+    start: show.startDate?.getTime() ?? floor,
+  }));
   keyed.sort((a, b) => a.rank - b.rank || a.start - b.start);
   return keyed.map((k) => k.show);
 }
@@ -582,3 +589,15 @@ export class AddressValidators {
     return INDIAN_STATES.includes((value ?? '').trim()) ? null : 'Pick a state or UT';
   }
 }
+
+// ---- in-app paths ----
+
+export const sellerPaths = {
+  shows: '/seller/shows',
+  newShow: '/seller/shows/new',
+  sales: '/seller/sales',
+  editShow: (showId: string) => `/seller/shows/${uriComponent(showId)}/edit`,
+  showLots: (showId: string) => `/seller/shows/${uriComponent(showId)}/lots`,
+  /** An empty slug still gives "?slug=". */
+  liveRoom: (showId: string, slug: string) => `/live/${uriComponent(showId)}?slug=${uriComponent(slug)}`,
+} as const;

@@ -1,69 +1,86 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef, type RefObject } from 'react';
 import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { bodyFamily } from '@/core/theme/fonts';
-import { AppColors, withAlpha } from '@/core/theme/theme';
+import { AppColors } from '@/core/theme/theme';
+import { autofillProps, type AutofillHint } from '@/platform/autofill';
+import type { FieldDecoration } from './seller_form';
 
-export function SheetNotice({
-  message,
-  color,
-  icon,
-  testID,
-}: {
-  message: string;
-  color: string;
-  icon: keyof typeof MaterialCommunityIcons.glyphMap;
-  testID?: string;
-}) {
-  return (
-    <View
-      testID={testID}
-      accessibilityLiveRegion="polite"
-      style={[styles.notice, { backgroundColor: withAlpha(color, 0.1), borderColor: withAlpha(color, 0.32) }]}
-    >
-      <MaterialCommunityIcons name={icon} size={20} color={color} />
-      <Text style={styles.noticeText}>{message}</Text>
-    </View>
+/**
+ * Runs a callback once when the screen is shown again after a push from it:
+ * `onReturn(then)` right before `router.push(...)`.
+ */
+export function useOnReturn(): (then: () => void) => void {
+  const pending = useRef<(() => void) | null>(null);
+  useFocusEffect(
+    useCallback(() => {
+      const then = pending.current;
+      pending.current = null;
+      then?.();
+    }, []),
   );
+  return (then) => {
+    pending.current = then;
+  };
 }
 
-export interface SheetFieldProps {
-  label: string;
+export interface StudioFieldProps {
+  decoration: FieldDecoration;
   value: string;
   onChangeText: (text: string) => void;
-  hint?: string;
-  helper?: string;
+  /** Shown under the field in red, in place of the helper text. */
   error?: string | null;
+  /** Stops input at the limit and shows a counter. */
   maxLength?: number;
   mono?: boolean;
+  /** Fixed text before the input, e.g. a dialling code; never part of the value. */
+  prefix?: string;
   keyboardType?: TextInputProps['keyboardType'];
   autoCapitalize?: TextInputProps['autoCapitalize'];
   autoCorrect?: boolean;
+  autofill?: readonly AutofillHint[];
+  returnKeyType?: TextInputProps['returnKeyType'];
+  onSubmitEditing?: () => void;
+  inputRef?: RefObject<FieldHandle | null>;
   testID?: string;
 }
 
-export function SheetField({
-  label,
+export interface FieldHandle {
+  focus(): void;
+}
+
+/**
+ * A studio text field with what `SellerTextField` leaves out: a fixed prefix, focus moves,
+ * autofill hints and autocorrection control. Shows a counter when it has a limit.
+ */
+export function StudioField({
+  decoration: { label, helper, hint, suffix },
   value,
   onChangeText,
-  hint,
-  helper,
   error = null,
   maxLength,
   mono = false,
+  prefix,
   keyboardType,
   autoCapitalize = 'none',
   autoCorrect,
+  autofill,
+  returnKeyType,
+  onSubmitEditing,
+  inputRef,
   testID,
-}: SheetFieldProps) {
+}: StudioFieldProps) {
+  const below = error ?? helper ?? null;
   return (
     <View style={styles.field}>
       <TextInput
+        ref={inputRef as never}
         testID={testID}
         mode="outlined"
         label={label}
         accessibilityLabel={label}
-        placeholder={hint}
+        placeholder={hint ?? undefined}
         value={value}
         onChangeText={onChangeText}
         error={error !== null}
@@ -72,31 +89,43 @@ export function SheetField({
         autoCapitalize={autoCapitalize}
         autoCorrect={autoCorrect}
         spellCheck={autoCorrect}
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
+        submitBehavior={onSubmitEditing ? 'submit' : undefined}
+        left={prefix !== undefined ? <TextInput.Affix text={prefix} /> : undefined}
+        right={suffix ? <TextInput.Affix text={suffix} /> : undefined}
         outlineColor={AppColors.hairline}
         activeOutlineColor={AppColors.focus}
         textColor={AppColors.text}
         placeholderTextColor={AppColors.hint}
-        style={[styles.input, mono && styles.mono]}
+        style={styles.input}
+        contentStyle={mono ? styles.mono : undefined}
         outlineStyle={styles.outline}
+        {...autofillProps(autofill)}
       />
-      {error !== null ? (
-        <Text accessibilityLiveRegion="polite" style={styles.error}>
-          {error}
-        </Text>
-      ) : helper !== undefined ? (
-        <Text style={styles.helper}>{helper}</Text>
+      {below !== null || maxLength !== undefined ? (
+        <View style={styles.below}>
+          <Text
+            numberOfLines={2}
+            accessibilityLiveRegion={error !== null ? 'polite' : undefined}
+            style={error !== null ? styles.error : styles.helper}
+          >
+            {below ?? ''}
+          </Text>
+          {maxLength !== undefined ? <Text style={styles.counter}>{`${value.length}/${maxLength}`}</Text> : null}
+        </View>
       ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  notice: { flexDirection: 'row', gap: 10, borderRadius: 14, borderWidth: 1, padding: 12, marginBottom: 14 },
-  noticeText: { flex: 1, color: AppColors.muted, fontSize: 13.5, lineHeight: 19, fontFamily: bodyFamily(400) },
   field: { marginBottom: 14 },
   input: { backgroundColor: AppColors.surfaceDeep },
   mono: { fontFamily: 'monospace' },
   outline: { borderRadius: 12 },
-  helper: { color: AppColors.hint, fontSize: 12.5, marginTop: 4, paddingHorizontal: 4, fontFamily: bodyFamily(400) },
-  error: { color: AppColors.error, fontSize: 12.5, marginTop: 4, paddingHorizontal: 4, fontFamily: bodyFamily(500) },
+  below: { flexDirection: 'row', gap: 8, marginTop: 4, paddingHorizontal: 4 },
+  helper: { flex: 1, color: AppColors.hint, fontSize: 12.5, fontFamily: bodyFamily(400) },
+  error: { flex: 1, color: AppColors.error, fontSize: 12.5, fontFamily: bodyFamily(500) },
+  counter: { color: AppColors.hint, fontSize: 12, fontFamily: bodyFamily(400) },
 });

@@ -13,7 +13,8 @@ import { isWebAddress, urlLauncherPort, type UrlLauncher } from '@/platform/url_
 import { FlameButton, NetImage, NotoEmoji, showInfo } from '@/shared/widgets/common';
 import { sellerApiProvider, type Courier, type ShipBody } from '../data/seller_api';
 import { ShipValidators, trackingLinkFor } from '../logic/seller_rules';
-import { SheetField, SheetNotice } from './sheet_bits';
+import { StudioField } from './sheet_bits';
+import { NoticeBanner, SellerTextField, fieldDecoration } from './seller_form';
 import { SheetFrame, useSheetLauncher } from './sheet_frame';
 
 export const OTHER_COURIER = '__other__';
@@ -222,7 +223,7 @@ export function ShipSheet({ order, onDone }: { order: Order; onDone: (shipped: O
         </View>
       ) : null}
       {notice !== null ? (
-        <SheetNotice testID="ship-notice" message={notice} color={AppColors.flame} icon="information" />
+        <NoticeBanner testID="ship-notice" message={notice} color={AppColors.flame} icon="information" />
       ) : null}
       <View accessibilityRole="tablist" style={styles.tabs}>
         {(
@@ -236,7 +237,10 @@ export function ShipSheet({ order, onDone }: { order: Order; onDone: (shipped: O
             testID={`ship-tab-${key}`}
             accessibilityRole="tab"
             accessibilityState={{ selected: tab === key }}
-            onPress={() => setTab(key)}
+            onPress={() => {
+              if (key !== tab) haptics.selection();
+              setTab(key);
+            }}
             style={[styles.tab, tab === key && styles.tabOn]}
           >
             <Text style={[styles.tabText, tab === key && styles.tabTextOn]}>{label}</Text>
@@ -254,7 +258,9 @@ export function ShipSheet({ order, onDone }: { order: Order; onDone: (shipped: O
               {line}
             </Text>
           ))}
-          {error !== null ? <SheetNotice testID="ship-error" message={error} color={AppColors.error} icon="alert-circle" /> : null}
+          {error !== null ? (
+            <NoticeBanner testID="ship-error" message={error} color={AppColors.error} icon="alert-circle" />
+          ) : null}
           <View style={styles.gap}>
             <FlameButton
               testID="ship-book"
@@ -281,19 +287,20 @@ export function ShipSheet({ order, onDone }: { order: Order; onDone: (shipped: O
             error={validated ? courierError : null}
           />
           {chosen === OTHER_COURIER ? (
-            <SheetField
+            <SellerTextField
               testID="ship-courier-name"
-              label="Courier name"
+              decoration={fieldDecoration('Courier name')}
               value={otherName}
               onChangeText={setOtherName}
               maxLength={60}
+              counter
               error={validated ? otherError : null}
               autoCapitalize="words"
             />
           ) : null}
-          <SheetField
+          <StudioField
             testID="ship-awb"
-            label="AWB / tracking number"
+            decoration={fieldDecoration('AWB / tracking number')}
             value={awb}
             onChangeText={(text) => setAwb(text.replace(/[^A-Za-z0-9-]/g, ''))}
             maxLength={40}
@@ -302,18 +309,21 @@ export function ShipSheet({ order, onDone }: { order: Order; onDone: (shipped: O
             autoCorrect={false}
             mono
           />
-          <SheetField
+          <StudioField
             testID="ship-tracking"
-            label="Tracking link (optional)"
+            decoration={fieldDecoration('Tracking link (optional)', {
+              hint: trackingHint ?? 'https://',
+              helper: trackingHint !== null && selected ? `Leave blank to use ${selected.name}’s tracking page.` : null,
+            })}
             value={link}
             onChangeText={setLink}
-            hint={trackingHint ?? 'https://'}
-            helper={trackingHint !== null && selected ? `Leave blank to use ${selected.name}’s tracking page.` : undefined}
             error={validated ? linkError : null}
             keyboardType="url"
             autoCorrect={false}
           />
-          {error !== null ? <SheetNotice testID="ship-error" message={error} color={AppColors.error} icon="alert-circle" /> : null}
+          {error !== null ? (
+            <NoticeBanner testID="ship-error" message={error} color={AppColors.error} icon="alert-circle" />
+          ) : null}
           <View style={styles.gap}>
             <FlameButton
               testID="ship-manual-submit"
@@ -351,7 +361,10 @@ function CourierPicker({
   onChoose: (value: string) => void;
   error: string | null;
 }) {
-  const items = [...(couriers ?? []).map((c) => ({ value: c.id, name: c.name })), { value: OTHER_COURIER, name: 'Other courier' }];
+  const items = [
+    ...(couriers ?? []).map((c) => ({ value: c.id, name: c.name })),
+    { value: OTHER_COURIER, name: 'Other courier' },
+  ];
   const shown = items.find((i) => i.value === chosen)?.name ?? null;
   const hint = couriers === null && !failed ? 'Loading couriers…' : 'Select a courier…';
   return (
@@ -470,7 +483,14 @@ const styles = StyleSheet.create({
   doneText: { color: AppColors.muted, textAlign: 'center', marginTop: 8, fontSize: 14, fontFamily: bodyFamily(400) },
   kv: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6, gap: 12 },
   kvKey: { color: AppColors.muted, fontSize: 14, fontFamily: bodyFamily(400) },
-  kvValue: { color: AppColors.text, fontSize: 14, flexShrink: 1, textAlign: 'right', fontFamily: bodyFamily(600), fontWeight: '600' },
+  kvValue: {
+    color: AppColors.text,
+    fontSize: 14,
+    flexShrink: 1,
+    textAlign: 'right',
+    fontFamily: bodyFamily(600),
+    fontWeight: '600',
+  },
   mono: { fontFamily: 'monospace' },
   doneButton: { marginTop: 12, borderRadius: 12, borderColor: AppColors.outline },
   doneButtonContent: { height: 48 },

@@ -11,7 +11,7 @@ import { FlameButton } from '@/shared/widgets/common';
 import { sellerApiProvider } from '../data/seller_api';
 import { nextStatuses } from '../logic/seller_rules';
 import { fulfillmentLabels } from './fulfillment_labels';
-import { SheetField, SheetNotice } from './sheet_bits';
+import { NoticeBanner, SellerTextField, fieldDecoration } from './seller_form';
 import { SheetFrame, useSheetLauncher } from './sheet_frame';
 
 export const ALREADY_PASSED = 'That status was already passed — pull to refresh and try again.';
@@ -78,7 +78,10 @@ export function StatusSheet({ order, onSaved }: { order: Order; onSaved: (update
               testID={`status-option-${status}`}
               accessibilityRole="radio"
               accessibilityState={{ checked: on }}
-              onPress={() => setChosen(status)}
+              onPress={() => {
+                haptics.selection();
+                setChosen(status);
+              }}
               style={[styles.option, on ? styles.optionOn : styles.optionOff]}
             >
               <View style={[styles.radio, on && styles.radioOn]}>{on ? <View style={styles.radioDot} /> : null}</View>
@@ -87,15 +90,17 @@ export function StatusSheet({ order, onSaved }: { order: Order; onSaved: (update
           );
         })}
       </View>
-      <SheetField
+      <SellerTextField
         testID="status-note"
-        label="Note (optional)"
-        hint="e.g. Reached Mumbai hub"
+        decoration={fieldDecoration('Note (optional)', { hint: 'e.g. Reached Mumbai hub' })}
         value={note}
         onChangeText={setNote}
         maxLength={200}
+        counter
       />
-      {error !== null ? <SheetNotice testID="status-error" message={error} color={AppColors.error} icon="alert-circle" /> : null}
+      {error !== null ? (
+        <NoticeBanner testID="status-error" message={error} color={AppColors.error} icon="alert-circle" />
+      ) : null}
       <View style={styles.gap}>
         <FlameButton
           testID="status-save"

@@ -1,0 +1,182 @@
+// Benchmark (not a test): the live room in Chromium at 4× CPU throttling while the stand-in sends
+// 30 chat lines, 10 bids and 8 reactions a second for 60 s. Prints frame times and the JS heap.
+//
+// Needs a web export built against the stand-in with the scripted video room, e.g.
+//   EXPO_PUBLIC_API_BASE_URL=http://127.0.0.1:4310/api/v1 EXPO_PUBLIC_REALTIME_URL=http://127.0.0.1:4310 \
+//   EXPO_PUBLIC_SITE_BASE_URL=http://127.0.0.1:4310 EXPO_PUBLIC_ANIMATED_EMOJI_BASE_URL=http://127.0.0.1:4310/emoji/ \
+//   EXPO_PUBLIC_FAKE_MEDIA=true npx expo export --platform web --output-dir dist
+// then: node scripts/bench_live_room.mjs   (DIST_DIR, E2E_STAND_IN_PORT and BENCH_SECONDS may be set)
+import { control, setUp } from '../e2e/harness.mjs';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
+const RATES = process.env.BENCH_IDLE ? { chat: 0.01, bids: 0.01, reactions: 0.01 } : { chat: 30, bids: 10, reactions: 8 };
+const TERMS = '2026-10-29';
+const REACTIONS = ['🔥', '❤️', '😍', '🤯', '👏', '💯', '🎉', '😂'];
+
+const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+async function seed() {
+  await control('/reset');
+  const user = async (email, name, role) =>
+    (await control('/users', { email, name, role, termsVersion: TERMS, verified: true })).user;
+  const seller = await user('seller@bench.test', 'Ravi Seller', 'organizer');
+  await user('viewer@bench.test', 'Asha Viewer');
+  const a = await user('a@bench.test', 'Bela Bidder');
+  const b = await user('b@bench.test', 'Chirag Bidder');
+  const made = await control('/live/shows', {
+    organizerId: seller.id,
+    title: 'Benchmark night',
+    slug: 'benchmark-night',
+    // Long enough that no bid lands in the anti-snipe window during the run.
+    lots: [{ title: 'Vintage camera', durationSec: SECONDS + 600, antiSnipeSec: 10, startingBid: 100, bidIncrement: 10 }],
+  });
+  const tokens = await control('/tokens', { email: 'viewer@bench.test' });
+  return { showId: made.show._id, lotId: made.lots[0].id, bidders: [a.id, b.id], tokens };
+}
+
+/** Sends the load for `seconds`; each stream paced on its own. */
+async function load({ showId, lotId, bidders }, seconds) {
+  const end = Date.now() + seconds * 1000;
+  let chat = 0;
+  let reaction = 0;
+  let bids = 0;
+  let amount = 100;
+  const stream = async (perSecond, send) => {
+    const gap = 1000 / perSecond;
+    let next = Date.now();
+    while (Date.now() < end) {
+      await send();
+      next += gap;
+      const wait = next - Date.now();
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    }
+  };
+  await Promise.all([
+    stream(RATES.chat, async () => {
+      const n = ++chat;
+      await control('/live/emit', {
+        showId,
+        event: 'chatMessage',
+        data: { id: `bench-${n}`, message: `Line ${n}: that lens looks sharp`, displayName: `Fan ${n % 40}`, userId: `fan${n % 40}` },
+      });
+    }),
+    stream(RATES.reactions, async () => {
+      const emoji = REACTIONS[reaction++ % REACTIONS.length];
+      await control('/live/emit', { showId, event: 'reaction', data: { emoji } });
+    }),
+    stream(RATES.bids, async () => {
+      const answer = await control('/live/bid', { userId: bidders[bids % 2], lotId, amount });
+      if (answer.ok) {
+        bids++;
+        amount = answer.lot.minNextBid;
+      } else if (answer.details?.lot) amount = answer.details.lot.minNextBid;
+    }),
+  ]);
+  return { chat, reactions: reaction, bids };
+}
+
+/** With BENCH_PROFILE set: the functions that took the most time in 5 s of the middle of the run. */
+async function profile(cdp, seconds) {
+  await new Promise((r) => setTimeout(r, (seconds * 1000) / 2 - 2500));
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  await new Promise((r) => setTimeout(r, 5000));
+  const { profile: p } = await cdp.send('Profiler.stop');
+  const self = new Map();
+  const byId = new Map(p.nodes.map((n) => [n.id, n]));
+  const dt = p.timeDeltas;
+  p.samples.forEach((id, i) => {
+    const f = byId.get(id).callFrame;
+    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+  });
+  const parent = new Map();
+  for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const name = (id) => {
+    const f = byId.get(id).callFrame;
+    return `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
+  };
+  if (process.env.BENCH_CALLERS) {
+    const callers = new Map();
+    p.samples.forEach((id, i) => {
+      if (byId.get(id).callFrame.functionName !== process.env.BENCH_CALLERS) return;
+      let chain = [];
+      let cur = parent.get(id);
+      for (let d = 0; d < 6 && cur !== undefined; d++, cur = parent.get(cur)) chain.push(name(cur));
+      const k = chain.join(' < ');
+      callers.set(k, (callers.get(k) ?? 0) + (dt[i] ?? 0) / 1000);
+    });
+    for (const [k, ms] of [...callers.entries()].sort((a, b) => b[1] - a[1]).slice(0, 6)) console.log(`  ${ms.toFixed(0)} ms: ${k}`);
+  }
+  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  console.log('profile (self ms in 5 s):');
+  for (const [k, ms] of top) console.log(`  ${ms.toFixed(0).padStart(6)}  ${k}`);
+}
+
+const env = await setUp();
+try {
+  const s = await seed();
+  await control(`/live/lots/${s.lotId}/start`);
+  const { page, errors } = await env.newPage();
+  await page.addInitScript(
+    ([access, refresh]) => {
+      for (const k of ['ob_intro_seen', 'ob_welcome_seen', 'ob_completed']) localStorage.setItem(k, 'true');
+      sessionStorage.setItem('ts_access', access);
+      sessionStorage.setItem('ts_refresh', refresh);
+    },
+    [s.tokens.accessToken, s.tokens.refreshToken],
+  );
+  await page.goto(`${env.base}/live/${encodeURIComponent(s.showId)}?slug=benchmark-night`);
+  await page.getByTestId('lot-stage').waitFor({ timeout: 60000 });
+  await page.getByTestId('live-video').waitFor({ timeout: 30000 });
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  await page.waitForTimeout(2000);
+  const before = await heap();
+
+  await page.evaluate(() => {
+    const frames = [];
+    let last = performance.now();
+    const tick = (t) => {
+      frames.push(t - last);
+      last = t;
+      window.__benchRaf = requestAnimationFrame(tick);
+    };
+    window.__benchFrames = frames;
+    window.__benchRaf = requestAnimationFrame(tick);
+  });
+
+  const halfway = new Promise((resolve) => setTimeout(() => void heap().then(resolve), (SECONDS * 1000) / 2));
+  if (process.env.BENCH_PROFILE) void profile(cdp, SECONDS);
+  const sent = await load(s, SECONDS);
+  const mid = await halfway;
+  const frames = await page.evaluate(() => {
+    cancelAnimationFrame(window.__benchRaf);
+    return window.__benchFrames.slice(1);
+  });
+  const after = await heap();
+  const rows = await page.evaluate(() => document.querySelectorAll('[data-testid^="chat-line-"]').length);
+  const floats = await page.evaluate(() => document.querySelectorAll('[data-testid="reaction-float"]').length);
+
+  const sorted = [...frames].sort((x, y) => x - y);
+  const over = (ms) => frames.filter((f) => f > ms).length;
+  console.log(`live room benchmark: ${SECONDS} s at 4× CPU throttling`);
+  console.log(`sent: ${sent.chat} chat lines, ${sent.bids} accepted bids, ${sent.reactions} reactions`);
+  console.log(
+    `frames: ${frames.length} (${(frames.length / SECONDS).toFixed(1)}/s); p50 ${pct(sorted, 50).toFixed(1)} ms, ` +
+      `p95 ${pct(sorted, 95).toFixed(1)} ms, p99 ${pct(sorted, 99).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms; ` +
+      `over 20 ms: ${over(20)}, over 50 ms: ${over(50)}`,
+  );
+  console.log(`JS heap after GC: before ${mb(before)}, halfway ${mb(mid)}, after ${mb(after)}`);
+  console.log(`on screen at the end: ${rows} chat rows, ${floats} floats`);
+  if (errors.length > 0) console.log(`page errors: ${errors.join(' | ')}`);
+  console.log(`target p95 <= 20 ms: ${pct(sorted, 95) <= 20 ? 'met' : 'missed'}`);
+} finally {
+  await env.tearDown();
+}

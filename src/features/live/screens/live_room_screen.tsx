@@ -1,0 +1,964 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useLocalSearchParams } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { memo, useEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode, type RefObject } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Button } from 'react-native-paper';
+import Animated, { FadeInUp } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { configProvider } from '@/core/config';
+import { routerProvider } from '@/core/router/app_router';
+import { paths } from '@/core/router/routes';
+import { useNotifier } from '@/core/state/notifier';
+import { bodyFamily } from '@/core/theme/fonts';
+import { AppColors, TS, withAlpha } from '@/core/theme/theme';
+import { appLifecyclePort } from '@/platform/app_lifecycle';
+import { hapticsPort } from '@/platform/haptics';
+import { keyboardPort, useKeyboardHeight } from '@/platform/keyboard';
+import { mediaRoomsPort } from '@/platform/media_room';
+import { permissionsPort } from '@/platform/permissions';
+import { shareSheetPort } from '@/platform/share_sheet';
+import { systemUiPort } from '@/platform/system_ui';
+import { wakeLockPort } from '@/platform/wake_lock';
+import { EmptyView, FlameButton, LoadingView, NetImage, NotoEmoji, showError } from '@/shared/widgets/common';
+import type { LiveController } from '../live_controller';
+import { liveControllerProvider } from '../live_providers';
+import type { LiveSignal, LiveState, LivekitGrant } from '../live_state';
+import { LiveMedia, type CapturePermission } from '../media/live_media';
+import { AuctionOverlay } from '../widgets/auction_overlay';
+import { ChatInput, ChatOverlay, type ChatField } from '../widgets/chat_overlay';
+import { showEmojiSheet } from '../widgets/emoji_sheet';
+import { useSelect } from '../widgets/live_hooks';
+import { FloatingReactions, ReactionBar, type FloatingReactionsHandle } from '../widgets/reactions';
+import { LivePill, SellerRail, confirmEndShow, showLotQueueSheet } from '../widgets/seller_controls';
+import { SheetHost } from '../widgets/sheet_host';
+
+export const TOAST_MS = 2600;
+export const NOTICE_COLOR = '#FF8A00';
+export const WIN_COLOR = '#B8F22E';
+export const OUTBID_COLOR = '#FF2E63';
+const CAMERA_STREAM_FAILED = 'Could not start your camera stream — try again.';
+/** A viewer's video tries again by itself after a failure, waiting longer each time. */
+export const VIDEO_RETRY_MS = [3000, 6000, 12000, 24000, 30000] as const;
+
+interface Toast {
+  readonly id: number;
+  readonly title: string;
+  readonly detail: string | null;
+  readonly color: string;
+}
+
+const refused = (c: CapturePermission | null) => c === 'cameraDenied' || c === 'permanentlyDenied';
+
+function routeText(value: string | string[] | undefined): string | null {
+  const v = Array.isArray(value) ? value[0] : value;
+  return v === undefined || v === '' ? null : v;
+}
+
+/** The live room of one show, at "/live/:showId" with an optional "?slug=". */
+export function LiveRoomScreen({ showId, slug }: { showId?: string; slug?: string | null } = {}) {
+  const params = useLocalSearchParams<{ showId?: string | string[]; slug?: string | string[] }>();
+  const id = showId ?? routeText(params.showId) ?? '';
+  const s = slug !== undefined ? slug : routeText(params.slug);
+  return <LiveRoom key={`live-${id}`} showId={id} routeSlug={s === null || s === '' ? null : s} />;
+}
+
+/** The room's one route, beside the tab shell. */
+export const liveRoutes = [{ path: '/live/:showId', screen: LiveRoomScreen }] as const;
+
+interface RoomActions {
+  onBack(): void;
+  backToShow(): void;
+  endShow(): void;
+  share(): void;
+  react(emoji: string): void;
+  moreReactions(): void;
+  openLots(): void;
+  retryVideo(): void;
+  bid(amount: number): Promise<boolean>;
+  refresh(): void;
+  clearBidError(): void;
+  sendChat(text: string): void;
+}
+
+function LiveRoom({ showId, routeSlug }: { showId: string; routeSlug: string | null }) {
+  const ctrl = useAtomValue(liveControllerProvider(showId));
+  const rooms = useAtomValue(mediaRoomsPort);
+  const permissions = useAtomValue(permissionsPort);
+  const haptics = useAtomValue(hapticsPort);
+  const systemUi = useAtomValue(systemUiPort);
+  const wakeLock = useAtomValue(wakeLockPort);
+  const lifecycle = useAtomValue(appLifecyclePort);
+  const shareSheet = useAtomValue(shareSheetPort);
+  const keyboard = useAtomValue(keyboardPort);
+  const router = useAtomValue(routerProvider);
+  const { siteBaseUrl } = useAtomValue(configProvider);
+
+  const [media] = useState(() => new LiveMedia({ rooms, permissions }));
+  const floats = useRef<FloatingReactionsHandle>(null);
+  const chatField = useRef<ChatField>(null);
+  const [toast, setToast] = useState<Toast | null>(null);
+  const [capture, setCapture] = useState<CapturePermission | null>(null);
+
+  // Everything the callbacks read lives in one ref, so the callbacks themselves never change.
+  const r = useRef({
+    ctrl,
+    mounted: true,
+    starting: false,
+    paused: false,
+    ending: false,
+    confirming: false,
+    capture: null as CapturePermission | null,
+    toastCount: 0,
+    toastTimer: null as ReturnType<typeof setTimeout> | null,
+    /** After a failed or dropped video room: the next try waits for the retry (timer or button). */
+    videoHold: false,
+    videoRetries: 0,
+    videoTimer: null as ReturnType<typeof setTimeout> | null,
+  }).current;
+  r.ctrl = ctrl;
+
+  const slugOf = (state: LiveState): string | null => {
+    if (routeSlug !== null) return routeSlug;
+    const own = state.show?.slug ?? '';
+    return own !== '' ? own : null;
+  };
+
+  const actions = useMemo(() => {
+    const showToast = (title: string, color: string, detail: string | null = null) => {
+      if (r.toastTimer !== null) clearTimeout(r.toastTimer);
+      const id = ++r.toastCount;
+      setToast({ id, title, detail, color });
+      r.toastTimer = setTimeout(() => {
+        r.toastTimer = null;
+        if (r.mounted) setToast(null);
+      }, TOAST_MS);
+    };
+
+    const winHaptics = () => {
+      haptics.heavy();
+      setTimeout(() => {
+        if (!r.mounted) return;
+        haptics.medium();
+        setTimeout(() => {
+          if (r.mounted) haptics.heavy();
+        }, 120);
+      }, 120);
+    };
+
+    const onSignal = (signal: LiveSignal) => {
+      if (!r.mounted) return;
+      switch (signal.kind) {
+        case 'notice':
+          showToast(signal.message, NOTICE_COLOR);
+          return;
+        case 'reaction':
+          floats.current?.spawn(signal.emoji);
+          return;
+        case 'bidPlaced':
+          haptics.light();
+          return;
+        case 'won':
+          winHaptics();
+          showToast('You won! 🎉', WIN_COLOR, signal.outcome.lot.title);
+          for (let i = 0; i < 12; i++) {
+            const emoji = i % 2 === 0 ? '🎉' : '🏆';
+            if (i === 0) floats.current?.spawn(emoji);
+            else setTimeout(() => floats.current?.spawn(emoji), i * 90);
+          }
+          return;
+        case 'outbid':
+          haptics.heavy();
+          showToast('Outbid! 😱', OUTBID_COLOR, `${signal.bidderName} bid ${signal.amountText}`);
+      }
+    };
+
+    const startViewer = async (grant: LivekitGrant) => {
+      r.starting = true;
+      try {
+        await media.connect(grant.url, grant.token, false);
+      } catch {
+        // The media keeps its error and the video layer shows it.
+      } finally {
+        r.starting = false;
+      }
+    };
+
+    const startBroadcast = async (grant: LivekitGrant) => {
+      r.starting = true;
+      try {
+        const result = await LiveMedia.requestCapture(permissions);
+        if (!r.mounted) return;
+        r.capture = result;
+        setCapture(result);
+        if (refused(result)) return;
+        await media.connect(grant.url, grant.token, true, result === 'granted');
+        // Announced only once the camera is out, and not when the connect lost to an end or a leave.
+        if (r.mounted && !r.ending && media.hasRoom) r.ctrl.setPublishing(true);
+      } catch {
+        if (r.mounted) showError(CAMERA_STREAM_FAILED);
+      } finally {
+        r.starting = false;
+      }
+    };
+
+    const syncMedia = (state: LiveState) => {
+      if (r.paused || r.starting || r.ending || r.videoHold || !r.mounted) return;
+      if (media.hasRoom || state.phase !== 'live' || state.livekit === null) return;
+      if (state.role === 'broadcaster') void startBroadcast(state.livekit);
+      else void startViewer(state.livekit);
+    };
+
+    const clearVideoHold = () => {
+      r.videoHold = false;
+      if (r.videoTimer !== null) clearTimeout(r.videoTimer);
+      r.videoTimer = null;
+    };
+
+    // A video room that failed or dropped for good is released; the next try waits a moment
+    // (a viewer) or for "Retry video" (the seller), so a dead server is not asked in a loop.
+    const onMediaChange = () => {
+      if (media.status === 'live') r.videoRetries = 0;
+      if (media.status !== 'error' || media.hasRoom || r.videoHold || !r.mounted) return;
+      r.videoHold = true;
+      if (r.ctrl.state.role === 'broadcaster') return;
+      const wait = VIDEO_RETRY_MS[Math.min(r.videoRetries, VIDEO_RETRY_MS.length - 1)]!;
+      r.videoRetries++;
+      r.videoTimer = setTimeout(() => {
+        r.videoTimer = null;
+        r.videoHold = false;
+        syncMedia(r.ctrl.state);
+      }, wait);
+    };
+
+    const onState = () => {
+      const state = r.ctrl.state;
+      if (state.phase === 'ended' || state.phase === 'error') {
+        clearVideoHold();
+        void media.disconnect();
+        chatField.current?.blur();
+        keyboard.dismiss();
+        return;
+      }
+      syncMedia(state);
+    };
+
+    const onPause = () => {
+      const s = r.ctrl.state;
+      if (s.role === 'broadcaster' || s.phase !== 'live' || r.paused) return;
+      r.paused = true;
+      clearVideoHold();
+      void media.disconnect();
+      r.ctrl.pause();
+    };
+
+    const onResume = () => {
+      void systemUi.setImmersive(true).catch(() => undefined);
+      if (r.paused) {
+        r.paused = false;
+        void r.ctrl.resume();
+      } else if (r.ctrl.state.role === 'broadcaster' && refused(r.capture)) {
+        syncMedia(r.ctrl.state);
+      }
+    };
+
+    const backToShow = () => {
+      const state = r.ctrl.state;
+      if (state.role === 'broadcaster') return router.go('/seller/shows');
+      const slug = slugOf(state);
+      if (slug !== null) return router.go(paths.show(slug));
+      if (router.canPop()) return router.pop();
+      router.go('/');
+    };
+
+    const endShow = async () => {
+      if (r.ending || r.confirming) return;
+      r.confirming = true;
+      const yes = await confirmEndShow();
+      r.confirming = false;
+      if (!yes || !r.mounted || r.ending) return;
+      r.ending = true;
+      clearVideoHold();
+      r.ctrl.setPublishing(false);
+      await media.disconnect();
+      await r.ctrl.endShow();
+    };
+
+    const react = (emoji: string) => {
+      if (r.ctrl.sendReaction(emoji)) haptics.selection();
+    };
+
+    const room: RoomActions = {
+      onBack() {
+        const s = r.ctrl.state;
+        if (s.role === 'broadcaster' && s.phase === 'live') void endShow();
+        else if (router.canPop()) router.pop();
+        else backToShow();
+      },
+      backToShow,
+      endShow: () => void endShow(),
+      share() {
+        const state = r.ctrl.state;
+        const slug = slugOf(state);
+        if (slug === null) return;
+        const title = state.show !== null && state.show.title !== '' ? state.show.title : 'this show';
+        const text = `Watch ${title} live on Tessaro 🔥 ${siteBaseUrl}/shows/${encodeURIComponent(slug)}`;
+        void shareSheet.shareText(text).catch(() => undefined);
+      },
+      react,
+      moreReactions() {
+        void showEmojiSheet({ title: 'React with any emoji' }).then((emoji) => {
+          if (emoji !== null && r.mounted) react(emoji);
+        });
+      },
+      openLots: () => void showLotQueueSheet(showId),
+      retryVideo() {
+        clearVideoHold();
+        syncMedia(r.ctrl.state);
+      },
+      bid: (amount) => r.ctrl.placeBid(amount),
+      refresh: () => void r.ctrl.refresh(),
+      clearBidError: () => r.ctrl.clearBidError(),
+      sendChat: (text) => r.ctrl.sendChat(text),
+    };
+    return { room, onSignal, onState, onPause, onResume, onMediaChange, syncMedia, showToast };
+    // Built once per room: everything it reads is stable for the room's life or held in `r`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    r.mounted = true;
+    const stopPause = lifecycle.onPause(actions.onPause);
+    const stopResume = lifecycle.onResume(actions.onResume);
+    void systemUi.setImmersive(true).catch(() => undefined);
+    void wakeLock.enable().catch(() => undefined);
+    const stopMedia = media.subscribe(actions.onMediaChange);
+    return () => {
+      r.mounted = false;
+      stopPause();
+      stopResume();
+      stopMedia();
+      if (r.toastTimer !== null) clearTimeout(r.toastTimer);
+      if (r.videoTimer !== null) clearTimeout(r.videoTimer);
+      void wakeLock.disable().catch(() => undefined);
+      media.dispose();
+      void systemUi.setImmersive(false).catch(() => undefined);
+    };
+    // Once per room.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The provider may hand over a fresh controller (a dependency changed): follow and start it.
+  useEffect(() => {
+    const stopSignals = ctrl.signals.subscribe(actions.onSignal);
+    const stopState = ctrl.subscribe(actions.onState);
+    void ctrl.start();
+    return () => {
+      stopSignals();
+      stopState();
+    };
+  }, [ctrl, actions]);
+
+  const head = useSelect(ctrl, (s) => ({
+    phase: s.phase,
+    role: s.role,
+    failure: s.failure,
+    endedMessage: s.endedMessage,
+  }));
+  const a = actions.room;
+
+  let body;
+  if (head.phase === 'loading') {
+    body = (
+      <View style={styles.fill} testID="live-loading">
+        <LoadingView message="Joining the show…" />
+        <SafeTop>
+          <CircleIcon icon="arrow-back" label="Back" onPress={a.onBack} testID="live-back" />
+        </SafeTop>
+      </View>
+    );
+  } else if (head.phase === 'live' && head.role === 'broadcaster' && refused(capture)) {
+    const forGood = capture === 'permanentlyDenied';
+    body = (
+      <StateScreen
+        testID="live-camera-needed"
+        emoji="📷"
+        title="Camera access needed"
+        message={`Tessaro needs your camera — and your microphone for sound — to stream your show to buyers. ${forGood ? 'Turn them on in Settings, then come back.' : ''}`}
+        primaryLabel={forGood ? 'Open Settings' : 'Allow access'}
+        onPrimary={() => (forGood ? void permissions.openAppSettings() : actions.syncMedia(ctrl.state))}
+        secondaryLabel="Back to my shows"
+        onSecondary={a.backToShow}
+      />
+    );
+  } else if (head.phase === 'live') {
+    body = (
+      <RoomView
+        ctrl={ctrl}
+        media={media}
+        actions={a}
+        toast={toast}
+        floats={floats}
+        chatField={chatField}
+        routeSlug={routeSlug}
+      />
+    );
+  } else if (head.phase === 'ended') {
+    const seller = head.role === 'broadcaster';
+    body = (
+      <StateScreen
+        testID="live-ended"
+        emoji={seller ? '🎬' : '👋'}
+        title="Stream ended"
+        message={head.endedMessage ?? undefined}
+        primaryLabel={seller ? 'Back to my shows' : 'Back to show'}
+        onPrimary={a.backToShow}
+        secondaryLabel={seller ? undefined : 'See my wins'}
+        onSecondary={seller ? undefined : () => router.go('/wins')}
+      />
+    );
+  } else {
+    const f = head.failure;
+    body = (
+      <StateScreen
+        testID="live-error"
+        emoji={f?.emoji ?? '😵'}
+        title={f?.title ?? 'Something went wrong'}
+        message={f?.message ?? undefined}
+        primaryLabel={head.role === 'broadcaster' ? 'Back to my shows' : 'Back to show'}
+        onPrimary={a.backToShow}
+        onRetry={f === null || f.canRetry ? () => void ctrl.start() : undefined}
+      />
+    );
+  }
+  return (
+    <View style={styles.page} testID="live-room">
+      {body}
+      <SheetHost />
+    </View>
+  );
+}
+
+function SafeTop({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return <View style={[styles.safeTop, { top: insets.top + 8 }]}>{children}</View>;
+}
+
+interface RoomViewProps {
+  ctrl: LiveController;
+  media: LiveMedia;
+  actions: RoomActions;
+  toast: Toast | null;
+  floats: RefObject<FloatingReactionsHandle | null>;
+  chatField: RefObject<ChatField | null>;
+  routeSlug: string | null;
+}
+
+function RoomView({ ctrl, media, actions, toast, floats, chatField, routeSlug }: RoomViewProps) {
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const keyboardH = useKeyboardHeight();
+  const keyboardOpen = keyboardH > 0;
+  const role = useSelect(ctrl, (s) => s.role);
+  const seller = role === 'broadcaster';
+  const chatBox = keyboardOpen ? 120 : Math.min(240, Math.max(120, height * 0.24));
+  return (
+    <View style={styles.fill}>
+      <VideoLayer ctrl={ctrl} media={media} onRetry={actions.retryVideo} />
+      <Scrims />
+      <View
+        style={[styles.floatBand, { top: height * 0.22, bottom: insets.bottom + 250 + keyboardH }]}
+        pointerEvents="none"
+      >
+        <FloatingReactions ref={floats} />
+      </View>
+      <View
+        style={[
+          styles.controls,
+          {
+            paddingTop: insets.top + 6,
+            paddingBottom: keyboardOpen ? keyboardH + 8 : insets.bottom + 8,
+            paddingLeft: insets.left + 12,
+            paddingRight: insets.right + 12,
+          },
+        ]}
+      >
+        <TopBar ctrl={ctrl} onBack={actions.onBack} onShare={actions.share} routeSlug={routeSlug} />
+        <ReconnectingBanner ctrl={ctrl} />
+        <View style={styles.toastSlot}>{toast !== null ? <ToastView key={toast.id} toast={toast} /> : null}</View>
+        <View style={styles.fill} />
+        <View style={[styles.chatRow, { height: chatBox }]}>
+          <ChatSlot ctrl={ctrl} />
+          {seller && !keyboardOpen ? (
+            <RailSlot ctrl={ctrl} media={media} onLots={actions.openLots} onEnd={actions.endShow} />
+          ) : null}
+        </View>
+        <AuctionSlot
+          ctrl={ctrl}
+          onBid={actions.bid}
+          onRetry={actions.refresh}
+          onDismissError={actions.clearBidError}
+          keyboardOpen={keyboardOpen}
+        />
+        {!keyboardOpen ? <StartLotSlot ctrl={ctrl} onOpen={actions.openLots} /> : null}
+        {!keyboardOpen ? <ReactionBar onReact={actions.react} onMore={actions.moreReactions} /> : null}
+        <ChatInput onSend={actions.sendChat} inputRef={chatField} />
+      </View>
+    </View>
+  );
+}
+
+const ChatSlot = memo(function ChatSlot({ ctrl }: { ctrl: LiveController }) {
+  const { chat, meId } = useSelect(ctrl, (s) => ({ chat: s.chat, meId: s.meId }));
+  return (
+    <View style={styles.fill}>
+      <ChatOverlay lines={chat} meId={meId} />
+    </View>
+  );
+});
+
+const RailSlot = memo(function RailSlot({
+  ctrl,
+  media,
+  onLots,
+  onEnd,
+}: {
+  ctrl: LiveController;
+  media: LiveMedia;
+  onLots: () => void;
+  onEnd: () => void;
+}) {
+  const count = useSelect(ctrl, (s) => s.queue.length);
+  return (
+    <View style={styles.railSlot}>
+      <SellerRail media={media} queueCount={count} onLots={onLots} onEnd={onEnd} />
+    </View>
+  );
+});
+
+// The panel is rebuilt only for the fields it shows: chat lines and viewer counts pass it by.
+const AUCTION_FIELDS = [
+  'auctionReady',
+  'auctionError',
+  'current',
+  'outcome',
+  'role',
+  'queue',
+  'meId',
+  'bumpKey',
+  'extension',
+  'offsetMs',
+  'pendingAmount',
+  'bidError',
+] as const satisfies ReadonlyArray<keyof LiveState>;
+
+const sameAuction = (a: LiveState, b: LiveState) => AUCTION_FIELDS.every((k) => Object.is(a[k], b[k]));
+
+const AuctionSlot = memo(function AuctionSlot({
+  ctrl,
+  ...rest
+}: {
+  ctrl: LiveController;
+  onBid: (amount: number) => Promise<unknown>;
+  onRetry: () => void;
+  onDismissError: () => void;
+  keyboardOpen: boolean;
+}) {
+  const state = useSelect(ctrl, (s) => s, sameAuction);
+  return <AuctionOverlay state={state} {...rest} />;
+});
+
+const StartLotSlot = memo(function StartLotSlot({ ctrl, onOpen }: { ctrl: LiveController; onOpen: () => void }) {
+  const show = useSelect(
+    ctrl,
+    (s) => (s.role === 'broadcaster' || s.role === 'moderator') && s.current === null && s.queue.length > 0,
+  );
+  if (!show) return null;
+  return <FlameButton testID="start-lot" label="Start a lot ▶️" onPressed={onOpen} />;
+});
+
+const ReconnectingBanner = memo(function ReconnectingBanner({ ctrl }: { ctrl: LiveController }) {
+  const reconnecting = useSelect(ctrl, (s) => s.reconnecting);
+  if (!reconnecting) return null;
+  return (
+    <View style={styles.banner} accessibilityLiveRegion="polite" testID="live-reconnecting">
+      <ActivityIndicator size="small" color={AppColors.white} />
+      <Text style={styles.bannerText}>Reconnecting… bids and chat resume automatically</Text>
+    </View>
+  );
+});
+
+function ToastView({ toast }: { toast: Toast }) {
+  return (
+    <Animated.View
+      entering={FadeInUp.duration(220)}
+      testID="live-toast"
+      accessibilityLiveRegion="polite"
+      style={[
+        styles.toast,
+        { borderColor: withAlpha(toast.color, 0.6), boxShadow: `0px 0px 22px ${withAlpha(toast.color, 0.35)}` },
+      ]}
+    >
+      <Text style={[TS.display(18, { color: toast.color }), styles.center]}>{toast.title}</Text>
+      {toast.detail !== null ? (
+        <Text numberOfLines={2} ellipsizeMode="tail" style={styles.toastDetail}>
+          {toast.detail}
+        </Text>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+function CircleIcon({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: (() => void) | null;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: onPress === null }}
+      disabled={onPress === null}
+      onPress={onPress ?? undefined}
+      style={styles.circle}
+    >
+      <MaterialIcons
+        name={icon}
+        size={20}
+        color={onPress === null ? withAlpha(AppColors.white, 0.35) : AppColors.white}
+      />
+    </Pressable>
+  );
+}
+
+const TopBar = memo(function TopBar({
+  ctrl,
+  onBack,
+  onShare,
+  routeSlug,
+}: {
+  ctrl: LiveController;
+  onBack: () => void;
+  onShare: () => void;
+  routeSlug: string | null;
+}) {
+  const { show, role, viewers } = useSelect(ctrl, (s) => ({ show: s.show, role: s.role, viewers: s.viewerCount }));
+  const organizer = show?.organizer ?? null;
+  const orgName = organizer?.name ?? '';
+  const name = orgName !== '' ? orgName : show !== null ? show.title : 'Live show';
+  const subtitle = show !== null && show.title !== '' && orgName !== '' ? show.title : null;
+  const avatar = organizer?.avatar ?? '';
+  const canShare = routeSlug !== null || (show !== null && show.slug !== '');
+  return (
+    <View style={styles.topBar} testID="live-top-bar">
+      <CircleIcon
+        icon="arrow-back"
+        label={role === 'broadcaster' ? 'End show' : 'Leave show'}
+        onPress={onBack}
+        testID="live-back"
+      />
+      <View style={styles.hostChip}>
+        <View style={styles.hostAvatar}>
+          {avatar !== '' ? (
+            <NetImage url={avatar} radius={999} fallback="👤" style={StyleSheet.absoluteFill} />
+          ) : name !== '' ? (
+            <Text style={styles.hostLetter}>{[...name][0]!.toUpperCase()}</Text>
+          ) : null}
+        </View>
+        <View style={styles.flexShrink}>
+          <Text testID="live-host-name" numberOfLines={1} ellipsizeMode="tail" style={styles.hostName}>
+            {name}
+          </Text>
+          {subtitle !== null ? (
+            <Text numberOfLines={1} style={styles.hostSub}>
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+      <LivePill />
+      <View style={styles.viewers} accessible accessibilityLabel={`${viewers} watching`} testID="live-viewers">
+        <MaterialCommunityIcons name="eye" size={14} color={AppColors.white} />
+        <Text style={styles.viewerText}>{viewers}</Text>
+      </View>
+      <CircleIcon icon="share" label="Share show" onPress={canShare ? onShare : null} testID="live-share" />
+    </View>
+  );
+});
+
+function Scrims() {
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <LinearGradient colors={['#000000B3', '#00000000']} style={styles.scrimTop} />
+      <LinearGradient colors={['#00000000', '#000000CC']} style={styles.scrimBottom} />
+    </View>
+  );
+}
+
+const VideoLayer = memo(function VideoLayer({
+  ctrl,
+  media,
+  onRetry,
+}: {
+  ctrl: LiveController;
+  media: LiveMedia;
+  onRetry: () => void;
+}) {
+  const m = useNotifier(media);
+  const { VideoView } = useAtomValue(mediaRoomsPort);
+  const { role, hasGrant, banner } = useSelect(ctrl, (s) => ({
+    role: s.role,
+    hasGrant: s.livekit !== null,
+    banner: s.show?.banner ?? null,
+  }));
+  const failed = m.status === 'error';
+  if (role === 'broadcaster') {
+    const track = m.localVideo;
+    if (track === null || !m.cameraOn) {
+      let text: string;
+      if (!m.cameraOn) text = 'Your camera is off';
+      else if (!hasGrant) text = 'Streaming server unavailable — buyers can still chat and bid';
+      else if (failed) text = m.error ?? 'Video unavailable';
+      else text = 'Starting your camera…';
+      return (
+        <Placeholder
+          emoji={m.cameraOn ? '🎥' : '🙈'}
+          text={text}
+          image={banner}
+          onRetry={failed && !m.hasRoom && hasGrant ? onRetry : null}
+        />
+      );
+    }
+    return (
+      <VideoView
+        key={track.sid ?? track.mediaTrackId}
+        track={track}
+        mirror={m.cameraPosition === 'front'}
+        style={StyleSheet.absoluteFill}
+        testID="live-video"
+      />
+    );
+  }
+  const track = m.remoteVideo;
+  if (track === null) {
+    let text: string;
+    if (!hasGrant) text = 'Stream is starting…';
+    else if (failed) text = m.error ?? 'Video unavailable';
+    else if (m.status === 'reconnecting') text = 'Reconnecting video…';
+    else if (m.status === 'waiting') text = 'Waiting for the seller to go live…';
+    else text = 'Stream is starting…';
+    return <Placeholder emoji="🎬" text={text} image={banner} onRetry={null} />;
+  }
+  return (
+    <VideoView
+      key={track.sid ?? track.mediaTrackId}
+      track={track}
+      style={StyleSheet.absoluteFill}
+      testID="live-video"
+    />
+  );
+});
+
+function Placeholder({
+  emoji,
+  text,
+  image,
+  onRetry,
+}: {
+  emoji: string;
+  text: string;
+  image: string | null;
+  onRetry: (() => void) | null;
+}) {
+  return (
+    <View style={styles.placeholder} testID="video-placeholder">
+      {image !== null && image !== '' ? (
+        <>
+          <NetImage url={image} radius={0} fallback="🎬" style={StyleSheet.absoluteFill} />
+          <View style={[StyleSheet.absoluteFill, styles.veil]} />
+        </>
+      ) : null}
+      <View style={styles.placeholderBody} accessibilityLiveRegion="polite">
+        <NotoEmoji emoji={emoji} size={72} animate />
+        <Text testID="video-placeholder-text" style={[TS.display(18), styles.center, styles.placeholderText]}>
+          {text}
+        </Text>
+        {onRetry !== null ? (
+          <Button
+            mode="outlined"
+            icon="refresh"
+            textColor={AppColors.white}
+            onPress={onRetry}
+            style={styles.retryVideo}
+            testID="retry-video"
+          >
+            Retry video
+          </Button>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+interface StateScreenProps {
+  emoji: string;
+  title: string;
+  message?: string;
+  primaryLabel: string;
+  onPrimary: () => void;
+  onRetry?: () => void;
+  secondaryLabel?: string;
+  onSecondary?: () => void;
+  testID?: string;
+}
+
+function StateScreen({
+  emoji,
+  title,
+  message,
+  primaryLabel,
+  onPrimary,
+  onRetry,
+  secondaryLabel,
+  onSecondary,
+  testID,
+}: StateScreenProps) {
+  return (
+    <View style={styles.fill} testID={testID}>
+      <EmptyView
+        emoji={emoji}
+        title={title}
+        message={message}
+        action={
+          <View style={styles.stateActions}>
+            <FlameButton testID="live-primary" label={primaryLabel} onPressed={onPrimary} />
+            {onRetry !== undefined ? (
+              <Button
+                mode="outlined"
+                icon="refresh"
+                textColor={AppColors.text}
+                onPress={onRetry}
+                style={styles.outlined}
+                testID="live-retry"
+              >
+                Try again
+              </Button>
+            ) : null}
+            {secondaryLabel !== undefined && onSecondary !== undefined ? (
+              <Button
+                mode="outlined"
+                textColor={AppColors.text}
+                onPress={onSecondary}
+                style={styles.outlined}
+                testID="live-secondary"
+              >
+                {secondaryLabel}
+              </Button>
+            ) : null}
+          </View>
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.black },
+  fill: { flex: 1 },
+  flexShrink: { flexShrink: 1, minWidth: 0 },
+  center: { textAlign: 'center' },
+  safeTop: { position: 'absolute', left: 12 },
+  controls: { ...StyleSheet.absoluteFill, gap: 8 },
+  floatBand: { position: 'absolute', right: 0, width: 120 },
+  chatRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  railSlot: { justifyContent: 'flex-end' },
+  toastSlot: { alignItems: 'center', minHeight: 0 },
+  topBar: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  circle: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    backgroundColor: withAlpha(AppColors.black, 0.5),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hostChip: {
+    flex: 1,
+    minWidth: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 999,
+    paddingVertical: 4,
+    paddingLeft: 4,
+    paddingRight: 12,
+    backgroundColor: withAlpha(AppColors.black, 0.45),
+  },
+  hostAvatar: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    overflow: 'hidden',
+    backgroundColor: AppColors.surfaceDeep,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hostLetter: { color: AppColors.white, fontFamily: bodyFamily(700), fontWeight: '700' },
+  hostName: { color: AppColors.white, fontSize: 14, fontFamily: bodyFamily(700), fontWeight: '700' },
+  hostSub: { color: AppColors.muted, fontSize: 11.5, fontFamily: bodyFamily(500) },
+  viewers: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 999,
+    backgroundColor: withAlpha(AppColors.black, 0.45),
+  },
+  viewerText: { color: AppColors.white, fontSize: 12, fontFamily: bodyFamily(700), fontWeight: '700' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: NOTICE_COLOR,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
+  bannerText: { color: AppColors.white, fontSize: 12.5, fontFamily: bodyFamily(700), fontWeight: '700', flexShrink: 1 },
+  toast: {
+    maxWidth: 320,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    backgroundColor: '#0E0E14F2',
+    alignItems: 'center',
+  },
+  toastDetail: { color: AppColors.text, fontSize: 13, marginTop: 4, textAlign: 'center' },
+  scrimTop: { position: 'absolute', top: 0, left: 0, right: 0, height: 180 },
+  scrimBottom: { position: 'absolute', bottom: 0, left: 0, right: 0, height: 420 },
+  placeholder: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#0B0B10',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  veil: { backgroundColor: withAlpha(AppColors.black, 0.6) },
+  placeholderBody: { alignItems: 'center', paddingHorizontal: 32, marginBottom: '30%' },
+  placeholderText: { marginTop: 14 },
+  retryVideo: { marginTop: 16, borderColor: withAlpha(AppColors.white, 0.4), borderRadius: 12 },
+  stateActions: { alignSelf: 'stretch', gap: 10, minWidth: 260 },
+  outlined: { borderRadius: 12, borderColor: AppColors.outline, minHeight: 48, justifyContent: 'center' },
+});

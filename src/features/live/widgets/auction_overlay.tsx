@@ -1,0 +1,534 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useAtomValue } from 'jotai';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import type { Lot } from '@/core/models/lot';
+import { routerProvider } from '@/core/router/app_router';
+import { bodyFamily } from '@/core/theme/fonts';
+import { AppColors, TS, withAlpha } from '@/core/theme/theme';
+import { useReduceMotion } from '@/platform/reduce_motion';
+import { FlameButton, NetImage, NotoEmoji, formatMoney } from '@/shared/widgets/common';
+import { quickBids, ringProgress } from '../live_logic';
+import type { LiveState, LotOutcome } from '../live_state';
+import { CountdownRing } from './countdown_ring';
+import { Ticking, useTicking } from './live_hooks';
+import { mixColor, popScale } from './live_motion';
+
+export interface AuctionOverlayProps {
+  state: LiveState;
+  onBid: (amount: number) => Promise<unknown>;
+  onRetry: () => void;
+  onDismissError: () => void;
+  keyboardOpen: boolean;
+}
+
+const LIME = '#B8F22E';
+const PINK = '#FF8FB0';
+const RED = '#FF2E63';
+const TICK_MS = 250;
+const SWITCH_MS = 220;
+
+const isSeller = (s: LiveState) => s.role === 'broadcaster' || s.role === 'moderator';
+
+export function stageKey(s: LiveState): string {
+  if (!s.auctionReady) return 'loading';
+  if (s.current !== null) return `lot:${s.current.id}`;
+  if (s.outcome !== null) return `outcome:${s.outcome.seq}`;
+  return 'idle';
+}
+
+/**
+ * The milliseconds left on the current lot, refreshed every 250 ms while time is left and
+ * stopped at zero. Only the ring and the bid controls read it.
+ */
+function useCountdown(state: LiveState): Ticking<number | null> {
+  const [remaining] = useState(() => new Ticking<number | null>(null));
+  const end = state.current?.endsAt?.getTime() ?? null;
+  const offset = state.offsetMs;
+  useLayoutEffect(() => {
+    let timer: ReturnType<typeof setInterval> | null = null;
+    const update = () => {
+      const v = end === null ? null : Math.max(0, end - offset - Math.floor(Date.now()));
+      remaining.set(v);
+      if (v === 0 && timer !== null) {
+        clearInterval(timer);
+        timer = null;
+      }
+      return v;
+    };
+    if (update() !== 0 && end !== null) timer = setInterval(update, TICK_MS);
+    return () => {
+      if (timer !== null) clearInterval(timer);
+    };
+  }, [end, offset, remaining]);
+  return remaining;
+}
+
+/** The auction panel: one stage (skeleton, error, lot, outcome or idle), then the viewer's bid controls. */
+export function AuctionOverlay({ state, onBid, onRetry, onDismissError, keyboardOpen }: AuctionOverlayProps) {
+  const remaining = useCountdown(state);
+  const seller = isSeller(state);
+  const key = stageKey(state);
+  const lot = state.current;
+  return (
+    <View style={styles.panel} testID="auction-overlay">
+      <StageSwitcher stageKey={key}>
+        <Stage state={state} remaining={remaining} onRetry={onRetry} />
+      </StageSwitcher>
+      {!seller && lot !== null && !keyboardOpen ? (
+        <BidSlot
+          lot={lot}
+          remaining={remaining}
+          leading={state.amLeading}
+          pending={state.pendingAmount}
+          onBid={onBid}
+        />
+      ) : null}
+      {state.bidError !== null && !seller ? (
+        <ErrorStrip message={state.bidError.message} onDismiss={onDismissError} />
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * A new stage key fades the old stage out, collapsing toward its bottom edge, while the new one
+ * fades in growing, both in 220 ms; within one key the stage updates in place. Done by hand
+ * rather than with layout animations, which measure the view on every update (every bid).
+ */
+function StageSwitcher({ stageKey, children }: { stageKey: string; children: ReactNode }) {
+  const [leaving, setLeaving] = useState<{ key: string; node: ReactNode } | null>(null);
+  // The stage last drawn, kept to fade it out when the key moves on.
+  const shown = useRef<{ key: string; node: ReactNode }>({ key: stageKey, node: children });
+  useLayoutEffect(() => {
+    if (shown.current.key !== stageKey) setLeaving(shown.current);
+    shown.current = { key: stageKey, node: children };
+  }, [stageKey, children]);
+  useEffect(() => {
+    if (leaving === null) return;
+    const t = setTimeout(() => setLeaving(null), SWITCH_MS);
+    return () => clearTimeout(t);
+  }, [leaving]);
+  return (
+    <View>
+      {leaving !== null && leaving.key !== stageKey ? (
+        <SwitchFrame key={`out:${leaving.key}`} leaving>
+          {leaving.node}
+        </SwitchFrame>
+      ) : null}
+      <SwitchFrame key={`in:${stageKey}`} leaving={false}>
+        {children}
+      </SwitchFrame>
+    </View>
+  );
+}
+
+function SwitchFrame({ leaving, children }: { leaving: boolean; children: ReactNode }) {
+  const first = useRef(true);
+  const v = useSharedValue(1);
+  useEffect(() => {
+    // The very first stage appears as is; later ones fade in.
+    if (leaving) v.value = withTiming(0, { duration: SWITCH_MS });
+    else if (!first.current) v.value = withTiming(1, { duration: SWITCH_MS });
+    first.current = false;
+  }, [leaving, v]);
+  const style = useAnimatedStyle(() => ({ opacity: v.value, transform: [{ scaleY: 0.6 + 0.4 * v.value }] }));
+  return (
+    <Animated.View
+      pointerEvents={leaving ? 'none' : 'auto'}
+      style={[leaving ? styles.leaving : null, styles.bottomOrigin, style]}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+function Stage({
+  state,
+  remaining,
+  onRetry,
+}: {
+  state: LiveState;
+  remaining: Ticking<number | null>;
+  onRetry: () => void;
+}) {
+  if (!state.auctionReady) {
+    return state.auctionError !== null ? <LoadError message={state.auctionError} onRetry={onRetry} /> : <Skeleton />;
+  }
+  if (state.current !== null) return <LotStage lot={state.current} state={state} remaining={remaining} />;
+  if (state.outcome !== null) return <OutcomeCard outcome={state.outcome} meId={state.meId} />;
+  return <Idle seller={isSeller(state)} hasQueue={state.queue.length > 0} />;
+}
+
+function glass({ tint = withAlpha(AppColors.black, 0.55), border = withAlpha(AppColors.white, 0.08) } = {}): ViewStyle {
+  return { backgroundColor: tint, borderWidth: 1, borderColor: border, borderRadius: 16 };
+}
+
+function bidText(lot: Lot): string {
+  if (lot.bidCount < 1) return 'starting bid';
+  return `${lot.bidCount} bid${lot.bidCount === 1 ? '' : 's'}`;
+}
+
+function LotStage({ lot, state, remaining }: { lot: Lot; state: LiveState; remaining: Ticking<number | null> }) {
+  const leading = state.amLeading;
+  const price = formatMoney(lot.bidCount < 1 ? lot.startingBid : lot.currentBid, lot.currency);
+  let status;
+  if (lot.bidCount < 1) status = <Text style={[styles.status, styles.grey]}>No bids yet — be the first 🚀</Text>;
+  else if (leading) status = <Text style={[styles.status, styles.winning]}>{"You're winning 🏆"}</Text>;
+  else {
+    const name = lot.currentBidderName !== null && lot.currentBidderName !== '' ? lot.currentBidderName : 'Someone';
+    status = <Text style={[styles.status, styles.grey]}>{`👑 ${name} is leading`}</Text>;
+  }
+  return (
+    <View
+      testID="lot-stage"
+      style={[
+        styles.row,
+        glass({ border: leading ? withAlpha(LIME, 0.5) : withAlpha(AppColors.white, 0.16) }),
+        styles.pad,
+      ]}
+    >
+      <LotThumb lot={lot} size={52} />
+      <View style={styles.stageText}>
+        <Text testID="lot-title" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+          {lot.title}
+        </Text>
+        <View style={styles.priceRow}>
+          <PricePop bumpKey={state.bumpKey} text={price} fontSize={28} />
+          <Text testID="lot-bids" style={[styles.bidText, styles.grey]}>
+            {bidText(lot)}
+          </Text>
+        </View>
+        <View testID="lot-status">{status}</View>
+      </View>
+      <RingSlot lot={lot} extension={state.extension} remaining={remaining} />
+    </View>
+  );
+}
+
+function RingSlot({
+  lot,
+  extension,
+  remaining,
+}: {
+  lot: Lot;
+  extension: LiveState['extension'];
+  remaining: Ticking<number | null>;
+}) {
+  const left = useTicking(remaining);
+  if (left === null) return null;
+  return <CountdownRing remainingMs={left} progress={ringProgress(left, lot)} extension={extension} size={60} />;
+}
+
+/** A lot's photo, or its emoji on a dark square. */
+export function LotThumb({ lot, size }: { lot: Lot; size: number }) {
+  const emoji = lot.emoji !== '' ? lot.emoji : '📦';
+  const first = lot.images[0];
+  if (first !== undefined) {
+    return <NetImage url={first} fit="cover" radius={12} fallback={emoji} style={{ width: size, height: size }} />;
+  }
+  return (
+    <View style={[styles.thumb, { width: size, height: size }]}>
+      <NotoEmoji emoji={emoji} size={size * 0.7} animate />
+    </View>
+  );
+}
+
+/** The price; it pops each time the bump key changes, unless motion is reduced. */
+export function PricePop({ bumpKey, text, fontSize }: { bumpKey: number; text: string; fontSize: number }) {
+  const reduceMotion = useReduceMotion();
+  const base = [TS.display(fontSize), styles.price];
+  if (reduceMotion) {
+    return (
+      <Text testID="price" numberOfLines={1} accessibilityLiveRegion="polite" style={base}>
+        {text}
+      </Text>
+    );
+  }
+  return <PoppingPrice key={bumpKey} text={text} fontSize={fontSize} />;
+}
+
+function PoppingPrice({ text, fontSize }: { text: string; fontSize: number }) {
+  const v = useSharedValue(0);
+  useEffect(() => {
+    v.value = withTiming(1, { duration: 520, easing: Easing.bezier(0, 0, 0.58, 1) });
+  }, [v]);
+  const style = useAnimatedStyle(() => ({
+    transform: [{ scale: popScale(v.value) }],
+    color: mixColor('#FFA53D', '#FFFFFF', v.value),
+  }));
+  return (
+    <Animated.Text
+      testID="price"
+      numberOfLines={1}
+      accessibilityLiveRegion="polite"
+      style={[TS.display(fontSize), styles.price, styles.popOrigin, style]}
+    >
+      {text}
+    </Animated.Text>
+  );
+}
+
+interface BidSlotProps {
+  lot: Lot;
+  remaining: Ticking<number | null>;
+  leading: boolean;
+  pending: number | null;
+  onBid: (amount: number) => Promise<unknown>;
+}
+
+function BidSlot({ remaining, ...rest }: BidSlotProps) {
+  const left = useTicking(remaining);
+  return <BidControls {...rest} closing={left !== null && left <= 0} />;
+}
+
+export interface BidControlsProps {
+  lot: Lot;
+  closing: boolean;
+  leading: boolean;
+  pending: number | null;
+  onBid: (amount: number) => Promise<unknown>;
+}
+
+/** The main bid at the minimum and two quick bids above it; locked while a bid is out, closing or leading. */
+export const BidControls = memo(function BidControls({ lot, closing, leading, pending, onBid }: BidControlsProps) {
+  const amounts = quickBids(lot);
+  const locked = pending !== null || closing || leading;
+  const money = (n: number) => formatMoney(n, lot.currency);
+  const first = money(amounts[0]);
+  return (
+    <View testID="bid-controls" style={styles.controls}>
+      {leading ? (
+        <View testID="bid-leading" accessibilityLiveRegion="polite" style={styles.leading}>
+          <Text style={styles.leadingText}>{"You're winning 🏆"}</Text>
+        </View>
+      ) : (
+        <View accessible accessibilityRole="button" accessibilityLabel={closing ? 'Bidding closing' : `Bid ${first}`}>
+          <FlameButton
+            testID="bid-main"
+            expand
+            height={52}
+            label={closing ? 'Closing…' : `⚡ Bid ${first}`}
+            loading={pending === amounts[0]}
+            onPressed={locked ? undefined : () => void onBid(amounts[0])}
+          />
+        </View>
+      )}
+      <View style={styles.chips}>
+        {[amounts[1], amounts[2]].map((amount, i) => (
+          <QuickBid
+            key={i}
+            testID={`bid-quick-${i + 1}`}
+            text={money(amount)}
+            pending={pending === amount}
+            onTap={locked ? null : () => void onBid(amount)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+});
+
+function QuickBid({
+  text,
+  pending,
+  onTap,
+  testID,
+}: {
+  text: string;
+  pending: boolean;
+  onTap: (() => void) | null;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`Bid ${text}`}
+      accessibilityState={{ disabled: onTap === null, busy: pending }}
+      disabled={onTap === null}
+      onPress={onTap ?? undefined}
+      style={[styles.chip, { opacity: onTap !== null || pending ? 1 : 0.45 }]}
+    >
+      {pending ? (
+        <ActivityIndicator size="small" color={AppColors.white} />
+      ) : (
+        <Text numberOfLines={1} style={TS.display(16)}>
+          {text}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+function OutcomeCard({ outcome, meId }: { outcome: LotOutcome; meId: string }) {
+  const router = useAtomValue(routerProvider);
+  const lot = outcome.lot;
+  const price = formatMoney(outcome.price, lot.currency);
+  if (outcome.wonBy(meId)) {
+    return (
+      <View
+        testID="outcome-won"
+        accessibilityLiveRegion="polite"
+        style={[styles.row, styles.pad, glass({ tint: '#0F1A05D9', border: withAlpha(LIME, 0.55) })]}
+      >
+        <NotoEmoji emoji="🎉" size={44} animate />
+        <View style={styles.stageText}>
+          <Text style={TS.display(20, { color: LIME })}>You won! 🎉</Text>
+          <Text numberOfLines={1} style={styles.sub}>{`${lot.title} · ${price}`}</Text>
+        </View>
+        <FlameButton
+          testID="outcome-pay"
+          label="Pay now"
+          height={42}
+          expand={false}
+          onPressed={() => router.replace('/wins')}
+        />
+      </View>
+    );
+  }
+  const sold =
+    outcome.winnerId !== null
+      ? `Sold to ${outcome.winnerName !== null && outcome.winnerName !== '' ? outcome.winnerName : 'a buyer'} for ${price} 🔨`
+      : 'Unsold — no bids 😶';
+  return (
+    <View testID="outcome-closed" accessibilityLiveRegion="polite" style={[styles.row, styles.pad, glass()]}>
+      <LotThumb lot={lot} size={44} />
+      <View style={styles.stageText}>
+        <Text numberOfLines={1} style={styles.title}>
+          {lot.title}
+        </Text>
+        <Text
+          numberOfLines={2}
+          style={[styles.sub, { color: outcome.winnerId !== null ? '#F4F4F5' : AppColors.muted }]}
+        >
+          {sold}
+        </Text>
+        <Text style={styles.next}>Next lot coming up… 👀</Text>
+      </View>
+    </View>
+  );
+}
+
+function Idle({ seller, hasQueue }: { seller: boolean; hasQueue: boolean }) {
+  const [emoji, title, line] = seller
+    ? [
+        '🎬',
+        'Ready when you are',
+        hasQueue ? 'Open your lots and start one to open bidding 👇' : 'Add lots to start selling 📦',
+      ]
+    : ['👀', 'Waiting for the next lot', 'Bidding opens the moment the seller starts a lot.'];
+  return (
+    <View testID="stage-idle" style={[styles.row, styles.pad, glass()]}>
+      <NotoEmoji emoji={emoji} size={34} animate />
+      <View style={styles.stageText}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={[styles.sub, styles.grey]}>{line}</Text>
+      </View>
+    </View>
+  );
+}
+
+function Skeleton() {
+  return (
+    <View
+      testID="stage-skeleton"
+      accessible
+      accessibilityLabel="Loading lots"
+      style={[styles.row, styles.pad, glass(), { height: 84 }]}
+    >
+      <View style={[styles.bone, { width: 52, height: 52, borderRadius: 12 }]} />
+      <View style={styles.stageText}>
+        <View style={[styles.bone, { width: '70%', height: 14 }]} />
+        <View style={[styles.bone, { width: '40%', height: 22, marginTop: 10 }]} />
+      </View>
+    </View>
+  );
+}
+
+function LoadError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View testID="stage-error" style={[styles.row, styles.pad, glass({ border: withAlpha(RED, 0.4) })]}>
+      <Text style={[styles.sub, styles.flex]}>{message}</Text>
+      <Pressable testID="stage-retry" accessibilityRole="button" onPress={onRetry} style={styles.retry}>
+        <MaterialIcons name="refresh" size={18} color={AppColors.white} />
+        <Text style={styles.retryText}>Retry</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function ErrorStrip({ message, onDismiss }: { message: string; onDismiss: () => void }) {
+  return (
+    <View testID="bid-error" accessibilityLiveRegion="polite" style={styles.strip}>
+      <Text style={[styles.stripText, styles.flex]}>{message}</Text>
+      <Pressable
+        testID="bid-error-dismiss"
+        accessibilityRole="button"
+        accessibilityLabel="Dismiss"
+        onPress={onDismiss}
+        hitSlop={8}
+      >
+        <MaterialIcons name="close" size={18} color={PINK} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { alignSelf: 'stretch', gap: 8 },
+  leaving: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  bottomOrigin: { transformOrigin: 'bottom' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  pad: { padding: 12 },
+  flex: { flex: 1 },
+  stageText: { flex: 1, minWidth: 0 },
+  title: { color: AppColors.white, fontSize: 15, fontFamily: bodyFamily(700), fontWeight: '700' },
+  priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginTop: 2 },
+  price: { flexShrink: 1 },
+  popOrigin: { transformOrigin: 'left center' },
+  bidText: { fontSize: 12.5, fontFamily: bodyFamily(500) },
+  status: { fontSize: 12.5, marginTop: 2 },
+  grey: { color: AppColors.muted, fontFamily: bodyFamily(500), fontWeight: '500' },
+  winning: { color: LIME, fontFamily: bodyFamily(800), fontWeight: '800' },
+  sub: { color: AppColors.text, fontSize: 13, fontFamily: bodyFamily(500), marginTop: 2 },
+  next: { color: withAlpha(AppColors.muted, 0.8), fontSize: 11.5, marginTop: 4 },
+  thumb: { borderRadius: 12, backgroundColor: AppColors.surfaceDeep, alignItems: 'center', justifyContent: 'center' },
+  controls: { gap: 8 },
+  leading: {
+    height: 52,
+    borderRadius: 999,
+    backgroundColor: withAlpha(LIME, 0.14),
+    borderWidth: 1,
+    borderColor: withAlpha(LIME, 0.5),
+    boxShadow: `0px 0px 16px ${withAlpha(LIME, 0.3)}`,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  leadingText: { color: LIME, fontSize: 16, fontFamily: bodyFamily(800), fontWeight: '800' },
+  chips: { flexDirection: 'row', gap: 8 },
+  chip: {
+    flex: 1,
+    height: 42,
+    borderRadius: 999,
+    backgroundColor: withAlpha(AppColors.black, 0.45),
+    borderWidth: 1,
+    borderColor: withAlpha(AppColors.white, 0.16),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bone: { backgroundColor: withAlpha(AppColors.white, 0.08), borderRadius: 6 },
+  retry: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 6 },
+  retryText: { color: AppColors.white, fontFamily: bodyFamily(700), fontWeight: '700' },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 12,
+    backgroundColor: withAlpha(RED, 0.18),
+  },
+  stripText: { color: PINK, fontSize: 13, fontFamily: bodyFamily(600) },
+});

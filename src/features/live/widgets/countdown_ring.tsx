@@ -1,0 +1,186 @@
+import { memo, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, {
+  Easing,
+  cancelAnimation,
+  useAnimatedProps,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
+import Svg, { Circle } from 'react-native-svg';
+import { TS } from '@/core/theme/theme';
+import { useReduceMotion } from '@/platform/reduce_motion';
+import { formatClock } from '../live_logic';
+import { clockTone, type ClockExtension, type ClockTone } from '../live_state';
+import { badgeOffset, badgeOpacity } from './live_motion';
+
+export interface CountdownRingProps {
+  /** Milliseconds left, never below 0. */
+  remainingMs: number;
+  /** Share of the countdown left, 0..1. */
+  progress: number;
+  extension: ClockExtension | null;
+  size: number;
+}
+
+export const RING_COLORS: Record<ClockTone, { arc: string; text: string }> = {
+  ok: { arc: '#B8F22E', text: '#FFFFFF' },
+  warn: { arc: '#FF8A00', text: '#FFFFFF' },
+  urgent: { arc: '#FF2E63', text: '#FF8FB0' },
+  done: { arc: '#FFFFFF3D', text: '#FFFFFF' },
+};
+
+const PULSE_MS = 600;
+const FLASH_MS = 1800;
+const TWEEN_MS = 260;
+
+const AnimatedCircle = Animated.createAnimatedComponent(Circle);
+
+/** The screen reader's reading of the time left. */
+export function ringLabel(remainingMs: number): string {
+  return remainingMs <= 0 ? 'Time is up' : `${Math.ceil(remainingMs / 1000)} seconds left`;
+}
+
+function centreSize(tone: ClockTone, remainingMs: number, size: number): number {
+  if (tone === 'done') return size * 0.3;
+  return remainingMs < 60_000 ? size * 0.36 : size * 0.26;
+}
+
+/**
+ * The lot's countdown: a ring draining clockwise from the top, coloured by urgency, that
+ * breathes in the last five seconds and flashes the seconds a late bid added.
+ */
+export const CountdownRing = memo(function CountdownRing({
+  remainingMs,
+  progress,
+  extension,
+  size,
+}: CountdownRingProps) {
+  const reduceMotion = useReduceMotion();
+  const tone = clockTone(remainingMs);
+  const colors = RING_COLORS[tone];
+  const stroke = Math.max(3, size / 14);
+  const r = (size - stroke) / 2;
+  const circumference = 2 * Math.PI * r;
+
+  // The arc tweens to each new share; the first value is drawn as is.
+  const shown = useSharedValue(progress);
+  useEffect(() => {
+    shown.value = reduceMotion ? progress : withTiming(progress, { duration: TWEEN_MS, easing: Easing.linear });
+  }, [progress, reduceMotion, shown]);
+  const arcProps = useAnimatedProps(() => ({
+    strokeDashoffset: circumference * (1 - shown.value),
+    strokeOpacity: shown.value <= 0 ? 0 : 1,
+  }));
+
+  const pulsing = remainingMs > 0 && remainingMs <= 5000 && !reduceMotion;
+  const pulse = useSharedValue(0);
+  useEffect(() => {
+    if (pulsing) {
+      pulse.value = withRepeat(withTiming(1, { duration: PULSE_MS, easing: Easing.linear }), -1, true);
+    } else {
+      cancelAnimation(pulse);
+      pulse.value = 0;
+    }
+  }, [pulsing, pulse]);
+  const discStyle = useAnimatedStyle(() => ({ transform: [{ scale: 1 + 0.08 * pulse.value }] }));
+
+  // A new extension number flashes the badge; the one present when the ring was built does not.
+  const [flash, setFlash] = useState<{ seq: number; seconds: number } | null>(null);
+  const seq = extension?.seq ?? null;
+  const seconds = useRef(0);
+  seconds.current = extension?.seconds ?? 0;
+  const lastSeq = useRef(seq);
+  useEffect(() => {
+    if (seq === lastSeq.current) return;
+    lastSeq.current = seq;
+    if (seq === null) {
+      setFlash(null);
+      return;
+    }
+    setFlash({ seq, seconds: seconds.current });
+    const t = setTimeout(() => setFlash(null), FLASH_MS);
+    return () => clearTimeout(t);
+  }, [seq]);
+
+  const label = ringLabel(remainingMs);
+  return (
+    <View
+      testID="countdown-ring"
+      style={{ width: size, height: size }}
+      accessible
+      accessibilityRole="timer"
+      accessibilityLabel={label}
+      accessibilityLiveRegion={tone === 'urgent' ? 'polite' : 'none'}
+    >
+      <Animated.View
+        testID={pulsing ? 'countdown-disc-pulsing' : 'countdown-disc'}
+        style={[
+          styles.disc,
+          { width: size, height: size, borderRadius: size / 2 },
+          tone === 'urgent' ? styles.glow : null,
+          discStyle,
+        ]}
+      >
+        <Svg width={size} height={size} style={StyleSheet.absoluteFill}>
+          <Circle cx={size / 2} cy={size / 2} r={r} stroke="#FFFFFF1F" strokeWidth={stroke} fill="none" />
+          <AnimatedCircle
+            cx={size / 2}
+            cy={size / 2}
+            r={r}
+            stroke={colors.arc}
+            strokeWidth={stroke}
+            strokeLinecap="round"
+            fill="none"
+            strokeDasharray={`${circumference} ${circumference}`}
+            transform={`rotate(-90 ${size / 2} ${size / 2})`}
+            animatedProps={arcProps}
+          />
+        </Svg>
+        <Text
+          testID="countdown-text"
+          allowFontScaling={false}
+          style={[
+            TS.display(centreSize(tone, remainingMs, size), { color: colors.text }),
+            styles.centre,
+            { width: size, lineHeight: size },
+          ]}
+        >
+          {tone === 'done' ? '⏳' : formatClock(remainingMs)}
+        </Text>
+      </Animated.View>
+      {flash !== null ? (
+        <ExtensionBadge key={flash.seq} seconds={flash.seconds} size={size} reduceMotion={reduceMotion} />
+      ) : null}
+    </View>
+  );
+});
+
+function ExtensionBadge({ seconds, size, reduceMotion }: { seconds: number; size: number; reduceMotion: boolean }) {
+  const v = useSharedValue(0);
+  useEffect(() => {
+    v.value = withTiming(1, { duration: FLASH_MS, easing: Easing.linear });
+  }, [v]);
+  const style = useAnimatedStyle(() => ({
+    opacity: badgeOpacity(v.value),
+    transform: [{ translateY: badgeOffset(v.value, reduceMotion) }],
+  }));
+  return (
+    <Animated.View testID="extension-badge" pointerEvents="none" style={[styles.badgeRow, { width: size }, style]}>
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>{`+${seconds}s ⏱️`}</Text>
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  disc: { backgroundColor: '#00000073', alignItems: 'center', justifyContent: 'center' },
+  glow: { boxShadow: '0px 0px 18px 0px #FF2E638C' },
+  centre: { textAlign: 'center', fontVariant: ['tabular-nums'] },
+  badgeRow: { position: 'absolute', top: -14, left: 0, alignItems: 'center' },
+  badge: { backgroundColor: '#B8F22E', borderRadius: 999, paddingHorizontal: 7, paddingVertical: 2 },
+  badgeText: { color: '#0B0B0F', fontSize: 11, fontWeight: '800' },
+});

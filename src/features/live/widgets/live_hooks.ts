@@ -1,0 +1,68 @@
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+import type { Notifier } from '@/core/state/notifier';
+
+/** Equal when both hold the same keys with identical values. */
+export function shallowEqual<T>(a: T, b: T): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka)
+    if (!Object.is((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false;
+  return true;
+}
+
+/**
+ * A slice of a notifier's state: the component re-renders only when the slice changes, so a
+ * busy room (chat, bids, reactions) rebuilds each part only for its own news.
+ */
+export function useSelect<S, T>(
+  notifier: Notifier<S>,
+  select: (state: S) => T,
+  equal: (a: T, b: T) => boolean = shallowEqual,
+): T {
+  const held = useRef<{ state: S; value: T } | null>(null);
+  const selectRef = useRef(select);
+  selectRef.current = select;
+  const read = useCallback((): T => {
+    const state = notifier.state;
+    const last = held.current;
+    if (last !== null && last.state === state) return last.value;
+    const value = selectRef.current(state);
+    if (last !== null && equal(last.value, value)) {
+      held.current = { state, value: last.value };
+      return last.value;
+    }
+    held.current = { state, value };
+    return value;
+  }, [notifier, equal]);
+  return useSyncExternalStore(notifier.subscribe, read, read);
+}
+
+/** A value that changes many times a second, read only by the components that show it. */
+export class Ticking<T> {
+  private listeners = new Set<() => void>();
+  constructor(private current: T) {}
+  get value(): T {
+    return this.current;
+  }
+  set(next: T): void {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    for (const l of [...this.listeners]) l();
+  }
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
+
+export function useTicking<T>(t: Ticking<T>): T {
+  const read = useCallback(() => t.value, [t]);
+  return useSyncExternalStore(t.subscribe, read, read);
+}

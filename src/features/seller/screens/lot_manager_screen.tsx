@@ -1,0 +1,480 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FAB, Menu } from 'react-native-paper';
+import { Lot } from '@/core/models/lot';
+import { Show } from '@/core/models/show';
+import { bodyFamily } from '@/core/theme/fonts';
+import { AppColors, TS, withAlpha } from '@/core/theme/theme';
+import { useMounted } from '@/features/auth/widgets/hooks';
+import { hapticsPort } from '@/platform/haptics';
+import {
+  EmptyView,
+  ErrorView,
+  FlameButton,
+  LoadingView,
+  NetImage,
+  Pill,
+  formatMoney,
+  showError,
+  showInfo,
+} from '@/shared/widgets/common';
+import { sellerApiProvider } from '../data/seller_api';
+import { sellerPaths, type LotInput } from '../logic/seller_rules';
+import { useLotFormSheet } from '../widgets/lot_form_sheet';
+import { useConfirmAction } from '../widgets/seller_form';
+import { StudioBar } from '../widgets/studio_bits';
+
+const PINK = '#FF2E63';
+const LIME = '#B8F22E';
+const POLL_MS = 5000;
+const PLACEHOLDER_POSITION = 2 ** 30;
+
+export const isPlaceholder = (lot: Lot) => lot.id.startsWith('tmp-');
+
+let placeholderSeq = 0;
+
+/** The lot that stands in the queue while its create runs; its id starts with "tmp-". */
+export function placeholderLot(showId: string, input: LotInput, nowMs: number = Date.now()): Lot {
+  // Microseconds from the millisecond clock, made unique within one millisecond.
+  const micros = nowMs * 1000 + (placeholderSeq++ % 1000);
+  return optimisticLot({ id: `tmp-${micros}`, showId, sellerId: '', position: PLACEHOLDER_POSITION }, input);
+}
+
+/** A queued lot built from the form's input, as the server would answer it. */
+function optimisticLot(keep: { id: string; showId: string; sellerId: string; position: number }, input: LotInput): Lot {
+  return new Lot({
+    ...keep,
+    title: input.title.trim(),
+    description: input.description,
+    images: [...input.images],
+    emoji: input.emoji,
+    currency: input.currency,
+    startingBid: input.startingBid,
+    bidIncrement: input.bidIncrement,
+    durationSec: input.durationSec,
+    antiSnipeSec: input.antiSnipeSec,
+    status: 'queued',
+    currentBid: 0,
+    bidCount: 0,
+    minNextBid: input.startingBid,
+    parcel: input.parcel,
+    currentBidderId: null,
+    currentBidderName: null,
+    winnerId: null,
+    endsAt: null,
+    finalPrice: null,
+  });
+}
+
+/** Per-currency sums of the sold lots, in the order their currencies first occur. */
+export function resultsTotal(closed: readonly Lot[]): string | null {
+  const sums = new Map<string, number>();
+  for (const lot of closed) {
+    if (lot.status !== 'sold') continue;
+    sums.set(lot.currency, (sums.get(lot.currency) ?? 0) + (lot.finalPrice ?? lot.currentBid));
+  }
+  if (sums.size === 0) return null;
+  return [...sums].map(([currency, sum]) => formatMoney(sum, currency)).join(' + ');
+}
+
+/** Route "/seller/shows/:id/lots". */
+export function LotManagerRoute() {
+  const { id } = useLocalSearchParams<{ id?: string }>();
+  return <LotManagerScreen showId={typeof id === 'string' ? id : ''} />;
+}
+
+/** One show's lots: live, up next and results, with optimistic add, edit and remove. */
+export function LotManagerScreen({ showId }: { showId: string }) {
+  const store = useStore();
+  const router = useRouter();
+  const mounted = useMounted();
+  const haptics = useAtomValue(hapticsPort);
+  const { confirmAction, dialog } = useConfirmAction();
+  const { showLotFormSheet, sheet } = useLotFormSheet();
+
+  const [show, setShowState] = useState<Show | null>(null);
+  const showRef = useRef<Show | null>(null);
+  const [lots, setLotsState] = useState<Lot[] | null>(null);
+  const lotsRef = useRef<Lot[] | null>(null);
+  const setLots = (next: Lot[] | null) => {
+    lotsRef.current = next;
+    setLotsState(next);
+  };
+  const [error, setError] = useState<unknown>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const poll = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const loadRef = useRef<() => Promise<void>>(async () => {});
+
+  const schedulePoll = useCallback((list: readonly Lot[] | null) => {
+    if (poll.current) clearTimeout(poll.current);
+    poll.current = null;
+    if (!list) return;
+    if (list.some((l) => l.isLive)) poll.current = setTimeout(() => void loadRef.current(), POLL_MS);
+  }, []);
+
+  const load = useCallback(async () => {
+    const api = store.get(sellerApiProvider);
+    const held = showRef.current;
+    try {
+      const [s, list] = await Promise.all([
+        held ? Promise.resolve(held) : api.showRaw(showId).then(Show.fromJson),
+        api.lots(showId),
+      ]);
+      if (!mounted.current) return;
+      showRef.current = s;
+      setShowState(s);
+      lotsRef.current = list;
+      setLotsState(list);
+      setError(null);
+      schedulePoll(list);
+    } catch (e) {
+      if (mounted.current) setError(e);
+    }
+  }, [store, showId, mounted, schedulePoll]);
+  loadRef.current = load;
+
+  useEffect(() => {
+    void load();
+    return () => {
+      if (poll.current) clearTimeout(poll.current);
+      poll.current = null;
+    };
+  }, [load]);
+
+  const create = async (input: LotInput): Promise<boolean> => {
+    const placeholder = placeholderLot(showId, input);
+    setLots([...(lotsRef.current ?? []), placeholder]);
+    try {
+      const lot = await store.get(sellerApiProvider).createLot(showId, input);
+      haptics.medium();
+      if (mounted.current) {
+        setLots((lotsRef.current ?? []).map((l) => (l.id === placeholder.id ? lot : l)));
+        showInfo(`Added to the queue ${input.emoji}`);
+      }
+      return true;
+    } catch (e) {
+      if (mounted.current) {
+        setLots((lotsRef.current ?? []).filter((l) => l.id !== placeholder.id));
+        showError(e);
+      }
+      return false;
+    }
+  };
+
+  const update = async (lot: Lot, input: LotInput): Promise<boolean> => {
+    const kept = lotsRef.current;
+    const changed = optimisticLot(
+      { id: lot.id, showId: lot.showId, sellerId: lot.sellerId, position: lot.position },
+      input,
+    );
+    setLots((kept ?? []).map((l) => (l.id === lot.id ? changed : l)));
+    try {
+      const saved = await store.get(sellerApiProvider).updateLot(lot.id, input);
+      if (mounted.current) {
+        setLots((lotsRef.current ?? []).map((l) => (l.id === lot.id ? saved : l)));
+        showInfo('Lot saved');
+      }
+      return true;
+    } catch (e) {
+      if (mounted.current) {
+        setLots(kept);
+        showError(e);
+      }
+      return false;
+    }
+  };
+
+  const remove = async (lot: Lot) => {
+    const sure = await confirmAction(`Remove “${lot.title}” from the queue?`, 'Remove lot?', { confirm: 'Remove' });
+    if (!sure || !mounted.current) return;
+    const kept = lotsRef.current;
+    setLots((kept ?? []).filter((l) => l.id !== lot.id));
+    try {
+      await store.get(sellerApiProvider).removeLot(lot.id);
+      if (mounted.current) showInfo('Lot removed');
+    } catch (e) {
+      if (mounted.current) {
+        setLots(kept);
+        showError(e);
+      }
+    }
+  };
+
+  const add = () => void showLotFormSheet({ category: showRef.current?.category ?? null, onSubmit: create });
+  const edit = (lot: Lot) =>
+    void showLotFormSheet({
+      category: showRef.current?.category ?? null,
+      lot,
+      onSubmit: (input) => update(lot, input),
+    });
+
+  const goLive = () => {
+    const s = showRef.current;
+    if (!s) return;
+    haptics.medium();
+    router.push(sellerPaths.liveRoom(s.id, s.slug) as never);
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await load();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  let body;
+  if (lots === null && error !== null) {
+    body = (
+      <ErrorView
+        error={error}
+        onRetry={() => {
+          setError(null);
+          void load();
+        }}
+      />
+    );
+  } else if (lots === null) {
+    body = <LoadingView />;
+  } else {
+    const live = lots.filter((l) => l.status === 'live');
+    const queued = lots.filter((l) => l.status === 'queued').sort((a, b) => a.position - b.position);
+    const closed = lots.filter((l) => l.status === 'sold' || l.status === 'unsold');
+    const total = resultsTotal(closed);
+    body = (
+      <ScrollView
+        testID="lots-list"
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            testID="lots-refresh"
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            tintColor={AppColors.accent}
+          />
+        }
+      >
+        {lots.length === 0 ? (
+          <EmptyView
+            emoji="📦"
+            title="No lots yet"
+            message="Add the items you’ll auction. Buyers bid on one lot at a time while you’re live."
+            action={
+              <FlameButton
+                testID="lots-add-first"
+                label="Add your first lot"
+                expand={false}
+                icon={({ color, size }) => <MaterialCommunityIcons name="plus" color={color} size={size} />}
+                onPressed={add}
+              />
+            }
+          />
+        ) : null}
+        {live.length > 0 ? (
+          <>
+            <SectionHeader testID="section-live" emoji="🔴" title="Live now" />
+            {live.map((l) => (
+              <LotTile key={l.id} lot={l} live />
+            ))}
+          </>
+        ) : null}
+        {queued.length > 0 ? (
+          <>
+            <SectionHeader testID="section-queued" emoji={'\u{23ED}\u{FE0F}'} title="Up next" count={queued.length} />
+            {queued.map((l) =>
+              isPlaceholder(l) ? (
+                <LotTile key={l.id} lot={l} />
+              ) : (
+                <LotTile key={l.id} lot={l} onEdit={() => edit(l)} onRemove={() => void remove(l)} />
+              ),
+            )}
+          </>
+        ) : null}
+        {closed.length > 0 ? (
+          <>
+            <SectionHeader testID="section-closed" emoji="🏁" title="Results" count={closed.length} trailing={total} />
+            {closed.map((l) => (
+              <LotTile key={l.id} lot={l} />
+            ))}
+          </>
+        ) : null}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <StudioBar
+        title="Lots"
+        subtitle={show?.title ?? null}
+        actions={
+          <FlameButton
+            testID="lots-go-live"
+            label="Go live"
+            expand={false}
+            height={38}
+            icon={({ color, size }) => <MaterialCommunityIcons name="video" color={color} size={size} />}
+            onPressed={show ? goLive : undefined}
+          />
+        }
+      />
+      <View style={styles.screen}>{body}</View>
+      {lots !== null ? (
+        <FAB testID="lots-add" icon="plus" label="Add lot" onPress={add} style={styles.fab} color={AppColors.white} />
+      ) : null}
+      {sheet}
+      {dialog}
+    </View>
+  );
+}
+
+function SectionHeader(p: { emoji: string; title: string; count?: number; trailing?: string | null; testID: string }) {
+  return (
+    <View testID={p.testID} accessibilityRole="header" style={styles.section}>
+      <Text style={styles.sectionTitle}>{`${p.emoji} ${p.title}`}</Text>
+      {p.count !== undefined ? <Pill text={String(p.count)} color="#71717A" /> : null}
+      <View style={styles.flex} />
+      {p.trailing ? (
+        <Text testID={`${p.testID}-total`} style={styles.sectionTrailing}>
+          {p.trailing}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function statusPill(lot: Lot): { text: string; leading?: string; color: string; solid?: boolean } {
+  switch (lot.status) {
+    case 'live':
+      return { text: 'LIVE', leading: '🔴', color: PINK, solid: true };
+    case 'sold':
+      return { text: 'Sold', leading: '🔨', color: LIME };
+    case 'unsold':
+      return { text: 'Unsold', color: '#71717A' };
+    default:
+      return isPlaceholder(lot) ? { text: 'Saving…', color: '#71717A' } : { text: 'Queued', color: '#D4D4D8' };
+  }
+}
+
+export function lotSummary(lot: Lot): string {
+  const money = (n: number) => formatMoney(n, lot.currency);
+  switch (lot.status) {
+    case 'live': {
+      if (lot.bidCount === 0) return `Opens at ${money(lot.startingBid)}`;
+      const bids = `${lot.bidCount} bid${lot.bidCount === 1 ? '' : 's'}`;
+      return `${money(lot.currentBid)} · ${bids}${lot.currentBidderName ? ` · ${lot.currentBidderName}` : ''}`;
+    }
+    case 'sold':
+      return `${money(lot.finalPrice ?? lot.currentBid)}${lot.currentBidderName ? ` · won by ${lot.currentBidderName}` : ''}`;
+    case 'unsold':
+      return `No bids · started at ${money(lot.startingBid)}`;
+    default:
+      return `Starts ${money(lot.startingBid)} · +${money(lot.bidIncrement)} · ${lot.durationSec}s`;
+  }
+}
+
+function LotTile({
+  lot,
+  live = false,
+  onEdit,
+  onRemove,
+}: {
+  lot: Lot;
+  live?: boolean;
+  onEdit?: () => void;
+  onRemove?: () => void;
+}) {
+  const [menu, setMenu] = useState(false);
+  const pill = statusPill(lot);
+  const p = lot.parcel;
+  const choose = (value: 'edit' | 'remove') => {
+    setMenu(false);
+    if (value === 'edit') onEdit?.();
+    else onRemove?.();
+  };
+  return (
+    <Pressable
+      testID={`lot-tile-${lot.id}`}
+      onPress={onEdit}
+      disabled={!onEdit}
+      style={[styles.tile, live && styles.tileLive, isPlaceholder(lot) && styles.placeholder]}
+    >
+      <NetImage url={lot.images[0] ?? null} fallback={lot.emoji} radius={12} style={styles.thumb} />
+      <View style={styles.tileText}>
+        <View style={styles.tileTitleRow}>
+          <Text numberOfLines={1} style={styles.tileTitle}>
+            {lot.title}
+          </Text>
+          <Pill
+            testID={`lot-status-${lot.id}`}
+            text={pill.text}
+            leading={pill.leading}
+            color={pill.color}
+            solid={pill.solid}
+          />
+        </View>
+        <Text numberOfLines={2} style={[styles.summary, lot.status === 'sold' && styles.summarySold]}>
+          {lotSummary(lot)}
+        </Text>
+        <Text style={styles.parcel}>{`📦 ${p.weightKg} kg · ${p.lengthCm}×${p.breadthCm}×${p.heightCm} cm`}</Text>
+      </View>
+      {onEdit || onRemove ? (
+        <Menu
+          visible={menu}
+          onDismiss={() => setMenu(false)}
+          anchor={
+            <Pressable
+              testID={`lot-menu-${lot.id}`}
+              accessibilityRole="button"
+              accessibilityLabel={`Actions for ${lot.title}`}
+              hitSlop={8}
+              onPress={() => setMenu(true)}
+            >
+              <MaterialCommunityIcons name="dots-vertical" size={22} color={AppColors.muted} />
+            </Pressable>
+          }
+        >
+          {onEdit ? <Menu.Item testID="lot-menu-edit" title="Edit" onPress={() => choose('edit')} /> : null}
+          {onRemove ? (
+            <Menu.Item
+              testID="lot-menu-remove"
+              title="Remove"
+              titleStyle={{ color: '#EF4444' }}
+              onPress={() => choose('remove')}
+            />
+          ) : null}
+        </Menu>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.scaffold },
+  flex: { flex: 1 },
+  list: { padding: 16, paddingBottom: 120, gap: 10 },
+  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: PINK },
+  section: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
+  sectionTitle: { ...TS.display(17, { weight: 700 }) },
+  sectionTrailing: { color: LIME, fontSize: 14, fontFamily: bodyFamily(800), fontWeight: '800' },
+  tile: {
+    flexDirection: 'row',
+    gap: 12,
+    backgroundColor: AppColors.surface,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: withAlpha(AppColors.white, 0.08),
+    padding: 12,
+    alignItems: 'center',
+  },
+  tileLive: { borderColor: withAlpha(PINK, 0.5) },
+  placeholder: { opacity: 0.6 },
+  thumb: { width: 64, height: 64 },
+  tileText: { flex: 1, gap: 4 },
+  tileTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  tileTitle: { flexShrink: 1, color: AppColors.text, fontSize: 15, fontFamily: bodyFamily(700), fontWeight: '700' },
+  summary: { color: AppColors.muted, fontSize: 13, fontFamily: bodyFamily(500) },
+  summarySold: { color: LIME, fontFamily: bodyFamily(700), fontWeight: '700' },
+  parcel: { color: AppColors.hint, fontSize: 12, fontFamily: bodyFamily(400) },
+});

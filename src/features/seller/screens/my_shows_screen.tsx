@@ -1,0 +1,381 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { Button, FAB, Menu } from 'react-native-paper';
+import { Show } from '@/core/models/show';
+import { bodyFamily } from '@/core/theme/fonts';
+import { AppColors, TS, withAlpha } from '@/core/theme/theme';
+import { useMounted } from '@/features/auth/widgets/hooks';
+import { hapticsPort } from '@/platform/haptics';
+import {
+  EmptyView,
+  ErrorView,
+  FlameButton,
+  LoadingView,
+  NetImage,
+  Pill,
+  formatDateTime,
+  showError,
+  showInfo,
+} from '@/shared/widgets/common';
+import { sellerApiProvider } from '../data/seller_api';
+import { categoryMeta, sellerPaths, showPhaseOf, sortShowsForSeller, type ShowPhase } from '../logic/seller_rules';
+import { useConfirmAction } from '../widgets/seller_form';
+import { useOnReturn } from '../widgets/sheet_bits';
+import { StudioBar } from '../widgets/studio_bits';
+
+const PINK = '#FF2E63';
+const GREEN = '#22C55E';
+
+const PHASE_PILLS: Readonly<Record<ShowPhase, { text: string; leading?: string; color: string; solid: boolean }>> = {
+  live: { text: 'LIVE', leading: '🔴', color: PINK, solid: true },
+  draft: { text: 'Draft', color: '#FF8A00', solid: false },
+  scheduled: { text: 'Published', color: '#B8F22E', solid: false },
+  ended: { text: 'Ended', color: '#71717A', solid: false },
+  cancelled: { text: 'Cancelled', color: '#71717A', solid: false },
+};
+
+export function PhasePill({ phase, testID }: { phase: ShowPhase; testID?: string }) {
+  const p = PHASE_PILLS[phase];
+  return <Pill testID={testID} text={p.text} leading={p.leading} color={p.color} solid={p.solid} />;
+}
+
+const withStatus = (show: Show, status: string) => new Show({ ...show, status });
+
+/** The seller's shows, with every action on a show. */
+export function MyShowsScreen() {
+  const store = useStore();
+  const router = useRouter();
+  const mounted = useMounted();
+  const haptics = useAtomValue(hapticsPort);
+  const onReturn = useOnReturn();
+  const { confirmAction, dialog } = useConfirmAction();
+  const { height } = useWindowDimensions();
+
+  const [shows, setShowsState] = useState<Show[] | null>(null);
+  const showsRef = useRef<Show[] | null>(null);
+  const setShows = (next: Show[] | null) => {
+    showsRef.current = next;
+    setShowsState(next);
+  };
+  const [liveIds, setLiveIds] = useState<ReadonlySet<string>>(new Set());
+  const [error, setError] = useState<unknown>(null);
+  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
+  const [refreshing, setRefreshing] = useState(false);
+
+  const load = useCallback(async () => {
+    const api = store.get(sellerApiProvider);
+    try {
+      const [list, live] = await Promise.all([api.myShows(), api.liveShowIds()]);
+      if (!mounted.current) return;
+      showsRef.current = list;
+      setShowsState(list);
+      setLiveIds(live);
+      setError(null);
+    } catch (e) {
+      if (mounted.current) setError(e);
+    }
+  }, [store, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const phaseOf = (show: Show) => showPhaseOf(show, liveIds.has(show.id));
+
+  const open = (path: string) => {
+    onReturn(() => {
+      if (mounted.current) void load();
+    });
+    router.push(path as never);
+  };
+
+  const setBusyId = (id: string, on: boolean) =>
+    setBusy((prev) => {
+      const next = new Set(prev);
+      if (on) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+
+  const publish = async (show: Show) => {
+    setBusyId(show.id, true);
+    const kept = showsRef.current;
+    setShows((kept ?? []).map((s) => (s.id === show.id ? withStatus(s, 'published') : s)));
+    try {
+      await store.get(sellerApiProvider).publishShow(show.id);
+      haptics.medium();
+      if (mounted.current) showInfo(`Published 🎉 Buyers can find “${show.title}” now`);
+    } catch (e) {
+      if (mounted.current) {
+        setShows(kept);
+        showError(e);
+      }
+    } finally {
+      if (mounted.current) setBusyId(show.id, false);
+    }
+  };
+
+  const remove = async (show: Show) => {
+    const sure = await confirmAction(
+      `Delete “${show.title}”? Its lots go with it. This can’t be undone.`,
+      'Delete show?',
+    );
+    if (!sure || !mounted.current) return;
+    const kept = showsRef.current;
+    setShows((kept ?? []).filter((s) => s.id !== show.id));
+    try {
+      await store.get(sellerApiProvider).deleteShow(show.id);
+      if (mounted.current) showInfo('Show deleted');
+    } catch (e) {
+      if (mounted.current) {
+        setShows(kept);
+        showError(e);
+      }
+    }
+  };
+
+  const goLive = (show: Show) => {
+    haptics.medium();
+    router.push(sellerPaths.liveRoom(show.id, show.slug) as never);
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await load();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const refreshControl = (
+    <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={AppColors.accent} />
+  );
+
+  let body;
+  if (shows === null && error !== null) {
+    body = (
+      <ErrorView
+        error={error}
+        onRetry={() => {
+          setError(null);
+          void load();
+        }}
+      />
+    );
+  } else if (shows === null) {
+    body = <LoadingView />;
+  } else if (shows.length === 0) {
+    body = (
+      <FlatList
+        data={[]}
+        renderItem={() => null}
+        refreshControl={refreshControl}
+        contentContainerStyle={{ paddingTop: height * 0.12 }}
+        ListEmptyComponent={
+          <EmptyView
+            emoji="🎥"
+            title="No shows yet"
+            message="Schedule your first show, add lots, and go live."
+            action={
+              <FlameButton
+                testID="shows-empty-schedule"
+                label="Schedule a show"
+                expand={false}
+                icon={({ color, size }) => <MaterialCommunityIcons name="plus" color={color} size={size} />}
+                onPressed={() => open(sellerPaths.newShow)}
+              />
+            }
+          />
+        }
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="shows-list"
+        data={sortShowsForSeller(shows, phaseOf)}
+        keyExtractor={(s) => s.id}
+        refreshControl={refreshControl}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <ShowCard
+            show={item}
+            phase={phaseOf(item)}
+            busy={busy.has(item.id)}
+            onLots={() => open(sellerPaths.showLots(item.id))}
+            onEdit={() => open(sellerPaths.editShow(item.id))}
+            onPublish={() => void publish(item)}
+            onDelete={() => void remove(item)}
+            onGoLive={() => goLive(item)}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <StudioBar
+        title="My shows"
+        actions={
+          <Pressable
+            testID="shows-sales"
+            accessibilityRole="button"
+            accessibilityLabel="Sales"
+            hitSlop={8}
+            onPress={() => router.push(sellerPaths.sales as never)}
+            style={styles.barAction}
+          >
+            <MaterialCommunityIcons name="cash-multiple" size={24} color={AppColors.text} />
+          </Pressable>
+        }
+      />
+      <View style={styles.screen}>{body}</View>
+      <FAB
+        testID="shows-new"
+        icon="plus"
+        label="Schedule a show"
+        onPress={() => open(sellerPaths.newShow)}
+        style={styles.fab}
+        color={AppColors.white}
+      />
+      {dialog}
+    </View>
+  );
+}
+
+function ShowCard(p: {
+  show: Show;
+  phase: ShowPhase;
+  busy: boolean;
+  onLots: () => void;
+  onEdit: () => void;
+  onPublish: () => void;
+  onDelete: () => void;
+  onGoLive: () => void;
+}) {
+  const { show, phase } = p;
+  const [menu, setMenu] = useState(false);
+  const category = categoryMeta(show.category);
+  const choose = (value: 'edit' | 'delete') => {
+    setMenu(false);
+    if (value === 'edit') p.onEdit();
+    else p.onDelete();
+  };
+  return (
+    <View testID={`show-card-${show.id}`} style={[styles.card, phase === 'live' && styles.cardLive]}>
+      <View style={styles.cardTop}>
+        <NetImage url={show.banner} fallback={category.emoji} radius={12} style={styles.thumb} />
+        <View style={styles.cardText}>
+          <Text numberOfLines={2} style={styles.cardTitle}>
+            {show.title}
+          </Text>
+          <View style={styles.metaRow}>
+            <PhasePill testID={`show-phase-${show.id}`} phase={phase} />
+            <Text style={styles.meta}>{`${category.emoji} ${category.label}`}</Text>
+          </View>
+          <View style={styles.metaRow}>
+            <MaterialCommunityIcons name="calendar" size={14} color={AppColors.muted} />
+            <Text style={styles.meta}>{formatDateTime(show.startDate)}</Text>
+          </View>
+        </View>
+        <Menu
+          visible={menu}
+          onDismiss={() => setMenu(false)}
+          anchor={
+            <Pressable
+              testID={`show-menu-${show.id}`}
+              accessibilityRole="button"
+              accessibilityLabel={`More actions for ${show.title}`}
+              hitSlop={8}
+              onPress={() => setMenu(true)}
+            >
+              <MaterialCommunityIcons name="dots-vertical" size={22} color={AppColors.muted} />
+            </Pressable>
+          }
+        >
+          <Menu.Item testID="show-menu-edit" title="Edit show" onPress={() => choose('edit')} />
+          <Menu.Item
+            testID="show-menu-delete"
+            title="Delete"
+            titleStyle={{ color: '#EF4444' }}
+            onPress={() => choose('delete')}
+          />
+        </Menu>
+      </View>
+      <View style={styles.actions}>
+        <Button
+          testID={`show-lots-${show.id}`}
+          mode="outlined"
+          icon={() => <Text>📦</Text>}
+          onPress={p.onLots}
+          textColor={AppColors.text}
+          style={styles.outlined}
+        >
+          Manage lots
+        </Button>
+        {show.status === 'draft' ? (
+          <Button
+            testID={`show-publish-${show.id}`}
+            mode="outlined"
+            disabled={p.busy}
+            icon={({ size }) =>
+              p.busy ? (
+                <ActivityIndicator testID={`show-publish-busy-${show.id}`} size={size} color={GREEN} />
+              ) : (
+                <MaterialCommunityIcons name="send" size={size} color={GREEN} />
+              )
+            }
+            onPress={p.onPublish}
+            textColor={GREEN}
+            style={[styles.outlined, { borderColor: withAlpha(GREEN, 0.5) }]}
+          >
+            Publish
+          </Button>
+        ) : null}
+        {phase === 'live' || phase === 'scheduled' ? (
+          <FlameButton
+            testID={`show-golive-${show.id}`}
+            label={phase === 'live' ? 'Back to stream 🎥' : 'Go live 🎥'}
+            expand={false}
+            height={40}
+            onPressed={p.onGoLive}
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.scaffold },
+  barAction: { padding: 6 },
+  list: { padding: 16, paddingBottom: 120, gap: 12 },
+  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: PINK },
+  card: {
+    backgroundColor: AppColors.surface,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: withAlpha(AppColors.white, 0.08),
+    padding: 14,
+  },
+  cardLive: { borderColor: withAlpha(PINK, 0.5) },
+  cardTop: { flexDirection: 'row', gap: 12 },
+  thumb: { width: 76, height: 76 },
+  cardText: { flex: 1, gap: 6 },
+  cardTitle: { ...TS.display(17, { weight: 700 }) },
+  metaRow: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  meta: { color: AppColors.muted, fontSize: 12.5, fontFamily: bodyFamily(500) },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12, alignItems: 'center' },
+  outlined: { borderColor: AppColors.outline, borderRadius: 999 },
+});

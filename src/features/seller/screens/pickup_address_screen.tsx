@@ -1,0 +1,350 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { bodyFamily } from '@/core/theme/fonts';
+import { AppColors, withAlpha } from '@/core/theme/theme';
+import { useMounted } from '@/features/auth/widgets/hooks';
+import { hapticsPort } from '@/platform/haptics';
+import { ErrorView, FlameButton, LoadingView, showError, showInfo } from '@/shared/widgets/common';
+import { sellerApiProvider, type PickupBody } from '../data/seller_api';
+import { AddressValidators, INDIAN_STATES } from '../logic/seller_rules';
+import { NoticeBanner, fieldDecoration } from '../widgets/seller_form';
+import { StudioField, type FieldHandle } from '../widgets/sheet_bits';
+import { StudioBar } from '../widgets/studio_bits';
+
+const digits = (max: number) => (text: string) => text.replace(/\D/g, '').slice(0, max);
+const keepDigits10 = digits(10);
+const keepDigits6 = digits(6);
+
+const PlaceIcon = ({ color, size }: { color: string; size: number }) => (
+  <MaterialCommunityIcons name="map-marker" color={color} size={size} />
+);
+
+/** The one address couriers collect the seller's parcels from. */
+export function PickupAddressScreen() {
+  const store = useStore();
+  const router = useRouter();
+  const haptics = useAtomValue(hapticsPort);
+  const mounted = useMounted();
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [line1, setLine1] = useState('');
+  const [line2, setLine2] = useState('');
+  const [landmark, setLandmark] = useState('');
+  const [city, setCity] = useState('');
+  const [pincode, setPincode] = useState('');
+  const [state, setState] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [exists, setExists] = useState(false);
+  const [loadError, setLoadError] = useState<unknown>(null);
+  const [validated, setValidated] = useState(false);
+  const running = useRef(false);
+  const refs = {
+    phone: useRef<FieldHandle>(null),
+    line1: useRef<FieldHandle>(null),
+    line2: useRef<FieldHandle>(null),
+    landmark: useRef<FieldHandle>(null),
+    city: useRef<FieldHandle>(null),
+    pincode: useRef<FieldHandle>(null),
+  };
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setLoadError(null);
+    try {
+      const address = await store.get(sellerApiProvider).pickup();
+      if (!mounted.current) return;
+      if (address) {
+        setExists(true);
+        setName(address.name);
+        setPhone(address.phone);
+        setLine1(address.line1);
+        setLine2(address.line2 ?? '');
+        setLandmark(address.landmark ?? '');
+        setCity(address.city);
+        setPincode(address.pincode);
+        setState(INDIAN_STATES.includes(address.state) ? address.state : null);
+      }
+      setLoading(false);
+    } catch (e) {
+      if (!mounted.current) return;
+      setLoading(false);
+      setLoadError(e);
+    }
+  }, [store, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const errors = {
+    name: AddressValidators.name(name),
+    phone: AddressValidators.phone(phone),
+    line1: AddressValidators.line1(line1),
+    line2: AddressValidators.optional(line2),
+    landmark: AddressValidators.optional(landmark),
+    city: AddressValidators.city(city),
+    pincode: AddressValidators.pincode(pincode),
+    state: AddressValidators.state(state),
+  };
+  const shown = (message: string | null) => (validated ? message : null);
+
+  const save = async () => {
+    if (running.current) return;
+    Keyboard.dismiss();
+    setValidated(true);
+    if (Object.values(errors).some((e) => e !== null)) {
+      haptics.heavy();
+      return;
+    }
+    running.current = true;
+    setSaving(true);
+    const body: PickupBody = { name: name.trim(), phone: phone.trim(), line1: line1.trim() };
+    if (line2.trim() !== '') body.line2 = line2.trim();
+    if (landmark.trim() !== '') body.landmark = landmark.trim();
+    body.city = city.trim();
+    body.state = state ?? '';
+    body.pincode = pincode.replaceAll(' ', '');
+    try {
+      await store.get(sellerApiProvider).savePickup(body);
+      haptics.medium();
+      if (!mounted.current) return;
+      showInfo('Pickup address saved 📍');
+      if (router.canGoBack()) router.back();
+    } catch (e) {
+      haptics.heavy();
+      if (mounted.current) showError(e);
+    } finally {
+      running.current = false;
+      if (mounted.current) setSaving(false);
+    }
+  };
+
+  let body;
+  if (loadError !== null) body = <ErrorView error={loadError} onRetry={() => void load()} />;
+  else if (loading) body = <LoadingView />;
+  else
+    body = (
+      <ScrollView testID="pickup-form" keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>
+        <NoticeBanner
+          title="Where couriers collect your parcels"
+          message="Couriers pick up sold items from this address, and each buyer’s shipping charge is calculated from this PIN code to theirs."
+          color={AppColors.lime}
+          icon="truck-fast"
+        />
+        <StudioField
+          testID="pickup-name"
+          decoration={fieldDecoration('Contact name')}
+          value={name}
+          onChangeText={setName}
+          maxLength={80}
+          autoCapitalize="words"
+          autofill={['name']}
+          error={shown(errors.name)}
+          returnKeyType="next"
+          onSubmitEditing={() => refs.phone.current?.focus()}
+        />
+        <StudioField
+          testID="pickup-phone"
+          inputRef={refs.phone}
+          decoration={fieldDecoration('Mobile number', { hint: '98XXXXXXXX', helper: '10 digits, no +91 or 0' })}
+          prefix="+91 "
+          value={phone}
+          onChangeText={(t) => setPhone(keepDigits10(t))}
+          maxLength={10}
+          keyboardType="phone-pad"
+          autofill={['telephoneNumberNational']}
+          error={shown(errors.phone)}
+          returnKeyType="next"
+          onSubmitEditing={() => refs.line1.current?.focus()}
+        />
+        <StudioField
+          testID="pickup-line1"
+          inputRef={refs.line1}
+          decoration={fieldDecoration('Flat / house no., street')}
+          value={line1}
+          onChangeText={setLine1}
+          maxLength={120}
+          autoCapitalize="sentences"
+          autofill={['streetAddressLine1']}
+          error={shown(errors.line1)}
+          returnKeyType="next"
+          onSubmitEditing={() => refs.line2.current?.focus()}
+        />
+        <StudioField
+          testID="pickup-line2"
+          inputRef={refs.line2}
+          decoration={fieldDecoration('Area, locality (optional)')}
+          value={line2}
+          onChangeText={setLine2}
+          maxLength={120}
+          autoCapitalize="sentences"
+          autofill={['streetAddressLine2']}
+          error={shown(errors.line2)}
+          returnKeyType="next"
+          onSubmitEditing={() => refs.landmark.current?.focus()}
+        />
+        <StudioField
+          testID="pickup-landmark"
+          inputRef={refs.landmark}
+          decoration={fieldDecoration('Landmark (optional)')}
+          value={landmark}
+          onChangeText={setLandmark}
+          maxLength={120}
+          autoCapitalize="sentences"
+          error={shown(errors.landmark)}
+          returnKeyType="next"
+          onSubmitEditing={() => refs.city.current?.focus()}
+        />
+        <View style={styles.row}>
+          <View style={styles.city}>
+            <StudioField
+              testID="pickup-city"
+              inputRef={refs.city}
+              decoration={fieldDecoration('City')}
+              value={city}
+              onChangeText={setCity}
+              maxLength={80}
+              autoCapitalize="words"
+              autofill={['addressCity']}
+              error={shown(errors.city)}
+              returnKeyType="next"
+              onSubmitEditing={() => refs.pincode.current?.focus()}
+            />
+          </View>
+          <View style={styles.pin}>
+            <StudioField
+              testID="pickup-pincode"
+              inputRef={refs.pincode}
+              decoration={fieldDecoration('PIN code')}
+              value={pincode}
+              onChangeText={(t) => setPincode(keepDigits6(t))}
+              maxLength={6}
+              keyboardType="number-pad"
+              autofill={['postalCode']}
+              error={shown(errors.pincode)}
+            />
+          </View>
+        </View>
+        <StatePicker value={state} onChange={setState} error={shown(errors.state)} />
+        <View style={styles.submit}>
+          <FlameButton
+            testID="pickup-save"
+            label={exists ? 'Save pickup address' : 'Add pickup address'}
+            icon={PlaceIcon}
+            height={52}
+            loading={saving}
+            onPressed={() => void save()}
+          />
+        </View>
+      </ScrollView>
+    );
+
+  return (
+    <View style={styles.page}>
+      <StudioBar title="Pickup address" />
+      {body}
+    </View>
+  );
+}
+
+function StatePicker({
+  value,
+  onChange,
+  error,
+}: {
+  value: string | null;
+  onChange: (state: string) => void;
+  error: string | null;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <View style={styles.stateField}>
+      <Text style={styles.stateLabel}>State / UT</Text>
+      <Pressable
+        testID="pickup-state"
+        accessibilityRole="button"
+        accessibilityLabel={value === null ? 'State / UT: Select state or UT' : `State / UT: ${value}`}
+        onPress={() => setOpen(true)}
+        style={[styles.stateBox, error !== null && styles.stateBoxError]}
+      >
+        <Text style={value === null ? styles.stateHint : styles.stateValue}>{value ?? 'Select state or UT'}</Text>
+        <MaterialCommunityIcons name="chevron-down" size={20} color={AppColors.muted} />
+      </Pressable>
+      {error !== null ? (
+        <Text accessibilityLiveRegion="polite" style={styles.stateError}>
+          {error}
+        </Text>
+      ) : null}
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable testID="pickup-state-backdrop" style={styles.backdrop} onPress={() => setOpen(false)}>
+          <View style={styles.menu}>
+            <ScrollView>
+              {INDIAN_STATES.map((s) => (
+                <Pressable
+                  key={s}
+                  testID={`pickup-state-option-${s}`}
+                  accessibilityRole="menuitem"
+                  accessibilityState={{ selected: s === value }}
+                  onPress={() => {
+                    onChange(s);
+                    setOpen(false);
+                  }}
+                  style={[styles.menuItem, s === value && styles.menuItemOn]}
+                >
+                  <Text style={styles.menuText}>{s}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          </View>
+        </Pressable>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.scaffold },
+  form: { paddingHorizontal: 16, paddingBottom: 40 },
+  row: { flexDirection: 'row', gap: 12 },
+  city: { flex: 3 },
+  pin: { flex: 2 },
+  stateField: { marginBottom: 14 },
+  stateLabel: { color: AppColors.text, fontSize: 13, marginBottom: 6, fontFamily: bodyFamily(600), fontWeight: '600' },
+  stateBox: {
+    minHeight: 52,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: AppColors.hairline,
+    backgroundColor: AppColors.surfaceDeep,
+    paddingHorizontal: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  stateBoxError: { borderColor: AppColors.error },
+  stateHint: { flex: 1, color: AppColors.hint, fontSize: 15, fontFamily: bodyFamily(400) },
+  stateValue: { flex: 1, color: AppColors.text, fontSize: 15, fontFamily: bodyFamily(500) },
+  stateError: {
+    color: AppColors.error,
+    fontSize: 12.5,
+    marginTop: 4,
+    paddingHorizontal: 4,
+    fontFamily: bodyFamily(500),
+  },
+  backdrop: { flex: 1, backgroundColor: withAlpha(AppColors.black, 0.66), justifyContent: 'center', padding: 24 },
+  menu: {
+    maxHeight: 420,
+    borderRadius: 16,
+    backgroundColor: AppColors.surface,
+    borderWidth: 1,
+    borderColor: AppColors.hairline,
+    overflow: 'hidden',
+  },
+  menuItem: { paddingVertical: 13, paddingHorizontal: 16 },
+  menuItemOn: { backgroundColor: withAlpha(AppColors.accent, 0.16) },
+  menuText: { color: AppColors.text, fontSize: 15, fontFamily: bodyFamily(500) },
+  submit: { marginTop: 8 },
+});

@@ -1,0 +1,50 @@
+import { jest } from '@jest/globals';
+import { snackbars } from '@/shared/widgets/common';
+
+/** An order as the server sends it; paid and awaiting shipment unless told. */
+export function orderJson(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    _id: 'o1',
+    orderNumber: 'TS-10001',
+    title: 'Jordan 1 Retro',
+    emoji: '👟',
+    currency: 'INR',
+    status: 'paid',
+    fulfillment: 'awaiting_shipment',
+    amount: 1000,
+    platformFee: 0,
+    sellerNet: 0,
+    createdAt: '2026-03-05T10:00:00.000Z',
+    buyer: { _id: 'u2', name: 'Asha' },
+    ...over,
+  };
+}
+
+export const shippedJson = (over: Record<string, unknown> = {}) =>
+  orderJson({
+    fulfillment: 'shipped',
+    shipment: { provider: 'manual', courier: 'BlueLine Express', awb: 'AB12345', trackingUrl: null, labelUrl: null },
+    ...over,
+  });
+
+/** Every text put in the snack bar, in order; cleared and restored by the returned function. */
+export function recordSnacks(): { texts: string[]; restore: () => void } {
+  const texts: string[] = [];
+  const spy = jest.spyOn(snackbars, 'show').mockImplementation((text: string) => {
+    texts.push(text);
+  });
+  return {
+    texts,
+    restore: () => {
+      spy.mockRestore();
+      snackbars.clear();
+    },
+  };
+}
+
+/** A promise with its resolver, to hold a server answer back. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}

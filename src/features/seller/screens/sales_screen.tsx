@@ -1,0 +1,604 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useAtomValue, useStore } from 'jotai';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { ApiException } from '@/core/api/api_client';
+import { Order } from '@/core/models/order';
+import { bodyFamily } from '@/core/theme/fonts';
+import { AppColors, TS, withAlpha } from '@/core/theme/theme';
+import { useMounted } from '@/features/auth/widgets/hooks';
+import { hapticsPort } from '@/platform/haptics';
+import {
+  EmptyView,
+  ErrorView,
+  FlameButton,
+  LoadingView,
+  NetImage,
+  NotoEmoji,
+  Pill,
+  formatMoney,
+  showInfo,
+} from '@/shared/widgets/common';
+import { sellerApiProvider } from '../data/seller_api';
+import {
+  SALES_FILTERS,
+  canMarkPacked,
+  canShip,
+  isPaidOrder,
+  nextStatuses,
+  orderFees,
+  salesFilterMatches,
+  salesKpis,
+  uriComponent,
+  type SalesFilter,
+} from '../logic/seller_rules';
+import { fulfillmentLabels } from '../widgets/fulfillment_labels';
+import { NoticeBanner } from '../widgets/seller_form';
+import { useOnReturn } from '../widgets/sheet_bits';
+import { useOpenExternal, useShipSheet } from '../widgets/ship_sheet';
+import { useStatusSheet } from '../widgets/status_sheet';
+import { StudioBar } from '../widgets/studio_bits';
+
+export const REFRESH_MS = 30_000;
+export const MOVED_ON = 'This order has already moved on — refreshing.';
+
+export const FILTER_LABELS: Record<SalesFilter, string> = {
+  all: 'All',
+  toShip: 'To ship',
+  pending: 'Awaiting payment',
+  paid: 'Paid',
+  cancelled: 'Cancelled',
+};
+
+const LIME = AppColors.lime;
+const ORANGE = '#FFA53D';
+const GREY = AppColors.hint;
+const PINK = '#FF8FB0';
+
+/** The payment-status pill of a sale. */
+export function paymentPill(order: Order) {
+  const [text, color] = ((): [string, string] => {
+    switch (order.status) {
+      case 'paid':
+        return ['Paid', LIME];
+      case 'partially_refunded':
+        return ['Part refunded', LIME];
+      case 'pending_payment':
+        return ['Awaiting payment', ORANGE];
+      case 'refunded':
+        return ['Refunded', GREY];
+      case 'cancelled':
+        return ['Cancelled', GREY];
+      default:
+        return [order.status.replaceAll('_', ' '), AppColors.muted];
+    }
+  })();
+  return <Pill testID={`sale-payment-${order.id}`} text={text} color={color} solid={false} />;
+}
+
+/** The same order, packed; every other field (the total too) unchanged. */
+function withFulfillment(order: Order): Order {
+  return new Order({ ...order, fulfillment: 'packed' });
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const dayMonthYear = (d: Date) => `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+
+/** The seller's sales: figures, filters and one card per order with what it allows next. */
+export function SalesScreen() {
+  const store = useStore();
+  const router = useRouter();
+  const haptics = useAtomValue(hapticsPort);
+  const mounted = useMounted();
+  const onReturn = useOnReturn();
+  const openLink = useOpenExternal();
+  const { showShipSheet, shipSheet } = useShipSheet();
+  const { showStatusSheet, statusSheet } = useStatusSheet();
+  const [orders, setOrders] = useState<readonly Order[] | null>(null);
+  const [loadError, setLoadError] = useState<unknown>(null);
+  const [pickupMissing, setPickupMissing] = useState(false);
+  const [filter, setFilter] = useState<SalesFilter>('all');
+  const [packing, setPacking] = useState<ReadonlySet<string>>(() => new Set());
+  const [refreshing, setRefreshing] = useState(false);
+
+  const api = useCallback(() => store.get(sellerApiProvider), [store]);
+
+  const load = useCallback(async () => {
+    try {
+      const list = await api().sales();
+      if (!mounted.current) return;
+      setOrders(list);
+      setLoadError(null);
+    } catch (e) {
+      if (mounted.current) setLoadError(e);
+    }
+  }, [api, mounted]);
+
+  const loadPickup = useCallback(async () => {
+    try {
+      const address = await api().pickup();
+      if (mounted.current) setPickupMissing(address === null);
+    } catch {}
+  }, [api, mounted]);
+
+  useEffect(() => {
+    void load();
+    void loadPickup();
+    const timer = setInterval(() => void load(), REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [load, loadPickup]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await Promise.all([load(), loadPickup()]);
+    if (mounted.current) setRefreshing(false);
+  };
+
+  /** Puts the order in place of every loaded order with its id; never adds one. */
+  const replace = (order: Order) =>
+    setOrders((list) => (list === null ? list : list.map((o) => (o.id === order.id ? order : o))));
+
+  const markPacked = async (order: Order) => {
+    setPacking((ids) => new Set(ids).add(order.id));
+    replace(withFulfillment(order));
+    try {
+      const updated = await api().setStatus(order.id, 'packed');
+      haptics.medium();
+      if (!mounted.current) return;
+      replace(updated);
+      showInfo('Marked as packed 📦');
+    } catch (e) {
+      if (!mounted.current) return;
+      replace(order);
+      const failure = ApiException.from(e);
+      if (failure.code === 'INVALID_TRANSITION') {
+        showInfo(MOVED_ON);
+        void load();
+      } else {
+        showInfo(failure.message);
+      }
+    } finally {
+      if (mounted.current)
+        setPacking((ids) => {
+          const next = new Set(ids);
+          next.delete(order.id);
+          return next;
+        });
+    }
+  };
+
+  const ship = async (order: Order) => {
+    const shipped = await showShipSheet(order);
+    if (!mounted.current) return;
+    if (shipped) {
+      replace(shipped);
+      showInfo('Shipment booked 🚚 The buyer can track it now.');
+    } else {
+      void load();
+    }
+  };
+
+  const updateStatus = async (order: Order) => {
+    const updated = await showStatusSheet(order);
+    if (!updated || !mounted.current) return;
+    replace(updated);
+    const entry = fulfillmentLabels.get(updated.fulfillment);
+    showInfo(`Status updated: ${entry?.label ?? updated.fulfillment} ${entry?.emoji ?? ''}`);
+  };
+
+  const openOrder = (order: Order) => {
+    onReturn(() => void load());
+    router.push(`/orders/${uriComponent(order.id)}`);
+  };
+
+  const openPickup = () => {
+    onReturn(() => void loadPickup());
+    router.push('/seller/pickup');
+  };
+
+  let body;
+  if (orders === null && loadError !== null) {
+    body = (
+      <ErrorView
+        error={loadError}
+        onRetry={() => {
+          setLoadError(null);
+          void load();
+        }}
+      />
+    );
+  } else if (orders !== null) {
+    const shown = orders.filter((o) => salesFilterMatches(filter, o));
+    body = (
+      <FlatList
+        testID="sales-list"
+        data={shown}
+        keyExtractor={(o) => o.id}
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            tintColor={AppColors.accent}
+            colors={[AppColors.accent]}
+          />
+        }
+        ListHeaderComponent={
+          <SalesHeader
+            orders={orders}
+            filter={filter}
+            pickupMissing={pickupMissing}
+            onFilter={(f) => {
+              haptics.selection();
+              setFilter(f);
+            }}
+            onAddPickup={openPickup}
+            onGoToShows={() => router.push('/seller/shows')}
+          />
+        }
+        ListEmptyComponent={
+          orders.length > 0 ? <Text style={styles.noMatch}>No orders with this status.</Text> : undefined
+        }
+        renderItem={({ item }) => (
+          <SaleRow
+            order={item}
+            busy={packing.has(item.id)}
+            onOpen={() => openOrder(item)}
+            onMarkPacked={() => void markPacked(item)}
+            onShip={() => void ship(item)}
+            onUpdateStatus={() => void updateStatus(item)}
+            onLabel={(link) => void openLink(link)}
+          />
+        )}
+      />
+    );
+  } else {
+    body = <LoadingView />;
+  }
+
+  return (
+    <View style={styles.page}>
+      <StudioBar title="Sales" />
+      {body}
+      {shipSheet}
+      {statusSheet}
+    </View>
+  );
+}
+
+function SalesHeader({
+  orders,
+  filter,
+  pickupMissing,
+  onFilter,
+  onAddPickup,
+  onGoToShows,
+}: {
+  orders: readonly Order[];
+  filter: SalesFilter;
+  pickupMissing: boolean;
+  onFilter: (filter: SalesFilter) => void;
+  onAddPickup: () => void;
+  onGoToShows: () => void;
+}) {
+  const k = salesKpis(orders);
+  const money = (sum: ReadonlyMap<string, number>) =>
+    sum.size === 0
+      ? formatMoney(0, orders[0]?.currency ?? 'INR')
+      : [...sum].map(([currency, amount]) => formatMoney(amount, currency)).join(' + ');
+  return (
+    <View>
+      {pickupMissing ? (
+        <NoticeBanner
+          testID="sales-pickup-banner"
+          title="Add your pickup address"
+          message="Buyers can’t see shipping or pay until you do. Shipping is calculated from it, and couriers collect from it."
+          color={AppColors.flame}
+          icon="alert"
+          action={
+            <Button
+              testID="sales-add-pickup"
+              mode="contained"
+              buttonColor={AppColors.flame}
+              textColor={AppColors.black}
+              onPress={onAddPickup}
+            >
+              Add pickup address
+            </Button>
+          }
+        />
+      ) : null}
+      <View style={styles.kpis}>
+        <Kpi
+          testID="kpi-gross"
+          emoji="🔨"
+          label="Gross sold"
+          value={money(k.gross)}
+          caption={`${plural(k.soldCount, 'item')} sold`}
+          color={AppColors.text}
+        />
+        <Kpi
+          testID="kpi-fees"
+          emoji="🧾"
+          label="Platform fee (5%)"
+          value={money(k.fees)}
+          caption="Only on sold lots"
+          color={AppColors.text}
+        />
+        <Kpi
+          testID="kpi-payout"
+          emoji="✅"
+          label="Your payout"
+          value={money(k.payout)}
+          caption={`${k.paidCount} paid · before Razorpay fee`}
+          color={LIME}
+        />
+        <Kpi
+          testID="kpi-awaiting"
+          emoji="⏳"
+          label="Awaiting payment"
+          value={money(k.awaiting)}
+          caption={plural(k.pendingCount, 'order')}
+          color={ORANGE}
+        />
+      </View>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        {SALES_FILTERS.map((f) => {
+          const on = f === filter;
+          const count = orders.filter((o) => salesFilterMatches(f, o)).length;
+          return (
+            <Pressable
+              key={f}
+              testID={`sales-filter-${f}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: on }}
+              onPress={() => onFilter(f)}
+              style={[styles.chip, on ? styles.chipOn : styles.chipOff]}
+            >
+              <Text
+                style={[styles.chipText, on ? styles.chipTextOn : styles.chipTextOff]}
+              >{`${FILTER_LABELS[f]} ${count}`}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      {orders.length === 0 ? (
+        <EmptyView
+          emoji="🎥"
+          title="No sales yet"
+          message="Queue up some lots and go live — every winning bid shows up here as an order."
+          action={
+            <Button
+              testID="sales-go-to-shows"
+              mode="outlined"
+              textColor={AppColors.text}
+              style={styles.outlined}
+              onPress={onGoToShows}
+            >
+              Go to my shows
+            </Button>
+          }
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function Kpi({
+  emoji,
+  label,
+  value,
+  caption,
+  color,
+  testID,
+}: {
+  emoji: string;
+  label: string;
+  value: string;
+  caption: string;
+  color: string;
+  testID: string;
+}) {
+  return (
+    <View testID={testID} accessible accessibilityLabel={`${label}: ${value}. ${caption}`} style={styles.kpi}>
+      <View style={styles.kpiHead}>
+        <NotoEmoji emoji={emoji} size={18} animate={false} />
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.kpiLabel}>
+          {label.toUpperCase()}
+        </Text>
+      </View>
+      <Text
+        testID={`${testID}-value`}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        style={[TS.display(22, { color }), styles.kpiValue]}
+      >
+        {value}
+      </Text>
+      <Text testID={`${testID}-caption`} numberOfLines={1} ellipsizeMode="tail" style={styles.kpiCaption}>
+        {caption}
+      </Text>
+    </View>
+  );
+}
+
+const icon = (name: keyof typeof MaterialCommunityIcons.glyphMap) =>
+  function RowIcon({ color, size }: { color: string; size: number }) {
+    return <MaterialCommunityIcons name={name} color={color} size={size} />;
+  };
+const TruckIcon = icon('truck-fast');
+const PackageIcon = icon('package-variant-closed');
+const ChecklistIcon = icon('format-list-checks');
+const OpenIcon = icon('open-in-new');
+
+function SaleRow({
+  order,
+  busy,
+  onOpen,
+  onMarkPacked,
+  onShip,
+  onUpdateStatus,
+  onLabel,
+}: {
+  order: Order;
+  busy: boolean;
+  onOpen: () => void;
+  onMarkPacked: () => void;
+  onShip: () => void;
+  onUpdateStatus: () => void;
+  onLabel: (link: string) => void;
+}) {
+  const { fee, net } = orderFees(order);
+  const paid = isPaidOrder(order);
+  const stage = paid ? fulfillmentLabels.get(order.fulfillment) : undefined;
+  const packable = canMarkPacked(order);
+  const shippable = canShip(order);
+  const steppable = paid && nextStatuses(order.fulfillment).length > 0;
+  const label = order.shipment?.labelUrl ?? null;
+  const buyer = order.buyer?.name ? order.buyer.name : 'Buyer';
+  const id = order.id;
+  return (
+    <Pressable testID={`sale-${id}`} accessibilityRole="button" onPress={onOpen} style={styles.card}>
+      <View style={styles.cardTop}>
+        <NetImage url={order.image} radius={12} fallback={order.emoji} style={styles.thumb} />
+        <View style={styles.middle}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+            {order.title}
+          </Text>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.grey}>
+            {`${buyer} · ${order.orderNumber}`}
+          </Text>
+          {order.createdAt ? <Text style={styles.grey}>{dayMonthYear(order.createdAt)}</Text> : null}
+        </View>
+        <View style={styles.amounts}>
+          <Text testID={`sale-amount-${id}`} style={TS.display(17)}>
+            {formatMoney(order.amount, order.currency)}
+          </Text>
+          <Text style={styles.fee}>{`−${formatMoney(fee, order.currency)} fee`}</Text>
+          <Text style={styles.net}>{`${formatMoney(net, order.currency)} net`}</Text>
+        </View>
+      </View>
+      <View style={styles.pills}>
+        {paymentPill(order)}
+        {stage ? (
+          <Pill
+            testID={`sale-stage-${id}`}
+            text={stage.label}
+            leading={stage.emoji}
+            solid={false}
+            color={order.fulfillment === 'delivered' ? LIME : PINK}
+          />
+        ) : null}
+      </View>
+      {packable || shippable || steppable || label ? (
+        <View style={styles.actions}>
+          {packable ? (
+            <Button
+              testID={`sale-mark-packed-${id}`}
+              mode="outlined"
+              icon={busy ? undefined : PackageIcon}
+              loading={busy}
+              disabled={busy}
+              onPress={onMarkPacked}
+              textColor={AppColors.text}
+              style={styles.outlined}
+              compact
+            >
+              Mark packed
+            </Button>
+          ) : null}
+          {shippable ? (
+            <FlameButton
+              testID={`sale-ship-${id}`}
+              label="Ship it 📦"
+              icon={TruckIcon}
+              height={38}
+              expand={false}
+              onPressed={onShip}
+            />
+          ) : null}
+          {steppable ? (
+            <Button
+              testID={`sale-status-${id}`}
+              mode="outlined"
+              icon={ChecklistIcon}
+              onPress={onUpdateStatus}
+              textColor={AppColors.text}
+              style={styles.outlined}
+              compact
+            >
+              Update status
+            </Button>
+          ) : null}
+          {label ? (
+            <Button
+              testID={`sale-label-${id}`}
+              mode="text"
+              icon={OpenIcon}
+              textColor={PINK}
+              onPress={() => onLabel(label)}
+              compact
+            >
+              Label
+            </Button>
+          ) : null}
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.scaffold },
+  list: { paddingHorizontal: 16, paddingBottom: 32 },
+  kpis: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10, marginBottom: 14 },
+  kpi: {
+    width: '48.5%',
+    backgroundColor: AppColors.surface,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: AppColors.hairline,
+    padding: 12,
+  },
+  kpiHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  kpiLabel: {
+    flex: 1,
+    color: AppColors.muted,
+    fontSize: 10.5,
+    letterSpacing: 0.6,
+    fontFamily: bodyFamily(700),
+    fontWeight: '700',
+  },
+  kpiValue: { marginTop: 10 },
+  kpiCaption: { color: AppColors.hint, fontSize: 11.5, marginTop: 6, fontFamily: bodyFamily(400) },
+  chips: { gap: 8, paddingBottom: 14 },
+  chip: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8, borderWidth: 1 },
+  chipOn: { backgroundColor: AppColors.text, borderColor: AppColors.text },
+  chipOff: { backgroundColor: AppColors.surfaceDeep, borderColor: AppColors.hairline },
+  chipText: { fontSize: 13, fontFamily: bodyFamily(700), fontWeight: '700' },
+  chipTextOn: { color: AppColors.black },
+  chipTextOff: { color: AppColors.muted },
+  noMatch: { color: AppColors.hint, textAlign: 'center', marginTop: 32, fontSize: 14, fontFamily: bodyFamily(400) },
+  card: {
+    backgroundColor: AppColors.surface,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: AppColors.hairline,
+    padding: 12,
+    marginBottom: 10,
+  },
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start' },
+  thumb: { width: 52, height: 52 },
+  middle: { flex: 1, marginHorizontal: 12 },
+  title: { color: AppColors.text, fontSize: 15, fontFamily: bodyFamily(700), fontWeight: '700' },
+  grey: { color: AppColors.muted, fontSize: 12.5, marginTop: 3, fontFamily: bodyFamily(400) },
+  amounts: { alignItems: 'flex-end' },
+  fee: { color: AppColors.hint, fontSize: 11.5, marginTop: 4, fontFamily: bodyFamily(400) },
+  net: { color: LIME, fontSize: 12, marginTop: 2, fontFamily: bodyFamily(700), fontWeight: '700' },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 10 },
+  outlined: { borderRadius: 12, borderColor: withAlpha(AppColors.white, 0.16) },
+});

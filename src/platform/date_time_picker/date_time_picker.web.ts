@@ -1,0 +1,3 @@
+import { InAppDateTimePicker } from './in_app_picker';
+
+export const platformDateTimePicker = new InAppDateTimePicker();

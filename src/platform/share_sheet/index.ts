@@ -1,0 +1,10 @@
+import { atom } from 'jotai';
+import { platformShareSheet } from './share_sheet';
+
+/** The platform's share sheet. */
+export interface ShareSheet {
+  /** Resolves false when the platform has no share sheet or the user dismissed it. */
+  shareText(text: string): Promise<boolean>;
+}
+
+export const shareSheetPort = atom<ShareSheet>(platformShareSheet);
