@@ -76,3 +76,25 @@ export async function setUp() {
     },
   };
 }
+
+export const TERMS_VERSION = '2026-10-29';
+
+/** Marks the intro, welcome and onboarding as seen (an init script for the page). */
+export const ONBOARDING_SEEN = () => {
+  for (const k of ['ob_intro_seen', 'ob_welcome_seen', 'ob_completed']) localStorage.setItem(k, 'true');
+};
+
+/** Puts a seeded user's tokens where the web build's secure storage reads them. */
+export async function signIn(page, email) {
+  const tokens = await control('/tokens', { email });
+  await page.addInitScript(({ a, r }) => {
+    sessionStorage.setItem('ts_access', a);
+    sessionStorage.setItem('ts_refresh', r);
+  }, { a: tokens.accessToken, r: tokens.refreshToken });
+  return tokens;
+}
+
+/** Waits until the page shows this path and query. */
+export function waitForPath(page, path, timeout = 30000) {
+  return page.waitForFunction((want) => location.pathname + location.search === want, path, { timeout });
+}

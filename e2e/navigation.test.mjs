@@ -1,6 +1,6 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, setUp } from './harness.mjs';
+import { control, setUp, ONBOARDING_SEEN, waitForPath } from './harness.mjs';
 
 let env;
 before(async () => {
@@ -11,9 +11,6 @@ after(async () => {
 });
 beforeEach(() => control('/reset'));
 
-const SEEN = () => {
-  for (const k of ['ob_intro_seen', 'ob_welcome_seen', 'ob_completed']) localStorage.setItem(k, 'true');
-};
 
 /** Every path the main frame showed, in order. */
 function trackUrls(page) {
@@ -27,10 +24,6 @@ function trackUrls(page) {
   return seen;
 }
 
-async function waitForPath(page, path) {
-  await page.waitForFunction((p) => location.pathname + location.search === p, path, { timeout: 30000 });
-}
-
 test('a fresh visitor on "/" lands on the intro', async () => {
   const { page, errors } = await env.newPage();
   const seen = trackUrls(page);
@@ -42,7 +35,7 @@ test('a fresh visitor on "/" lands on the intro', async () => {
 
 test('with onboarding seen, a protected deep link passes the splash to login with next', async () => {
   const { page, errors } = await env.newPage();
-  await page.addInitScript(SEEN);
+  await page.addInitScript(ONBOARDING_SEEN);
   const seen = trackUrls(page);
   await page.goto(env.base + '/wins');
   await waitForPath(page, '/login?next=%2Fwins');
@@ -53,7 +46,7 @@ test('with onboarding seen, a protected deep link passes the splash to login wit
 
 test('the bottom bar on the home tab, and translucent over Shorts', async () => {
   const { page, errors } = await env.newPage();
-  await page.addInitScript(SEEN);
+  await page.addInitScript(ONBOARDING_SEEN);
   await page.goto(env.base + '/');
   const bar = page.getByTestId('bottom-bar');
   await bar.waitFor({ timeout: 30000 });

@@ -1,6 +1,6 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, setUp } from './harness.mjs';
+import { control, setUp, ONBOARDING_SEEN, TERMS_VERSION, signIn } from './harness.mjs';
 
 let env;
 before(async () => {
@@ -11,26 +11,18 @@ after(async () => {
 });
 beforeEach(() => control('/reset'));
 
-const TERMS = '2026-10-29';
-const SEEN = () => {
-  for (const k of ['ob_intro_seen', 'ob_welcome_seen', 'ob_completed']) localStorage.setItem(k, 'true');
-};
 
 async function signedInPage(email) {
-  const tokens = await control('/tokens', { email });
   const { page, errors, logs } = await env.newPage();
-  await page.addInitScript(SEEN);
-  await page.addInitScript(({ a, r }) => {
-    sessionStorage.setItem('ts_access', a);
-    sessionStorage.setItem('ts_refresh', r);
-  }, { a: tokens.accessToken, r: tokens.refreshToken });
+  await page.addInitScript(ONBOARDING_SEEN);
+  await signIn(page, email);
   return { page, errors, logs };
 }
 
 /** A buyer wins a lot in the seller's live room; the backend turns it into an order. */
 async function winLot() {
-  const seller = (await control('/users', { email: 'ravi@tessaro.test', password: 'Str0ng-Passw0rd!', name: 'Ravi', role: 'organizer', termsVersion: TERMS })).user;
-  const buyer = (await control('/users', { email: 'asha@tessaro.test', password: 'Str0ng-Passw0rd!', name: 'Asha', termsVersion: TERMS })).user;
+  const seller = (await control('/users', { email: 'ravi@tessaro.test', password: 'Str0ng-Passw0rd!', name: 'Ravi', role: 'organizer', termsVersion: TERMS_VERSION })).user;
+  const buyer = (await control('/users', { email: 'asha@tessaro.test', password: 'Str0ng-Passw0rd!', name: 'Asha', termsVersion: TERMS_VERSION })).user;
   const { show, lots } = await control('/live/shows', {
     organizerId: seller.id,
     title: 'Sneaker drop',

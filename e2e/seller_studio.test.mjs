@@ -1,7 +1,7 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { control, setUp } from './harness.mjs';
+import { control, setUp, ONBOARDING_SEEN, TERMS_VERSION, signIn } from './harness.mjs';
 
 let env;
 before(async () => {
@@ -12,10 +12,6 @@ after(async () => {
 });
 beforeEach(() => control('/reset'));
 
-const TERMS = '2026-10-29';
-const SEEN = () => {
-  for (const k of ['ob_intro_seen', 'ob_welcome_seen', 'ob_completed']) localStorage.setItem(k, 'true');
-};
 const PNG = readFileSync('assets/brand/logo_mark.png');
 const image = (name) => ({ name, mimeType: 'image/png', buffer: PNG });
 
@@ -27,14 +23,10 @@ async function chooseFiles(page, trigger, files) {
 }
 
 test('a new seller creates a show with a cover, adds two lots with photos, publishes and goes live', async () => {
-  await control('/users', { email: 'neha@tessaro.test', password: 'Str0ng-Passw0rd!', name: 'Neha', termsVersion: TERMS });
-  const tokens = await control('/tokens', { email: 'neha@tessaro.test' });
+  await control('/users', { email: 'neha@tessaro.test', password: 'Str0ng-Passw0rd!', name: 'Neha', termsVersion: TERMS_VERSION });
   const { page, errors, logs } = await env.newPage({ permissions: ['camera', 'microphone'] });
-  await page.addInitScript(SEEN);
-  await page.addInitScript(({ a, r }) => {
-    sessionStorage.setItem('ts_access', a);
-    sessionStorage.setItem('ts_refresh', r);
-  }, { a: tokens.accessToken, r: tokens.refreshToken });
+  await page.addInitScript(ONBOARDING_SEEN);
+  await signIn(page, 'neha@tessaro.test');
 
   await page.goto(env.base + '/seller/shows/new');
   await page.getByTestId('show-title').waitFor({ timeout: 30000 });

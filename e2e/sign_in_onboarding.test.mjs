@@ -1,6 +1,6 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, setUp } from './harness.mjs';
+import { control, setUp, ONBOARDING_SEEN, TERMS_VERSION, signIn, waitForPath } from './harness.mjs';
 
 let env;
 before(async () => {
@@ -11,16 +11,10 @@ after(async () => {
 });
 beforeEach(() => control('/reset'));
 
-const TERMS = '2026-10-29';
-const SEEN = () => {
-  for (const k of ['ob_intro_seen', 'ob_welcome_seen', 'ob_completed']) localStorage.setItem(k, 'true');
-};
 const path = (page) => {
   const u = new URL(page.url());
   return u.pathname + u.search;
 };
-const waitForPath = (page, p, timeout = 30000) =>
-  page.waitForFunction((want) => location.pathname + location.search === want, p, { timeout });
 
 test("a new visitor's first run: intro, welcome, registration, address, terms, permissions", async () => {
   const { page, errors } = await env.newPage();
@@ -67,9 +61,9 @@ test("a new visitor's first run: intro, welcome, registration, address, terms, p
 });
 
 test('a returning visitor signs in with e-mail and lands on the page they wanted; a wrong password shows the server text', async () => {
-  await control('/users', { email: 'rita@tessaro.test', password: 'Str0ng-Passw0rd!', name: 'Rita', termsVersion: TERMS });
+  await control('/users', { email: 'rita@tessaro.test', password: 'Str0ng-Passw0rd!', name: 'Rita', termsVersion: TERMS_VERSION });
   const { page, errors } = await env.newPage();
-  await page.addInitScript(SEEN);
+  await page.addInitScript(ONBOARDING_SEEN);
   await page.goto(env.base + '/wins');
   await waitForPath(page, '/login?next=%2Fwins');
   await page.getByTestId('login-email').fill('rita@tessaro.test');
@@ -88,14 +82,10 @@ test('a returning visitor signs in with e-mail and lands on the page they wanted
 });
 
 test("a signed-in user's cold start on a protected deep link passes the splash and lands on it", async () => {
-  await control('/users', { email: 'sam@tessaro.test', password: 'Str0ng-Passw0rd!', name: 'Sam', termsVersion: TERMS });
-  const tokens = await control('/tokens', { email: 'sam@tessaro.test' });
+  await control('/users', { email: 'sam@tessaro.test', password: 'Str0ng-Passw0rd!', name: 'Sam', termsVersion: TERMS_VERSION });
   const { page, errors } = await env.newPage();
-  await page.addInitScript(SEEN);
-  await page.addInitScript(({ a, r }) => {
-    sessionStorage.setItem('ts_access', a);
-    sessionStorage.setItem('ts_refresh', r);
-  }, { a: tokens.accessToken, r: tokens.refreshToken });
+  await page.addInitScript(ONBOARDING_SEEN);
+  await signIn(page, 'sam@tessaro.test');
   const seen = [];
   page.on('framenavigated', (f) => {
     if (f === page.mainFrame()) seen.push(new URL(f.url()).pathname + new URL(f.url()).search);

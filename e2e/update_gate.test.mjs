@@ -1,6 +1,6 @@
 import { test, before, after, beforeEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, setUp } from './harness.mjs';
+import { control, setUp, ONBOARDING_SEEN } from './harness.mjs';
 
 let env;
 before(async () => {
@@ -12,14 +12,11 @@ after(async () => {
 beforeEach(() => control('/reset'));
 
 // The web build reports version 1.0.0, release code 10000.
-const SEEN = () => {
-  for (const k of ['ob_intro_seen', 'ob_welcome_seen', 'ob_completed']) localStorage.setItem(k, 'true');
-};
 
 test('a minimum version above the installed one shows only the blocking page', async () => {
   await control('/app-version', { minVersionCode: 10100, latestVersionCode: 10100, latestVersionName: '1.1.0' });
   const { page, errors } = await env.newPage();
-  await page.addInitScript(SEEN);
+  await page.addInitScript(ONBOARDING_SEEN);
   await page.goto(env.base + '/');
   await page.getByRole('heading', { name: 'Please update to continue' }).waitFor({ timeout: 30000 });
   assert.equal(await page.getByTestId('update-gate-app').count(), 0);
@@ -32,7 +29,7 @@ test('a minimum version above the installed one shows only the blocking page', a
 test('a newer latest version shows the banner over the app, and navigation survives it', async () => {
   await control('/app-version', { latestVersionCode: 10100, latestVersionName: '1.1.0', delayMs: 3000 });
   const { page, errors } = await env.newPage();
-  await page.addInitScript(SEEN);
+  await page.addInitScript(ONBOARDING_SEEN);
   await page.goto(env.base + '/');
   await page.getByTestId('bottom-bar').waitFor({ timeout: 30000 });
   await page.getByTestId('tab-shows').click();
