@@ -5,11 +5,17 @@
 //   EXPO_PUBLIC_API_BASE_URL=http://127.0.0.1:4310/api/v1 EXPO_PUBLIC_REALTIME_URL=http://127.0.0.1:4310 \
 //   EXPO_PUBLIC_SITE_BASE_URL=http://127.0.0.1:4310 EXPO_PUBLIC_ANIMATED_EMOJI_BASE_URL=http://127.0.0.1:4310/emoji/ \
 //   EXPO_PUBLIC_FAKE_MEDIA=true npx expo export --platform web --output-dir dist
-// then: node scripts/bench_live_room.mjs   (DIST_DIR, E2E_STAND_IN_PORT and BENCH_SECONDS may be set)
+// then: node scripts/bench_live_room.mjs   (DIST_DIR, E2E_STAND_IN_PORT, BENCH_SECONDS, BENCH_THROTTLE may be set;
+// BENCH_ONLY=chat|bids|reactions sends one kind alone, BENCH_PROFILE=1 prints where the time went)
 import { control, setUp } from '../e2e/harness.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
-const RATES = process.env.BENCH_IDLE ? { chat: 0.01, bids: 0.01, reactions: 0.01 } : { chat: 30, bids: 10, reactions: 8 };
+const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
+// BENCH_ONLY=chat|bids|reactions sends one kind alone, to see what each costs.
+const ONLY = process.env.BENCH_ONLY;
+const RATES = Object.fromEntries(
+  Object.entries({ chat: 30, bids: 10, reactions: 8 }).map(([k, v]) => [k, ONLY && ONLY !== k ? 0 : v]),
+);
 const TERMS = '2026-10-29';
 const REACTIONS = ['🔥', '❤️', '😍', '🤯', '👏', '💯', '🎉', '😂'];
 
@@ -29,7 +35,9 @@ async function seed() {
     title: 'Benchmark night',
     slug: 'benchmark-night',
     // Long enough that no bid lands in the anti-snipe window during the run.
-    lots: [{ title: 'Vintage camera', durationSec: SECONDS + 600, antiSnipeSec: 10, startingBid: 100, bidIncrement: 10 }],
+    lots: [
+      { title: 'Vintage camera', durationSec: SECONDS + 600, antiSnipeSec: 10, startingBid: 100, bidIncrement: 10 },
+    ],
   });
   const tokens = await control('/tokens', { email: 'viewer@bench.test' });
   return { showId: made.show._id, lotId: made.lots[0].id, bidders: [a.id, b.id], tokens };
@@ -43,6 +51,7 @@ async function load({ showId, lotId, bidders }, seconds) {
   let bids = 0;
   let amount = 100;
   const stream = async (perSecond, send) => {
+    if (perSecond <= 0) return;
     const gap = 1000 / perSecond;
     let next = Date.now();
     while (Date.now() < end) {
@@ -58,7 +67,12 @@ async function load({ showId, lotId, bidders }, seconds) {
       await control('/live/emit', {
         showId,
         event: 'chatMessage',
-        data: { id: `bench-${n}`, message: `Line ${n}: that lens looks sharp`, displayName: `Fan ${n % 40}`, userId: `fan${n % 40}` },
+        data: {
+          id: `bench-${n}`,
+          message: `Line ${n}: that lens looks sharp`,
+          displayName: `Fan ${n % 40}`,
+          userId: `fan${n % 40}`,
+        },
       });
     }),
     stream(RATES.reactions, async () => {
@@ -107,7 +121,8 @@ async function profile(cdp, seconds) {
       const k = chain.join(' < ');
       callers.set(k, (callers.get(k) ?? 0) + (dt[i] ?? 0) / 1000);
     });
-    for (const [k, ms] of [...callers.entries()].sort((a, b) => b[1] - a[1]).slice(0, 6)) console.log(`  ${ms.toFixed(0)} ms: ${k}`);
+    for (const [k, ms] of [...callers.entries()].sort((a, b) => b[1] - a[1]).slice(0, 6))
+      console.log(`  ${ms.toFixed(0)} ms: ${k}`);
   }
   const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
   console.log('profile (self ms in 5 s):');
@@ -132,7 +147,7 @@ try {
   await page.getByTestId('live-video').waitFor({ timeout: 30000 });
 
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -166,7 +181,7 @@ try {
 
   const sorted = [...frames].sort((x, y) => x - y);
   const over = (ms) => frames.filter((f) => f > ms).length;
-  console.log(`live room benchmark: ${SECONDS} s at 4× CPU throttling`);
+  console.log(`live room benchmark: ${SECONDS} s at ${THROTTLE}× CPU throttling`);
   console.log(`sent: ${sent.chat} chat lines, ${sent.bids} accepted bids, ${sent.reactions} reactions`);
   console.log(
     `frames: ${frames.length} (${(frames.length / SECONDS).toFixed(1)}/s); p50 ${pct(sorted, 50).toFixed(1)} ms, ` +

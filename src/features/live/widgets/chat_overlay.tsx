@@ -1,12 +1,14 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentRef, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type ComponentRef, type RefObject } from 'react';
 import {
-  FlatList,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type TextInputSelectionChangeEvent,
 } from 'react-native';
 import { Image } from 'expo-image';
@@ -38,27 +40,37 @@ const TONE_COLOR: Record<Exclude<ChatTone, 'chat'>, string> = {
 /** Shown for the user's own lines only when the line carries that very user id. */
 export const isOwnLine = (line: ChatLine, meId: string) => line.userId !== null && line.userId === meId;
 
-/** The room's recent chat, newest at the bottom; at most the controller's 50 lines are kept. */
+/**
+ * The room's recent chat, newest at the bottom; the controller keeps at most 50 lines, so the
+ * list is capped rather than virtualised: a new line mounts one row and drops the oldest.
+ */
 export const ChatOverlay = memo(function ChatOverlay({ lines, meId }: { lines: readonly ChatLine[]; meId: string }) {
-  const newestFirst = useMemo(() => [...lines].reverse(), [lines]);
-  const render = useCallback(
-    ({ item }: { item: ChatLine }) => <ChatRow line={item} own={isOwnLine(item, meId)} />,
-    [meId],
-  );
+  const list = useRef<ComponentRef<typeof ScrollView>>(null);
+  // Follows the newest line unless the user has scrolled up to read.
+  const pinned = useRef(true);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    pinned.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - 24;
+  };
   return (
     <View style={styles.fill} accessibilityRole="list" accessibilityLabel="Live chat" testID="chat-overlay">
-      <FlatList
-        data={newestFirst}
-        inverted
-        keyExtractor={(l) => l.id}
-        renderItem={render}
+      <ScrollView
+        ref={list}
+        style={styles.fill}
+        contentContainerStyle={styles.listContent}
         showsVerticalScrollIndicator={false}
-        initialNumToRender={12}
-        maxToRenderPerBatch={8}
-        windowSize={5}
-        ListFooterComponent={<View style={styles.topGap} />}
         keyboardShouldPersistTaps="handled"
-      />
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        onContentSizeChange={() => {
+          if (pinned.current) list.current?.scrollToEnd({ animated: false });
+        }}
+      >
+        <View style={styles.topGap} />
+        {lines.map((line) => (
+          <ChatRow key={line.id} line={line} own={isOwnLine(line, meId)} />
+        ))}
+      </ScrollView>
     </View>
   );
 });
@@ -196,6 +208,7 @@ export function ChatInput({ onSend, inputRef }: ChatInputProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  listContent: { flexGrow: 1, justifyContent: 'flex-end' },
   topGap: { height: 24 },
   rowWrap: { paddingVertical: 3, alignItems: 'flex-start' },
   chatRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingRight: 8 },

@@ -1,0 +1,102 @@
+import { test, before, after, beforeEach } from 'node:test';
+import assert from 'node:assert/strict';
+import { control, setUp, ONBOARDING_SEEN, TERMS_VERSION, signIn, waitForPath } from './harness.mjs';
+
+let env;
+before(async () => {
+  env = await setUp();
+});
+after(async () => {
+  await env?.tearDown();
+});
+beforeEach(() => control('/reset'));
+
+const user = async (email, name, role = 'attendee') =>
+  (await control('/users', { email, name, role, password: 'Str0ng-Passw0rd!', termsVersion: TERMS_VERSION })).user;
+
+async function roomPage(email, opts = {}) {
+  const { page, errors, logs } = await env.newPage(opts);
+  await page.addInitScript(ONBOARDING_SEEN);
+  await signIn(page, email);
+  return { page, errors, logs };
+}
+
+async function liveShow(sellerId, lots) {
+  const made = await control('/live/shows', { organizerId: sellerId, title: 'Camera night', slug: 'camera-night', status: 'live', lots });
+  return { show: { ...made.show, id: made.show._id }, lots: made.lots };
+}
+
+const minNext = async (showId) => (await control(`/live/shows/${showId}/state`, undefined, 'GET')).current.minNextBid;
+
+test('a viewer bids, is outbid, bids again, sees an extension, chats, reacts and wins', async () => {
+  const seller = await user('sol@tessaro.test', 'Sol Seller', 'organizer');
+  await user('vik@tessaro.test', 'Vik Viewer');
+  const rival = await user('bela@tessaro.test', 'Bela Bidder');
+  const { show, lots } = await liveShow(seller.id, [
+    { title: 'Vintage camera', emoji: '📷', startingBid: 100, bidIncrement: 10, durationSec: 8, antiSnipeSec: 20 },
+  ]);
+  const lot = lots[0];
+  await control(`/live/lots/${lot.id}/start`);
+
+  const { page, errors, logs } = await roomPage('vik@tessaro.test');
+  await page.goto(`${env.base}/live/${encodeURIComponent(show.id)}?slug=${encodeURIComponent(show.slug)}`);
+  await page.getByTestId('lot-title').getByText('Vintage camera').waitFor({ timeout: 30000 });
+  await page.getByTestId('countdown-ring').waitFor();
+  await env.shot(page, 'live-1-lot');
+
+  await page.getByTestId('bid-main').click();
+  await page.getByTestId('bid-leading').waitFor();
+  await page.getByTestId('extension-badge').waitFor();
+  await env.shot(page, 'live-2-leading-extended');
+
+  const rivalBid = await control('/live/bid', { lotId: lot.id, userId: rival.id, amount: await minNext(show.id) });
+  assert.equal(rivalBid.ok, true, JSON.stringify(rivalBid));
+  await page.getByTestId('live-toast').getByText('Outbid! 😱').waitFor();
+  await env.shot(page, 'live-3-outbid');
+  await page.getByTestId('bid-leading').waitFor({ state: 'detached' });
+  await page.getByTestId('bid-main').click();
+  await page.getByTestId('bid-leading').waitFor();
+
+  await page.getByTestId('chat-input').fill('Is the lens included?');
+  await page.getByTestId('chat-send').click();
+  await page.getByText('Is the lens included?').waitFor();
+  await page.getByTestId('react-Fire').click();
+  await page.getByTestId('reaction-float').first().waitFor();
+  await env.shot(page, 'live-4-chat-reaction');
+
+  await control(`/live/lots/${lot.id}/close`);
+  await page.getByTestId('outcome-won').waitFor();
+  await env.shot(page, 'live-5-won');
+  await page.getByTestId('outcome-pay').click();
+  await waitForPath(page, '/wins');
+  const bids = (await control('/live/bids', undefined, 'GET')).bids.filter((b) => b.lotId === lot.id);
+  assert.equal(bids.length, 3, 'two bids of the viewer and one of the rival');
+  assert.deepEqual(errors, [], logs.join('\n'));
+});
+
+test('a broadcaster opens the room, starts a lot from the queue sheet and ends the show', async () => {
+  const seller = await user('sol@tessaro.test', 'Sol Seller', 'organizer');
+  const { show, lots } = await liveShow(seller.id, [
+    { title: 'Polaroid SX-70', emoji: '📸', startingBid: 500, bidIncrement: 50 },
+    { title: 'Leica M3', emoji: '📷', startingBid: 900, bidIncrement: 100 },
+  ]);
+  const { page, errors, logs } = await roomPage('sol@tessaro.test', { permissions: ['camera', 'microphone'] });
+  await page.goto(`${env.base}/live/${encodeURIComponent(show.id)}?slug=${encodeURIComponent(show.slug)}`);
+  await page.getByTestId('seller-rail').waitFor({ timeout: 30000 });
+  await page.getByTestId('rail-lots').click();
+  await page.getByTestId('lot-queue-sheet').waitFor();
+  await env.shot(page, 'live-6-queue');
+  await page.getByTestId(`queue-start-${lots[0].id}`).click();
+  await page.getByTestId('lot-title').getByText('Polaroid SX-70').waitFor({ timeout: 15000 });
+  await page.getByTestId('countdown-ring').waitFor();
+  await env.shot(page, 'live-7-started');
+  const state = await control(`/live/shows/${show.id}/state`, undefined, 'GET');
+  assert.equal(state.current.id, lots[0].id);
+
+  await page.getByTestId('rail-end').click();
+  await page.getByTestId('end-show-dialog').waitFor();
+  await page.getByTestId('end-show-confirm').click();
+  await page.getByTestId('live-ended').waitFor({ timeout: 15000 });
+  await env.shot(page, 'live-8-ended');
+  assert.deepEqual(errors, [], logs.join('\n'));
+});
