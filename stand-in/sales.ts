@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { API, fail, type StandInContext, type StandInUser } from './context';
 import { liveRooms, type LiveLot } from './live';
+import { INDIAN_STATES } from '../src/features/shop/logic/address_rules';
 
 /**
  * Orders of won lots, seen from the seller's side: the sales list, packing and status steps,
@@ -117,44 +118,7 @@ const DEMO_ADDRESS = {
   isDefault: true,
 };
 
-const STATES = new Set([
-  'Andaman and Nicobar Islands',
-  'Andhra Pradesh',
-  'Arunachal Pradesh',
-  'Assam',
-  'Bihar',
-  'Chandigarh',
-  'Chhattisgarh',
-  'Dadra and Nagar Haveli and Daman and Diu',
-  'Delhi',
-  'Goa',
-  'Gujarat',
-  'Haryana',
-  'Himachal Pradesh',
-  'Jammu and Kashmir',
-  'Jharkhand',
-  'Karnataka',
-  'Kerala',
-  'Ladakh',
-  'Lakshadweep',
-  'Madhya Pradesh',
-  'Maharashtra',
-  'Manipur',
-  'Meghalaya',
-  'Mizoram',
-  'Nagaland',
-  'Odisha',
-  'Puducherry',
-  'Punjab',
-  'Rajasthan',
-  'Sikkim',
-  'Tamil Nadu',
-  'Telangana',
-  'Tripura',
-  'Uttar Pradesh',
-  'Uttarakhand',
-  'West Bengal',
-]);
+const STATES = new Set(INDIAN_STATES);
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');

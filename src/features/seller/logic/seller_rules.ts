@@ -2,6 +2,7 @@ import { Parcel } from '@/core/models/lot';
 import type { Order } from '@/core/models/order';
 import type { Show } from '@/core/models/show';
 import { cutUtf16 } from '@/shared/text';
+import { INDIAN_STATES } from '@/features/shop/logic/address_rules';
 
 /*
  * The seller studio's pure rules: payloads, validators, fees and totals, show phases, categories,
@@ -510,44 +511,7 @@ export class ShipValidators {
 
 // ---- pickup address ----
 
-export const INDIAN_STATES: readonly string[] = [
-  'Andaman and Nicobar Islands',
-  'Andhra Pradesh',
-  'Arunachal Pradesh',
-  'Assam',
-  'Bihar',
-  'Chandigarh',
-  'Chhattisgarh',
-  'Dadra and Nagar Haveli and Daman and Diu',
-  'Delhi',
-  'Goa',
-  'Gujarat',
-  'Haryana',
-  'Himachal Pradesh',
-  'Jammu and Kashmir',
-  'Jharkhand',
-  'Karnataka',
-  'Kerala',
-  'Ladakh',
-  'Lakshadweep',
-  'Madhya Pradesh',
-  'Maharashtra',
-  'Manipur',
-  'Meghalaya',
-  'Mizoram',
-  'Nagaland',
-  'Odisha',
-  'Puducherry',
-  'Punjab',
-  'Rajasthan',
-  'Sikkim',
-  'Tamil Nadu',
-  'Telangana',
-  'Tripura',
-  'Uttar Pradesh',
-  'Uttarakhand',
-  'West Bengal',
-];
+export { INDIAN_STATES };
 
 const PHONE = /^[6-9]\d{9}$/;
 const PIN = /^[1-9]\d{5}$/;
