@@ -37,6 +37,7 @@ export interface StandIn {
 }
 
 export async function startStandIn(opts: { port?: number; host?: string; quiet?: boolean } = {}): Promise<StandIn> {
+  const hung: Array<() => void> = [];
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 20 * 1024 * 1024 });
   const state = new StandInState();
   const jwt = new Jwt();
@@ -64,7 +65,10 @@ export async function startStandIn(opts: { port?: number; host?: string; quiet?:
     if (i < 0) return;
     const fault = state.faults[i]!;
     if (--fault.times <= 0) state.faults.splice(i, 1);
-    if (fault.hang) return new Promise<void>(() => {});
+    if (fault.hang) {
+      // Held until the server closes, so a hung request never keeps `close` waiting.
+      return new Promise<void>((resolve) => hung.push(resolve));
+    }
     const body = fault.body ?? { message: 'Injected failure', code: 'INJECTED' };
     return typeof body === 'string'
       ? reply.code(fault.status ?? 500).type('text/html').send(body)
@@ -124,6 +128,7 @@ export async function startStandIn(opts: { port?: number; host?: string; quiet?:
     io,
     ctx,
     async close() {
+      for (const release of hung.splice(0)) release();
       io.disconnectSockets(true);
       await new Promise<void>((resolve) => io.close(() => resolve()));
       await app.close().catch(() => undefined);
