@@ -1,11 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { memo, useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { AppColors, withAlpha } from '@/core/theme/theme';
 import { useReduceMotion } from '@/platform/reduce_motion';
 import { NotoEmoji } from '@/shared/widgets/common';
-import { floatOffset, floatOpacity, floatRotation, floatScale } from './live_motion';
+import { FloatView } from './float_view';
 
 export const QUICK_REACTIONS: ReadonlyArray<readonly [emoji: string, name: string]> = [
   ['🔥', 'Fire'],
@@ -61,7 +60,7 @@ export const ReactionBar = memo(function ReactionBar({
   );
 });
 
-interface Float {
+export interface Float {
   readonly id: number;
   readonly emoji: string;
   /** Start across the layer, 0.15..0.75 of its width. */
@@ -141,56 +140,6 @@ export function FloatingReactions({
   );
 }
 
-const EASE_OUT = Easing.bezier(0.25, 0.1, 0.25, 1);
-
-const FloatView = memo(function FloatView({
-  float,
-  width,
-  height,
-  reduceMotion,
-  onDone,
-}: {
-  float: Float;
-  width: number;
-  height: number;
-  reduceMotion: boolean;
-  onDone: (id: number) => void;
-}) {
-  const t = useSharedValue(0);
-  useEffect(() => {
-    const duration = reduceMotion ? 1600 : float.durationMs;
-    t.value = withTiming(1, { duration, easing: EASE_OUT });
-    // Removal runs on the JS clock, so the layer stays in step even where frames are dropped.
-    const timer = setTimeout(() => onDone(float.id), duration);
-    return () => clearTimeout(timer);
-    // One run per float, from its spawn.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const style = useAnimatedStyle(() => {
-    const v = t.value;
-    if (reduceMotion) return { opacity: floatOpacity(v) };
-    const o = floatOffset(v, float.sway, height);
-    return {
-      opacity: floatOpacity(v),
-      transform: [
-        { translateX: o.x },
-        { translateY: o.y },
-        { scale: floatScale(v) },
-        { rotate: `${floatRotation(v, float.tilt)}rad` },
-      ],
-    };
-  });
-  return (
-    <Animated.View
-      testID="reaction-float"
-      renderToHardwareTextureAndroid
-      style={[styles.float, { left: float.x * width - float.size / 2, width: float.size, height: float.size }, style]}
-    >
-      <NotoEmoji emoji={float.emoji} size={float.size} animate />
-    </Animated.View>
-  );
-});
-
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   quick: { gap: 2, paddingRight: 4 },
@@ -203,5 +152,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  float: { position: 'absolute', bottom: 0 },
 });
