@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useEffect, useRef, useState, type ComponentRef, type RefObject } from 'react';
 import {
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -206,6 +207,9 @@ export function ChatInput({ onSend, inputRef }: ChatInputProps) {
   );
 }
 
+// Blurred text shadows are painted in software in the browser, for every row on each new line.
+const TEXT_SHADOW_RADIUS = Platform.OS === 'web' ? 0 : 3;
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   listContent: { flexGrow: 1, justifyContent: 'flex-end' },
@@ -223,7 +227,7 @@ const styles = StyleSheet.create({
     fontFamily: bodyFamily(700),
     fontWeight: '700',
     textShadowColor: '#000000AA',
-    textShadowRadius: 3,
+    textShadowRadius: TEXT_SHADOW_RADIUS,
   },
   message: {
     flex: 1,
@@ -232,7 +236,7 @@ const styles = StyleSheet.create({
     fontFamily: bodyFamily(500),
     textShadowColor: '#000000B3',
     textShadowOffset: { width: 0, height: 1 },
-    textShadowRadius: 3,
+    textShadowRadius: TEXT_SHADOW_RADIUS,
   },
   name: { fontFamily: bodyFamily(700), fontWeight: '700' },
   avatar: {
