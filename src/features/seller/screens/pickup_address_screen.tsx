@@ -2,13 +2,13 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { bodyFamily } from '@/core/theme/fonts';
-import { AppColors, withAlpha } from '@/core/theme/theme';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { AppColors } from '@/core/theme/theme';
 import { useMounted } from '@/features/auth/widgets/hooks';
 import { hapticsPort } from '@/platform/haptics';
 import { ErrorView, FlameButton, LoadingView, showError, showInfo } from '@/shared/widgets/common';
 import { sellerApiProvider, type PickupBody } from '../data/seller_api';
+import { StatePicker } from '@/features/shop/widgets/state_picker';
 import { AddressValidators, INDIAN_STATES } from '../logic/seller_rules';
 import { NoticeBanner, fieldDecoration } from '../widgets/seller_form';
 import { StudioField, type FieldHandle } from '../widgets/sheet_bits';
@@ -229,7 +229,14 @@ export function PickupAddressScreen() {
             />
           </View>
         </View>
-        <StatePicker value={state} onChange={setState} error={shown(errors.state)} />
+        <StatePicker
+          testID="pickup-state"
+          label="State / UT"
+          hint="Select state or UT"
+          value={state}
+          onChange={setState}
+          error={shown(errors.state)}
+        />
         <View style={styles.submit}>
           <FlameButton
             testID="pickup-save"
@@ -251,100 +258,11 @@ export function PickupAddressScreen() {
   );
 }
 
-function StatePicker({
-  value,
-  onChange,
-  error,
-}: {
-  value: string | null;
-  onChange: (state: string) => void;
-  error: string | null;
-}) {
-  const [open, setOpen] = useState(false);
-  return (
-    <View style={styles.stateField}>
-      <Text style={styles.stateLabel}>State / UT</Text>
-      <Pressable
-        testID="pickup-state"
-        accessibilityRole="button"
-        accessibilityLabel={value === null ? 'State / UT: Select state or UT' : `State / UT: ${value}`}
-        onPress={() => setOpen(true)}
-        style={[styles.stateBox, error !== null && styles.stateBoxError]}
-      >
-        <Text style={value === null ? styles.stateHint : styles.stateValue}>{value ?? 'Select state or UT'}</Text>
-        <MaterialCommunityIcons name="chevron-down" size={20} color={AppColors.muted} />
-      </Pressable>
-      {error !== null ? (
-        <Text accessibilityLiveRegion="polite" style={styles.stateError}>
-          {error}
-        </Text>
-      ) : null}
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable testID="pickup-state-backdrop" style={styles.backdrop} onPress={() => setOpen(false)}>
-          <View style={styles.menu}>
-            <ScrollView>
-              {INDIAN_STATES.map((s) => (
-                <Pressable
-                  key={s}
-                  testID={`pickup-state-option-${s}`}
-                  accessibilityRole="menuitem"
-                  accessibilityState={{ selected: s === value }}
-                  onPress={() => {
-                    onChange(s);
-                    setOpen(false);
-                  }}
-                  style={[styles.menuItem, s === value && styles.menuItemOn]}
-                >
-                  <Text style={styles.menuText}>{s}</Text>
-                </Pressable>
-              ))}
-            </ScrollView>
-          </View>
-        </Pressable>
-      </Modal>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.scaffold },
   form: { paddingHorizontal: 16, paddingBottom: 40 },
   row: { flexDirection: 'row', gap: 12 },
   city: { flex: 3 },
   pin: { flex: 2 },
-  stateField: { marginBottom: 14 },
-  stateLabel: { color: AppColors.text, fontSize: 13, marginBottom: 6, fontFamily: bodyFamily(600), fontWeight: '600' },
-  stateBox: {
-    minHeight: 52,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: AppColors.hairline,
-    backgroundColor: AppColors.surfaceDeep,
-    paddingHorizontal: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  stateBoxError: { borderColor: AppColors.error },
-  stateHint: { flex: 1, color: AppColors.hint, fontSize: 15, fontFamily: bodyFamily(400) },
-  stateValue: { flex: 1, color: AppColors.text, fontSize: 15, fontFamily: bodyFamily(500) },
-  stateError: {
-    color: AppColors.error,
-    fontSize: 12.5,
-    marginTop: 4,
-    paddingHorizontal: 4,
-    fontFamily: bodyFamily(500),
-  },
-  backdrop: { flex: 1, backgroundColor: withAlpha(AppColors.black, 0.66), justifyContent: 'center', padding: 24 },
-  menu: {
-    maxHeight: 420,
-    borderRadius: 16,
-    backgroundColor: AppColors.surface,
-    borderWidth: 1,
-    borderColor: AppColors.hairline,
-    overflow: 'hidden',
-  },
-  menuItem: { paddingVertical: 13, paddingHorizontal: 16 },
-  menuItemOn: { backgroundColor: withAlpha(AppColors.accent, 0.16) },
-  menuText: { color: AppColors.text, fontSize: 15, fontFamily: bodyFamily(500) },
   submit: { marginTop: 8 },
 });

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { ApiException } from '@/core/api/api_client';
 import { Address } from '@/core/models/address';
@@ -11,7 +11,8 @@ import { useFieldError, useFormKey, type FormKey } from '@/features/auth/widgets
 import { useMounted } from '@/features/auth/widgets/hooks';
 import { hapticsPort } from '@/platform/haptics';
 import { FlameButton } from '@/shared/widgets/common';
-import { AddressRules, INDIAN_STATES, isIndianState, normalizePhone } from '../logic/address_rules';
+import { AddressRules, isIndianState, normalizePhone } from '../logic/address_rules';
+import { StatePicker } from './state_picker';
 
 export interface AddressFormProps {
   /** Prefills the fields; its id is carried into the result. */
@@ -213,7 +214,7 @@ export function AddressForm({
           />
         </View>
       </View>
-      <StatePicker value={state} onChange={setState} form={form} />
+      <AddressStateField value={state} onChange={setState} form={form} />
       {!pickup && showDefault ? (
         <View style={styles.switchRow}>
           <Text style={styles.switchLabel}>Make this my default address</Text>
@@ -268,8 +269,8 @@ export function AddressForm({
   );
 }
 
-/** The state or union territory, picked from the fixed list. */
-function StatePicker({
+/** The form's state field, validated with the other fields. */
+function AddressStateField({
   value,
   onChange,
   form,
@@ -278,45 +279,16 @@ function StatePicker({
   onChange: (state: string) => void;
   form: FormKey;
 }) {
-  const [open, setOpen] = useState(false);
   const { error, touch } = useFieldError(form, AddressRules.state, value ?? '');
   return (
-    <View style={styles.stateField}>
-      <Pressable
-        testID="address-state"
-        accessibilityRole="button"
-        accessibilityLabel={value === null ? 'State / UT' : `State / UT: ${value}`}
-        onPress={() => setOpen(true)}
-        style={[styles.stateBox, error !== null && { borderColor: AppColors.error }]}
-      >
-        <Text style={value === null ? styles.statePlaceholder : styles.stateValue}>{value ?? 'State / UT'}</Text>
-        <Text style={styles.caret}>▾</Text>
-      </Pressable>
-      {error !== null ? <Text style={styles.fieldError}>{error}</Text> : null}
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable testID="address-state-backdrop" style={styles.backdrop} onPress={() => setOpen(false)}>
-          <View style={styles.menu}>
-            <ScrollView>
-              {INDIAN_STATES.map((name) => (
-                <Pressable
-                  key={name}
-                  accessibilityRole="menuitem"
-                  accessibilityState={{ selected: name === value }}
-                  onPress={() => {
-                    touch();
-                    onChange(name);
-                    setOpen(false);
-                  }}
-                  style={[styles.menuItem, name === value && styles.menuItemOn]}
-                >
-                  <Text style={styles.menuText}>{name}</Text>
-                </Pressable>
-              ))}
-            </ScrollView>
-          </View>
-        </Pressable>
-      </Modal>
-    </View>
+    <StatePicker
+      testID="address-state"
+      hint="State / UT"
+      value={value}
+      onChange={onChange}
+      error={error}
+      onPick={touch}
+    />
   );
 }
 
@@ -325,40 +297,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   grow: { flex: 1 },
   pin: { width: 130 },
-  stateField: { marginBottom: 14 },
-  stateBox: {
-    minHeight: 56,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: AppColors.hairline,
-    backgroundColor: AppColors.surfaceDeep,
-    paddingHorizontal: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  statePlaceholder: { flex: 1, color: AppColors.hint, fontSize: 16, fontFamily: bodyFamily(400) },
-  stateValue: { flex: 1, color: AppColors.text, fontSize: 16, fontFamily: bodyFamily(500) },
-  caret: { color: AppColors.muted, fontSize: 16 },
-  fieldError: {
-    color: AppColors.error,
-    fontSize: 12.5,
-    paddingHorizontal: 12,
-    paddingTop: 4,
-    fontFamily: bodyFamily(500),
-  },
-  backdrop: { flex: 1, backgroundColor: '#000000AA', justifyContent: 'center', padding: 24 },
-  menu: {
-    maxHeight: 420,
-    borderRadius: 16,
-    backgroundColor: AppColors.surface,
-    borderWidth: 1,
-    borderColor: AppColors.hairline,
-    overflow: 'hidden',
-    alignSelf: 'stretch',
-  },
-  menuItem: { paddingVertical: 13, paddingHorizontal: 16 },
-  menuItemOn: { backgroundColor: withAlpha(AppColors.accent, 0.16) },
-  menuText: { color: AppColors.text, fontSize: 15, fontFamily: bodyFamily(500) },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
   switchLabel: { color: AppColors.text, fontSize: 15, flex: 1, fontFamily: bodyFamily(500) },
   error: { color: AppColors.error, fontSize: 13, marginBottom: 12, fontFamily: bodyFamily(500) },
