@@ -51,7 +51,7 @@ async function load({ showId, lotId, bidders }, seconds) {
   let bids = 0;
   let amount = 100;
   const stream = async (perSecond, send) => {
-    if (perSecond <= 0) return;
+    if (perSecond <= 0) return void (await new Promise((r) => setTimeout(r, seconds * 1000)));
     const gap = 1000 / perSecond;
     let next = Date.now();
     while (Date.now() < end) {
@@ -124,9 +124,94 @@ async function profile(cdp, seconds) {
     for (const [k, ms] of [...callers.entries()].sort((a, b) => b[1] - a[1]).slice(0, 6))
       console.log(`  ${ms.toFixed(0)} ms: ${k}`);
   }
+  if (process.env.BENCH_INCLUSIVE) {
+    // Time spent in each function and what it called (recursion counted once per sample).
+    const incl = new Map();
+    p.samples.forEach((id, i) => {
+      const seen = new Set();
+      for (let cur = id; cur !== undefined; cur = parent.get(cur)) {
+        const k = name(cur);
+        if (seen.has(k)) continue;
+        seen.add(k);
+        incl.set(k, (incl.get(k) ?? 0) + (dt[i] ?? 0) / 1000);
+      }
+    });
+    // Entry points: the root's children and theirs (the first frames of each task).
+    const root = p.nodes.find((n) => !parent.has(n.id));
+    const entry = new Map();
+    p.samples.forEach((id, i) => {
+      const chain = [];
+      for (let cur = id; cur !== undefined && cur !== root.id; cur = parent.get(cur)) chain.unshift(name(cur));
+      const k = chain.slice(0, 2).join(' > ');
+      entry.set(k, (entry.get(k) ?? 0) + (dt[i] ?? 0) / 1000);
+    });
+    console.log('entry points, ms in 5 s:');
+    for (const [k, ms] of [...entry.entries()].sort((a, b) => b[1] - a[1]).slice(0, 20))
+      console.log(`  ${ms.toFixed(0).padStart(6)}  ${k}`);
+    const re = new RegExp(process.env.BENCH_INCLUSIVE);
+    console.log('inclusive ms in 5 s:');
+    for (const [k, ms] of [...incl.entries()].filter(([k]) => re.test(k)).sort((a, b) => b[1] - a[1]).slice(0, 40))
+      console.log(`  ${ms.toFixed(0).padStart(6)}  ${k}`);
+  }
   const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
   console.log('profile (self ms in 5 s):');
   for (const [k, ms] of top) console.log(`  ${ms.toFixed(0).padStart(6)}  ${k}`);
+}
+
+/** With BENCH_TRACE set: the main thread's top-level work by kind over 4 s of the middle of the run. */
+async function trace(cdp, seconds) {
+  await new Promise((r) => setTimeout(r, (seconds * 1000) / 2 - 2000));
+  const events = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,v8',
+    transferMode: 'ReportEvents',
+  });
+  await new Promise((r) => setTimeout(r, 4000));
+  await cdp.send('Tracing.end');
+  await done;
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  // Animations the compositor could not take, and why.
+  const failed = new Map();
+  for (const e of events) {
+    const f = e.args?.data?.compositeFailed;
+    if (e.name !== 'Animation' || !f) continue;
+    const k = `${f} ${JSON.stringify(e.args.data.unsupportedProperties ?? [])}`;
+    if (process.env.BENCH_TRACE === 'animations' && !failed.has(k)) {
+      const begin = events.find((b) => b.name === 'Animation' && b.id2?.local === e.id2?.local && b.ph === 'b');
+      console.log(JSON.stringify(begin ?? e).slice(0, 600));
+    }
+    failed.set(k, (failed.get(k) ?? 0) + 1);
+  }
+  for (const [k, n] of failed) console.log(`  not composited ×${n}: ${k}`);
+  const recalcs = events.filter((e) => e.name === 'UpdateLayoutTree' && e.ph === 'X' && e.args?.elementCount);
+  const elements = recalcs.reduce((n, e) => n + e.args.elementCount, 0);
+  console.log(`  style recalcs: ${recalcs.length}, ${elements} elements restyled`);
+  const byName = new Map();
+  for (const e of events) {
+    if (!main || e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || !e.dur) continue;
+    byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+  }
+  if (process.env.BENCH_TRACE === 'calls') {
+    // Script entry points by what started them.
+    const calls = new Map();
+    for (const e of events) {
+      if (!main || e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || !e.dur) continue;
+      if (!['FunctionCall', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'v8.callFunction'].includes(e.name)) continue;
+      const d = e.args?.data ?? {};
+      const k = `${e.name} ${d.functionName ?? d.type ?? ''} ${(d.url ?? '').split('/').pop()}:${d.lineNumber ?? ''}`;
+      const c = calls.get(k) ?? { ms: 0, n: 0 };
+      c.ms += e.dur / 1000;
+      c.n++;
+      calls.set(k, c);
+    }
+    for (const [k, c] of [...calls.entries()].sort((a, b) => b[1].ms - a[1].ms).slice(0, 25))
+      console.log(`  ${c.ms.toFixed(0).padStart(6)} ms ${String(c.n).padStart(5)}×  ${k}`);
+  }
+  console.log('trace (main thread, ms in 4 s, nested events overlap):');
+  for (const [k, ms] of [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    console.log(`  ${ms.toFixed(0).padStart(6)}  ${k}`);
 }
 
 const env = await setUp();
@@ -146,6 +231,8 @@ try {
   await page.getByTestId('lot-stage').waitFor({ timeout: 60000 });
   await page.getByTestId('live-video').waitFor({ timeout: 30000 });
 
+  // BENCH_CSS: extra style rules, to try a change without a new export.
+  if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   const heap = async () => {
@@ -167,14 +254,20 @@ try {
     window.__benchRaf = requestAnimationFrame(tick);
   });
 
+  await cdp.send('Performance.enable');
+  const metrics = async () =>
+    Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+  const m0 = await metrics();
   const halfway = new Promise((resolve) => setTimeout(() => void heap().then(resolve), (SECONDS * 1000) / 2));
   if (process.env.BENCH_PROFILE) void profile(cdp, SECONDS);
+  if (process.env.BENCH_TRACE) void trace(cdp, SECONDS);
   const sent = await load(s, SECONDS);
   const mid = await halfway;
   const frames = await page.evaluate(() => {
     cancelAnimationFrame(window.__benchRaf);
     return window.__benchFrames.slice(1);
   });
+  const m1 = await metrics();
   const after = await heap();
   const rows = await page.evaluate(() => document.querySelectorAll('[data-testid^="chat-line-"]').length);
   const floats = await page.evaluate(() => document.querySelectorAll('[data-testid="reaction-float"]').length);
@@ -187,6 +280,12 @@ try {
     `frames: ${frames.length} (${(frames.length / SECONDS).toFixed(1)}/s); p50 ${pct(sorted, 50).toFixed(1)} ms, ` +
       `p95 ${pct(sorted, 95).toFixed(1)} ms, p99 ${pct(sorted, 99).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms; ` +
       `over 20 ms: ${over(20)}, over 50 ms: ${over(50)}`,
+  );
+  // Main-thread time per second of the run, by kind (the throttled thread's own clock).
+  const per = (k) => `${(((m1[k] ?? 0) - (m0[k] ?? 0)) * 1000 / SECONDS).toFixed(0)} ms`;
+  console.log(
+    `main thread per s: task ${per('TaskDuration')}, script ${per('ScriptDuration')}, ` +
+      `style ${per('RecalcStyleDuration')}, layout ${per('LayoutDuration')}`,
   );
   console.log(`JS heap after GC: before ${mb(before)}, halfway ${mb(mid)}, after ${mb(after)}`);
   console.log(`on screen at the end: ${rows} chat rows, ${floats} floats`);

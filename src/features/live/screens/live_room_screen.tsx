@@ -29,7 +29,7 @@ import { LiveMedia, type CapturePermission } from '../media/live_media';
 import { AuctionOverlay } from '../widgets/auction_overlay';
 import { ChatInput, ChatOverlay, type ChatField } from '../widgets/chat_overlay';
 import { showEmojiSheet } from '../widgets/emoji_sheet';
-import { useSelect } from '../widgets/live_hooks';
+import { usePacedSelect, useSelect } from '../widgets/live_hooks';
 import { FloatingReactions, ReactionBar, type FloatingReactionsHandle } from '../widgets/reactions';
 import { LivePill, SellerRail, confirmEndShow, showLotQueueSheet } from '../widgets/seller_controls';
 import { SheetHost } from '../widgets/sheet_host';
@@ -509,8 +509,11 @@ function RoomView({ ctrl, media, actions, toast, floats, chatField, routeSlug }:
   );
 }
 
+/** A busy chat is drawn at most this often; a line after a quiet spell shows at once. */
+export const CHAT_PACE_MS = 200;
+
 const ChatSlot = memo(function ChatSlot({ ctrl }: { ctrl: LiveController }) {
-  const { chat, meId } = useSelect(ctrl, (s) => ({ chat: s.chat, meId: s.meId }));
+  const { chat, meId } = usePacedSelect(ctrl, (s) => ({ chat: s.chat, meId: s.meId }), CHAT_PACE_MS);
   return (
     <View style={styles.fill}>
       <ChatOverlay lines={chat} meId={meId} />

@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import type { Lot } from '@/core/models/lot';
 import { routerProvider } from '@/core/router/app_router';
 import { bodyFamily } from '@/core/theme/fonts';
@@ -13,7 +13,7 @@ import { quickBids, ringProgress } from '../live_logic';
 import type { LiveState, LotOutcome } from '../live_state';
 import { CountdownRing } from './countdown_ring';
 import { Ticking, useTicking } from './live_hooks';
-import { mixColor, popScale } from './live_motion';
+import { PoppingPrice } from './popping_price';
 
 export interface AuctionOverlayProps {
   state: LiveState;
@@ -223,8 +223,11 @@ function RingSlot({
 
 /** A lot's photo, or its emoji on a dark square. */
 export function LotThumb({ lot, size }: { lot: Lot; size: number }) {
-  const emoji = lot.emoji !== '' ? lot.emoji : '📦';
-  const first = lot.images[0];
+  return <Thumb emoji={lot.emoji !== '' ? lot.emoji : '📦'} first={lot.images[0]} size={size} />;
+}
+
+// Each bid brings a new lot object; the picture is drawn again only when it changes.
+const Thumb = memo(function Thumb({ emoji, first, size }: { emoji: string; first: string | undefined; size: number }) {
   if (first !== undefined) {
     return <NetImage url={first} fit="cover" radius={12} fallback={emoji} style={{ width: size, height: size }} />;
   }
@@ -233,41 +236,24 @@ export function LotThumb({ lot, size }: { lot: Lot; size: number }) {
       <NotoEmoji emoji={emoji} size={size * 0.7} animate />
     </View>
   );
-}
+});
 
 /** The price; it pops each time the bump key changes, unless motion is reduced. */
 export function PricePop({ bumpKey, text, fontSize }: { bumpKey: number; text: string; fontSize: number }) {
   const reduceMotion = useReduceMotion();
-  const base = [TS.display(fontSize), styles.price];
   if (reduceMotion) {
     return (
-      <Text testID="price" numberOfLines={1} accessibilityLiveRegion="polite" style={base}>
+      <Text
+        testID="price"
+        numberOfLines={1}
+        accessibilityLiveRegion="polite"
+        style={[TS.display(fontSize), styles.price]}
+      >
         {text}
       </Text>
     );
   }
-  return <PoppingPrice key={bumpKey} text={text} fontSize={fontSize} />;
-}
-
-function PoppingPrice({ text, fontSize }: { text: string; fontSize: number }) {
-  const v = useSharedValue(0);
-  useEffect(() => {
-    v.value = withTiming(1, { duration: 520, easing: Easing.bezier(0, 0, 0.58, 1) });
-  }, [v]);
-  const style = useAnimatedStyle(() => ({
-    transform: [{ scale: popScale(v.value) }],
-    color: mixColor('#FFA53D', '#FFFFFF', v.value),
-  }));
-  return (
-    <Animated.Text
-      testID="price"
-      numberOfLines={1}
-      accessibilityLiveRegion="polite"
-      style={[TS.display(fontSize), styles.price, styles.popOrigin, style]}
-    >
-      {text}
-    </Animated.Text>
-  );
+  return <PoppingPrice bumpKey={bumpKey} text={text} style={[TS.display(fontSize), styles.price, styles.popOrigin]} />;
 }
 
 interface BidSlotProps {
@@ -278,9 +264,11 @@ interface BidSlotProps {
   onBid: (amount: number) => Promise<unknown>;
 }
 
+const isClosing = (left: number | null) => left !== null && left <= 0;
+
 function BidSlot({ remaining, ...rest }: BidSlotProps) {
-  const left = useTicking(remaining);
-  return <BidControls {...rest} closing={left !== null && left <= 0} />;
+  const closing = useTicking(remaining, isClosing);
+  return <BidControls {...rest} closing={closing} />;
 }
 
 export interface BidControlsProps {

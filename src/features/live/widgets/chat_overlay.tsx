@@ -214,7 +214,12 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   listContent: { flexGrow: 1, justifyContent: 'flex-end' },
   topGap: { height: 24 },
-  rowWrap: { paddingVertical: 3, alignItems: 'flex-start' },
+  // In the browser each row is its own layer, so a new line moves the others without repainting them.
+  rowWrap: {
+    paddingVertical: 3,
+    alignItems: 'flex-start',
+    ...(Platform.OS === 'web' ? { willChange: 'transform' } : null),
+  },
   chatRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingRight: 8 },
   label: {
     borderRadius: 10,

@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated, {
   Easing,
   cancelAnimation,
-  useAnimatedProps,
   useAnimatedStyle,
   useSharedValue,
   withRepeat,
@@ -15,6 +14,7 @@ import { useReduceMotion } from '@/platform/reduce_motion';
 import { formatClock } from '../live_logic';
 import { clockTone, type ClockExtension, type ClockTone } from '../live_state';
 import { badgeOffset, badgeOpacity } from './live_motion';
+import { RingArc } from './ring_arc';
 
 export interface CountdownRingProps {
   /** Milliseconds left, never below 0. */
@@ -34,9 +34,6 @@ export const RING_COLORS: Record<ClockTone, { arc: string; text: string }> = {
 
 const PULSE_MS = 600;
 const FLASH_MS = 1800;
-const TWEEN_MS = 260;
-
-const AnimatedCircle = Animated.createAnimatedComponent(Circle);
 
 /** The screen reader's reading of the time left. */
 export function ringLabel(remainingMs: number): string {
@@ -63,17 +60,6 @@ export const CountdownRing = memo(function CountdownRing({
   const colors = RING_COLORS[tone];
   const stroke = Math.max(3, size / 14);
   const r = (size - stroke) / 2;
-  const circumference = 2 * Math.PI * r;
-
-  // The arc tweens to each new share; the first value is drawn as is.
-  const shown = useSharedValue(progress);
-  useEffect(() => {
-    shown.value = reduceMotion ? progress : withTiming(progress, { duration: TWEEN_MS, easing: Easing.linear });
-  }, [progress, reduceMotion, shown]);
-  const arcProps = useAnimatedProps(() => ({
-    strokeDashoffset: circumference * (1 - shown.value),
-    strokeOpacity: shown.value <= 0 ? 0 : 1,
-  }));
 
   const pulsing = remainingMs > 0 && remainingMs <= 5000 && !reduceMotion;
   const pulse = useSharedValue(0);
@@ -126,17 +112,13 @@ export const CountdownRing = memo(function CountdownRing({
       >
         <Svg width={size} height={size} style={StyleSheet.absoluteFill}>
           <Circle cx={size / 2} cy={size / 2} r={r} stroke="#FFFFFF1F" strokeWidth={stroke} fill="none" />
-          <AnimatedCircle
-            cx={size / 2}
-            cy={size / 2}
-            r={r}
-            stroke={colors.arc}
+          <RingArc
+            size={size}
+            radius={r}
             strokeWidth={stroke}
-            strokeLinecap="round"
-            fill="none"
-            strokeDasharray={`${circumference} ${circumference}`}
-            transform={`rotate(-90 ${size / 2} ${size / 2})`}
-            animatedProps={arcProps}
+            color={colors.arc}
+            progress={progress}
+            reduceMotion={reduceMotion}
           />
         </Svg>
         <Text

@@ -30,7 +30,11 @@ export const FloatView = memo(function FloatView({ float, width, height, reduceM
       });
     }
     // The eased time drives the keyframes, as the native form's timing curve does.
-    const animation = node?.animate?.(frames, { duration, easing: 'cubic-bezier(0.25, 0.1, 0.25, 1)', fill: 'forwards' });
+    const animation = node?.animate?.(frames, {
+      duration,
+      easing: 'cubic-bezier(0.25, 0.1, 0.25, 1)',
+      fill: 'forwards',
+    });
     const timer = setTimeout(() => onDone(float.id), duration);
     return () => {
       clearTimeout(timer);
@@ -55,5 +59,5 @@ export const FloatView = memo(function FloatView({ float, width, height, reduceM
 });
 
 const styles = StyleSheet.create({
-  float: { position: 'absolute', bottom: 0 },
+  float: { position: 'absolute', bottom: 0, willChange: 'transform, opacity' },
 });

@@ -9,4 +9,5 @@ export interface FloatViewProps {
 }
 
 /** A float's duration: shortened when motion is reduced. */
-export const floatDurationMs = (float: Float, reduceMotion: boolean): number => (reduceMotion ? 1600 : float.durationMs);
+export const floatDurationMs = (float: Float, reduceMotion: boolean): number =>
+  reduceMotion ? 1600 : float.durationMs;

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Notifier } from '@/core/state/notifier';
 
 /** Equal when both hold the same keys with identical values. */
@@ -39,6 +39,50 @@ export function useSelect<S, T>(
   return useSyncExternalStore(notifier.subscribe, read, read);
 }
 
+/**
+ * Like `useSelect`, but the component takes the news at most once per `gapMs`: the first change
+ * after a quiet spell shows at once, a burst is shown together when the gap has passed, and the
+ * last change of a burst is never lost.
+ */
+export function usePacedSelect<S, T>(
+  notifier: Notifier<S>,
+  select: (state: S) => T,
+  gapMs: number,
+  equal: (a: T, b: T) => boolean = shallowEqual,
+): T {
+  const selectRef = useRef(select);
+  selectRef.current = select;
+  const [value, setValue] = useState(() => select(notifier.state));
+  const shown = useRef(value);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let last = Number.NEGATIVE_INFINITY;
+    const flush = () => {
+      timer = null;
+      const next = selectRef.current(notifier.state);
+      // Only a drawn change opens a gap.
+      if (equal(shown.current, next)) return;
+      last = Date.now();
+      shown.current = next;
+      setValue(() => next);
+    };
+    const onChange = () => {
+      if (timer !== null) return;
+      const wait = last + gapMs - Date.now();
+      if (wait <= 0) flush();
+      else timer = setTimeout(flush, wait);
+    };
+    const stop = notifier.subscribe(onChange);
+    // A change between the render and the subscription.
+    if (!equal(shown.current, selectRef.current(notifier.state))) flush();
+    return () => {
+      stop();
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [notifier, gapMs, equal]);
+  return value;
+}
+
 /** A value that changes many times a second, read only by the components that show it. */
 export class Ticking<T> {
   private listeners = new Set<() => void>();
@@ -62,7 +106,12 @@ export class Ticking<T> {
   }
 }
 
-export function useTicking<T>(t: Ticking<T>): T {
-  const read = useCallback(() => t.value, [t]);
+export function useTicking<T>(t: Ticking<T>): T;
+/** Only the part of the value that `select` reads: the component re-renders when that changes. */
+export function useTicking<T, R>(t: Ticking<T>, select: (value: T) => R): R;
+export function useTicking<T, R>(t: Ticking<T>, select?: (value: T) => R): T | R {
+  const selectRef = useRef(select);
+  selectRef.current = select;
+  const read = useCallback(() => (selectRef.current ? selectRef.current(t.value) : t.value), [t]);
   return useSyncExternalStore(t.subscribe, read, read);
 }

@@ -1,0 +1,69 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Notifier } from '@/core/state/notifier';
+import { usePacedSelect } from './live_hooks';
+
+class Lines extends Notifier<{ lines: readonly string[]; viewers: number }> {
+  constructor() {
+    super({ lines: [], viewers: 0 });
+  }
+  add(line: string) {
+    this.setState({ ...this.state, lines: [...this.state.lines, line] });
+  }
+  watch(viewers: number) {
+    this.setState({ ...this.state, viewers });
+  }
+}
+
+let renders = 0;
+function Shown({ n }: { n: Lines }) {
+  const lines = usePacedSelect(n, (s) => s.lines, 200, Object.is);
+  renders++;
+  return <Text testID="shown">{lines.join(',')}</Text>;
+}
+
+const shown = () => screen.getByTestId('shown').props.children as string;
+
+describe('usePacedSelect', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    renders = 0;
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test('the first change shows at once; a burst is drawn together once the gap has passed, its last change kept', async () => {
+    const n = new Lines();
+    await render(<Shown n={n} />);
+    await act(async () => n.add('a'));
+    expect(shown()).toBe('a');
+    const before = renders;
+    await act(async () => {
+      for (const l of ['b', 'c', 'd']) {
+        n.add(l);
+        jest.advanceTimersByTime(30);
+      }
+    });
+    expect(shown()).toBe('a');
+    await act(async () => jest.advanceTimersByTime(110));
+    expect(shown()).toBe('a,b,c,d');
+    expect(renders - before).toBe(1);
+    // Quiet again: the next line shows without waiting.
+    await act(async () => jest.advanceTimersByTime(500));
+    await act(async () => n.add('e'));
+    expect(shown()).toBe('a,b,c,d,e');
+  });
+
+  test('changes outside the slice cost no render; a change pending at unmount is dropped', async () => {
+    const n = new Lines();
+    const { unmount } = await render(<Shown n={n} />);
+    const before = renders;
+    await act(async () => n.watch(5));
+    expect(renders).toBe(before);
+    await act(async () => n.add('a'));
+    expect(renders).toBe(before + 1);
+    await act(async () => n.add('b'));
+    await unmount();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(renders).toBe(before + 1);
+  });
+});
