@@ -150,7 +150,10 @@ async function profile(cdp, seconds) {
       console.log(`  ${ms.toFixed(0).padStart(6)}  ${k}`);
     const re = new RegExp(process.env.BENCH_INCLUSIVE);
     console.log('inclusive ms in 5 s:');
-    for (const [k, ms] of [...incl.entries()].filter(([k]) => re.test(k)).sort((a, b) => b[1] - a[1]).slice(0, 40))
+    for (const [k, ms] of [...incl.entries()]
+      .filter(([k]) => re.test(k))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 40))
       console.log(`  ${ms.toFixed(0).padStart(6)}  ${k}`);
   }
   const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
@@ -198,7 +201,8 @@ async function trace(cdp, seconds) {
     const calls = new Map();
     for (const e of events) {
       if (!main || e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || !e.dur) continue;
-      if (!['FunctionCall', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'v8.callFunction'].includes(e.name)) continue;
+      if (!['FunctionCall', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'v8.callFunction'].includes(e.name))
+        continue;
       const d = e.args?.data ?? {};
       const k = `${e.name} ${d.functionName ?? d.type ?? ''} ${(d.url ?? '').split('/').pop()}:${d.lineNumber ?? ''}`;
       const c = calls.get(k) ?? { ms: 0, n: 0 };
@@ -282,7 +286,7 @@ try {
       `over 20 ms: ${over(20)}, over 50 ms: ${over(50)}`,
   );
   // Main-thread time per second of the run, by kind (the throttled thread's own clock).
-  const per = (k) => `${(((m1[k] ?? 0) - (m0[k] ?? 0)) * 1000 / SECONDS).toFixed(0)} ms`;
+  const per = (k) => `${((((m1[k] ?? 0) - (m0[k] ?? 0)) * 1000) / SECONDS).toFixed(0)} ms`;
   console.log(
     `main thread per s: task ${per('TaskDuration')}, script ${per('ScriptDuration')}, ` +
       `style ${per('RecalcStyleDuration')}, layout ${per('LayoutDuration')}`,

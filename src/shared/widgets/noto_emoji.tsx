@@ -1,9 +1,8 @@
-import { Image } from 'expo-image';
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { configProvider } from '@/core/config';
 import { useReduceMotion } from '@/platform/reduce_motion';
+import { EmojiBox } from './emoji_box';
 
 export interface NotoEmojiProps {
   emoji: string;
@@ -33,55 +32,3 @@ NotoEmoji.code = (emoji: string): string => {
   }
   return parts.join('_');
 };
-
-// Keyed by the address, so a new emoji starts again from the glyph.
-function EmojiBox({
-  emoji,
-  size,
-  uri,
-  style,
-}: {
-  emoji: string;
-  size: number;
-  uri: string | null;
-  style?: StyleProp<ViewStyle>;
-}) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const imageUp = uri !== null && state !== 'failed';
-  return (
-    <View
-      style={[styles.box, { width: size, height: size }, style]}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={emoji}
-    >
-      {state !== 'shown' || !imageUp ? (
-        <Text
-          testID="noto-emoji-glyph"
-          allowFontScaling={false}
-          style={[styles.glyph, { fontSize: size * 0.82, lineHeight: size * 0.82 }]}
-        >
-          {emoji}
-        </Text>
-      ) : null}
-      {imageUp ? (
-        <Image
-          testID="noto-emoji-image"
-          source={{ uri }}
-          style={[StyleSheet.absoluteFill, { width: size, height: size }]}
-          contentFit="contain"
-          transition={150}
-          cachePolicy="memory-disk"
-          onLoad={() => setState('shown')}
-          onError={() => setState('failed')}
-          accessible={false}
-        />
-      ) : null}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  glyph: { textAlign: 'center', includeFontPadding: false },
-});

@@ -73,6 +73,24 @@ describe('stages', () => {
     expect(stageKey(state)).toBe(key);
   });
 
+  test('the first stage appears as is; the next starts faded while the old one stays for the 220 ms switch', async () => {
+    // The opacity of the frame a stage sits in.
+    const opacity = (testID: string) => {
+      for (let n = screen.getByTestId(testID).parent; n !== null; n = n.parent) {
+        const o = (Object.assign({}, ...[n.props.style].flat(3).filter(Boolean)) as { opacity?: number }).opacity;
+        if (o !== undefined) return o;
+      }
+      return 1;
+    };
+    const { update } = await show(roomState());
+    expect(opacity('stage-idle')).toBe(1);
+    await update(roomState({ current: lot() }));
+    expect(screen.getByTestId('stage-idle')).toBeTruthy();
+    expect(opacity('lot-stage')).toBeLessThan(0.5);
+    await act(async () => jest.advanceTimersByTime(400));
+    expect(screen.queryByTestId('stage-idle')).toBeNull();
+  });
+
   test('the skeleton is read as "Loading lots"; the load error retries', async () => {
     const onRetry = jest.fn();
     const { update } = await show(roomState({ auctionReady: false }), { onRetry });

@@ -2,7 +2,6 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import type { Lot } from '@/core/models/lot';
 import { routerProvider } from '@/core/router/app_router';
 import { bodyFamily } from '@/core/theme/fonts';
@@ -14,6 +13,8 @@ import type { LiveState, LotOutcome } from '../live_state';
 import { CountdownRing } from './countdown_ring';
 import { Ticking, useTicking } from './live_hooks';
 import { PoppingPrice } from './popping_price';
+import { SwitchFrame } from './switch_frame';
+import { SWITCH_MS } from './switch_frame_props';
 
 export interface AuctionOverlayProps {
   state: LiveState;
@@ -27,7 +28,6 @@ const LIME = '#B8F22E';
 const PINK = '#FF8FB0';
 const RED = '#FF2E63';
 const TICK_MS = 250;
-const SWITCH_MS = 220;
 
 const isSeller = (s: LiveState) => s.role === 'broadcaster' || s.role === 'moderator';
 
@@ -101,6 +101,9 @@ function StageSwitcher({ stageKey, children }: { stageKey: string; children: Rea
   const [leaving, setLeaving] = useState<{ key: string; node: ReactNode } | null>(null);
   // The stage last drawn, kept to fade it out when the key moves on.
   const shown = useRef<{ key: string; node: ReactNode }>({ key: stageKey, node: children });
+  // Every stage after the first fades in.
+  const switched = useRef(false);
+  if (stageKey !== shown.current.key) switched.current = true;
   useLayoutEffect(() => {
     if (shown.current.key !== stageKey) setLeaving(shown.current);
     shown.current = { key: stageKey, node: children };
@@ -113,34 +116,14 @@ function StageSwitcher({ stageKey, children }: { stageKey: string; children: Rea
   return (
     <View>
       {leaving !== null && leaving.key !== stageKey ? (
-        <SwitchFrame key={`out:${leaving.key}`} leaving>
+        <SwitchFrame key={`out:${leaving.key}`} leaving appear={false}>
           {leaving.node}
         </SwitchFrame>
       ) : null}
-      <SwitchFrame key={`in:${stageKey}`} leaving={false}>
+      <SwitchFrame key={`in:${stageKey}`} leaving={false} appear={switched.current}>
         {children}
       </SwitchFrame>
     </View>
-  );
-}
-
-function SwitchFrame({ leaving, children }: { leaving: boolean; children: ReactNode }) {
-  const first = useRef(true);
-  const v = useSharedValue(1);
-  useEffect(() => {
-    // The very first stage appears as is; later ones fade in.
-    if (leaving) v.value = withTiming(0, { duration: SWITCH_MS });
-    else if (!first.current) v.value = withTiming(1, { duration: SWITCH_MS });
-    first.current = false;
-  }, [leaving, v]);
-  const style = useAnimatedStyle(() => ({ opacity: v.value, transform: [{ scaleY: 0.6 + 0.4 * v.value }] }));
-  return (
-    <Animated.View
-      pointerEvents={leaving ? 'none' : 'auto'}
-      style={[leaving ? styles.leaving : null, styles.bottomOrigin, style]}
-    >
-      {children}
-    </Animated.View>
   );
 }
 
@@ -466,8 +449,6 @@ function ErrorStrip({ message, onDismiss }: { message: string; onDismiss: () => 
 
 const styles = StyleSheet.create({
   panel: { alignSelf: 'stretch', gap: 8 },
-  leaving: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  bottomOrigin: { transformOrigin: 'bottom' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   pad: { padding: 12 },
   flex: { flex: 1 },

@@ -1,19 +1,13 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  Easing,
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 import { TS } from '@/core/theme/theme';
 import { useReduceMotion } from '@/platform/reduce_motion';
 import { formatClock } from '../live_logic';
 import { clockTone, type ClockExtension, type ClockTone } from '../live_state';
 import { badgeOffset, badgeOpacity } from './live_motion';
+import { PulseDisc } from './pulse_disc';
 import { RingArc } from './ring_arc';
 
 export interface CountdownRingProps {
@@ -32,7 +26,6 @@ export const RING_COLORS: Record<ClockTone, { arc: string; text: string }> = {
   done: { arc: '#FFFFFF3D', text: '#FFFFFF' },
 };
 
-const PULSE_MS = 600;
 const FLASH_MS = 1800;
 
 /** The screen reader's reading of the time left. */
@@ -62,16 +55,6 @@ export const CountdownRing = memo(function CountdownRing({
   const r = (size - stroke) / 2;
 
   const pulsing = remainingMs > 0 && remainingMs <= 5000 && !reduceMotion;
-  const pulse = useSharedValue(0);
-  useEffect(() => {
-    if (pulsing) {
-      pulse.value = withRepeat(withTiming(1, { duration: PULSE_MS, easing: Easing.linear }), -1, true);
-    } else {
-      cancelAnimation(pulse);
-      pulse.value = 0;
-    }
-  }, [pulsing, pulse]);
-  const discStyle = useAnimatedStyle(() => ({ transform: [{ scale: 1 + 0.08 * pulse.value }] }));
 
   // A new extension number flashes the badge; the one present when the ring was built does not.
   const [flash, setFlash] = useState<{ seq: number; seconds: number } | null>(null);
@@ -101,13 +84,13 @@ export const CountdownRing = memo(function CountdownRing({
       accessibilityLabel={label}
       accessibilityLiveRegion={tone === 'urgent' ? 'polite' : 'none'}
     >
-      <Animated.View
+      <PulseDisc
+        pulsing={pulsing}
         testID={pulsing ? 'countdown-disc-pulsing' : 'countdown-disc'}
         style={[
           styles.disc,
           { width: size, height: size, borderRadius: size / 2 },
           tone === 'urgent' ? styles.glow : null,
-          discStyle,
         ]}
       >
         <Svg width={size} height={size} style={StyleSheet.absoluteFill}>
@@ -132,7 +115,7 @@ export const CountdownRing = memo(function CountdownRing({
         >
           {tone === 'done' ? '⏳' : formatClock(remainingMs)}
         </Text>
-      </Animated.View>
+      </PulseDisc>
       {flash !== null ? (
         <ExtensionBadge key={flash.seq} seconds={flash.seconds} size={size} reduceMotion={reduceMotion} />
       ) : null}

@@ -4,7 +4,7 @@ import { NotoEmoji } from '@/shared/widgets/common';
 import { floatOffset, floatOpacity, floatRotation, floatScale } from './live_motion';
 import { floatDurationMs, type FloatViewProps } from './float_view_props';
 
-const STEPS = 24;
+const STEPS = 16;
 
 /**
  * One rising reaction. The browser runs the path as a compositor animation, so a float costs no

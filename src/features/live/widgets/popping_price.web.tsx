@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { mixColor, popScale } from './live_motion';
 import { POP_FROM, POP_MS, POP_TO, type PoppingPriceProps } from './popping_price_props';
 
-const STEPS = 20;
+const STEPS = 10;
 
 // The same curve as the native form, sampled once: the browser runs it without script per frame.
 const FRAMES: Keyframe[] = Array.from({ length: STEPS + 1 }, (_, i) => {

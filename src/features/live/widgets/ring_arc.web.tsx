@@ -1,9 +1,11 @@
 import { createElement } from 'react';
 import { ARC_TWEEN_MS, type RingArcProps } from './ring_arc_props';
 
-// The browser runs the tween as a CSS transition: no script per frame. The arc is hidden only
+// The browser runs the tween as a CSS transition: no script per frame. It moves in four even
+// steps (about 16 a second): the arc's share changes by well under a degree per step, and the
+// page is not repainted on every frame for a ring that is always moving. The arc is hidden only
 // once it has drained, as the native form hides it when the tween reaches zero.
-const TWEEN = `stroke-dashoffset ${ARC_TWEEN_MS}ms linear, stroke-opacity 0s linear ${ARC_TWEEN_MS}ms`;
+const TWEEN = `stroke-dashoffset ${ARC_TWEEN_MS}ms steps(4, end), stroke-opacity 0s linear ${ARC_TWEEN_MS}ms`;
 
 export function RingArc({ size, radius, strokeWidth, color, progress, reduceMotion }: RingArcProps) {
   const circumference = 2 * Math.PI * radius;

@@ -1,0 +1,62 @@
+import { createElement, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { EmojiBoxProps } from './emoji_box_props';
+
+// Addresses this page has already loaded or failed: a rising reaction mounts a box per float, so
+// a known image shows at once and a missing one is not asked for again.
+const loaded = new Set<string>();
+const failed = new Set<string>();
+
+/**
+ * The browser form: a plain image over the glyph. The glyph stays until the image has loaded;
+ * a failed image stays hidden, so it costs no second render.
+ */
+export function EmojiBox({ emoji, size, uri, style }: EmojiBoxProps) {
+  const usable = uri !== null && !failed.has(uri);
+  const [shown, setShown] = useState(() => usable && loaded.has(uri));
+  return (
+    <View
+      style={[styles.box, { width: size, height: size }, style]}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={emoji}
+    >
+      {!shown ? (
+        <Text
+          testID="noto-emoji-glyph"
+          allowFontScaling={false}
+          style={[styles.glyph, { fontSize: size * 0.82, lineHeight: size * 0.82 }]}
+        >
+          {emoji}
+        </Text>
+      ) : null}
+      {usable
+        ? createElement('img', {
+            'data-testid': 'noto-emoji-image',
+            src: uri,
+            alt: '',
+            draggable: false,
+            width: size,
+            height: size,
+            style: {
+              position: 'absolute',
+              inset: 0,
+              objectFit: 'contain',
+              opacity: shown ? 1 : 0,
+              transition: 'opacity 150ms',
+            },
+            onLoad: () => {
+              loaded.add(uri);
+              setShown(true);
+            },
+            onError: () => failed.add(uri),
+          })
+        : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  glyph: { textAlign: 'center', includeFontPadding: false },
+});
