@@ -113,7 +113,8 @@ describe('a viewer', () => {
     expect(scene.haptics.calls).toEqual(['selection']);
     expect(screen.queryAllByTestId('reaction-float', { includeHiddenElements: true })).toHaveLength(0);
     await act(async () => sockets.last.serverEmit('reaction', { emoji: '🔥' }));
-    expect(screen.getAllByTestId('reaction-float', { includeHiddenElements: true })).toHaveLength(1);
+    // Floats land on the next frame.
+    expect(await screen.findAllByTestId('reaction-float', { includeHiddenElements: true })).toHaveLength(1);
   });
 
   test('going to the background leaves video and room; coming back re-enters both', async () => {

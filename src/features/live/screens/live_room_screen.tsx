@@ -556,6 +556,8 @@ const AUCTION_FIELDS = [
   'bidError',
 ] as const satisfies ReadonlyArray<keyof LiveState>;
 
+const AUCTION_PACE_MS = 16;
+
 const sameAuction = (a: LiveState, b: LiveState) => AUCTION_FIELDS.every((k) => Object.is(a[k], b[k]));
 
 const AuctionSlot = memo(function AuctionSlot({
@@ -568,7 +570,8 @@ const AuctionSlot = memo(function AuctionSlot({
   onDismissError: () => void;
   keyboardOpen: boolean;
 }) {
-  const state = useSelect(ctrl, (s) => s, sameAuction);
+  // At most one redraw a frame: when the page falls behind, queued bids are drawn together.
+  const state = usePacedSelect(ctrl, (s) => s, AUCTION_PACE_MS, sameAuction);
   return <AuctionOverlay state={state} {...rest} />;
 });
 

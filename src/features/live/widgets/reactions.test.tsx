@@ -61,9 +61,11 @@ describe('FloatingReactions', () => {
     let n = 0;
     // Every draw 0.5: a 3300 ms float (2600 + 700).
     await renderLive(liveScene({ reduceMotion }), <FloatingReactions ref={ref} random={() => (n++, 0.5)} />);
+    // Spawns land together on the next frame.
     const spawn = (emoji: string, times = 1) =>
       act(async () => {
         for (let i = 0; i < times; i++) ref.current!.spawn(emoji);
+        jest.advanceTimersByTime(16);
       });
     return {
       spawn,
@@ -72,13 +74,16 @@ describe('FloatingReactions', () => {
     };
   }
 
-  test('at most 25 live: the 26th drops the oldest', async () => {
+  test('at most 25 live: the 26th drops the oldest, also when a burst lands in one frame', async () => {
     const { spawn, floats } = await layer();
     await spawn('🔥', MAX_FLOATS);
     expect(floats()).toHaveLength(25);
     await spawn('🎉');
     expect(floats()).toHaveLength(25);
     expect(screen.getAllByLabelText('🔥', { includeHiddenElements: true })).toHaveLength(24);
+    await spawn('💯', MAX_FLOATS + 3);
+    expect(floats()).toHaveLength(25);
+    expect(screen.queryAllByLabelText('🎉', { includeHiddenElements: true })).toHaveLength(0);
   });
 
   test('each float goes when its own animation ends; with reduced motion after 1600 ms', async () => {

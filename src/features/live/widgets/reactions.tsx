@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { AppColors, withAlpha } from '@/core/theme/theme';
 import { useReduceMotion } from '@/platform/reduce_motion';
@@ -100,12 +100,28 @@ export function FloatingReactions({
   const [box, setBox] = useState({ width: 0, height: 0 });
   const reduceMotion = useReduceMotion();
 
+  // Spawns wait for the next frame and land together, so a page that has fallen behind draws a
+  // burst of reactions once rather than once each.
+  const pending = useRef<Float[]>([]);
+  const frame = useRef<number | null>(null);
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
   useImperativeHandle(
     ref,
     () => ({
       spawn(emoji: string) {
-        const f = makeFloat(counter.current++, emoji, random);
-        setFloats((list) => [...(list.length >= MAX_FLOATS ? list.slice(list.length - MAX_FLOATS + 1) : list), f]);
+        pending.current.push(makeFloat(counter.current++, emoji, random));
+        if (frame.current !== null) return;
+        frame.current = requestAnimationFrame(() => {
+          frame.current = null;
+          const add = pending.current;
+          pending.current = [];
+          setFloats((list) => [...list, ...add].slice(-MAX_FLOATS));
+        });
       },
     }),
     [random],
