@@ -1,4 +1,4 @@
-// Adds the Firebase plugins only when the build has a Firebase configuration; without one the app runs without push.
+// Adds the live room's video set-up, and the Firebase plugins only when the build has a Firebase configuration; without one the app runs without push.
 const { existsSync } = require('node:fs');
 const { resolve } = require('node:path');
 
@@ -8,6 +8,6 @@ module.exports = ({ config }) => {
   return {
     ...config,
     android: { ...config.android, ...(hasFirebase ? { googleServicesFile: servicesFile } : {}) },
-    plugins: [...(config.plugins ?? []), ...(hasFirebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : [])],
+    plugins: [...(config.plugins ?? []), './plugins/live_video', ...(hasFirebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : [])],
   };
 };

@@ -25,4 +25,15 @@ export default tseslint.config(
       ),
     },
   },
+  {
+    // Expo config plugins: CommonJS, run by the build tools in Node.
+    files: ['plugins/**/*.js'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: Object.fromEntries(
+        ['require', 'module', 'process', 'console', 'describe', 'test', 'expect'].map((g) => [g, 'readonly']),
+      ),
+    },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 );
