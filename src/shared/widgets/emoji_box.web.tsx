@@ -1,6 +1,5 @@
 import { createElement, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import type { EmojiBoxProps } from './emoji_box_props';
+import { EmojiFrame, EmojiGlyph, type EmojiBoxProps } from './emoji_box_parts';
 
 // Addresses this page has already loaded or failed: a rising reaction mounts a box per float, so
 // a known image shows at once and a missing one is not asked for again.
@@ -15,21 +14,8 @@ export function EmojiBox({ emoji, size, uri, style }: EmojiBoxProps) {
   const usable = uri !== null && !failed.has(uri);
   const [shown, setShown] = useState(() => usable && loaded.has(uri));
   return (
-    <View
-      style={[styles.box, { width: size, height: size }, style]}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={emoji}
-    >
-      {!shown ? (
-        <Text
-          testID="noto-emoji-glyph"
-          allowFontScaling={false}
-          style={[styles.glyph, { fontSize: size * 0.82, lineHeight: size * 0.82 }]}
-        >
-          {emoji}
-        </Text>
-      ) : null}
+    <EmojiFrame emoji={emoji} size={size} style={style}>
+      {!shown ? <EmojiGlyph emoji={emoji} size={size} /> : null}
       {usable
         ? createElement('img', {
             'data-testid': 'noto-emoji-image',
@@ -52,11 +38,6 @@ export function EmojiBox({ emoji, size, uri, style }: EmojiBoxProps) {
             onError: () => failed.add(uri),
           })
         : null}
-    </View>
+    </EmojiFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  glyph: { textAlign: 'center', includeFontPadding: false },
-});
