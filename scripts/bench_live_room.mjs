@@ -6,7 +6,10 @@
 //   EXPO_PUBLIC_SITE_BASE_URL=http://127.0.0.1:4310 EXPO_PUBLIC_ANIMATED_EMOJI_BASE_URL=http://127.0.0.1:4310/emoji/ \
 //   EXPO_PUBLIC_FAKE_MEDIA=true npx expo export --platform web --output-dir dist
 // then: node scripts/bench_live_room.mjs   (DIST_DIR, E2E_STAND_IN_PORT, BENCH_SECONDS, BENCH_THROTTLE may be set;
-// BENCH_ONLY=chat|bids|reactions sends one kind alone, BENCH_PROFILE=1 prints where the time went)
+// BENCH_ONLY=chat|bids|reactions|none sends one kind alone; BENCH_PROFILE=1 prints the script profile of 5 s,
+// with BENCH_CALLERS=<function> its callers and BENCH_INCLUSIVE=<regexp> entry points and inclusive times;
+// BENCH_TRACE=1|calls|animations prints the main thread's work by kind from a 4 s trace; BENCH_CSS adds style
+// rules to try a change without a new export)
 import { control, setUp } from '../e2e/harness.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
@@ -238,6 +241,14 @@ try {
   // BENCH_CSS: extra style rules, to try a change without a new export.
   if (process.env.BENCH_CSS) await page.addStyleTag({ content: process.env.BENCH_CSS });
   const cdp = await page.context().newCDPSession(page);
+  // The host's own speed, unthrottled: shared machines vary by 2× from hour to hour, so read the
+  // frame times against this figure.
+  const calibration = await page.evaluate(() => {
+    const t = performance.now();
+    let x = 0;
+    for (let i = 0; i < 5e7; i++) x += i % 7;
+    return performance.now() - t + (x < 0 ? 1 : 0);
+  });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
@@ -279,6 +290,7 @@ try {
   const sorted = [...frames].sort((x, y) => x - y);
   const over = (ms) => frames.filter((f) => f > ms).length;
   console.log(`live room benchmark: ${SECONDS} s at ${THROTTLE}× CPU throttling`);
+  console.log(`host speed: a fixed script loop took ${calibration.toFixed(0)} ms before throttling`);
   console.log(`sent: ${sent.chat} chat lines, ${sent.bids} accepted bids, ${sent.reactions} reactions`);
   console.log(
     `frames: ${frames.length} (${(frames.length / SECONDS).toFixed(1)}/s); p50 ${pct(sorted, 50).toFixed(1)} ms, ` +
