@@ -1,14 +1,8 @@
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { setUp } from './harness.mjs';
+import { suiteEnv } from './harness.mjs';
 
-let env;
-before(async () => {
-  env = await setUp();
-});
-after(async () => {
-  await env?.tearDown();
-});
+const env = suiteEnv({ reset: false });
 
 test('the web export starts dark, without page errors, and runs on without Firebase', async () => {
   const { page, errors, logs } = await env.newPage();

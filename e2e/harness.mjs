@@ -1,5 +1,6 @@
 // Shared set-up of the browser tests: the stand-in backend, the web export and Debian's Chromium.
 import { spawn, execFileSync } from 'node:child_process';
+import { after, before, beforeEach } from 'node:test';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -75,6 +76,22 @@ export async function setUp() {
       standIn.kill('SIGTERM');
     },
   };
+}
+
+/**
+ * One environment for a test file: started before its first test, torn down after its last, and
+ * (unless `reset` is false) the stand-in reset before each test. Its fields are filled in by then.
+ */
+export function suiteEnv({ reset = true } = {}) {
+  const env = {};
+  before(async () => {
+    Object.assign(env, await setUp());
+  });
+  after(async () => {
+    await env.tearDown?.();
+  });
+  if (reset) beforeEach(() => control('/reset'));
+  return env;
 }
 
 export const TERMS_VERSION = '2026-10-29';

@@ -1,15 +1,8 @@
-import { test, before, after, beforeEach } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, setUp, ONBOARDING_SEEN, waitForPath } from './harness.mjs';
+import { ONBOARDING_SEEN, waitForPath, suiteEnv } from './harness.mjs';
 
-let env;
-before(async () => {
-  env = await setUp();
-});
-after(async () => {
-  await env?.tearDown();
-});
-beforeEach(() => control('/reset'));
+const env = suiteEnv();
 
 
 /** Every path the main frame showed, in order. */

@@ -1,16 +1,9 @@
-import { test, before, after, beforeEach } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { control, setUp, ONBOARDING_SEEN, TERMS_VERSION, signIn } from './harness.mjs';
+import { control, ONBOARDING_SEEN, TERMS_VERSION, signIn, suiteEnv } from './harness.mjs';
 
-let env;
-before(async () => {
-  env = await setUp();
-});
-after(async () => {
-  await env?.tearDown();
-});
-beforeEach(() => control('/reset'));
+const env = suiteEnv();
 
 const PNG = readFileSync('assets/brand/logo_mark.png');
 const image = (name) => ({ name, mimeType: 'image/png', buffer: PNG });

@@ -1,15 +1,8 @@
-import { test, before, after, beforeEach } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, setUp, ONBOARDING_SEEN } from './harness.mjs';
+import { control, ONBOARDING_SEEN, suiteEnv } from './harness.mjs';
 
-let env;
-before(async () => {
-  env = await setUp();
-});
-after(async () => {
-  await env?.tearDown();
-});
-beforeEach(() => control('/reset'));
+const env = suiteEnv();
 
 // The web build reports version 1.0.0, release code 10000.
 

@@ -10,7 +10,7 @@
 // with BENCH_CALLERS=<function> its callers and BENCH_INCLUSIVE=<regexp> entry points and inclusive times;
 // BENCH_TRACE=1|calls|animations prints the main thread's work by kind from a 4 s trace; BENCH_CSS adds style
 // rules to try a change without a new export)
-import { control, setUp } from '../e2e/harness.mjs';
+import { control, setUp, TERMS_VERSION } from '../e2e/harness.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
@@ -19,7 +19,6 @@ const ONLY = process.env.BENCH_ONLY;
 const RATES = Object.fromEntries(
   Object.entries({ chat: 30, bids: 10, reactions: 8 }).map(([k, v]) => [k, ONLY && ONLY !== k ? 0 : v]),
 );
-const TERMS = '2026-10-29';
 const REACTIONS = ['🔥', '❤️', '😍', '🤯', '👏', '💯', '🎉', '😂'];
 
 const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -28,7 +27,7 @@ const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 async function seed() {
   await control('/reset');
   const user = async (email, name, role) =>
-    (await control('/users', { email, name, role, termsVersion: TERMS, verified: true })).user;
+    (await control('/users', { email, name, role, termsVersion: TERMS_VERSION, verified: true })).user;
   const seller = await user('seller@bench.test', 'Ravi Seller', 'organizer');
   await user('viewer@bench.test', 'Asha Viewer');
   const a = await user('a@bench.test', 'Bela Bidder');

@@ -1,6 +1,3 @@
-import { jest } from '@jest/globals';
-import { snackbars } from '@/shared/widgets/common';
-
 /** An order as the server sends it; paid and awaiting shipment unless told. */
 export function orderJson(over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -27,24 +24,4 @@ export const shippedJson = (over: Record<string, unknown> = {}) =>
     ...over,
   });
 
-/** Every text put in the snack bar, in order; cleared and restored by the returned function. */
-export function recordSnacks(): { texts: string[]; restore: () => void } {
-  const texts: string[] = [];
-  const spy = jest.spyOn(snackbars, 'show').mockImplementation((text: string) => {
-    texts.push(text);
-  });
-  return {
-    texts,
-    restore: () => {
-      spy.mockRestore();
-      snackbars.clear();
-    },
-  };
-}
-
-/** A promise with its resolver, to hold a server answer back. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+export { deferred, recordSnacks } from '../testing/studio_kit';
