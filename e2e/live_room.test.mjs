@@ -54,7 +54,10 @@ test('a viewer bids, is outbid, bids again, sees an extension, chats, reacts and
   await page.getByTestId('chat-send').click();
   await page.getByText('Is the lens included?').waitFor();
   await page.getByTestId('react-Fire').click();
-  await page.getByTestId('reaction-float').first().waitFor();
+  // The browser draws the floats on one canvas, which counts them.
+  await page.locator('[data-testid="reaction-floats"][data-floats]:not([data-floats="0"])').waitFor();
+  // A float fades in over its first half second: let it rise into view for the screenshot.
+  await page.waitForTimeout(900);
   await env.shot(page, 'live-4-chat-reaction');
 
   await control(`/live/lots/${lot.id}/close`);

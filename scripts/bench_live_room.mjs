@@ -194,10 +194,14 @@ async function trace(cdp, seconds) {
   const elements = recalcs.reduce((n, e) => n + e.args.elementCount, 0);
   console.log(`  style recalcs: ${recalcs.length}, ${elements} elements restyled`);
   const byName = new Map();
+  // Thread time of the main thread's top-level tasks: steadier than wall time on a shared host.
+  let cpu = 0;
   for (const e of events) {
     if (!main || e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || !e.dur) continue;
     byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
+    if (e.name === 'RunTask' && e.tdur) cpu += e.tdur / 1000;
   }
+  console.log(`  main thread CPU: ${(cpu / 4).toFixed(0)} ms a second`);
   if (process.env.BENCH_TRACE === 'calls') {
     // Script entry points by what started them.
     const calls = new Map();
@@ -284,7 +288,9 @@ try {
   const m1 = await metrics();
   const after = await heap();
   const rows = await page.evaluate(() => document.querySelectorAll('[data-testid^="chat-line-"]').length);
-  const floats = await page.evaluate(() => document.querySelectorAll('[data-testid="reaction-float"]').length);
+  const floats = await page.evaluate(() =>
+    Number(document.querySelector('[data-testid="reaction-floats"]')?.getAttribute('data-floats') ?? 0),
+  );
 
   const sorted = [...frames].sort((x, y) => x - y);
   const over = (ms) => frames.filter((f) => f > ms).length;

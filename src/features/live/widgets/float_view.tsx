@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { NotoEmoji } from '@/shared/widgets/common';
 import { floatOffset, floatOpacity, floatRotation, floatScale } from './live_motion';
-import { floatDurationMs, type FloatViewProps } from './float_view_props';
+import { FLOAT_EASING, floatDurationMs, type FloatViewProps } from './float_view_props';
 
-const EASE_OUT = Easing.bezier(0.25, 0.1, 0.25, 1);
+const EASE_OUT = Easing.bezier(...FLOAT_EASING);
 
 /** One rising reaction, animated on the UI thread. */
 export const FloatView = memo(function FloatView({ float, width, height, reduceMotion, onDone }: FloatViewProps) {

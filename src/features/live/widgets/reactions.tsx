@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 
 import { AppColors, withAlpha } from '@/core/theme/theme';
 import { useReduceMotion } from '@/platform/reduce_motion';
 import { NotoEmoji } from '@/shared/widgets/common';
-import { FloatView } from './float_view';
+import { FloatLayer } from './float_layer';
 
 export const QUICK_REACTIONS: ReadonlyArray<readonly [emoji: string, name: string]> = [
   ['🔥', 'Fire'],
@@ -142,16 +142,7 @@ export function FloatingReactions({
       onLayout={onLayout}
       testID="floating-reactions"
     >
-      {floats.map((f) => (
-        <FloatView
-          key={f.id}
-          float={f}
-          width={box.width}
-          height={box.height}
-          reduceMotion={reduceMotion}
-          onDone={done}
-        />
-      ))}
+      <FloatLayer floats={floats} width={box.width} height={box.height} reduceMotion={reduceMotion} onDone={done} />
     </View>
   );
 }

@@ -1,0 +1,127 @@
+import { useAtomValue } from 'jotai';
+import { createElement, useEffect, useRef } from 'react';
+import { configProvider } from '@/core/config';
+import { NotoEmoji } from '@/shared/widgets/common';
+import { FloatPainter, PICTURE_PX, type PaintedFloat, type PainterMessage } from './float_painter';
+import { floatDurationMs, type FloatLayerProps } from './float_view_props';
+
+/** The animated images by address, shrunk to the picture size once: a failed one is not asked again. */
+const images = new Map<string, ImageBitmap | 'loading' | 'failed'>();
+
+function loadImage(uri: string, done: (picture: ImageBitmap) => void): void {
+  images.set(uri, 'loading');
+  const img = new Image();
+  img.decoding = 'async';
+  img.onload = () => {
+    const px = Math.ceil(PICTURE_PX * (window.devicePixelRatio || 1));
+    createImageBitmap(img, { resizeWidth: px, resizeHeight: px, resizeQuality: 'high' }).then(
+      (picture) => {
+        images.set(uri, picture);
+        done(picture);
+      },
+      () => images.set(uri, 'failed'),
+    );
+  };
+  img.onerror = () => images.set(uri, 'failed');
+  img.src = uri;
+}
+
+type Send = (m: PainterMessage, transfer?: Transferable[]) => void;
+
+/** A painter in a worker when the browser can hand the canvas over, else one in the page. */
+function startPainter(canvas: HTMLCanvasElement): { send: Send; stop: () => void } {
+  if (typeof canvas.transferControlToOffscreen === 'function' && typeof Worker === 'function') {
+    try {
+      const worker = new Worker(new URL('./float_worker', import.meta.url));
+      const offscreen = canvas.transferControlToOffscreen();
+      worker.postMessage({ type: 'canvas', canvas: offscreen } satisfies PainterMessage, [offscreen]);
+      return { send: (m, transfer = []) => worker.postMessage(m, transfer), stop: () => worker.terminate() };
+    } catch (e) {
+      console.warn(`[live] reaction painter runs in the page: ${String(e)}`);
+    }
+  }
+  const painter = new FloatPainter(canvas);
+  return { send: (m) => painter.apply(m), stop: () => painter.dispose() };
+}
+
+/**
+ * The browser form: every float drawn on one canvas by a painter off the page's thread, so the
+ * floats cost the page no element, style, layout or paint work however many are rising.
+ */
+export function FloatLayer({ floats, width, height, reduceMotion, onDone }: FloatLayerProps) {
+  const { animatedEmojiBaseUrl } = useAtomValue(configProvider);
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const run = useRef({
+    painter: null as { send: Send; stop: () => void } | null,
+    timers: new Map<number, ReturnType<typeof setTimeout>>(),
+    uris: new Map<number, string | null>(),
+    sent: new Set<string>(),
+    onDone,
+  }).current;
+  run.onDone = onDone;
+
+  useEffect(() => {
+    const c = canvas.current;
+    if (c === null) return;
+    run.painter = startPainter(c);
+    return () => {
+      run.painter?.stop();
+      run.painter = null;
+      for (const t of run.timers.values()) clearTimeout(t);
+      run.timers.clear();
+      run.uris.clear();
+      run.sent.clear();
+    };
+  }, [run]);
+
+  useEffect(() => {
+    run.painter?.send({ type: 'size', width, height, dpr: window.devicePixelRatio || 1 });
+  }, [run, width, height]);
+
+  useEffect(() => {
+    const painter = run.painter;
+    if (painter === null) return;
+    const ids = new Set(floats.map((f) => f.id));
+    // A float dropped for a newer one (at most 25) stops at once.
+    for (const [id, t] of run.timers) {
+      if (ids.has(id)) continue;
+      clearTimeout(t);
+      run.timers.delete(id);
+      run.uris.delete(id);
+    }
+    const painted: PaintedFloat[] = floats.map((f) => {
+      let uri = run.uris.get(f.id);
+      if (uri === undefined) {
+        // Removal runs on the page's clock, as in the native form.
+        run.timers.set(
+          f.id,
+          setTimeout(() => run.onDone(f.id), floatDurationMs(f, reduceMotion)),
+        );
+        // The animated image, as the emoji box would ask for it.
+        const code = NotoEmoji.code(f.emoji);
+        uri = reduceMotion || code === '' ? null : `${animatedEmojiBaseUrl}${code}/512.webp`;
+        run.uris.set(f.id, uri);
+      }
+      if (uri !== null && !run.sent.has(uri)) {
+        const held = images.get(uri);
+        const give = (picture: ImageBitmap) => {
+          if (run.painter !== painter || run.sent.has(uri)) return;
+          run.sent.add(uri);
+          painter.send({ type: 'image', uri, picture });
+        };
+        if (held === undefined) loadImage(uri, give);
+        else if (held instanceof ImageBitmap) give(held);
+      }
+      return { ...f, uri };
+    });
+    painter.send({ type: 'floats', floats: painted, reduceMotion });
+    canvas.current?.setAttribute('data-floats', String(floats.length));
+  }, [run, floats, reduceMotion, animatedEmojiBaseUrl]);
+
+  return createElement('canvas', {
+    ref: canvas,
+    'data-testid': 'reaction-floats',
+    'aria-hidden': true,
+    style: { position: 'absolute', inset: 0, width: '100%', height: '100%', pointerEvents: 'none' },
+  });
+}
