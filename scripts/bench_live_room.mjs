@@ -8,8 +8,8 @@
 // then: node scripts/bench_live_room.mjs   (DIST_DIR, E2E_STAND_IN_PORT, BENCH_SECONDS, BENCH_THROTTLE may be set;
 // BENCH_ONLY=chat|bids|reactions|none sends one kind alone; BENCH_PROFILE=1 prints the script profile of 5 s,
 // with BENCH_CALLERS=<function> its callers and BENCH_INCLUSIVE=<regexp> entry points and inclusive times;
-// BENCH_TRACE=1|calls|animations prints the main thread's work by kind from a 4 s trace; BENCH_CSS adds style
-// rules to try a change without a new export)
+// BENCH_TRACE=1|calls|animations prints the main thread's work by kind from a 4 s trace; BENCH_ANIMATIONS lists
+// the page's running animations at the end; BENCH_EVAL prints an expression read in the page at the end; BENCH_CSS adds style rules to try a change without a new export)
 import { control, setUp, TERMS_VERSION } from '../e2e/harness.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
@@ -292,6 +292,21 @@ try {
     Number(document.querySelector('[data-testid="reaction-floats"]')?.getAttribute('data-floats') ?? 0),
   );
 
+  // BENCH_EVAL: an expression read in the page at the end (e.g. counters a patched build keeps).
+  if (process.env.BENCH_EVAL) console.log(JSON.stringify(await page.evaluate(process.env.BENCH_EVAL)));
+  if (process.env.BENCH_ANIMATIONS) {
+    // What the page is animating at the end, by kind and target.
+    const running = await page.evaluate(() =>
+      document.getAnimations().map((a) => {
+        const t = a.effect?.target;
+        const where = t?.closest?.('[data-testid]')?.getAttribute('data-testid') ?? t?.tagName ?? '?';
+        const what = a.transitionProperty ?? a.animationName ?? 'script';
+        return `${a.constructor.name} ${what} on ${where} (${a.playState})`;
+      }),
+    );
+    console.log(`animations at the end: ${running.length}`);
+    for (const r of running) console.log(`  ${r}`);
+  }
   const sorted = [...frames].sort((x, y) => x - y);
   const over = (ms) => frames.filter((f) => f > ms).length;
   console.log(`live room benchmark: ${SECONDS} s at ${THROTTLE}× CPU throttling`);

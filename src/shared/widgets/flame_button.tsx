@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue } from 'jotai';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, FLAME_GRADIENT, withAlpha } from '@/core/theme/theme';
@@ -22,7 +22,7 @@ export interface FlameButtonProps {
 const ICON_SIZE = 20;
 
 /** The brand's primary button: the flame gradient in a capsule. */
-export function FlameButton({
+export const FlameButton = memo(function FlameButton({
   label,
   onPressed,
   loading = false,
@@ -73,7 +73,7 @@ export function FlameButton({
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   disabled: { opacity: 0.55 },

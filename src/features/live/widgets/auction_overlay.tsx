@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import type { Lot } from '@/core/models/lot';
 import { routerProvider } from '@/core/router/app_router';
@@ -153,56 +153,87 @@ function bidText(lot: Lot): string {
   return `${lot.bidCount} bid${lot.bidCount === 1 ? '' : 's'}`;
 }
 
+// A bid brings a new lot object; each part of the stage below is drawn again only when what it
+// shows has changed, so a bid redraws the price and the count rather than the whole stage.
 function LotStage({ lot, state, remaining }: { lot: Lot; state: LiveState; remaining: Ticking<number | null> }) {
   const leading = state.amLeading;
   const price = formatMoney(lot.bidCount < 1 ? lot.startingBid : lot.currentBid, lot.currency);
-  let status;
-  if (lot.bidCount < 1) status = <Text style={[styles.status, styles.grey]}>No bids yet — be the first 🚀</Text>;
-  else if (leading) status = <Text style={[styles.status, styles.winning]}>{"You're winning 🏆"}</Text>;
+  let status: { tone: StatusTone; text: string };
+  if (lot.bidCount < 1) status = { tone: 'grey', text: 'No bids yet — be the first 🚀' };
+  else if (leading) status = { tone: 'winning', text: "You're winning 🏆" };
   else {
     const name = lot.currentBidderName !== null && lot.currentBidderName !== '' ? lot.currentBidderName : 'Someone';
-    status = <Text style={[styles.status, styles.grey]}>{`👑 ${name} is leading`}</Text>;
+    status = { tone: 'grey', text: `👑 ${name} is leading` };
   }
   return (
-    <View
-      testID="lot-stage"
-      style={[
-        styles.row,
-        glass({ border: leading ? withAlpha(LIME, 0.5) : withAlpha(AppColors.white, 0.16) }),
-        styles.pad,
-      ]}
-    >
+    <View testID="lot-stage" style={leading ? styles.stageLeading : styles.stage}>
       <LotThumb lot={lot} size={52} />
       <View style={styles.stageText}>
-        <Text testID="lot-title" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
-          {lot.title}
-        </Text>
+        <LotTitle title={lot.title} />
         <View style={styles.priceRow}>
           <PricePop bumpKey={state.bumpKey} text={price} fontSize={28} />
-          <Text testID="lot-bids" style={[styles.bidText, styles.grey]}>
-            {bidText(lot)}
-          </Text>
+          <BidCount text={bidText(lot)} />
         </View>
-        <View testID="lot-status">{status}</View>
+        <LotStatus tone={status.tone} text={status.text} />
       </View>
-      <RingSlot lot={lot} extension={state.extension} remaining={remaining} />
+      <RingSlot
+        durationSec={lot.durationSec}
+        antiSnipeSec={lot.antiSnipeSec}
+        extension={state.extension}
+        remaining={remaining}
+      />
     </View>
   );
 }
 
-function RingSlot({
-  lot,
+type StatusTone = 'grey' | 'winning';
+
+const LotTitle = memo(function LotTitle({ title }: { title: string }) {
+  return (
+    <Text testID="lot-title" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+      {title}
+    </Text>
+  );
+});
+
+const BidCount = memo(function BidCount({ text }: { text: string }) {
+  return (
+    <Text testID="lot-bids" style={styles.bidCount}>
+      {text}
+    </Text>
+  );
+});
+
+const LotStatus = memo(function LotStatus({ tone, text }: { tone: StatusTone; text: string }) {
+  return (
+    <View testID="lot-status">
+      <Text style={tone === 'winning' ? styles.statusWinning : styles.statusGrey}>{text}</Text>
+    </View>
+  );
+});
+
+const RingSlot = memo(function RingSlot({
+  durationSec,
+  antiSnipeSec,
   extension,
   remaining,
 }: {
-  lot: Lot;
+  durationSec: number;
+  antiSnipeSec: number;
   extension: LiveState['extension'];
   remaining: Ticking<number | null>;
 }) {
   const left = useTicking(remaining);
   if (left === null) return null;
-  return <CountdownRing remainingMs={left} progress={ringProgress(left, lot)} extension={extension} size={60} />;
-}
+  return (
+    <CountdownRing
+      remainingMs={left}
+      progress={ringProgress(left, { durationSec, antiSnipeSec })}
+      extension={extension}
+      size={60}
+    />
+  );
+});
 
 /** A lot's photo, or its emoji on a dark square. */
 export function LotThumb({ lot, size }: { lot: Lot; size: number }) {
@@ -222,7 +253,15 @@ const Thumb = memo(function Thumb({ emoji, first, size }: { emoji: string; first
 });
 
 /** The price; it pops each time the bump key changes, unless motion is reduced. */
-export function PricePop({ bumpKey, text, fontSize }: { bumpKey: number; text: string; fontSize: number }) {
+export const PricePop = memo(function PricePop({
+  bumpKey,
+  text,
+  fontSize,
+}: {
+  bumpKey: number;
+  text: string;
+  fontSize: number;
+}) {
   const reduceMotion = useReduceMotion();
   if (reduceMotion) {
     return (
@@ -237,7 +276,7 @@ export function PricePop({ bumpKey, text, fontSize }: { bumpKey: number; text: s
     );
   }
   return <PoppingPrice bumpKey={bumpKey} text={text} style={[TS.display(fontSize), styles.price, styles.popOrigin]} />;
-}
+});
 
 interface BidSlotProps {
   lot: Lot;
@@ -266,6 +305,10 @@ export interface BidControlsProps {
 export const BidControls = memo(function BidControls({ lot, closing, leading, pending, onBid }: BidControlsProps) {
   const amounts = quickBids(lot);
   const locked = pending !== null || closing || leading;
+  // The handlers read the amounts of the last render, so they stay the same from bid to bid.
+  const latest = useRef(amounts);
+  latest.current = amounts;
+  const bidMain = useCallback(() => void onBid(latest.current[0]), [onBid]);
   const money = (n: number) => formatMoney(n, lot.currency);
   const first = money(amounts[0]);
   return (
@@ -282,7 +325,7 @@ export const BidControls = memo(function BidControls({ lot, closing, leading, pe
             height={52}
             label={closing ? 'Closing…' : `⚡ Bid ${first}`}
             loading={pending === amounts[0]}
-            onPressed={locked ? undefined : () => void onBid(amounts[0])}
+            onPressed={locked ? undefined : bidMain}
           />
         </View>
       )}
@@ -291,9 +334,11 @@ export const BidControls = memo(function BidControls({ lot, closing, leading, pe
           <QuickBid
             key={i}
             testID={`bid-quick-${i + 1}`}
+            amount={amount}
             text={money(amount)}
             pending={pending === amount}
-            onTap={locked ? null : () => void onBid(amount)}
+            locked={locked}
+            onBid={onBid}
           />
         ))}
       </View>
@@ -301,15 +346,19 @@ export const BidControls = memo(function BidControls({ lot, closing, leading, pe
   );
 });
 
-function QuickBid({
+const QuickBid = memo(function QuickBid({
+  amount,
   text,
   pending,
-  onTap,
+  locked,
+  onBid,
   testID,
 }: {
+  amount: number;
   text: string;
   pending: boolean;
-  onTap: (() => void) | null;
+  locked: boolean;
+  onBid: (amount: number) => Promise<unknown>;
   testID: string;
 }) {
   return (
@@ -317,21 +366,21 @@ function QuickBid({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={`Bid ${text}`}
-      accessibilityState={{ disabled: onTap === null, busy: pending }}
-      disabled={onTap === null}
-      onPress={onTap ?? undefined}
-      style={[styles.chip, { opacity: onTap !== null || pending ? 1 : 0.45 }]}
+      accessibilityState={{ disabled: locked, busy: pending }}
+      disabled={locked}
+      onPress={locked ? undefined : () => void onBid(amount)}
+      style={[styles.chip, locked && !pending ? styles.dim : null]}
     >
       {pending ? (
         <ActivityIndicator size="small" color={AppColors.white} />
       ) : (
-        <Text numberOfLines={1} style={TS.display(16)}>
+        <Text numberOfLines={1} style={styles.chipText}>
           {text}
         </Text>
       )}
     </Pressable>
   );
-}
+});
 
 function OutcomeCard({ outcome, meId }: { outcome: LotOutcome; meId: string }) {
   const router = useAtomValue(routerProvider);
@@ -447,9 +496,11 @@ function ErrorStrip({ message, onDismiss }: { message: string; onDismiss: () => 
   );
 }
 
+const row = { flexDirection: 'row', alignItems: 'center', gap: 12 } as const;
+
 const styles = StyleSheet.create({
   panel: { alignSelf: 'stretch', gap: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row,
   pad: { padding: 12 },
   flex: { flex: 1 },
   stageText: { flex: 1, minWidth: 0 },
@@ -457,10 +508,18 @@ const styles = StyleSheet.create({
   priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginTop: 2 },
   price: { flexShrink: 1 },
   popOrigin: { transformOrigin: 'left center' },
-  bidText: { fontSize: 12.5, fontFamily: bodyFamily(500) },
-  status: { fontSize: 12.5, marginTop: 2 },
+  bidCount: { fontSize: 12.5, color: AppColors.muted, fontFamily: bodyFamily(500), fontWeight: '500' },
+  statusGrey: {
+    fontSize: 12.5,
+    marginTop: 2,
+    color: AppColors.muted,
+    fontFamily: bodyFamily(500),
+    fontWeight: '500',
+  },
+  statusWinning: { fontSize: 12.5, marginTop: 2, color: LIME, fontFamily: bodyFamily(800), fontWeight: '800' },
+  stage: { ...row, ...glass({ border: withAlpha(AppColors.white, 0.16) }), padding: 12 },
+  stageLeading: { ...row, ...glass({ border: withAlpha(LIME, 0.5) }), padding: 12 },
   grey: { color: AppColors.muted, fontFamily: bodyFamily(500), fontWeight: '500' },
-  winning: { color: LIME, fontFamily: bodyFamily(800), fontWeight: '800' },
   sub: { color: AppColors.text, fontSize: 13, fontFamily: bodyFamily(500), marginTop: 2 },
   next: { color: withAlpha(AppColors.muted, 0.8), fontSize: 11.5, marginTop: 4 },
   thumb: { borderRadius: 12, backgroundColor: AppColors.surfaceDeep, alignItems: 'center', justifyContent: 'center' },
@@ -477,6 +536,8 @@ const styles = StyleSheet.create({
   },
   leadingText: { color: LIME, fontSize: 16, fontFamily: bodyFamily(800), fontWeight: '800' },
   chips: { flexDirection: 'row', gap: 8 },
+  chipText: TS.display(16),
+  dim: { opacity: 0.45 },
   chip: {
     flex: 1,
     height: 42,
