@@ -53,6 +53,14 @@ test('a viewer bids, is outbid, bids again, sees an extension, chats, reacts and
   await page.getByTestId('chat-input').fill('Is the lens included?');
   await page.getByTestId('chat-send').click();
   await page.getByText('Is the lens included?').waitFor();
+  // A busy chat scrolls inside its box (at most 240 high) rather than growing up over the video.
+  for (let i = 0; i < 20; i++) {
+    const data = { id: `fill-${i}`, message: `Line ${i}`, displayName: 'Fan', userId: `fan${i}` };
+    await control('/live/emit', { showId: show.id, event: 'chatMessage', data });
+  }
+  await page.getByText('Line 19').waitFor();
+  const chatBox = await page.getByTestId('chat-overlay').boundingBox();
+  assert.ok(chatBox.height <= 240, `the chat is ${chatBox.height} high`);
   await page.getByTestId('react-Fire').click();
   // The browser draws the floats on one canvas, which counts them.
   await page.locator('[data-testid="reaction-floats"][data-floats]:not([data-floats="0"])').waitFor();

@@ -94,7 +94,8 @@ async function load({ showId, lotId, bidders }, seconds) {
 
 /** With BENCH_PROFILE set: the functions that took the most time in 5 s of the middle of the run. */
 async function profile(cdp, seconds) {
-  await new Promise((r) => setTimeout(r, (seconds * 1000) / 2 - 2500));
+  // Ends before the halfway heap reading, whose forced collection would count as the page's work.
+  await new Promise((r) => setTimeout(r, Math.max(500, (seconds * 1000) / 2 - 5500)));
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.start');
   await new Promise((r) => setTimeout(r, 5000));
@@ -165,7 +166,8 @@ async function profile(cdp, seconds) {
 
 /** With BENCH_TRACE set: the main thread's top-level work by kind over 4 s of the middle of the run. */
 async function trace(cdp, seconds) {
-  await new Promise((r) => setTimeout(r, (seconds * 1000) / 2 - 2000));
+  // Ends before the halfway heap reading (a forced collection).
+  await new Promise((r) => setTimeout(r, Math.max(500, (seconds * 1000) / 2 - 4500)));
   const events = [];
   cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
   const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
@@ -193,6 +195,9 @@ async function trace(cdp, seconds) {
   const recalcs = events.filter((e) => e.name === 'UpdateLayoutTree' && e.ph === 'X' && e.args?.elementCount);
   const elements = recalcs.reduce((n, e) => n + e.args.elementCount, 0);
   console.log(`  style recalcs: ${recalcs.length}, ${elements} elements restyled`);
+  const layouts = events.filter((e) => e.name === 'Layout' && e.args?.beginData);
+  const dirty = layouts.reduce((n, e) => n + (e.args.beginData.dirtyObjects ?? 0), 0);
+  console.log(`  layouts: ${layouts.length}, ${dirty} dirty objects laid out`);
   const byName = new Map();
   // Thread time of the main thread's top-level tasks: steadier than wall time on a shared host.
   let cpu = 0;

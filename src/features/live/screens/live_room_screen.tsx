@@ -515,7 +515,7 @@ export const CHAT_PACE_MS = 200;
 const ChatSlot = memo(function ChatSlot({ ctrl }: { ctrl: LiveController }) {
   const { chat, meId } = usePacedSelect(ctrl, (s) => ({ chat: s.chat, meId: s.meId }), CHAT_PACE_MS);
   return (
-    <View style={styles.fill}>
+    <View style={styles.chatSlot}>
       <ChatOverlay lines={chat} meId={meId} />
     </View>
   );
@@ -888,6 +888,8 @@ const styles = StyleSheet.create({
   controls: { ...StyleSheet.absoluteFill, gap: 8 },
   floatBand: { position: 'absolute', right: 0, width: 120 },
   chatRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  // The chat fills the row's box and scrolls inside it; the rail sits at the box's bottom.
+  chatSlot: { flex: 1, alignSelf: 'stretch' },
   railSlot: { justifyContent: 'flex-end' },
   toastSlot: { alignItems: 'center', minHeight: 0 },
   topBar: { flexDirection: 'row', alignItems: 'center', gap: 8 },
