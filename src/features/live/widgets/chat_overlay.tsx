@@ -1,115 +1,26 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useEffect, useRef, useState, type ComponentRef, type RefObject } from 'react';
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type TextInputSelectionChangeEvent,
-} from 'react-native';
-import { Image } from 'expo-image';
+import { Pressable, StyleSheet, TextInput, View, type TextInputSelectionChangeEvent } from 'react-native';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, withAlpha } from '@/core/theme/theme';
-import type { ChatLine, ChatTone } from '../live_state';
+import { ChatLines } from './chat_lines';
+import type { ChatLinesProps } from './chat_parts';
 import { showEmojiSheet } from './emoji_sheet';
-
-export const CHAT_COLORS = {
-  ownName: '#D4FF5C',
-  otherName: '#FF8FB0',
-  bid: '#FFA53D',
-  sold: '#B8F22E',
-  unsold: '#A1A1AA',
-  info: '#FF8FB0',
-} as const;
 
 const SEND_ON = '#FF2E63';
 const SEND_OFF = '#71717A';
 export const CHAT_MAX_TYPED = 500;
 
-const TONE_COLOR: Record<Exclude<ChatTone, 'chat'>, string> = {
-  bid: CHAT_COLORS.bid,
-  sold: CHAT_COLORS.sold,
-  unsold: CHAT_COLORS.unsold,
-  info: CHAT_COLORS.info,
-};
+export { CHAT_COLORS, isOwnLine } from './chat_parts';
 
-/** Shown for the user's own lines only when the line carries that very user id. */
-export const isOwnLine = (line: ChatLine, meId: string) => line.userId !== null && line.userId === meId;
-
-/**
- * The room's recent chat, newest at the bottom; the controller keeps at most 50 lines, so the
- * list is capped rather than virtualised: a new line mounts one row and drops the oldest.
- */
-export const ChatOverlay = memo(function ChatOverlay({ lines, meId }: { lines: readonly ChatLine[]; meId: string }) {
-  const list = useRef<ComponentRef<typeof ScrollView>>(null);
-  // Follows the newest line unless the user has scrolled up to read.
-  const pinned = useRef(true);
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    pinned.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - 24;
-  };
+/** The room's recent chat, newest at the bottom, as one list named "Live chat". */
+export const ChatOverlay = memo(function ChatOverlay({ lines, meId }: ChatLinesProps) {
   return (
     <View style={styles.fill} accessibilityRole="list" accessibilityLabel="Live chat" testID="chat-overlay">
-      <ScrollView
-        ref={list}
-        style={styles.fill}
-        contentContainerStyle={styles.listContent}
-        showsVerticalScrollIndicator={false}
-        keyboardShouldPersistTaps="handled"
-        onScroll={onScroll}
-        scrollEventThrottle={100}
-        onContentSizeChange={() => {
-          if (pinned.current) list.current?.scrollToEnd({ animated: false });
-        }}
-      >
-        <View style={styles.topGap} />
-        {lines.map((line) => (
-          <ChatRow key={line.id} line={line} own={isOwnLine(line, meId)} />
-        ))}
-      </ScrollView>
+      <ChatLines lines={lines} meId={meId} />
     </View>
   );
 });
-
-const ChatRow = memo(function ChatRow({ line, own }: { line: ChatLine; own: boolean }) {
-  if (line.tone !== 'chat') {
-    return (
-      <View style={styles.rowWrap} testID={`chat-line-${line.tone}`}>
-        <View style={styles.label}>
-          <Text style={[styles.system, { color: TONE_COLOR[line.tone] }]}>{line.message}</Text>
-        </View>
-      </View>
-    );
-  }
-  const name = own ? 'You' : line.displayName !== null && line.displayName !== '' ? line.displayName : 'Someone';
-  return (
-    <View style={[styles.rowWrap, styles.chatRow]} testID="chat-line-chat">
-      <Avatar name={name} image={line.avatar} />
-      <Text style={styles.message}>
-        <Text style={[styles.name, { color: own ? CHAT_COLORS.ownName : CHAT_COLORS.otherName }]}>{`${name}  `}</Text>
-        {line.message}
-      </Text>
-    </View>
-  );
-});
-
-export function Avatar({ name, image }: { name: string; image: string | null }) {
-  const letter = name === '' ? '?' : [...name][0]!.toUpperCase();
-  return (
-    <View style={styles.avatar}>
-      {image !== null && image !== '' ? (
-        <Image source={{ uri: image }} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} />
-      ) : (
-        <Text style={styles.avatarText}>{letter}</Text>
-      )}
-    </View>
-  );
-}
 
 export type ChatField = ComponentRef<typeof TextInput>;
 
@@ -207,53 +118,8 @@ export function ChatInput({ onSend, inputRef }: ChatInputProps) {
   );
 }
 
-// Blurred text shadows are painted in software in the browser, for every row on each new line.
-const TEXT_SHADOW_RADIUS = Platform.OS === 'web' ? 0 : 3;
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  listContent: { flexGrow: 1, justifyContent: 'flex-end' },
-  topGap: { height: 24 },
-  // In the browser each row is its own layer, so a new line moves the others without repainting them.
-  rowWrap: {
-    paddingVertical: 3,
-    alignItems: 'flex-start',
-    ...(Platform.OS === 'web' ? { willChange: 'transform' } : null),
-  },
-  chatRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingRight: 8 },
-  label: {
-    borderRadius: 10,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    backgroundColor: withAlpha(AppColors.black, 0.45),
-  },
-  system: {
-    fontSize: 12.5,
-    fontFamily: bodyFamily(700),
-    fontWeight: '700',
-    textShadowColor: '#000000AA',
-    textShadowRadius: TEXT_SHADOW_RADIUS,
-  },
-  message: {
-    flex: 1,
-    color: AppColors.white,
-    fontSize: 13.5,
-    fontFamily: bodyFamily(500),
-    textShadowColor: '#000000B3',
-    textShadowOffset: { width: 0, height: 1 },
-    textShadowRadius: TEXT_SHADOW_RADIUS,
-  },
-  name: { fontFamily: bodyFamily(700), fontWeight: '700' },
-  avatar: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    overflow: 'hidden',
-    backgroundColor: withAlpha(AppColors.black, 0.6),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { color: AppColors.white, fontSize: 11, fontFamily: bodyFamily(700), fontWeight: '700' },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,32 @@
+import type { ChatLine, ChatTone } from '../live_state';
+
+export const CHAT_COLORS = {
+  ownName: '#D4FF5C',
+  otherName: '#FF8FB0',
+  bid: '#FFA53D',
+  sold: '#B8F22E',
+  unsold: '#A1A1AA',
+  info: '#FF8FB0',
+} as const;
+
+export const TONE_COLOR: Record<Exclude<ChatTone, 'chat'>, string> = {
+  bid: CHAT_COLORS.bid,
+  sold: CHAT_COLORS.sold,
+  unsold: CHAT_COLORS.unsold,
+  info: CHAT_COLORS.info,
+};
+
+/** Shown for the user's own lines only when the line carries that very user id. */
+export const isOwnLine = (line: ChatLine, meId: string) => line.userId !== null && line.userId === meId;
+
+/** The name a person's line shows: "You" for the user's own, "Someone" when it has none. */
+export const chatName = (line: ChatLine, own: boolean): string =>
+  own ? 'You' : line.displayName !== null && line.displayName !== '' ? line.displayName : 'Someone';
+
+/** The avatar's letter: the name's first character, upper-cased ("?" for none). */
+export const avatarLetter = (name: string): string => (name === '' ? '?' : [...name][0]!.toUpperCase());
+
+export interface ChatLinesProps {
+  lines: readonly ChatLine[];
+  meId: string;
+}
