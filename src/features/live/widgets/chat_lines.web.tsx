@@ -72,15 +72,13 @@ const S = {
     scrollbarWidth: 'none',
   },
   topGap: { flexShrink: 0, height: 24 },
-  // Each row is its own layer, so a new line moves the others without repainting them.
-  row: { ...box, alignItems: 'flex-start', padding: '3px 0', willChange: 'transform' },
+  row: { ...box, alignItems: 'flex-start', padding: '3px 0' },
   chatRow: {
     ...box,
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: 8,
     padding: '3px 8px 3px 0',
-    willChange: 'transform',
   },
   label: { ...box, borderRadius: 10, padding: '4px 8px', backgroundColor: withAlpha(AppColors.black, 0.45) },
   avatar: {
