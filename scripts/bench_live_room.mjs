@@ -9,7 +9,7 @@
 // BENCH_ONLY=chat|bids|reactions|none sends one kind alone; BENCH_PROFILE=1 prints the script profile of 5 s,
 // with BENCH_CALLERS=<function> its callers and BENCH_INCLUSIVE=<regexp> entry points and inclusive times;
 // BENCH_TRACE=1|calls|animations prints the main thread's work by kind from a 4 s trace; BENCH_ANIMATIONS lists
-// the page's running animations at the end; BENCH_EVAL prints an expression read in the page at the end; BENCH_CSS adds style rules to try a change without a new export)
+// the page's running animations at the end, BENCH_LAYERS its composited layers and why; BENCH_EVAL prints an expression read in the page at the end; BENCH_CSS adds style rules to try a change without a new export)
 import { control, setUp, TERMS_VERSION } from '../e2e/harness.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
@@ -297,6 +297,20 @@ try {
     Number(document.querySelector('[data-testid="reaction-floats"]')?.getAttribute('data-floats') ?? 0),
   );
 
+  if (process.env.BENCH_LAYERS) {
+    // The composited layers at the end and why each is one.
+    const tree = new Promise((resolve) => cdp.once('LayerTree.layerTreeDidChange', resolve));
+    await cdp.send('LayerTree.enable');
+    const { layers = [] } = await tree;
+    const why = new Map();
+    for (const l of layers) {
+      const r = await cdp.send('LayerTree.compositingReasons', { layerId: l.layerId }).catch(() => null);
+      const k = (r?.compositingReasonIds ?? r?.compositingReasons ?? ['?']).join(',');
+      why.set(k, (why.get(k) ?? 0) + 1);
+    }
+    console.log(`layers: ${layers.length}`);
+    for (const [k, n] of [...why.entries()].sort((a, b) => b[1] - a[1])) console.log(`  ${n}× ${k}`);
+  }
   // BENCH_EVAL: an expression read in the page at the end (e.g. counters a patched build keeps).
   if (process.env.BENCH_EVAL) console.log(JSON.stringify(await page.evaluate(process.env.BENCH_EVAL)));
   if (process.env.BENCH_ANIMATIONS) {

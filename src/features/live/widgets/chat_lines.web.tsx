@@ -72,13 +72,16 @@ const S = {
     scrollbarWidth: 'none',
   },
   topGap: { flexShrink: 0, height: 24 },
-  row: { ...box, alignItems: 'flex-start', padding: '3px 0' },
+  // Each row is its own layer: a new line moves the others without painting them again, which
+  // keeps the frame that takes a batch of lines short.
+  row: { ...box, alignItems: 'flex-start', padding: '3px 0', willChange: 'transform' },
   chatRow: {
     ...box,
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: 8,
     padding: '3px 8px 3px 0',
+    willChange: 'transform',
   },
   label: { ...box, borderRadius: 10, padding: '4px 8px', backgroundColor: withAlpha(AppColors.black, 0.45) },
   avatar: {
