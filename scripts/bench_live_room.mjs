@@ -9,7 +9,8 @@
 // BENCH_ONLY=chat|bids|reactions|none sends one kind alone; BENCH_PROFILE=1 prints the script profile of 5 s,
 // with BENCH_CALLERS=<function> its callers and BENCH_INCLUSIVE=<regexp> entry points and inclusive times;
 // BENCH_TRACE=1|calls|animations prints the main thread's work by kind from a 4 s trace; BENCH_ANIMATIONS lists
-// the page's running animations at the end, BENCH_LAYERS its composited layers and why; BENCH_EVAL prints an expression read in the page at the end; BENCH_CSS adds style rules to try a change without a new export)
+// the page's running animations at the end, BENCH_LAYERS its composited layers and why; BENCH_EVAL prints an
+// expression read in the page at the end; BENCH_CSS adds style rules to try a change without a new export)
 import { control, setUp, TERMS_VERSION } from '../e2e/harness.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
