@@ -4,7 +4,15 @@ import { Image } from 'expo-image';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, withAlpha } from '@/core/theme/theme';
 import type { ChatLine } from '../live_state';
-import { CHAT_COLORS, TONE_COLOR, avatarLetter, chatName, isOwnLine, type ChatLinesProps } from './chat_parts';
+import {
+  AVATAR_BOX,
+  CHAT_COLORS,
+  TONE_COLOR,
+  avatarLetter,
+  chatName,
+  isOwnLine,
+  type ChatLinesProps,
+} from './chat_parts';
 
 /**
  * The lines in a scroll view that follows the newest unless the user has scrolled up to read.
@@ -103,14 +111,6 @@ const styles = StyleSheet.create({
     textShadowRadius: TEXT_SHADOW_RADIUS,
   },
   name: { fontFamily: bodyFamily(700), fontWeight: '700' },
-  avatar: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    overflow: 'hidden',
-    backgroundColor: withAlpha(AppColors.black, 0.6),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  avatar: AVATAR_BOX,
   avatarText: { color: AppColors.white, fontSize: 11, fontFamily: bodyFamily(700), fontWeight: '700' },
 });

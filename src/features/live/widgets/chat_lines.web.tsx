@@ -2,7 +2,15 @@ import { createElement as h, memo, type CSSProperties } from 'react';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, withAlpha } from '@/core/theme/theme';
 import type { ChatLine } from '../live_state';
-import { CHAT_COLORS, TONE_COLOR, avatarLetter, chatName, isOwnLine, type ChatLinesProps } from './chat_parts';
+import {
+  AVATAR_BOX,
+  CHAT_COLORS,
+  TONE_COLOR,
+  avatarLetter,
+  chatName,
+  isOwnLine,
+  type ChatLinesProps,
+} from './chat_parts';
 
 /**
  * The browser form: plain elements in a reversed column. The newest line is the first child and
@@ -84,16 +92,7 @@ const S = {
     willChange: 'transform',
   },
   label: { ...box, borderRadius: 10, padding: '4px 8px', backgroundColor: withAlpha(AppColors.black, 0.45) },
-  avatar: {
-    ...box,
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    overflow: 'hidden',
-    backgroundColor: withAlpha(AppColors.black, 0.6),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  avatar: { ...box, ...AVATAR_BOX },
   avatarImage: { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' },
   avatarText: { ...text, color: AppColors.white, fontSize: 11, fontFamily: bodyFamily(700), fontWeight: 700 },
   message: {

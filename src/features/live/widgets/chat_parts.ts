@@ -1,3 +1,4 @@
+import { AppColors, withAlpha } from '@/core/theme/theme';
 import type { ChatLine, ChatTone } from '../live_state';
 
 export const CHAT_COLORS = {
@@ -30,3 +31,14 @@ export interface ChatLinesProps {
   lines: readonly ChatLine[];
   meId: string;
 }
+
+/** The avatar's round box, the same in the native and the browser forms. */
+export const AVATAR_BOX = {
+  width: 24,
+  height: 24,
+  borderRadius: 12,
+  overflow: 'hidden',
+  backgroundColor: withAlpha(AppColors.black, 0.6),
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

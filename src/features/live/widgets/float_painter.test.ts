@@ -140,4 +140,23 @@ describe('FloatPainter', () => {
     expect(next).toEqual([{ picture, alpha: expect.any(Number) }]);
     expect(glyphs).toHaveLength(1);
   });
+
+  test('a canvas already handed to a worker leaves a painter that draws nothing rather than throwing', () => {
+    const gone = {
+      width: 0,
+      height: 0,
+      getContext: () => {
+        throw new Error('InvalidStateError');
+      },
+    } as unknown as HTMLCanvasElement;
+    let pending: (() => void) | null = null;
+    const painter = new FloatPainter(gone, {
+      now: () => 0,
+      request: (f) => ((pending = f), 1),
+      cancel: () => undefined,
+    });
+    painter.resize(100, 100, 1);
+    painter.setFloats([float()], false);
+    expect(() => pending?.()).not.toThrow();
+  });
 });

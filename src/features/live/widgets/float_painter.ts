@@ -38,6 +38,15 @@ const frameClock = (): PainterClock =>
         cancel: (id) => clearTimeout(id),
       };
 
+/** A canvas whose drawing was handed to a worker has none left here: the painter then draws nothing. */
+function context(surface: Surface): Context | null {
+  try {
+    return surface.getContext('2d') as Context | null;
+  } catch {
+    return null;
+  }
+}
+
 function blank(px: number): Surface {
   if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(px, px);
   const c = document.createElement('canvas');
@@ -68,7 +77,7 @@ export class FloatPainter {
     private readonly clock: PainterClock = frameClock(),
     private readonly makeSurface: (px: number) => Surface = blank,
   ) {
-    this.ctx = canvas.getContext('2d') as Context | null;
+    this.ctx = context(canvas);
   }
 
   apply(m: PainterMessage): void {
@@ -147,7 +156,7 @@ export class FloatPainter {
     if (g === undefined) {
       const px = Math.ceil(PICTURE_PX * this.dpr);
       const surface = this.makeSurface(px);
-      const ctx = surface.getContext('2d') as Context | null;
+      const ctx = context(surface);
       if (ctx !== null) {
         // As the glyph box draws it: 0.82 of the box, centred.
         ctx.font = `${Math.round(px * 0.82)}px sans-serif`;
