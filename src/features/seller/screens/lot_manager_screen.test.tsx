@@ -2,7 +2,7 @@ import { router, useGlobalSearchParams, useLocalSearchParams } from 'expo-router
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { failure, ok, renderRoutes, type Scene } from '@/features/auth/testing';
-import { deferred, lotJson, makeStudio, recordSnacks, showJson } from '../testing/studio_kit';
+import { deferred, lotJson, makeStudio, snacksEachTest, showJson } from '../testing/studio_kit';
 import { LotManagerRoute } from './lot_manager_screen';
 
 const Stub = (name: string) =>
@@ -18,15 +18,7 @@ const routes = {
   'live/[showId]': Stub('live'),
 };
 
-let snacks: ReturnType<typeof recordSnacks>;
-beforeEach(() => {
-  jest.useFakeTimers();
-  snacks = recordSnacks();
-});
-afterEach(() => {
-  snacks.restore();
-  jest.useRealTimers();
-});
+const snacks = snacksEachTest();
 
 type Answer = { status: number; body: unknown };
 

@@ -2,7 +2,7 @@ import { router, useGlobalSearchParams, useLocalSearchParams } from 'expo-router
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { failure, ok, renderRoutes, type Scene } from '@/features/auth/testing';
-import { deferred, makeStudio, recordSnacks, showJson } from '../testing/studio_kit';
+import { deferred, makeStudio, snacksEachTest, showJson } from '../testing/studio_kit';
 import { MyShowsScreen } from './my_shows_screen';
 
 const Stub = (name: string) =>
@@ -21,16 +21,7 @@ const routes = {
   'live/[showId]': Stub('live'),
 };
 
-let snacks: ReturnType<typeof recordSnacks>;
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.setSystemTime(new Date(2030, 0, 10, 12, 0));
-  snacks = recordSnacks();
-});
-afterEach(() => {
-  snacks.restore();
-  jest.useRealTimers();
-});
+const snacks = snacksEachTest({ at: new Date(2030, 0, 10, 12, 0) });
 
 function scene(shows: Record<string, unknown>[], live: unknown[] = []): Scene {
   const s = makeStudio();

@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 import { useRouter } from 'expo-router';
 import { failure, makeScene, ok, renderRoutes, type Scene } from '@/features/auth/testing';
 import { PickupAddressScreen } from './pickup_address_screen';
-import { recordSnacks } from './sales_fixtures';
+import { snacksEachTest } from './sales_fixtures';
 
 function Before() {
   const router = useRouter();
@@ -16,11 +16,7 @@ function Before() {
 
 const routes = { before: Before, 'seller/pickup': PickupAddressScreen };
 
-let snacks: ReturnType<typeof recordSnacks>;
-beforeEach(() => {
-  snacks = recordSnacks();
-});
-afterEach(() => snacks.restore());
+const snacks = snacksEachTest({ fakeTimers: false });
 
 /** Opens the screen pushed from another page, so that it can pop. */
 async function open(s: Scene, { first = false } = {}) {

@@ -24,4 +24,4 @@ export const shippedJson = (over: Record<string, unknown> = {}) =>
     ...over,
   });
 
-export { deferred, recordSnacks } from '../testing/studio_kit';
+export { deferred, recordSnacks, snacksEachTest } from '../testing/studio_kit';

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { failure, makeScene, ok, renderRoutes, type Scene } from '@/features/auth/testing';
 import { PickupAddressScreen } from './pickup_address_screen';
 import { MOVED_ON, REFRESH_MS, SalesScreen } from './sales_screen';
-import { deferred, orderJson, recordSnacks, shippedJson } from './sales_fixtures';
+import { deferred, orderJson, snacksEachTest, shippedJson } from './sales_fixtures';
 
 const Stub = (name: string) =>
   function StubPage() {
@@ -30,15 +30,7 @@ const PICKUP = {
   pincode: '411001',
 };
 
-let snacks: ReturnType<typeof recordSnacks>;
-beforeEach(() => {
-  jest.useFakeTimers();
-  snacks = recordSnacks();
-});
-afterEach(() => {
-  snacks.restore();
-  jest.useRealTimers();
-});
+const snacks = snacksEachTest();
 
 function scene(orders: Record<string, unknown>[], { pickup = PICKUP as unknown } = {}): Scene {
   const s = makeScene();

@@ -5,7 +5,7 @@ import { ACCESS_KEY, GENERIC_ERROR, REFRESH_KEY, tokenStoreProvider } from '@/co
 import { captureLog } from '@/core/log';
 import { failure, ok, renderRoutes, userJson } from '@/features/auth/testing';
 import { fakeImage } from '@/platform/image_picker/fake';
-import { deferred, makeStudio, recordSnacks, showJson } from '../testing/studio_kit';
+import { deferred, makeStudio, snacksEachTest, showJson } from '../testing/studio_kit';
 import { EditShowScreen, NewShowScreen } from './show_form_screen';
 
 const Stub = (name: string) =>
@@ -21,16 +21,7 @@ const routes = {
   'seller/shows/[id]/lots': Stub('lots'),
 };
 
-let snacks: ReturnType<typeof recordSnacks>;
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.setSystemTime(new Date(2030, 0, 10, 10, 52, 30));
-  snacks = recordSnacks();
-});
-afterEach(() => {
-  snacks.restore();
-  jest.useRealTimers();
-});
+const snacks = snacksEachTest({ at: new Date(2030, 0, 10, 10, 52, 30) });
 
 const byId = (id: string) => screen.getByTestId(id);
 const press = (id: string) => fireEvent.press(byId(id));

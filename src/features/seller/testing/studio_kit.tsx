@@ -117,6 +117,31 @@ export function recordSnacks(): { texts: string[]; restore: () => void } {
   };
 }
 
+/**
+ * A fresh snack record for each test of the file, with fake timers (set to `at` when given) unless
+ * `fakeTimers` is false; read `texts` from the returned record.
+ */
+export function snacksEachTest({ fakeTimers = true, at }: { fakeTimers?: boolean; at?: Date } = {}): {
+  readonly texts: string[];
+} {
+  let current: ReturnType<typeof recordSnacks> | null = null;
+  beforeEach(() => {
+    if (fakeTimers) jest.useFakeTimers();
+    if (fakeTimers && at !== undefined) jest.setSystemTime(at);
+    current = recordSnacks();
+  });
+  afterEach(() => {
+    current?.restore();
+    current = null;
+    if (fakeTimers) jest.useRealTimers();
+  });
+  return {
+    get texts() {
+      return current!.texts;
+    },
+  };
+}
+
 export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));

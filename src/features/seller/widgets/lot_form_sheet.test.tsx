@@ -3,18 +3,10 @@ import { Lot } from '@/core/models/lot';
 import { renderInScene } from '@/features/auth/testing';
 import { fakeImage } from '@/platform/image_picker/fake';
 import type { LotInput } from '../logic/seller_rules';
-import { lotJson, makeStudio, recordSnacks, type Studio } from '../testing/studio_kit';
+import { lotJson, makeStudio, snacksEachTest, type Studio } from '../testing/studio_kit';
 import { LotFormSheet } from './lot_form_sheet';
 
-let snacks: ReturnType<typeof recordSnacks>;
-beforeEach(() => {
-  jest.useFakeTimers();
-  snacks = recordSnacks();
-});
-afterEach(() => {
-  snacks.restore();
-  jest.useRealTimers();
-});
+const snacks = snacksEachTest();
 
 const MIB = 1_048_576;
 const byId = (id: string) => screen.getByTestId(id);

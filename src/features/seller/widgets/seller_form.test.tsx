@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { renderInScene } from '@/features/auth/testing';
 import type { ImageSource } from '@/platform/image_picker';
 import { FakeImagePicker, fakeImage } from '@/platform/image_picker/fake';
-import { makeStudio, recordSnacks } from '../testing/studio_kit';
+import { makeStudio, snacksEachTest } from '../testing/studio_kit';
 import {
   ChoiceChips,
   FieldError,
@@ -17,15 +17,7 @@ import {
   usePickImageSource,
 } from './seller_form';
 
-let snacks: ReturnType<typeof recordSnacks>;
-beforeEach(() => {
-  jest.useFakeTimers();
-  snacks = recordSnacks();
-});
-afterEach(() => {
-  snacks.restore();
-  jest.useRealTimers();
-});
+const snacks = snacksEachTest();
 
 const MIB = 1_048_576;
 

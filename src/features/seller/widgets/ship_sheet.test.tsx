@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { Order } from '@/core/models/order';
 import { failure, makeScene, ok, renderInScene, type Scene } from '@/features/auth/testing';
-import { deferred, orderJson, recordSnacks } from '../screens/sales_fixtures';
+import { deferred, orderJson, snacksEachTest } from '../screens/sales_fixtures';
 import { NOT_CONFIGURED_NOTICE, useShipSheet } from './ship_sheet';
 
 const COURIERS = [
@@ -33,15 +33,7 @@ function Harness({ results, order }: { results: (Order | null)[]; order: Order }
   );
 }
 
-let snacks: ReturnType<typeof recordSnacks>;
-beforeEach(() => {
-  jest.useFakeTimers();
-  snacks = recordSnacks();
-});
-afterEach(() => {
-  snacks.restore();
-  jest.useRealTimers();
-});
+const snacks = snacksEachTest();
 
 async function openSheet(s: Scene, json: Record<string, unknown> = orderJson()) {
   const results: (Order | null)[] = [];
