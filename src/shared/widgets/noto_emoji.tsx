@@ -18,8 +18,7 @@ const VS16 = 0xfe0f;
 export function NotoEmoji({ emoji, size, animate = false, style }: NotoEmojiProps) {
   const reduceMotion = useReduceMotion();
   const { animatedEmojiBaseUrl } = useAtomValue(configProvider);
-  const code = NotoEmoji.code(emoji);
-  const uri = animate && !reduceMotion && code !== '' ? `${animatedEmojiBaseUrl}${code}/512.webp` : null;
+  const uri = animate ? NotoEmoji.animatedUri(animatedEmojiBaseUrl, emoji, reduceMotion) : null;
   return <EmojiBox key={uri ?? ''} emoji={emoji} size={size} uri={uri} style={style} />;
 }
 
@@ -31,4 +30,10 @@ NotoEmoji.code = (emoji: string): string => {
     if (cp !== VS16) parts.push(cp.toString(16));
   }
   return parts.join('_');
+};
+
+/** The emoji's animated image under the service's base address; none when motion is reduced or it has no code. */
+NotoEmoji.animatedUri = (baseUrl: string, emoji: string, reduceMotion: boolean): string | null => {
+  const code = NotoEmoji.code(emoji);
+  return reduceMotion || code === '' ? null : `${baseUrl}${code}/512.webp`;
 };

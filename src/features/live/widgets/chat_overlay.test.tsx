@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { ChatLine } from '../live_state';
 import { liveScene, renderLive } from '../testing/render_live';
-import { CHAT_COLORS, ChatInput, ChatOverlay, type ChatField } from './chat_overlay';
+import { ChatInput, ChatOverlay, type ChatField } from './chat_overlay';
+import { CHAT_COLORS } from './chat_parts';
 import { rememberRecent, showEmojiSheet } from './emoji_sheet';
 import { sheets } from './sheet_host';
 

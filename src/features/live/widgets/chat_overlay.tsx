@@ -11,8 +11,6 @@ const SEND_ON = '#FF2E63';
 const SEND_OFF = '#71717A';
 export const CHAT_MAX_TYPED = 500;
 
-export { CHAT_COLORS, isOwnLine } from './chat_parts';
-
 /** The room's recent chat, newest at the bottom, as one list named "Live chat". */
 export const ChatOverlay = memo(function ChatOverlay({ lines, meId }: ChatLinesProps) {
   return (

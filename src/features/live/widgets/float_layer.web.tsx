@@ -53,8 +53,8 @@ export function FloatLayer({ floats, width, height, reduceMotion, onDone }: Floa
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const run = useRef({
     painter: null as { send: Send; stop: () => void } | null,
-    timers: new Map<number, ReturnType<typeof setTimeout>>(),
-    uris: new Map<number, string | null>(),
+    /** Each live float's removal timer and image address. */
+    live: new Map<number, { timer: ReturnType<typeof setTimeout>; uri: string | null }>(),
     sent: new Set<string>(),
     onDone,
   }).current;
@@ -67,9 +67,8 @@ export function FloatLayer({ floats, width, height, reduceMotion, onDone }: Floa
     return () => {
       run.painter?.stop();
       run.painter = null;
-      for (const t of run.timers.values()) clearTimeout(t);
-      run.timers.clear();
-      run.uris.clear();
+      for (const f of run.live.values()) clearTimeout(f.timer);
+      run.live.clear();
       run.sent.clear();
     };
   }, [run]);
@@ -83,34 +82,32 @@ export function FloatLayer({ floats, width, height, reduceMotion, onDone }: Floa
     if (painter === null) return;
     const ids = new Set(floats.map((f) => f.id));
     // A float dropped for a newer one (at most 25) stops at once.
-    for (const [id, t] of run.timers) {
+    for (const [id, f] of run.live) {
       if (ids.has(id)) continue;
-      clearTimeout(t);
-      run.timers.delete(id);
-      run.uris.delete(id);
+      clearTimeout(f.timer);
+      run.live.delete(id);
     }
     const painted: PaintedFloat[] = floats.map((f) => {
-      let uri = run.uris.get(f.id);
-      if (uri === undefined) {
-        // Removal runs on the page's clock, as in the native form.
-        run.timers.set(
-          f.id,
-          setTimeout(() => run.onDone(f.id), floatDurationMs(f, reduceMotion)),
-        );
-        // The animated image, as the emoji box would ask for it.
-        const code = NotoEmoji.code(f.emoji);
-        uri = reduceMotion || code === '' ? null : `${animatedEmojiBaseUrl}${code}/512.webp`;
-        run.uris.set(f.id, uri);
+      let held = run.live.get(f.id);
+      if (held === undefined) {
+        held = {
+          // Removal runs on the page's clock, as in the native form.
+          timer: setTimeout(() => run.onDone(f.id), floatDurationMs(f, reduceMotion)),
+          // The animated image, as the emoji box would ask for it.
+          uri: NotoEmoji.animatedUri(animatedEmojiBaseUrl, f.emoji, reduceMotion),
+        };
+        run.live.set(f.id, held);
       }
+      const uri = held.uri;
       if (uri !== null && !run.sent.has(uri)) {
-        const held = images.get(uri);
+        const image = images.get(uri);
         const give = (picture: ImageBitmap) => {
           if (run.painter !== painter || run.sent.has(uri)) return;
           run.sent.add(uri);
           painter.send({ type: 'image', uri, picture });
         };
-        if (held === undefined) loadImage(uri, give);
-        else if (held instanceof ImageBitmap) give(held);
+        if (image === undefined) loadImage(uri, give);
+        else if (image instanceof ImageBitmap) give(image);
       }
       return { ...f, uri };
     });
