@@ -11,6 +11,7 @@
 // BENCH_TRACE=1|calls|animations prints the main thread's work by kind from a 4 s trace; BENCH_ANIMATIONS lists
 // the page's running animations at the end, BENCH_LAYERS its composited layers and why; BENCH_EVAL prints an
 // expression read in the page at the end; BENCH_CSS adds style rules to try a change without a new export)
+import { writeFile } from 'node:fs/promises';
 import { control, setUp, TERMS_VERSION } from '../e2e/harness.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
@@ -179,6 +180,8 @@ async function trace(cdp, seconds) {
   await new Promise((r) => setTimeout(r, 4000));
   await cdp.send('Tracing.end');
   await done;
+  // BENCH_TRACE_FILE: the raw events, for a closer look (chrome://tracing or a script).
+  if (process.env.BENCH_TRACE_FILE) await writeFile(process.env.BENCH_TRACE_FILE, JSON.stringify(events));
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   // Animations the compositor could not take, and why.
   const failed = new Map();
@@ -225,6 +228,22 @@ async function trace(cdp, seconds) {
     for (const [k, c] of [...calls.entries()].sort((a, b) => b[1].ms - a[1].ms).slice(0, 25))
       console.log(`  ${c.ms.toFixed(0).padStart(6)} ms ${String(c.n).padStart(5)}×  ${k}`);
   }
+  // Self time by kind: each event's time less the events nested in it.
+  const own = new Map();
+  const stack = [];
+  const mainEvents = events
+    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  for (const e of mainEvents) {
+    while (stack.length > 0 && stack[stack.length - 1].end <= e.ts) stack.pop();
+    const top = stack[stack.length - 1];
+    if (top) own.set(top.name, (own.get(top.name) ?? 0) - e.dur / 1000);
+    own.set(e.name, (own.get(e.name) ?? 0) + e.dur / 1000);
+    stack.push({ name: e.name, end: e.ts + e.dur });
+  }
+  console.log('self time (main thread, ms in 4 s):');
+  for (const [k, ms] of [...own.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`  ${ms.toFixed(0).padStart(6)}  ${k}`);
   console.log('trace (main thread, ms in 4 s, nested events overlap):');
   for (const [k, ms] of [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30))
     console.log(`  ${ms.toFixed(0).padStart(6)}  ${k}`);
@@ -243,6 +262,8 @@ try {
     },
     [s.tokens.accessToken, s.tokens.refreshToken],
   );
+  // BENCH_REDUCED_MOTION: the room as drawn for a user who asked for reduced motion.
+  if (process.env.BENCH_REDUCED_MOTION) await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto(`${env.base}/live/${encodeURIComponent(s.showId)}?slug=benchmark-night`);
   await page.getByTestId('lot-stage').waitFor({ timeout: 60000 });
   await page.getByTestId('live-video').waitFor({ timeout: 30000 });

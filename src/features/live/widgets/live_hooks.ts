@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Notifier } from '@/core/state/notifier';
 
 /** Equal when both hold the same keys with identical values. */
@@ -42,7 +42,9 @@ export function useSelect<S, T>(
 /**
  * Like `useSelect`, but the component takes the news at most once per `gapMs`: the first change
  * after a quiet spell shows at once, a burst is shown together when the gap has passed, and the
- * last change of a burst is never lost.
+ * last change of a burst is never lost. The redraw is a transition, which React renders in short
+ * slices between frames (and folds into one when the page falls behind), so a busy stream never
+ * holds up a frame for the whole redraw.
  */
 export function usePacedSelect<S, T>(
   notifier: Notifier<S>,
@@ -64,7 +66,7 @@ export function usePacedSelect<S, T>(
       if (equal(shown.current, next)) return;
       last = Date.now();
       shown.current = next;
-      setValue(() => next);
+      startTransition(() => setValue(() => next));
     };
     const onChange = () => {
       if (timer !== null) return;
