@@ -202,11 +202,14 @@ async function trace(cdp, seconds) {
   const layouts = events.filter((e) => e.name === 'Layout' && e.args?.beginData);
   const dirty = layouts.reduce((n, e) => n + (e.args.beginData.dirtyObjects ?? 0), 0);
   console.log(`  layouts: ${layouts.length}, ${dirty} dirty objects laid out`);
+  // The main thread's complete events, in start order (an enclosing event before the ones inside it).
+  const mainEvents = events
+    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
   const byName = new Map();
   // Thread time of the main thread's top-level tasks: steadier than wall time on a shared host.
   let cpu = 0;
-  for (const e of events) {
-    if (!main || e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || !e.dur) continue;
+  for (const e of mainEvents) {
     byName.set(e.name, (byName.get(e.name) ?? 0) + e.dur / 1000);
     if (e.name === 'RunTask' && e.tdur) cpu += e.tdur / 1000;
   }
@@ -214,8 +217,7 @@ async function trace(cdp, seconds) {
   if (process.env.BENCH_TRACE === 'calls') {
     // Script entry points by what started them.
     const calls = new Map();
-    for (const e of events) {
-      if (!main || e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || !e.dur) continue;
+    for (const e of mainEvents) {
       if (!['FunctionCall', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'v8.callFunction'].includes(e.name))
         continue;
       const d = e.args?.data ?? {};
@@ -231,9 +233,6 @@ async function trace(cdp, seconds) {
   // Self time by kind: each event's time less the events nested in it.
   const own = new Map();
   const stack = [];
-  const mainEvents = events
-    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
-    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
   for (const e of mainEvents) {
     while (stack.length > 0 && stack[stack.length - 1].end <= e.ts) stack.pop();
     const top = stack[stack.length - 1];
