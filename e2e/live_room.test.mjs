@@ -35,6 +35,15 @@ test('a viewer bids, is outbid, bids again, sees an extension, chats, reacts and
   await page.goto(`${env.base}/live/${encodeURIComponent(show.id)}?slug=${encodeURIComponent(show.slug)}`);
   await page.getByTestId('lot-title').getByText('Vintage camera').waitFor({ timeout: 30000 });
   await page.getByTestId('countdown-ring').waitFor();
+  // The arc drains between the ticker's beats (its dash offset grows as the share left falls).
+  const arcOffset = () =>
+    page.evaluate(() => {
+      const arc = document.querySelector('[data-testid="countdown-ring"] circle[stroke-dasharray]');
+      return Number(arc.style.strokeDashoffset);
+    });
+  const early = await arcOffset();
+  await page.waitForTimeout(600);
+  assert.ok((await arcOffset()) > early, 'the arc drains');
   await env.shot(page, 'live-1-lot');
 
   await page.getByTestId('bid-main').click();

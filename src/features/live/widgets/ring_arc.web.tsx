@@ -1,15 +1,48 @@
-import { createElement } from 'react';
+import { createElement, useLayoutEffect, useRef } from 'react';
 import { ARC_TWEEN_MS, type RingArcProps } from './ring_arc_props';
 
-// The browser runs the tween as a CSS transition: no script per frame. It moves in four even
-// steps (about 16 a second): the arc's share changes by well under a degree per step, and the
-// page is not repainted on every frame for a ring that is always moving. The arc is hidden only
-// once it has drained, as the native form hides it when the tween reaches zero.
-const TWEEN = `stroke-dashoffset ${ARC_TWEEN_MS}ms steps(4, end), stroke-opacity 0s linear ${ARC_TWEEN_MS}ms`;
+// The browser moves the arc in four even steps of the tween (about 16 a second), set from a timer:
+// a running CSS transition or animation would have the page restyle the arc on every frame for a
+// ring that is always moving. Each redraw costs the page a paint, so a move of less than a pixel
+// along the ring (a long lot's beat) is drawn at once, and one of less than a quarter pixel waits
+// until the moves add up to one.
+const STEPS = 4;
+const STEP_PX = 1;
+const MIN_PX = 0.25;
 
 export function RingArc({ size, radius, strokeWidth, color, progress, reduceMotion }: RingArcProps) {
   const circumference = 2 * Math.PI * radius;
+  const arc = useRef<SVGCircleElement | null>(null);
+  // The share drawn now; none before the first value, which has nothing to move from.
+  const shown = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const node = arc.current;
+    if (node === null) return;
+    const draw = (share: number) => {
+      shown.current = share;
+      node.style.strokeDashoffset = String(circumference * (1 - share));
+      // Hidden only once it has drained, as the native form hides it when the tween reaches zero.
+      node.style.strokeOpacity = share <= 0 ? '0' : '1';
+    };
+    const from = shown.current;
+    const px = from === null ? Infinity : Math.abs(progress - from) * circumference;
+    // Emptying or refilling always shows.
+    if (px < MIN_PX && from !== null && from > 0 === progress > 0) return;
+    if (from === null || reduceMotion || px < STEP_PX) {
+      draw(progress);
+      return;
+    }
+    let step = 0;
+    const timer = setInterval(() => {
+      step++;
+      draw(from + ((progress - from) * step) / STEPS);
+      if (step === STEPS) clearInterval(timer);
+    }, ARC_TWEEN_MS / STEPS);
+    // A new share moves on from the step last drawn.
+    return () => clearInterval(timer);
+  }, [progress, reduceMotion, circumference]);
   return createElement('circle', {
+    ref: arc,
     cx: size / 2,
     cy: size / 2,
     r: radius,
@@ -19,11 +52,5 @@ export function RingArc({ size, radius, strokeWidth, color, progress, reduceMoti
     fill: 'none',
     strokeDasharray: `${circumference} ${circumference}`,
     transform: `rotate(-90 ${size / 2} ${size / 2})`,
-    style: {
-      strokeDashoffset: circumference * (1 - progress),
-      strokeOpacity: progress <= 0 ? 0 : 1,
-      // A first value has nothing to move from, so it is drawn as is.
-      transition: reduceMotion ? 'none' : TWEEN,
-    },
   });
 }
