@@ -1,8 +1,8 @@
 import { floatPose } from './float_view_props';
 import type { Float } from './reactions';
 
-type Surface = HTMLCanvasElement | OffscreenCanvas;
-type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+export type Surface = HTMLCanvasElement | OffscreenCanvas;
+export type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /** A float as the painter draws it: with the address of its image, if it has one. */
 export interface PaintedFloat extends Float {
@@ -25,7 +25,7 @@ export interface PainterClock {
   cancel(id: number): void;
 }
 
-const frameClock = (): PainterClock =>
+export const frameClock = (): PainterClock =>
   typeof requestAnimationFrame === 'function'
     ? {
         now: () => performance.now(),
@@ -39,7 +39,7 @@ const frameClock = (): PainterClock =>
       };
 
 /** A canvas whose drawing was handed to a worker has none left here: the painter then draws nothing. */
-function context(surface: Surface): Context | null {
+export function context(surface: Surface): Context | null {
   try {
     return surface.getContext('2d') as Context | null;
   } catch {

@@ -1,48 +1,152 @@
-import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { popScale } from './live_motion';
-import { POP_FROM, POP_MS, type PoppingPriceProps } from './popping_price_props';
+import { createElement, useEffect, useRef } from 'react';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { PopPainter, type PopMessage } from './pop_painter';
+import { POP_ROOM_X, POP_ROOM_Y, type PoppingPriceProps } from './popping_price_props';
 
-const STEPS = 10;
-const EASING = 'cubic-bezier(0, 0, 0.58, 1)';
+type Send = (m: PopMessage, transfer?: Transferable[]) => void;
 
-// The same curve as the native form, sampled once.
-const SCALE: Keyframe[] = Array.from({ length: STEPS + 1 }, (_, i) => ({
-  offset: i / STEPS,
-  transform: `scale(${popScale(i / STEPS)})`,
-}));
-// An orange copy over the white price fading out is the native form's linear orange→white mix,
-// and, with the scale, leaves the whole pop to the compositor: no style or paint work per frame.
-const TINT: Keyframe[] = [{ opacity: 1 }, { opacity: 0 }];
+/** A painter in a worker when the browser can hand the canvas over, else one in the page. */
+function startPainter(canvas: HTMLCanvasElement): { send: Send; stop: () => void } {
+  if (typeof canvas.transferControlToOffscreen === 'function' && typeof Worker === 'function') {
+    try {
+      const worker = new Worker(new URL('./pop_worker', import.meta.url));
+      const offscreen = canvas.transferControlToOffscreen();
+      worker.postMessage({ type: 'canvas', canvas: offscreen } satisfies PopMessage, [offscreen]);
+      return { send: (m, transfer = []) => worker.postMessage(m, transfer), stop: () => worker.terminate() };
+    } catch (e) {
+      console.warn(`[live] price pop runs in the page: ${String(e)}`);
+    }
+  }
+  const painter = new PopPainter(canvas);
+  return { send: (m) => painter.apply(m), stop: () => painter.dispose() };
+}
 
-/** The price, popping from orange to white each time the bump key changes (and when it first shows). */
+/** The canvas font of a text style, as the browser sets the text. */
+export function canvasFont(type: TextStyle): string {
+  const family = String(type.fontFamily ?? 'sans-serif')
+    .split(',')
+    .map((f) => (f.trim().startsWith('"') ? f.trim() : `"${f.trim()}"`))
+    .join(', ');
+  return `${type.fontWeight ?? 400} ${type.fontSize ?? 14}px ${family}`;
+}
+
+// One drawing surface serves every picture: handing its picture over leaves it blank for the next.
+let pad: { surface: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D } | null = null;
+const ready = new Set<string>();
+
+/** The text drawn white on a clear picture the size of its line box and `inset` px above and below it. */
+function drawGlyphs(text: string, type: TextStyle, font: string, dpr: number) {
+  if (pad === null) {
+    const surface = new OffscreenCanvas(1, 1);
+    pad = { surface, ctx: surface.getContext('2d')! };
+  }
+  const { surface, ctx } = pad;
+  const size = type.fontSize ?? 14;
+  const spacing = `${type.letterSpacing ?? 0}px`;
+  ctx.font = font;
+  ctx.letterSpacing = spacing;
+  const m = ctx.measureText(text);
+  const ascent = m.fontBoundingBoxAscent;
+  const descent = m.fontBoundingBoxDescent;
+  const line = typeof type.lineHeight === 'number' ? type.lineHeight : ascent + descent;
+  const inset = Math.ceil(size * 0.25);
+  const width = Math.ceil(Math.max(m.width, m.actualBoundingBoxRight)) + 2;
+  const height = line + 2 * inset;
+  // A new size clears the surface and its settings.
+  surface.width = Math.ceil(width * dpr);
+  surface.height = Math.ceil(height * dpr);
+  ctx.scale(dpr, dpr);
+  ctx.font = font;
+  ctx.letterSpacing = spacing;
+  ctx.fillStyle = '#FFFFFF';
+  // The glyphs sit on the baseline the browser gives the line box: the font's box centred in it.
+  ctx.fillText(text, 0, inset + (line - (ascent + descent)) / 2 + ascent);
+  return { picture: surface.transferToImageBitmap(), width, height, inset };
+}
+
+/**
+ * The browser form: the price's text stays in the page (it sets the row's layout and is what
+ * screen readers announce) but is drawn clear; a canvas over it, drawn by a painter off the page's
+ * thread, shows the glyphs and their pop. Each bid costs the page one small picture of the new
+ * text and no style or paint work per frame of the pop.
+ */
 export function PoppingPrice({ bumpKey, text, style }: PoppingPriceProps) {
-  const box = useRef<unknown>(null);
-  const tint = useRef<unknown>(null);
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const run = useRef({ painter: null as { send: Send; stop: () => void } | null, bump: null as number | null }).current;
+  const { flexShrink, transformOrigin: _origin, ...type } = StyleSheet.flatten(style) ?? {};
+
   useEffect(() => {
-    // On the web the host refs are the DOM elements.
-    const timing = { duration: POP_MS, easing: EASING };
-    const a = (box.current as HTMLElement | null)?.animate?.(SCALE, timing);
-    const b = (tint.current as HTMLElement | null)?.animate?.(TINT, timing);
+    const c = canvas.current;
+    if (c === null) return;
+    const painter = startPainter(c);
+    run.painter = painter;
+    // The canvas follows the price's box; its drawing surface follows the canvas.
+    const sizes = new ResizeObserver(([entry]) => {
+      if (entry === undefined) return;
+      const { width, height } = entry.contentRect;
+      painter.send({ type: 'size', width, height, dpr: window.devicePixelRatio || 1 });
+    });
+    sizes.observe(c);
     return () => {
-      a?.cancel();
-      b?.cancel();
+      sizes.disconnect();
+      painter.stop();
+      run.painter = null;
+      run.bump = null;
     };
-  }, [bumpKey]);
-  // The box takes the price's place in its row and scales about its origin; the texts keep the type.
-  const { flexShrink, transformOrigin, ...type } = StyleSheet.flatten(style) ?? {};
+  }, [run]);
+
+  const font = canvasFont(type);
+  // What sets the glyphs: a change draws them again.
+  const glyphStyle = `${font}|${type.letterSpacing ?? 0}|${type.lineHeight ?? ''}`;
+  useEffect(() => {
+    const painter = run.painter;
+    if (painter === null) return;
+    // The first text pops too, as when the native form first shows.
+    const replay = run.bump !== bumpKey;
+    run.bump = bumpKey;
+    let live = true;
+    const send = (again: boolean) => {
+      if (!live || run.painter !== painter) return;
+      const glyphs = drawGlyphs(text, type, font, window.devicePixelRatio || 1);
+      painter.send({ type: 'glyphs', replay: again, ...glyphs }, [glyphs.picture]);
+    };
+    send(replay);
+    // Until the face has loaded the browser draws a stand-in: draw again once it has.
+    if (!ready.has(font)) {
+      void document.fonts.load(font, text).then((faces) => {
+        if (faces.length > 0) ready.add(font);
+        send(false);
+      });
+    }
+    return () => {
+      live = false;
+    };
+    // `glyphStyle` stands for the parts of the style the glyphs are drawn with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [run, bumpKey, text, glyphStyle]);
+
   return (
-    <View ref={box as never} style={{ flexShrink, transformOrigin }}>
-      <Text testID="price" numberOfLines={1} accessibilityLiveRegion="polite" style={type}>
+    <View style={{ flexShrink }}>
+      <Text testID="price" numberOfLines={1} accessibilityLiveRegion="polite" style={[type, styles.clear]}>
         {text}
       </Text>
-      <Text aria-hidden numberOfLines={1} style={[type, styles.tint]} ref={tint as never}>
-        {text}
-      </Text>
+      {createElement('canvas', {
+        ref: canvas,
+        'aria-hidden': true,
+        'data-testid': 'price-pop',
+        style: {
+          position: 'absolute',
+          left: 0,
+          top: `${-POP_ROOM_Y * 100}%`,
+          width: `${(1 + POP_ROOM_X) * 100}%`,
+          height: `${(1 + 2 * POP_ROOM_Y) * 100}%`,
+          pointerEvents: 'none',
+        },
+      })}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  tint: { position: 'absolute', left: 0, top: 0, right: 0, color: POP_FROM, opacity: 0 },
+  clear: { color: 'transparent' },
 });

@@ -10,3 +10,8 @@ export interface PoppingPriceProps {
 export const POP_MS = 520;
 export const POP_FROM = '#FFA53D';
 export const POP_TO = '#FFFFFF';
+/** The browser paints the glyphs with a gradient from `POP_FROM` on the left to this on the right. */
+export const POP_FROM_RIGHT = '#FF5C8A';
+/** Room the browser's pop canvas leaves around the price's box, as shares of its width and height. */
+export const POP_ROOM_X = 0.35;
+export const POP_ROOM_Y = 0.2;
