@@ -104,22 +104,40 @@ export const CountdownRing = memo(function CountdownRing({
             reduceMotion={reduceMotion}
           />
         </Svg>
-        <Text
-          testID="countdown-text"
-          allowFontScaling={false}
-          style={[
-            TS.display(centreSize(tone, remainingMs, size), { color: colors.text }),
-            styles.centre,
-            { width: size, lineHeight: size },
-          ]}
-        >
-          {tone === 'done' ? '⏳' : formatClock(remainingMs)}
-        </Text>
+        <ClockText
+          text={tone === 'done' ? '⏳' : formatClock(remainingMs)}
+          color={colors.text}
+          fontSize={centreSize(tone, remainingMs, size)}
+          size={size}
+        />
       </PulseDisc>
       {flash !== null ? (
         <ExtensionBadge key={flash.seq} seconds={flash.seconds} size={size} reduceMotion={reduceMotion} />
       ) : null}
     </View>
+  );
+});
+
+// The ticker redraws the ring four times a second; the time shown changes once a second.
+const ClockText = memo(function ClockText({
+  text,
+  color,
+  fontSize,
+  size,
+}: {
+  text: string;
+  color: string;
+  fontSize: number;
+  size: number;
+}) {
+  return (
+    <Text
+      testID="countdown-text"
+      allowFontScaling={false}
+      style={[TS.display(fontSize, { color }), styles.centre, { width: size, lineHeight: size }]}
+    >
+      {text}
+    </Text>
   );
 });
 
