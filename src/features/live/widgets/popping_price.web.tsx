@@ -65,6 +65,16 @@ function drawGlyphs(text: string, type: TextStyle, font: string, dpr: number) {
 }
 
 /**
+ * The canvas's width: room for the text at its widest and the pop's growth, by its length rather
+ * than its measure, so that it (and the painter's surface) changes only when a digit is added and
+ * not on every bid; at most nine ems, which holds a twelve-character price popped and stays
+ * inside a phone's width from where the lot stage puts the price.
+ */
+function canvasWidth(text: string, fontSize: number): number {
+  return Math.ceil(fontSize * Math.min(9, (0.75 * text.length + 1) * (1 + POP_ROOM_X)));
+}
+
+/**
  * The browser form: the price's text stays in the page (it sets the row's layout and is what
  * screen readers announce) but is drawn clear; a canvas over it, drawn by a painter off the page's
  * thread, shows the glyphs and their pop. Each bid costs the page one small picture of the new
@@ -138,7 +148,7 @@ export function PoppingPrice({ bumpKey, text, style }: PoppingPriceProps) {
           position: 'absolute',
           left: 0,
           top: `${-POP_ROOM_Y * 100}%`,
-          width: `${(1 + POP_ROOM_X) * 100}%`,
+          width: canvasWidth(text, type.fontSize ?? 14),
           height: `${(1 + 2 * POP_ROOM_Y) * 100}%`,
           pointerEvents: 'none',
         },
