@@ -8,12 +8,15 @@ type Send = (m: PopMessage, transfer?: Transferable[]) => void;
 /** A painter in a worker when the browser can hand the canvas over, else one in the page. */
 function startPainter(canvas: HTMLCanvasElement): { send: Send; stop: () => void } {
   if (typeof canvas.transferControlToOffscreen === 'function' && typeof Worker === 'function') {
+    let worker: Worker | null = null;
     try {
-      const worker = new Worker(new URL('./pop_worker', import.meta.url));
+      const w = new Worker(new URL('./pop_worker', import.meta.url));
+      worker = w;
       const offscreen = canvas.transferControlToOffscreen();
-      worker.postMessage({ type: 'canvas', canvas: offscreen } satisfies PopMessage, [offscreen]);
-      return { send: (m, transfer = []) => worker.postMessage(m, transfer), stop: () => worker.terminate() };
+      w.postMessage({ type: 'canvas', canvas: offscreen } satisfies PopMessage, [offscreen]);
+      return { send: (m, transfer = []) => w.postMessage(m, transfer), stop: () => w.terminate() };
     } catch (e) {
+      worker?.terminate();
       console.warn(`[live] price pop runs in the page: ${String(e)}`);
     }
   }
@@ -22,13 +25,16 @@ function startPainter(canvas: HTMLCanvasElement): { send: Send; stop: () => void
 }
 
 /** The canvas font of a text style, as the browser sets the text. */
-export function canvasFont(type: TextStyle): string {
+function canvasFont(type: TextStyle): string {
   const family = String(type.fontFamily ?? 'sans-serif')
     .split(',')
     .map((f) => (f.trim().startsWith('"') ? f.trim() : `"${f.trim()}"`))
     .join(', ');
   return `${type.fontWeight ?? 400} ${type.fontSize ?? 14}px ${family}`;
 }
+
+// The glyphs are drawn on a surface off the page; a browser without one shows the plain price.
+const CAN_PAINT = typeof OffscreenCanvas === 'function' && typeof ResizeObserver === 'function';
 
 // One drawing surface serves every picture: handing its picture over leaves it blank for the next.
 let pad: { surface: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D } | null = null;
@@ -80,7 +86,18 @@ function canvasWidth(text: string, fontSize: number): number {
  * thread, shows the glyphs and their pop. Each bid costs the page one small picture of the new
  * text and no style or paint work per frame of the pop.
  */
-export function PoppingPrice({ bumpKey, text, style }: PoppingPriceProps) {
+export function PoppingPrice(props: PoppingPriceProps) {
+  if (!CAN_PAINT) {
+    return (
+      <Text testID="price" numberOfLines={1} accessibilityLiveRegion="polite" style={props.style}>
+        {props.text}
+      </Text>
+    );
+  }
+  return <PaintedPrice {...props} />;
+}
+
+function PaintedPrice({ bumpKey, text, style }: PoppingPriceProps) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const run = useRef({ painter: null as { send: Send; stop: () => void } | null, bump: null as number | null }).current;
   const { flexShrink, transformOrigin: _origin, ...type } = StyleSheet.flatten(style) ?? {};
