@@ -3,6 +3,7 @@ import { createElement, useEffect, useRef } from 'react';
 import { configProvider } from '@/core/config';
 import { NotoEmoji } from '@/shared/widgets/common';
 import { FloatPainter, PICTURE_PX, type PaintedFloat, type PainterMessage } from './float_painter';
+import { startPainter, type PainterHost } from './painter_host';
 import { floatDurationMs, type FloatLayerProps } from './float_view_props';
 
 /** The animated images by address, shrunk to the picture size once: a failed one is not asked again. */
@@ -26,24 +27,6 @@ function loadImage(uri: string, done: (picture: ImageBitmap) => void): void {
   img.src = uri;
 }
 
-type Send = (m: PainterMessage, transfer?: Transferable[]) => void;
-
-/** A painter in a worker when the browser can hand the canvas over, else one in the page. */
-function startPainter(canvas: HTMLCanvasElement): { send: Send; stop: () => void } {
-  if (typeof canvas.transferControlToOffscreen === 'function' && typeof Worker === 'function') {
-    try {
-      const worker = new Worker(new URL('./float_worker', import.meta.url));
-      const offscreen = canvas.transferControlToOffscreen();
-      worker.postMessage({ type: 'canvas', canvas: offscreen } satisfies PainterMessage, [offscreen]);
-      return { send: (m, transfer = []) => worker.postMessage(m, transfer), stop: () => worker.terminate() };
-    } catch (e) {
-      console.warn(`[live] reaction painter runs in the page: ${String(e)}`);
-    }
-  }
-  const painter = new FloatPainter(canvas);
-  return { send: (m) => painter.apply(m), stop: () => painter.dispose() };
-}
-
 /**
  * The browser form: every float drawn on one canvas by a painter off the page's thread, so the
  * floats cost the page no element, style, layout or paint work however many are rising.
@@ -52,7 +35,7 @@ export function FloatLayer({ floats, width, height, reduceMotion, onDone }: Floa
   const { animatedEmojiBaseUrl } = useAtomValue(configProvider);
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const run = useRef({
-    painter: null as { send: Send; stop: () => void } | null,
+    painter: null as PainterHost<PainterMessage> | null,
     /** Each live float's removal timer and image address. */
     live: new Map<number, { timer: ReturnType<typeof setTimeout>; uri: string | null }>(),
     sent: new Set<string>(),
@@ -63,7 +46,12 @@ export function FloatLayer({ floats, width, height, reduceMotion, onDone }: Floa
   useEffect(() => {
     const c = canvas.current;
     if (c === null) return;
-    run.painter = startPainter(c);
+    run.painter = startPainter<PainterMessage>(
+      c,
+      () => new Worker(new URL('./float_worker', import.meta.url)),
+      (canvas) => new FloatPainter(canvas),
+      'reaction painter',
+    );
     return () => {
       run.painter?.stop();
       run.painter = null;

@@ -1,4 +1,5 @@
-import { FloatPainter, type PaintedFloat, type PainterClock } from './float_painter';
+import { detachedCanvas, manualClock } from '../testing/painter_kit';
+import { FloatPainter, type PaintedFloat } from './float_painter';
 import { floatPose } from './float_view_props';
 import { cubicBezier, floatOpacity, floatScale } from './live_motion';
 
@@ -59,18 +60,7 @@ describe('floatPose', () => {
 
 describe('FloatPainter', () => {
   function rig() {
-    let now = 0;
-    let pending: (() => void) | null = null;
-    const clock: PainterClock = {
-      now: () => now,
-      request: (f) => {
-        pending = f;
-        return 1;
-      },
-      cancel: () => {
-        pending = null;
-      },
-    };
+    const { clock, frame: run, waiting } = manualClock();
     const drawn: Array<{ picture: unknown; alpha: number }> = [];
     const ctx = {
       globalAlpha: 1,
@@ -94,14 +84,11 @@ describe('FloatPainter', () => {
     const painter = new FloatPainter(canvas, clock, surface);
     painter.resize(400, 500, 2);
     const frame = (at: number) => {
-      now = at;
       drawn.length = 0;
-      const f = pending;
-      pending = null;
-      f?.();
+      run(at);
       return [...drawn];
     };
-    return { painter, canvas, ctx, frame, glyphs, waiting: () => pending !== null };
+    return { painter, canvas, ctx, frame, glyphs, waiting };
   }
 
   test('draws each float from the moment it is heard of, at the canvas resolution, until its run ends', () => {
@@ -142,21 +129,10 @@ describe('FloatPainter', () => {
   });
 
   test('a canvas already handed to a worker leaves a painter that draws nothing rather than throwing', () => {
-    const gone = {
-      width: 0,
-      height: 0,
-      getContext: () => {
-        throw new Error('InvalidStateError');
-      },
-    } as unknown as HTMLCanvasElement;
-    let pending: (() => void) | null = null;
-    const painter = new FloatPainter(gone, {
-      now: () => 0,
-      request: (f) => ((pending = f), 1),
-      cancel: () => undefined,
-    });
+    const { clock, frame } = manualClock();
+    const painter = new FloatPainter(detachedCanvas(), clock);
     painter.resize(100, 100, 1);
     painter.setFloats([float()], false);
-    expect(() => pending?.()).not.toThrow();
+    expect(() => frame(0)).not.toThrow();
   });
 });

@@ -1,16 +1,10 @@
-import type { PainterClock } from './float_painter';
+import { detachedCanvas, manualClock } from '../testing/painter_kit';
 import { cubicBezier, mixColor, popScale } from './live_motion';
 import { PopPainter } from './pop_painter';
 import { POP_FROM, POP_FROM_RIGHT, POP_MS, POP_ROOM_Y, POP_TO } from './popping_price_props';
 
 function rig() {
-  let now = 0;
-  let pending: (() => void) | null = null;
-  const clock: PainterClock = {
-    now: () => now,
-    request: (f) => ((pending = f), 1),
-    cancel: () => void (pending = null),
-  };
+  const { clock, frame: run, waiting } = manualClock();
   const frames: Array<{ transform: number[]; stops: string[]; picture: unknown; y: number }> = [];
   let stops: string[] = [];
   const ctx = {
@@ -35,16 +29,13 @@ function rig() {
   // A 100 × 30 box with the canvas's room around it, at 2 device pixels a CSS pixel.
   painter.apply({ type: 'size', width: 135, height: 30 * (1 + 2 * POP_ROOM_Y), dpr: 2 });
   const frame = (at: number) => {
-    now = at;
     frames.length = 0;
-    const f = pending;
-    pending = null;
-    f?.();
+    run(at);
     return frames[0] ?? null;
   };
   const glyphs = (replay: boolean, picture: unknown = {}) =>
     painter.apply({ type: 'glyphs', replay, picture: picture as ImageBitmap, width: 90, height: 40, inset: 5 });
-  return { painter, canvas, frame, glyphs, waiting: () => pending !== null };
+  return { painter, canvas, frame, glyphs, waiting };
 }
 
 describe('PopPainter', () => {
@@ -94,14 +85,7 @@ describe('PopPainter', () => {
     const { frame, waiting, painter } = rig();
     expect(frame(0)).toBeNull();
     expect(waiting()).toBe(false);
-    const gone = {
-      width: 0,
-      height: 0,
-      getContext: () => {
-        throw new Error('InvalidStateError');
-      },
-    } as unknown as HTMLCanvasElement;
-    expect(() => new PopPainter(gone).apply({ type: 'size', width: 10, height: 10, dpr: 1 })).not.toThrow();
+    expect(() => new PopPainter(detachedCanvas()).apply({ type: 'size', width: 10, height: 10, dpr: 1 })).not.toThrow();
     painter.dispose();
   });
 });

@@ -1,28 +1,8 @@
 import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { startPainter, type PainterHost } from './painter_host';
 import { PopPainter, type PopMessage } from './pop_painter';
 import { POP_ROOM_X, POP_ROOM_Y, type PoppingPriceProps } from './popping_price_props';
-
-type Send = (m: PopMessage, transfer?: Transferable[]) => void;
-
-/** A painter in a worker when the browser can hand the canvas over, else one in the page. */
-function startPainter(canvas: HTMLCanvasElement): { send: Send; stop: () => void } {
-  if (typeof canvas.transferControlToOffscreen === 'function' && typeof Worker === 'function') {
-    let worker: Worker | null = null;
-    try {
-      const w = new Worker(new URL('./pop_worker', import.meta.url));
-      worker = w;
-      const offscreen = canvas.transferControlToOffscreen();
-      w.postMessage({ type: 'canvas', canvas: offscreen } satisfies PopMessage, [offscreen]);
-      return { send: (m, transfer = []) => w.postMessage(m, transfer), stop: () => w.terminate() };
-    } catch (e) {
-      worker?.terminate();
-      console.warn(`[live] price pop runs in the page: ${String(e)}`);
-    }
-  }
-  const painter = new PopPainter(canvas);
-  return { send: (m) => painter.apply(m), stop: () => painter.dispose() };
-}
 
 /** The canvas font of a text style, as the browser sets the text. */
 function canvasFont(type: TextStyle): string {
@@ -99,13 +79,18 @@ export function PoppingPrice(props: PoppingPriceProps) {
 
 function PaintedPrice({ bumpKey, text, style }: PoppingPriceProps) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
-  const run = useRef({ painter: null as { send: Send; stop: () => void } | null, bump: null as number | null }).current;
+  const run = useRef({ painter: null as PainterHost<PopMessage> | null, bump: null as number | null }).current;
   const { flexShrink, transformOrigin: _origin, ...type } = StyleSheet.flatten(style) ?? {};
 
   useEffect(() => {
     const c = canvas.current;
     if (c === null) return;
-    const painter = startPainter(c);
+    const painter = startPainter<PopMessage>(
+      c,
+      () => new Worker(new URL('./pop_worker', import.meta.url)),
+      (canvas) => new PopPainter(canvas),
+      'price pop',
+    );
     run.painter = painter;
     // The canvas follows the price's box; its drawing surface follows the canvas.
     const sizes = new ResizeObserver(([entry]) => {
