@@ -10,7 +10,8 @@
 // with BENCH_CALLERS=<function> its callers and BENCH_INCLUSIVE=<regexp> entry points and inclusive times;
 // BENCH_TRACE=1|calls|animations prints the main thread's work by kind from a 4 s trace; BENCH_ANIMATIONS lists
 // the page's running animations at the end, BENCH_LAYERS its composited layers and why; BENCH_EVAL prints an
-// expression read in the page at the end; BENCH_CSS adds style rules to try a change without a new export)
+// expression read in the page at the end; BENCH_CSS adds style rules to try a change without a new export;
+// BENCH_RENDERS=1 counts the components React draws again in each commit: build without minifying to read names)
 import { writeFile } from 'node:fs/promises';
 import { control, setUp, TERMS_VERSION } from '../e2e/harness.mjs';
 
@@ -102,6 +103,8 @@ async function profile(cdp, seconds) {
   await cdp.send('Profiler.start');
   await new Promise((r) => setTimeout(r, 5000));
   const { profile: p } = await cdp.send('Profiler.stop');
+  // BENCH_PROFILE_FILE: the raw profile, for a closer look.
+  if (process.env.BENCH_PROFILE_FILE) await writeFile(process.env.BENCH_PROFILE_FILE, JSON.stringify(p));
   const self = new Map();
   const byId = new Map(p.nodes.map((n) => [n.id, n]));
   const dt = p.timeDeltas;
@@ -174,7 +177,9 @@ async function trace(cdp, seconds) {
   cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
   const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,v8',
+    // BENCH_TRACE_CATEGORIES: others, e.g. disabled-by-default-devtools.timeline.invalidationTracking.
+    categories:
+      process.env.BENCH_TRACE_CATEGORIES ?? 'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,v8',
     transferMode: 'ReportEvents',
   });
   await new Promise((r) => setTimeout(r, 4000));
@@ -248,6 +253,56 @@ async function trace(cdp, seconds) {
     console.log(`  ${ms.toFixed(0).padStart(6)}  ${k}`);
 }
 
+/**
+ * With BENCH_RENDERS set, before the app loads: a stand-in for the developer tools' hook that React
+ * calls on every commit. A fiber counts as drawn when it is new to the committed tree and its props
+ * or hook state differ from the copy it replaced (a bail-out copies both).
+ */
+function countRenders() {
+  const counts = new Map();
+  let seen = new WeakSet();
+  let commits = 0;
+  const nameOf = (f) => {
+    const t = f.type;
+    if (typeof t === 'string') return `<${t}>`;
+    if (t === null || t === undefined) return null;
+    return t.displayName || t.name || t.render?.displayName || t.render?.name || t.type?.name || null;
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject(renderer) {
+      this.renderers.set(1, renderer);
+      return 1;
+    },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onCommitFiberRoot(_id, root) {
+      if (!window.__benchCounting) return;
+      commits++;
+      const next = new WeakSet();
+      const stack = [root.current];
+      while (stack.length > 0) {
+        const f = stack.pop();
+        next.add(f);
+        const a = f.alternate;
+        if (
+          !seen.has(f) &&
+          (a === null || f.memoizedProps !== a.memoizedProps || f.memoizedState !== a.memoizedState)
+        ) {
+          const n = nameOf(f);
+          if (n !== null) counts.set(n, (counts.get(n) ?? 0) + 1);
+        }
+        for (let c = f.child; c !== null; c = c.sibling) stack.push(c);
+      }
+      seen = next;
+    },
+  };
+  window.__benchRenders = () => ({ commits, counts: [...counts.entries()].sort((x, y) => y[1] - x[1]) });
+}
+
 const env = await setUp();
 try {
   const s = await seed();
@@ -261,6 +316,7 @@ try {
     },
     [s.tokens.accessToken, s.tokens.refreshToken],
   );
+  if (process.env.BENCH_RENDERS) await page.addInitScript(countRenders);
   // BENCH_REDUCED_MOTION: the room as drawn for a user who asked for reduced motion.
   if (process.env.BENCH_REDUCED_MOTION) await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto(`${env.base}/live/${encodeURIComponent(s.showId)}?slug=benchmark-night`);
@@ -295,6 +351,7 @@ try {
       window.__benchRaf = requestAnimationFrame(tick);
     };
     window.__benchFrames = frames;
+    window.__benchCounting = true;
     window.__benchRaf = requestAnimationFrame(tick);
   });
 
@@ -331,6 +388,11 @@ try {
     }
     console.log(`layers: ${layers.length}`);
     for (const [k, n] of [...why.entries()].sort((a, b) => b[1] - a[1])) console.log(`  ${n}× ${k}`);
+  }
+  if (process.env.BENCH_RENDERS) {
+    const { commits, counts } = await page.evaluate(() => window.__benchRenders());
+    console.log(`commits: ${commits} (${(commits / SECONDS).toFixed(1)}/s); drawn per second, by component:`);
+    for (const [k, n] of counts.slice(0, 50)) console.log(`  ${(n / SECONDS).toFixed(1).padStart(7)}  ${k}`);
   }
   // BENCH_EVAL: an expression read in the page at the end (e.g. counters a patched build keeps).
   if (process.env.BENCH_EVAL) console.log(JSON.stringify(await page.evaluate(process.env.BENCH_EVAL)));
