@@ -10,7 +10,7 @@ import { useReduceMotion } from '@/platform/reduce_motion';
 import { FlameButton, NetImage, NotoEmoji, formatMoney } from '@/shared/widgets/common';
 import { quickBids, ringProgress } from '../live_logic';
 import type { LiveState, LotOutcome } from '../live_state';
-import { CountdownRing } from './countdown_ring';
+import { CountdownRing, sameRing } from './countdown_ring';
 import { Ticking, useTicking } from './live_hooks';
 import { PoppingPrice } from './popping_price';
 import { SwitchFrame } from './switch_frame';
@@ -223,17 +223,20 @@ const RingSlot = memo(function RingSlot({
   extension: LiveState['extension'];
   remaining: Ticking<number | null>;
 }) {
-  const left = useTicking(remaining);
-  if (left === null) return null;
-  return (
-    <CountdownRing
-      remainingMs={left}
-      progress={ringProgress(left, { durationSec, antiSnipeSec })}
-      extension={extension}
-      size={60}
-    />
+  const lot = { durationSec, antiSnipeSec };
+  const at = (ms: number) => ({ remainingMs: ms, progress: ringProgress(ms, lot) });
+  // The ring is drawn again only for a beat that changes what it shows.
+  const left = useTicking(
+    remaining,
+    keep,
+    (a, b) => a === b || (a !== null && b !== null && sameRing(at(a), at(b), RING_SIZE)),
   );
+  if (left === null) return null;
+  return <CountdownRing remainingMs={left} progress={at(left).progress} extension={extension} size={RING_SIZE} />;
 });
+
+const RING_SIZE = 60;
+const keep = <T,>(v: T) => v;
 
 /** A lot's photo, or its emoji on a dark square. */
 export function LotThumb({ lot, size }: { lot: Lot; size: number }) {

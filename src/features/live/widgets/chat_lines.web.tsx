@@ -1,6 +1,7 @@
 import { createElement as h, memo, type CSSProperties } from 'react';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, withAlpha } from '@/core/theme/theme';
+import { classRules } from '@/shared/web/class_rules';
 import type { ChatLine } from '../live_state';
 import {
   AVATAR_BOX,
@@ -23,33 +24,33 @@ export const ChatLines = memo(function ChatLines({ lines, meId }: ChatLinesProps
     const line = lines[i]!;
     rows.push(h(ChatRow, { key: line.id, line, own: isOwnLine(line, meId) }));
   }
-  return h('div', { style: S.scroller }, ...rows, h('div', { key: 'gap', style: S.topGap }));
+  return h('div', { className: C.scroller }, ...rows, h('div', { key: 'gap', className: C.topGap }));
 });
 
 const ChatRow = memo(function ChatRow({ line, own }: { line: ChatLine; own: boolean }) {
   if (line.tone !== 'chat') {
     return h(
       'div',
-      { style: S.row, 'data-testid': `chat-line-${line.tone}`, role: 'listitem' },
-      h('div', { style: S.label }, h('div', { dir: 'auto', style: SYSTEM[line.tone] }, line.message)),
+      { className: C.row, 'data-testid': `chat-line-${line.tone}`, role: 'listitem' },
+      h('div', { className: C.label }, h('div', { dir: 'auto', className: C[line.tone] }, line.message)),
     );
   }
   const name = chatName(line, own);
   const image = line.avatar !== null && line.avatar !== '' ? line.avatar : null;
   return h(
     'div',
-    { style: S.chatRow, 'data-testid': 'chat-line-chat', role: 'listitem' },
+    { className: C.chatRow, 'data-testid': 'chat-line-chat', role: 'listitem' },
     h(
       'div',
-      { style: S.avatar },
+      { className: C.avatar },
       image !== null
-        ? h('img', { src: image, alt: '', draggable: false, style: S.avatarImage })
-        : h('div', { dir: 'auto', style: S.avatarText }, avatarLetter(name)),
+        ? h('img', { src: image, alt: '', draggable: false, className: C.avatarImage })
+        : h('div', { dir: 'auto', className: C.avatarText }, avatarLetter(name)),
     ),
     h(
       'div',
-      { dir: 'auto', style: S.message },
-      h('span', { style: own ? S.ownName : S.otherName }, `${name}  `),
+      { dir: 'auto', className: C.message },
+      h('span', { className: own ? C.ownName : C.otherName }, `${name}  `),
       line.message,
     ),
   );
@@ -57,6 +58,7 @@ const ChatRow = memo(function ChatRow({ line, own }: { line: ChatLine; own: bool
 
 // The native form's styles as the browser draws them (its views are flex columns, its texts
 // pre-wrapped blocks); blurred shadows are left out, as they are painted in software per row.
+// They are class rules: a busy chat makes dozens of these elements a second.
 const box: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
@@ -114,3 +116,5 @@ const SYSTEM = Object.fromEntries(
     { ...text, fontSize: 12.5, fontFamily: bodyFamily(700), fontWeight: 700, color } satisfies CSSProperties,
   ]),
 ) as Record<keyof typeof TONE_COLOR, CSSProperties>;
+
+const C = classRules('ts-chat', { ...S, ...SYSTEM });

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { ClockExtension } from '../live_state';
 import { liveScene, renderLive } from '../testing/render_live';
-import { CountdownRing, RING_COLORS } from './countdown_ring';
+import { CountdownRing, RING_COLORS, sameRing } from './countdown_ring';
 import { badgeOffset, badgeOpacity, floatOpacity, floatScale, popScale } from './live_motion';
 
 const ring = (remainingMs: number, extension: ClockExtension | null = null) => (
@@ -90,6 +90,22 @@ describe('extension badge', () => {
     expect(screen.getByTestId('extension-badge')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(300));
     expect(screen.queryByTestId('extension-badge')).toBeNull();
+  });
+});
+
+describe('redraws', () => {
+  // At size 60 the arc is about 175 px long: a quarter pixel is a share of about 0.0014.
+  test.each([
+    ['a beat within the same second and a sliver of arc', 10_400, 0.5, 10_200, 0.4995, true],
+    ['a new second', 10_400, 0.5, 9_900, 0.4995, false],
+    ['an arc moved by a third of a pixel', 10_400, 0.5, 10_200, 0.498, false],
+    ['moves that add up past a quarter pixel', 10_400, 0.5, 10_300, 0.4985, false],
+    ['the clock crossing a minute without a new second', 60_000, 0.9, 59_999, 0.8999, false],
+    ['an arc that empties', 0, 0.0005, 0, 0, false],
+  ])('%s: drawn alike %s', (_, fromMs, fromShare, toMs, toShare, alike) => {
+    expect(sameRing({ remainingMs: fromMs, progress: fromShare }, { remainingMs: toMs, progress: toShare }, 60)).toBe(
+      alike,
+    );
   });
 });
 

@@ -33,6 +33,35 @@ export function ringLabel(remainingMs: number): string {
   return remainingMs <= 0 ? 'Time is up' : `${Math.ceil(remainingMs / 1000)} seconds left`;
 }
 
+/** The arc's stroke and radius in a ring of `size`. */
+export function ringGeometry(size: number): { stroke: number; radius: number } {
+  const stroke = Math.max(3, size / 14);
+  return { stroke, radius: (size - stroke) / 2 };
+}
+
+// An arc move shorter than this is not drawn; it waits until the moves add up.
+const MIN_ARC_PX = 0.25;
+
+/** Everything the ring shows of the time left but its arc: tone, clock text, its size and the spoken label. */
+function ringFace(remainingMs: number): string {
+  return `${clockTone(remainingMs)} ${formatClock(remainingMs)} ${remainingMs < 60_000}`;
+}
+
+/**
+ * Whether a ring of `size` at `next` looks as one drawn at `drawn`: the same face, and an arc that
+ * has moved less than a quarter pixel without emptying or refilling. The ticker beats four times a
+ * second, and a long lot's arc moves far less than a pixel a beat.
+ */
+export function sameRing(
+  drawn: { remainingMs: number; progress: number },
+  next: { remainingMs: number; progress: number },
+  size: number,
+): boolean {
+  if (ringFace(drawn.remainingMs) !== ringFace(next.remainingMs)) return false;
+  if (drawn.progress > 0 !== next.progress > 0) return false;
+  return Math.abs(drawn.progress - next.progress) * 2 * Math.PI * ringGeometry(size).radius < MIN_ARC_PX;
+}
+
 function centreSize(tone: ClockTone, remainingMs: number, size: number): number {
   if (tone === 'done') return size * 0.3;
   return remainingMs < 60_000 ? size * 0.36 : size * 0.26;
@@ -51,8 +80,7 @@ export const CountdownRing = memo(function CountdownRing({
   const reduceMotion = useReduceMotion();
   const tone = clockTone(remainingMs);
   const colors = RING_COLORS[tone];
-  const stroke = Math.max(3, size / 14);
-  const r = (size - stroke) / 2;
+  const { stroke, radius: r } = ringGeometry(size);
 
   const pulsing = remainingMs > 0 && remainingMs <= 5000 && !reduceMotion;
 

@@ -109,11 +109,28 @@ export class Ticking<T> {
 }
 
 export function useTicking<T>(t: Ticking<T>): T;
-/** Only the part of the value that `select` reads: the component re-renders when that changes. */
-export function useTicking<T, R>(t: Ticking<T>, select: (value: T) => R): R;
-export function useTicking<T, R>(t: Ticking<T>, select?: (value: T) => R): T | R {
+/**
+ * Only the part of the value that `select` reads: the component re-renders when that changes, or,
+ * with `same`, only when `same` tells the last value drawn from the new one.
+ */
+export function useTicking<T, R>(t: Ticking<T>, select: (value: T) => R, same?: (drawn: R, next: R) => boolean): R;
+export function useTicking<T, R>(
+  t: Ticking<T>,
+  select?: (value: T) => R,
+  same?: (drawn: R, next: R) => boolean,
+): T | R {
   const selectRef = useRef(select);
   selectRef.current = select;
-  const read = useCallback(() => (selectRef.current ? selectRef.current(t.value) : t.value), [t]);
+  const sameRef = useRef(same);
+  sameRef.current = same;
+  const held = useRef<{ value: T | R } | null>(null);
+  const read = useCallback(() => {
+    const next = selectRef.current ? selectRef.current(t.value) : t.value;
+    const drawn = held.current;
+    const alike = sameRef.current as ((a: T | R, b: T | R) => boolean) | undefined;
+    if (drawn !== null && alike !== undefined && alike(drawn.value, next)) return drawn.value;
+    held.current = { value: next };
+    return next;
+  }, [t]);
   return useSyncExternalStore(t.subscribe, read, read);
 }

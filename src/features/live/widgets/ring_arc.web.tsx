@@ -4,11 +4,9 @@ import { ARC_TWEEN_MS, type RingArcProps } from './ring_arc_props';
 // The browser moves the arc in four even steps of the tween (about 16 a second), set from a timer:
 // a running CSS transition or animation would have the page restyle the arc on every frame for a
 // ring that is always moving. Each redraw costs the page a paint, so a move of less than a pixel
-// along the ring (a long lot's beat) is drawn at once, and one of less than a quarter pixel waits
-// until the moves add up to one.
+// along the ring (a long lot's beat) is drawn at once.
 const STEPS = 4;
 const STEP_PX = 1;
-const MIN_PX = 0.25;
 
 export function RingArc({ size, radius, strokeWidth, color, progress, reduceMotion }: RingArcProps) {
   const circumference = 2 * Math.PI * radius;
@@ -26,8 +24,6 @@ export function RingArc({ size, radius, strokeWidth, color, progress, reduceMoti
     };
     const from = shown.current;
     const px = from === null ? Infinity : Math.abs(progress - from) * circumference;
-    // Emptying or refilling always shows.
-    if (px < MIN_PX && from !== null && from > 0 === progress > 0) return;
     if (from === null || reduceMotion || px < STEP_PX) {
       draw(progress);
       return;
