@@ -91,6 +91,37 @@ describe('stages', () => {
     expect(screen.queryByTestId('stage-idle')).toBeNull();
   });
 
+  test('bids on the lot update its parts in place; a stage that leaves keeps the last price it showed', async () => {
+    const bid = (n: number, by: string, name: string) =>
+      roomState({
+        current: lot({
+          bidCount: n,
+          currentBid: 100 + 10 * n,
+          minNextBid: 110 + 10 * n,
+          currentBidderId: by,
+          currentBidderName: name,
+        }),
+        bumpKey: n,
+      });
+    const { update } = await show(bid(1, 'u9', 'Bela'));
+    await update(bid(2, 'u8', 'Chirag'));
+    expect(screen.getByTestId('price')).toHaveTextContent('₹120');
+    expect(screen.getByTestId('lot-bids')).toHaveTextContent('2 bids');
+    expect(screen.getByTestId('lot-status')).toHaveTextContent('👑 Chirag is leading');
+    expect(screen.getByTestId('bid-main')).toHaveTextContent('⚡ Bid ₹130');
+    await update(bid(3, 'me', 'Asha'));
+    expect(screen.getByTestId('lot-status')).toHaveTextContent("You're winning 🏆");
+    expect(screen.getByTestId('lot-stage')).toHaveStyle({ borderColor: '#B8F22E80' });
+    expect(screen.getByTestId('bid-leading')).toBeTruthy();
+
+    await update(roomState({ outcome: outcome({ winnerId: 'me', price: 130 }) }));
+    expect(screen.getByTestId('outcome-won')).toBeTruthy();
+    expect(screen.getByTestId('price')).toHaveTextContent('₹130');
+    expect(screen.getByTestId('lot-status')).toHaveTextContent("You're winning 🏆");
+    await act(async () => jest.advanceTimersByTime(400));
+    expect(screen.queryByTestId('lot-stage')).toBeNull();
+  });
+
   test('the skeleton is read as "Loading lots"; the load error retries', async () => {
     const onRetry = jest.fn();
     const { update } = await show(roomState({ auctionReady: false }), { onRetry });

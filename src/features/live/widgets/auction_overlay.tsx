@@ -65,62 +65,118 @@ function useCountdown(state: LiveState): Ticking<number | null> {
   return remaining;
 }
 
-/** The auction panel: one stage (skeleton, error, lot, outcome or idle), then the viewer's bid controls. */
+/**
+ * The auction panel: one stage (skeleton, error, lot, outcome or idle), then the viewer's bid controls.
+ * The panel's frame is drawn again only when its shape changes (a stage, a role, an error); a bid's
+ * news reaches the price, the counts and the controls through `live`, which they alone read.
+ */
 export function AuctionOverlay({ state, onBid, onRetry, onDismissError, keyboardOpen }: AuctionOverlayProps) {
   const remaining = useCountdown(state);
-  const seller = isSeller(state);
-  const key = stageKey(state);
-  const lot = state.current;
+  const [live] = useState(() => new Ticking(state));
+  // The parts drawn in this pass read the new state; the layout effect tells the others.
+  live.stage(state);
+  useLayoutEffect(() => live.flush());
   return (
-    <View style={styles.panel} testID="auction-overlay">
-      <StageSwitcher stageKey={key}>
-        <Stage state={state} remaining={remaining} onRetry={onRetry} />
-      </StageSwitcher>
-      {!seller && lot !== null && !keyboardOpen ? (
-        <BidSlot
-          lot={lot}
-          remaining={remaining}
-          leading={state.amLeading}
-          pending={state.pendingAmount}
-          onBid={onBid}
-        />
-      ) : null}
-      {state.bidError !== null && !seller ? (
-        <ErrorStrip message={state.bidError.message} onDismiss={onDismissError} />
-      ) : null}
-    </View>
+    <Panel
+      state={state}
+      live={live}
+      remaining={remaining}
+      onBid={onBid}
+      onRetry={onRetry}
+      onDismissError={onDismissError}
+      keyboardOpen={keyboardOpen}
+    />
   );
 }
+
+interface PanelProps extends AuctionOverlayProps {
+  live: Ticking<LiveState>;
+  remaining: Ticking<number | null>;
+}
+
+// What the frame reads of a lot: the rest of it changes with every bid and is read through `live`.
+const sameFrameLot = (a: Lot | null, b: Lot | null) =>
+  a === b ||
+  (a !== null && b !== null && a.id === b.id && a.durationSec === b.durationSec && a.antiSnipeSec === b.antiSnipeSec);
+
+/** Whether two states give the panel the same frame. */
+export function samePanelShape(a: LiveState, b: LiveState): boolean {
+  return (
+    a.auctionReady === b.auctionReady &&
+    a.auctionError === b.auctionError &&
+    a.outcome === b.outcome &&
+    a.role === b.role &&
+    a.meId === b.meId &&
+    a.extension === b.extension &&
+    a.bidError === b.bidError &&
+    a.queue.length > 0 === b.queue.length > 0 &&
+    sameFrameLot(a.current, b.current)
+  );
+}
+
+const Panel = memo(
+  function Panel({ state, live, remaining, onBid, onRetry, onDismissError, keyboardOpen }: PanelProps) {
+    const seller = isSeller(state);
+    const key = stageKey(state);
+    return (
+      <View style={styles.panel} testID="auction-overlay">
+        <StageSwitcher stageKey={key}>
+          <Stage state={state} live={live} remaining={remaining} onRetry={onRetry} />
+        </StageSwitcher>
+        {!seller && state.current !== null && !keyboardOpen ? (
+          <BidSlot live={live} remaining={remaining} onBid={onBid} />
+        ) : null}
+        {state.bidError !== null && !seller ? (
+          <ErrorStrip message={state.bidError.message} onDismiss={onDismissError} />
+        ) : null}
+      </View>
+    );
+  },
+  (a, b) =>
+    a.live === b.live &&
+    a.remaining === b.remaining &&
+    a.onBid === b.onBid &&
+    a.onRetry === b.onRetry &&
+    a.onDismissError === b.onDismissError &&
+    a.keyboardOpen === b.keyboardOpen &&
+    samePanelShape(a.state, b.state),
+);
 
 /**
  * A new stage key fades the old stage out, collapsing toward its bottom edge, while the new one
  * fades in growing, both in 220 ms; within one key the stage updates in place. Done by hand
- * rather than with layout animations, which measure the view on every update (every bid).
+ * rather than with layout animations, which measure the view on every update (every bid). The
+ * old stage leaves in the frame it was drawn in, so its parts keep showing what they last showed.
  */
 function StageSwitcher({ stageKey, children }: { stageKey: string; children: ReactNode }) {
-  const [leaving, setLeaving] = useState<{ key: string; node: ReactNode } | null>(null);
-  // The stage last drawn, kept to fade it out when the key moves on.
-  const shown = useRef<{ key: string; node: ReactNode }>({ key: stageKey, node: children });
-  // Every stage after the first fades in.
-  const switched = useRef(false);
-  if (stageKey !== shown.current.key) switched.current = true;
+  const [frames, setFrames] = useState<{
+    shown: string;
+    leaving: { key: string; node: ReactNode } | null;
+    switched: boolean;
+  }>({ shown: stageKey, leaving: null, switched: false });
+  // The stage last committed, to send on its way when the key moves on.
+  const drawn = useRef(children);
+  if (frames.shown !== stageKey) {
+    // Every stage after the first fades in.
+    setFrames({ shown: stageKey, leaving: { key: frames.shown, node: drawn.current }, switched: true });
+  }
   useLayoutEffect(() => {
-    if (shown.current.key !== stageKey) setLeaving(shown.current);
-    shown.current = { key: stageKey, node: children };
-  }, [stageKey, children]);
+    drawn.current = children;
+  });
+  const leaving = frames.leaving;
   useEffect(() => {
     if (leaving === null) return;
-    const t = setTimeout(() => setLeaving(null), SWITCH_MS);
+    const t = setTimeout(() => setFrames((f) => (f.leaving === leaving ? { ...f, leaving: null } : f)), SWITCH_MS);
     return () => clearTimeout(t);
   }, [leaving]);
   return (
     <View>
       {leaving !== null && leaving.key !== stageKey ? (
-        <SwitchFrame key={`out:${leaving.key}`} leaving appear={false}>
+        <SwitchFrame key={leaving.key} leaving appear={false}>
           {leaving.node}
         </SwitchFrame>
       ) : null}
-      <SwitchFrame key={`in:${stageKey}`} leaving={false} appear={switched.current}>
+      <SwitchFrame key={stageKey} leaving={false} appear={frames.switched}>
         {children}
       </SwitchFrame>
     </View>
@@ -129,17 +185,31 @@ function StageSwitcher({ stageKey, children }: { stageKey: string; children: Rea
 
 function Stage({
   state,
+  live,
   remaining,
   onRetry,
 }: {
   state: LiveState;
+  live: Ticking<LiveState>;
   remaining: Ticking<number | null>;
   onRetry: () => void;
 }) {
   if (!state.auctionReady) {
     return state.auctionError !== null ? <LoadError message={state.auctionError} onRetry={onRetry} /> : <Skeleton />;
   }
-  if (state.current !== null) return <LotStage lot={state.current} state={state} remaining={remaining} />;
+  if (state.current !== null) {
+    const lot = state.current;
+    return (
+      <LotStage
+        live={live}
+        lotId={lot.id}
+        durationSec={lot.durationSec}
+        antiSnipeSec={lot.antiSnipeSec}
+        extension={state.extension}
+        remaining={remaining}
+      />
+    );
+  }
   if (state.outcome !== null) return <OutcomeCard outcome={state.outcome} meId={state.meId} />;
   return <Idle seller={isSeller(state)} hasQueue={state.queue.length > 0} />;
 }
@@ -153,42 +223,72 @@ function bidText(lot: Lot): string {
   return `${lot.bidCount} bid${lot.bidCount === 1 ? '' : 's'}`;
 }
 
-// A bid brings a new lot object; each part of the stage below is drawn again only when what it
-// shows has changed, so a bid redraws the price and the count rather than the whole stage.
-function LotStage({ lot, state, remaining }: { lot: Lot; state: LiveState; remaining: Ticking<number | null> }) {
-  const leading = state.amLeading;
-  const price = formatMoney(lot.bidCount < 1 ? lot.startingBid : lot.currentBid, lot.currency);
-  let status: { tone: StatusTone; text: string };
-  if (lot.bidCount < 1) status = { tone: 'grey', text: 'No bids yet — be the first 🚀' };
-  else if (leading) status = { tone: 'winning', text: "You're winning 🏆" };
-  else {
-    const name = lot.currentBidderName !== null && lot.currentBidderName !== '' ? lot.currentBidderName : 'Someone';
-    status = { tone: 'grey', text: `👑 ${name} is leading` };
-  }
+type StatusTone = 'grey' | 'winning';
+
+function statusOf(lot: Lot, leading: boolean): { tone: StatusTone; text: string } {
+  if (lot.bidCount < 1) return { tone: 'grey', text: 'No bids yet — be the first 🚀' };
+  if (leading) return { tone: 'winning', text: "You're winning 🏆" };
+  const name = lot.currentBidderName !== null && lot.currentBidderName !== '' ? lot.currentBidderName : 'Someone';
+  return { tone: 'grey', text: `👑 ${name} is leading` };
+}
+
+interface LotPartProps {
+  live: Ticking<LiveState>;
+  lotId: string;
+}
+
+/**
+ * A part of the lot `lotId` read from the live state, drawn again only when it changes. Once the
+ * lot is no longer the current one (its stage is leaving) the part keeps what it last showed.
+ */
+function useLotPart<R>({ live, lotId }: LotPartProps, select: (lot: Lot, state: LiveState) => R): R {
+  return useTicking(
+    live,
+    (s): R | undefined => (s.current !== null && s.current.id === lotId ? select(s.current, s) : undefined),
+    (_, next) => next === undefined,
+  ) as R;
+}
+
+const amLeading = (s: LiveState) => s.amLeading;
+
+function LotStage({
+  live,
+  lotId,
+  durationSec,
+  antiSnipeSec,
+  extension,
+  remaining,
+}: LotPartProps & {
+  durationSec: number;
+  antiSnipeSec: number;
+  extension: LiveState['extension'];
+  remaining: Ticking<number | null>;
+}) {
+  const leading = useLotPart({ live, lotId }, (_, s) => s.amLeading);
   return (
     <View testID="lot-stage" style={leading ? styles.stageLeading : styles.stage}>
-      <LotThumb lot={lot} size={52} />
+      <LotStageThumb live={live} lotId={lotId} />
       <View style={styles.stageText}>
-        <LotTitle title={lot.title} />
+        <LotTitle live={live} lotId={lotId} />
         <View style={styles.priceRow}>
-          <PricePop bumpKey={state.bumpKey} text={price} fontSize={28} />
-          <BidCount text={bidText(lot)} />
+          <LotPrice live={live} lotId={lotId} />
+          <BidCount live={live} lotId={lotId} />
         </View>
-        <LotStatus tone={status.tone} text={status.text} />
+        <LotStatus live={live} lotId={lotId} />
       </View>
-      <RingSlot
-        durationSec={lot.durationSec}
-        antiSnipeSec={lot.antiSnipeSec}
-        extension={state.extension}
-        remaining={remaining}
-      />
+      <RingSlot durationSec={durationSec} antiSnipeSec={antiSnipeSec} extension={extension} remaining={remaining} />
     </View>
   );
 }
 
-type StatusTone = 'grey' | 'winning';
+const LotStageThumb = memo(function LotStageThumb(props: LotPartProps) {
+  const emoji = useLotPart(props, (lot) => (lot.emoji !== '' ? lot.emoji : '📦'));
+  const first = useLotPart(props, (lot) => lot.images[0] ?? null);
+  return <Thumb emoji={emoji} first={first ?? undefined} size={52} />;
+});
 
-const LotTitle = memo(function LotTitle({ title }: { title: string }) {
+const LotTitle = memo(function LotTitle(props: LotPartProps) {
+  const title = useLotPart(props, (lot) => lot.title);
   return (
     <Text testID="lot-title" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
       {title}
@@ -196,7 +296,16 @@ const LotTitle = memo(function LotTitle({ title }: { title: string }) {
   );
 });
 
-const BidCount = memo(function BidCount({ text }: { text: string }) {
+const LotPrice = memo(function LotPrice(props: LotPartProps) {
+  const text = useLotPart(props, (lot) =>
+    formatMoney(lot.bidCount < 1 ? lot.startingBid : lot.currentBid, lot.currency),
+  );
+  const bumpKey = useLotPart(props, (_, s) => s.bumpKey);
+  return <PricePop bumpKey={bumpKey} text={text} fontSize={28} />;
+});
+
+const BidCount = memo(function BidCount(props: LotPartProps) {
+  const text = useLotPart(props, bidText);
   return (
     <Text testID="lot-bids" style={styles.bidCount}>
       {text}
@@ -204,7 +313,9 @@ const BidCount = memo(function BidCount({ text }: { text: string }) {
   );
 });
 
-const LotStatus = memo(function LotStatus({ tone, text }: { tone: StatusTone; text: string }) {
+const LotStatus = memo(function LotStatus(props: LotPartProps) {
+  const tone = useLotPart(props, (lot, s) => statusOf(lot, s.amLeading).tone);
+  const text = useLotPart(props, (lot, s) => statusOf(lot, s.amLeading).text);
   return (
     <View testID="lot-status">
       <Text style={tone === 'winning' ? styles.statusWinning : styles.statusGrey}>{text}</Text>
@@ -281,20 +392,27 @@ export const PricePop = memo(function PricePop({
   return <PoppingPrice bumpKey={bumpKey} text={text} style={[TS.display(fontSize), styles.price, styles.popOrigin]} />;
 });
 
-interface BidSlotProps {
-  lot: Lot;
-  remaining: Ticking<number | null>;
-  leading: boolean;
-  pending: number | null;
-  onBid: (amount: number) => Promise<unknown>;
-}
-
 const isClosing = (left: number | null) => left !== null && left <= 0;
 
-function BidSlot({ remaining, ...rest }: BidSlotProps) {
+function BidSlot({
+  live,
+  remaining,
+  onBid,
+}: {
+  live: Ticking<LiveState>;
+  remaining: Ticking<number | null>;
+  onBid: (amount: number) => Promise<unknown>;
+}) {
   const closing = useTicking(remaining, isClosing);
-  return <BidControls {...rest} closing={closing} />;
+  const lot = useTicking(live, currentLot);
+  const leading = useTicking(live, amLeading);
+  const pending = useTicking(live, pendingAmount);
+  if (lot === null) return null;
+  return <BidControls lot={lot} closing={closing} leading={leading} pending={pending} onBid={onBid} />;
 }
+
+const currentLot = (s: LiveState) => s.current;
+const pendingAmount = (s: LiveState) => s.pendingAmount;
 
 export interface BidControlsProps {
   lot: Lot;

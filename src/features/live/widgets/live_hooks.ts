@@ -88,13 +88,28 @@ export function usePacedSelect<S, T>(
 /** A value that changes many times a second, read only by the components that show it. */
 export class Ticking<T> {
   private listeners = new Set<() => void>();
+  private staged = false;
   constructor(private current: T) {}
   get value(): T {
     return this.current;
   }
   set(next: T): void {
+    this.stage(next);
+    this.flush();
+  }
+  /**
+   * Takes a value without telling the listeners yet: a render can hand it to the parts it draws
+   * before they read it, and `flush` after the commit reaches the parts it did not draw.
+   */
+  stage(next: T): void {
     if (Object.is(next, this.current)) return;
     this.current = next;
+    this.staged = true;
+  }
+  /** Tells the listeners of a value staged since they last heard. */
+  flush(): void {
+    if (!this.staged) return;
+    this.staged = false;
     for (const l of [...this.listeners]) l();
   }
   subscribe = (listener: () => void): (() => void) => {
