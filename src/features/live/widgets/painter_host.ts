@@ -4,6 +4,8 @@
 export interface PainterHost<M> {
   send(m: M, transfer?: Transferable[]): void;
   stop(): void;
+  /** Off the page's thread: it sees none of the page's state (its fonts, say). */
+  inWorker: boolean;
 }
 
 /**
@@ -24,12 +26,12 @@ export function startPainter<M>(
       worker = w;
       const offscreen = canvas.transferControlToOffscreen();
       w.postMessage({ type: 'canvas', canvas: offscreen }, [offscreen]);
-      return { send: (m, transfer = []) => w.postMessage(m, transfer), stop: () => w.terminate() };
+      return { send: (m, transfer = []) => w.postMessage(m, transfer), stop: () => w.terminate(), inWorker: true };
     } catch (e) {
       worker?.terminate();
       console.warn(`[live] ${what} runs in the page: ${String(e)}`);
     }
   }
   const painter = inPage(canvas);
-  return { send: (m) => painter.apply(m), stop: () => painter.dispose() };
+  return { send: (m) => painter.apply(m), stop: () => painter.dispose(), inWorker: false };
 }

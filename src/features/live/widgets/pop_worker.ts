@@ -1,10 +1,16 @@
 // The price pop's painter, off the page's thread.
-import { PopPainter, type PopMessage } from './pop_painter';
+import { PopPainter } from './pop_painter';
+import { glyphPad, PricePainter, type PriceMessage } from './price_painter';
 
-let painter: PopPainter | null = null;
+let painter: PricePainter | null = null;
 
-self.onmessage = (e: MessageEvent<PopMessage>) => {
+self.onmessage = (e: MessageEvent<PriceMessage>) => {
   const m = e.data;
-  if (m.type === 'canvas') painter = new PopPainter(m.canvas);
-  else painter?.apply(m);
+  if (m.type === 'canvas') {
+    painter = new PricePainter(new PopPainter(m.canvas), {
+      pad: glyphPad(),
+      fonts: (self as unknown as { fonts: FontFaceSet }).fonts,
+      face: (family, source, descriptors) => new FontFace(family, source, descriptors),
+    });
+  } else painter?.apply(m);
 };

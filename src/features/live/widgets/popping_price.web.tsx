@@ -1,7 +1,8 @@
 import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { startPainter, type PainterHost } from './painter_host';
-import { PopPainter, type PopMessage } from './pop_painter';
+import { PopPainter } from './pop_painter';
+import { glyphPad, PricePainter, type DeclaredFace, type PriceMessage } from './price_painter';
 import { POP_ROOM_X, POP_ROOM_Y, type PoppingPriceProps } from './popping_price_props';
 
 /** The canvas font of a text style, as the browser sets the text. */
@@ -16,38 +17,45 @@ function canvasFont(type: TextStyle): string {
 // The glyphs are drawn on a surface off the page; a browser without one shows the plain price.
 const CAN_PAINT = typeof OffscreenCanvas === 'function' && typeof ResizeObserver === 'function';
 
-// One drawing surface serves every picture: handing its picture over leaves it blank for the next.
-let pad: { surface: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D } | null = null;
-const ready = new Set<string>();
+/** The families of a canvas font, unquoted. */
+function families(font: string): string[] {
+  return font
+    .slice(font.indexOf('px ') + 3)
+    .split(',')
+    .map((f) => f.trim().replace(/^"(.*)"$/, '$1'));
+}
 
-/** The text drawn white on a clear picture the size of its line box and `inset` px above and below it. */
-function drawGlyphs(text: string, type: TextStyle, font: string, dpr: number) {
-  if (pad === null) {
-    const surface = new OffscreenCanvas(1, 1);
-    pad = { surface, ctx: surface.getContext('2d')! };
+/**
+ * The `@font-face` rules of the page's style sheets for these families, their addresses made
+ * absolute: a worker sees none of the page's faces and resolves addresses against its own.
+ */
+function declaredFaces(wanted: string[]): DeclaredFace[] {
+  const faces: DeclaredFace[] = [];
+  for (const sheet of Array.from(document.styleSheets)) {
+    let rules: CSSRuleList;
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      // Another origin's sheet.
+      continue;
+    }
+    const base = sheet.href ?? document.baseURI;
+    for (const rule of Array.from(rules)) {
+      if (!(rule instanceof CSSFontFaceRule)) continue;
+      const family = rule.style
+        .getPropertyValue('font-family')
+        .trim()
+        .replace(/^["'](.*)["']$/, '$1');
+      if (!wanted.includes(family)) continue;
+      const source = rule.style
+        .getPropertyValue('src')
+        .replace(/url\((["']?)([^"')]*)\1\)/g, (_, _q: string, url: string) => `url("${new URL(url, base).href}")`);
+      const weight = rule.style.getPropertyValue('font-weight') || 'normal';
+      const style = rule.style.getPropertyValue('font-style') || 'normal';
+      faces.push({ family, source, weight, style });
+    }
   }
-  const { surface, ctx } = pad;
-  const size = type.fontSize ?? 14;
-  const spacing = `${type.letterSpacing ?? 0}px`;
-  ctx.font = font;
-  ctx.letterSpacing = spacing;
-  const m = ctx.measureText(text);
-  const ascent = m.fontBoundingBoxAscent;
-  const descent = m.fontBoundingBoxDescent;
-  const line = typeof type.lineHeight === 'number' ? type.lineHeight : ascent + descent;
-  const inset = Math.ceil(size * 0.25);
-  const width = Math.ceil(Math.max(m.width, m.actualBoundingBoxRight)) + 2;
-  const height = line + 2 * inset;
-  // A new size clears the surface and its settings.
-  surface.width = Math.ceil(width * dpr);
-  surface.height = Math.ceil(height * dpr);
-  ctx.scale(dpr, dpr);
-  ctx.font = font;
-  ctx.letterSpacing = spacing;
-  ctx.fillStyle = '#FFFFFF';
-  // The glyphs sit on the baseline the browser gives the line box: the font's box centred in it.
-  ctx.fillText(text, 0, inset + (line - (ascent + descent)) / 2 + ascent);
-  return { picture: surface.transferToImageBitmap(), width, height, inset };
+  return faces;
 }
 
 /**
@@ -63,8 +71,8 @@ function canvasWidth(text: string, fontSize: number): number {
 /**
  * The browser form: the price's text stays in the page (it sets the row's layout and is what
  * screen readers announce) but is drawn clear; a canvas over it, drawn by a painter off the page's
- * thread, shows the glyphs and their pop. Each bid costs the page one small picture of the new
- * text and no style or paint work per frame of the pop.
+ * thread, shows the glyphs and their pop. Each bid costs the page one short message with the new
+ * text, and no drawing, style or paint work for the pop.
  */
 export function PoppingPrice(props: PoppingPriceProps) {
   if (!CAN_PAINT) {
@@ -79,19 +87,26 @@ export function PoppingPrice(props: PoppingPriceProps) {
 
 function PaintedPrice({ bumpKey, text, style }: PoppingPriceProps) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
-  const run = useRef({ painter: null as PainterHost<PopMessage> | null, bump: null as number | null }).current;
+  const run = useRef({ painter: null as PainterHost<PriceMessage> | null, bump: null as number | null }).current;
   const { flexShrink, transformOrigin: _origin, ...type } = StyleSheet.flatten(style) ?? {};
 
   useEffect(() => {
     const c = canvas.current;
     if (c === null) return;
-    const painter = startPainter<PopMessage>(
+    const painter = startPainter<PriceMessage>(
       c,
       () => new Worker(new URL('./pop_worker', import.meta.url)),
-      (canvas) => new PopPainter(canvas),
+      (canvas) =>
+        new PricePainter(new PopPainter(canvas), {
+          pad: glyphPad(),
+          fonts: document.fonts,
+          face: (family, source, descriptors) => new FontFace(family, source, descriptors),
+        }),
       'price pop',
     );
     run.painter = painter;
+    if (painter.inWorker)
+      for (const face of declaredFaces(families(fontRef.current))) painter.send({ type: 'face', ...face });
     // The canvas follows the price's box; its drawing surface follows the canvas.
     const sizes = new ResizeObserver(([entry]) => {
       if (entry === undefined) return;
@@ -108,6 +123,8 @@ function PaintedPrice({ bumpKey, text, style }: PoppingPriceProps) {
   }, [run]);
 
   const font = canvasFont(type);
+  const fontRef = useRef(font);
+  fontRef.current = font;
   // What sets the glyphs: a change draws them again.
   const glyphStyle = `${font}|${type.letterSpacing ?? 0}|${type.lineHeight ?? ''}`;
   useEffect(() => {
@@ -116,23 +133,16 @@ function PaintedPrice({ bumpKey, text, style }: PoppingPriceProps) {
     // The first text pops too, as when the native form first shows.
     const replay = run.bump !== bumpKey;
     run.bump = bumpKey;
-    let live = true;
-    const send = (again: boolean) => {
-      if (!live || run.painter !== painter) return;
-      const glyphs = drawGlyphs(text, type, font, window.devicePixelRatio || 1);
-      painter.send({ type: 'glyphs', replay: again, ...glyphs }, [glyphs.picture]);
-    };
-    send(replay);
-    // Until the face has loaded the browser draws a stand-in: draw again once it has.
-    if (!ready.has(font)) {
-      void document.fonts.load(font, text).then((faces) => {
-        if (faces.length > 0) ready.add(font);
-        send(false);
-      });
-    }
-    return () => {
-      live = false;
-    };
+    painter.send({
+      type: 'text',
+      replay,
+      text,
+      font,
+      spacing: `${type.letterSpacing ?? 0}px`,
+      line: typeof type.lineHeight === 'number' ? type.lineHeight : null,
+      fontSize: type.fontSize ?? 14,
+      dpr: window.devicePixelRatio || 1,
+    });
     // `glyphStyle` stands for the parts of the style the glyphs are drawn with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [run, bumpKey, text, glyphStyle]);
