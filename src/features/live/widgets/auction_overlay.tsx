@@ -11,7 +11,7 @@ import { FlameButton, NetImage, NotoEmoji, formatMoney } from '@/shared/widgets/
 import { quickBids, ringProgress } from '../live_logic';
 import type { LiveState, LotOutcome } from '../live_state';
 import { CountdownRing, sameRing } from './countdown_ring';
-import { Ticking, useTicking } from './live_hooks';
+import { Ticking, useTicking, useTickingLater } from './live_hooks';
 import { PoppingPrice } from './popping_price';
 import { SwitchFrame } from './switch_frame';
 import { SWITCH_MS } from './switch_frame_props';
@@ -100,7 +100,7 @@ const sameFrameLot = (a: Lot | null, b: Lot | null) =>
   (a !== null && b !== null && a.id === b.id && a.durationSec === b.durationSec && a.antiSnipeSec === b.antiSnipeSec);
 
 /** Whether two states give the panel the same frame. */
-export function samePanelShape(a: LiveState, b: LiveState): boolean {
+function samePanelShape(a: LiveState, b: LiveState): boolean {
   return (
     a.auctionReady === b.auctionReady &&
     a.auctionError === b.auctionError &&
@@ -242,7 +242,7 @@ interface LotPartProps {
  * lot is no longer the current one (its stage is leaving) the part keeps what it last showed.
  */
 function useLotPart<R>({ live, lotId }: LotPartProps, select: (lot: Lot, state: LiveState) => R): R {
-  return useTicking(
+  return useTickingLater(
     live,
     (s): R | undefined => (s.current !== null && s.current.id === lotId ? select(s.current, s) : undefined),
     (_, next) => next === undefined,
@@ -404,9 +404,9 @@ function BidSlot({
   onBid: (amount: number) => Promise<unknown>;
 }) {
   const closing = useTicking(remaining, isClosing);
-  const lot = useTicking(live, currentLot);
-  const leading = useTicking(live, amLeading);
-  const pending = useTicking(live, pendingAmount);
+  const lot = useTickingLater(live, currentLot);
+  const leading = useTickingLater(live, amLeading);
+  const pending = useTickingLater(live, pendingAmount);
   if (lot === null) return null;
   return <BidControls lot={lot} closing={closing} leading={leading} pending={pending} onBid={onBid} />;
 }

@@ -149,3 +149,34 @@ export function useTicking<T, R>(
   }, [t]);
   return useSyncExternalStore(t.subscribe, read, read);
 }
+
+/**
+ * Like `useTicking`, but the component takes the news in a transition, which React renders in
+ * short slices between frames: an external store's news is otherwise drawn at once, all of it in
+ * the task that brought it.
+ */
+export function useTickingLater<T, R>(
+  t: Ticking<T>,
+  select: (value: T) => R,
+  same?: (drawn: R, next: R) => boolean,
+): R {
+  const selectRef = useRef(select);
+  selectRef.current = select;
+  const sameRef = useRef(same);
+  sameRef.current = same;
+  const [value, setValue] = useState(() => select(t.value));
+  const shown = useRef(value);
+  useEffect(() => {
+    const update = () => {
+      const next = selectRef.current(t.value);
+      const drawn = shown.current;
+      if (Object.is(drawn, next) || (sameRef.current?.(drawn, next) ?? false)) return;
+      shown.current = next;
+      startTransition(() => setValue(() => next));
+    };
+    // News between the render and the subscription.
+    update();
+    return t.subscribe(update);
+  }, [t]);
+  return value;
+}

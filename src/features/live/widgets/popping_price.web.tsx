@@ -87,7 +87,12 @@ export function PoppingPrice(props: PoppingPriceProps) {
 
 function PaintedPrice({ bumpKey, text, style }: PoppingPriceProps) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
-  const run = useRef({ painter: null as PainterHost<PriceMessage> | null, bump: null as number | null }).current;
+  const run = useRef({
+    painter: null as PainterHost<PriceMessage> | null,
+    bump: null as number | null,
+    // The families whose faces the painter has been given.
+    families: new Set<string>(),
+  }).current;
   const { flexShrink, transformOrigin: _origin, ...type } = StyleSheet.flatten(style) ?? {};
 
   useEffect(() => {
@@ -105,8 +110,6 @@ function PaintedPrice({ bumpKey, text, style }: PoppingPriceProps) {
       'price pop',
     );
     run.painter = painter;
-    if (painter.inWorker)
-      for (const face of declaredFaces(families(fontRef.current))) painter.send({ type: 'face', ...face });
     // The canvas follows the price's box; its drawing surface follows the canvas.
     const sizes = new ResizeObserver(([entry]) => {
       if (entry === undefined) return;
@@ -119,12 +122,11 @@ function PaintedPrice({ bumpKey, text, style }: PoppingPriceProps) {
       painter.stop();
       run.painter = null;
       run.bump = null;
+      run.families.clear();
     };
   }, [run]);
 
   const font = canvasFont(type);
-  const fontRef = useRef(font);
-  fontRef.current = font;
   // What sets the glyphs: a change draws them again.
   const glyphStyle = `${font}|${type.letterSpacing ?? 0}|${type.lineHeight ?? ''}`;
   useEffect(() => {
@@ -133,6 +135,11 @@ function PaintedPrice({ bumpKey, text, style }: PoppingPriceProps) {
     // The first text pops too, as when the native form first shows.
     const replay = run.bump !== bumpKey;
     run.bump = bumpKey;
+    for (const family of painter.inWorker ? families(font) : []) {
+      if (run.families.has(family)) continue;
+      run.families.add(family);
+      for (const face of declaredFaces([family])) painter.send({ type: 'face', ...face });
+    }
     painter.send({
       type: 'text',
       replay,
