@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Notifier } from '@/core/state/notifier';
-import { usePacedSelect } from './live_hooks';
+import { Ticking, usePacedSelect, useTicking, useTickingLater } from './live_hooks';
 
 class Lines extends Notifier<{ lines: readonly string[]; viewers: number }> {
   constructor() {
@@ -65,5 +65,36 @@ describe('usePacedSelect', () => {
     await unmount();
     await act(async () => jest.advanceTimersByTime(1000));
     expect(renders).toBe(before + 1);
+  });
+});
+
+describe('Ticking readers', () => {
+  // Keeps the drawn value while the next is within 10 of it.
+  const near = (a: number, b: number) => Math.abs(a - b) < 10;
+  function Reader({ t, later }: { t: Ticking<number>; later: boolean }) {
+    const v = later ? useTickingLater(t, (x) => x, near) : useTicking(t, (x) => x, near);
+    return <Text testID="read">{String(v)}</Text>;
+  }
+  const read = () => screen.getByTestId('read').props.children as string;
+
+  test.each([false, true])('later %s: redrawn only for a change `same` tells apart', async (later) => {
+    const t = new Ticking(0);
+    await render(<Reader t={t} later={later} />);
+    await act(async () => t.set(4));
+    expect(read()).toBe('0');
+    await act(async () => t.set(12));
+    expect(read()).toBe('12');
+  });
+
+  test('a staged value reaches readers only on flush; a reader drawn in between reads it at once', async () => {
+    const t = new Ticking(0);
+    await render(<Reader t={t} later />);
+    await act(async () => t.stage(20));
+    expect(read()).toBe('0');
+    await act(async () => t.flush());
+    expect(read()).toBe('20');
+    t.stage(40);
+    await render(<Reader t={t} later={false} />);
+    expect(read()).toBe('40');
   });
 });
