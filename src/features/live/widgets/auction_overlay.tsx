@@ -1,15 +1,17 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import type { Lot } from '@/core/models/lot';
 import { routerProvider } from '@/core/router/app_router';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { useReduceMotion } from '@/platform/reduce_motion';
 import { FlameButton, NetImage, NotoEmoji, formatMoney } from '@/shared/widgets/common';
-import { quickBids, ringProgress } from '../live_logic';
+import { ringProgress } from '../live_logic';
 import type { LiveState, LotOutcome } from '../live_state';
+import { BidControls } from './bid_controls';
+import { LIME } from './bid_controls_props';
 import { CountdownRing, sameRing } from './countdown_ring';
 import { Ticking, useTicking, useTickingLater } from './live_hooks';
 import { PoppingPrice } from './popping_price';
@@ -24,7 +26,6 @@ export interface AuctionOverlayProps {
   keyboardOpen: boolean;
 }
 
-const LIME = '#B8F22E';
 const PINK = '#FF8FB0';
 const RED = '#FF2E63';
 const TICK_MS = 250;
@@ -414,95 +415,6 @@ function BidSlot({
 const currentLot = (s: LiveState) => s.current;
 const pendingAmount = (s: LiveState) => s.pendingAmount;
 
-export interface BidControlsProps {
-  lot: Lot;
-  closing: boolean;
-  leading: boolean;
-  pending: number | null;
-  onBid: (amount: number) => Promise<unknown>;
-}
-
-/** The main bid at the minimum and two quick bids above it; locked while a bid is out, closing or leading. */
-export const BidControls = memo(function BidControls({ lot, closing, leading, pending, onBid }: BidControlsProps) {
-  const amounts = quickBids(lot);
-  const locked = pending !== null || closing || leading;
-  // The handlers read the amounts of the last render, so they stay the same from bid to bid.
-  const latest = useRef(amounts);
-  latest.current = amounts;
-  const bidMain = useCallback(() => void onBid(latest.current[0]), [onBid]);
-  const money = (n: number) => formatMoney(n, lot.currency);
-  const first = money(amounts[0]);
-  return (
-    <View testID="bid-controls" style={styles.controls}>
-      {leading ? (
-        <View testID="bid-leading" accessibilityLiveRegion="polite" style={styles.leading}>
-          <Text style={styles.leadingText}>{"You're winning 🏆"}</Text>
-        </View>
-      ) : (
-        <View accessible accessibilityRole="button" accessibilityLabel={closing ? 'Bidding closing' : `Bid ${first}`}>
-          <FlameButton
-            testID="bid-main"
-            expand
-            height={52}
-            label={closing ? 'Closing…' : `⚡ Bid ${first}`}
-            loading={pending === amounts[0]}
-            onPressed={locked ? undefined : bidMain}
-          />
-        </View>
-      )}
-      <View style={styles.chips}>
-        {[amounts[1], amounts[2]].map((amount, i) => (
-          <QuickBid
-            key={i}
-            testID={`bid-quick-${i + 1}`}
-            amount={amount}
-            text={money(amount)}
-            pending={pending === amount}
-            locked={locked}
-            onBid={onBid}
-          />
-        ))}
-      </View>
-    </View>
-  );
-});
-
-const QuickBid = memo(function QuickBid({
-  amount,
-  text,
-  pending,
-  locked,
-  onBid,
-  testID,
-}: {
-  amount: number;
-  text: string;
-  pending: boolean;
-  locked: boolean;
-  onBid: (amount: number) => Promise<unknown>;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={`Bid ${text}`}
-      accessibilityState={{ disabled: locked, busy: pending }}
-      disabled={locked}
-      onPress={locked ? undefined : () => void onBid(amount)}
-      style={[styles.chip, locked && !pending ? styles.dim : null]}
-    >
-      {pending ? (
-        <ActivityIndicator size="small" color={AppColors.white} />
-      ) : (
-        <Text numberOfLines={1} style={styles.chipText}>
-          {text}
-        </Text>
-      )}
-    </Pressable>
-  );
-});
-
 function OutcomeCard({ outcome, meId }: { outcome: LotOutcome; meId: string }) {
   const router = useAtomValue(routerProvider);
   const lot = outcome.lot;
@@ -644,31 +556,6 @@ const styles = StyleSheet.create({
   sub: { color: AppColors.text, fontSize: 13, fontFamily: bodyFamily(500), marginTop: 2 },
   next: { color: withAlpha(AppColors.muted, 0.8), fontSize: 11.5, marginTop: 4 },
   thumb: { borderRadius: 12, backgroundColor: AppColors.surfaceDeep, alignItems: 'center', justifyContent: 'center' },
-  controls: { gap: 8 },
-  leading: {
-    height: 52,
-    borderRadius: 999,
-    backgroundColor: withAlpha(LIME, 0.14),
-    borderWidth: 1,
-    borderColor: withAlpha(LIME, 0.5),
-    boxShadow: `0px 0px 16px ${withAlpha(LIME, 0.3)}`,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  leadingText: { color: LIME, fontSize: 16, fontFamily: bodyFamily(800), fontWeight: '800' },
-  chips: { flexDirection: 'row', gap: 8 },
-  chipText: TS.display(16),
-  dim: { opacity: 0.45 },
-  chip: {
-    flex: 1,
-    height: 42,
-    borderRadius: 999,
-    backgroundColor: withAlpha(AppColors.black, 0.45),
-    borderWidth: 1,
-    borderColor: withAlpha(AppColors.white, 0.16),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   bone: { backgroundColor: withAlpha(AppColors.white, 0.08), borderRadius: 6 },
   retry: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 6 },
   retryText: { color: AppColors.white, fontFamily: bodyFamily(700), fontWeight: '700' },
