@@ -71,10 +71,13 @@ describe('usePacedSelect', () => {
 describe('Ticking readers', () => {
   // Keeps the drawn value while the next is within 10 of it.
   const near = (a: number, b: number) => Math.abs(a - b) < 10;
-  function Reader({ t, later }: { t: Ticking<number>; later: boolean }) {
-    const v = later ? useTickingLater(t, (x) => x, near) : useTicking(t, (x) => x, near);
-    return <Text testID="read">{String(v)}</Text>;
+  function Now({ t }: { t: Ticking<number> }) {
+    return <Text testID="read">{String(useTicking(t, (x) => x, near))}</Text>;
   }
+  function Later({ t }: { t: Ticking<number> }) {
+    return <Text testID="read">{String(useTickingLater(t, (x) => x, near))}</Text>;
+  }
+  const Reader = ({ t, later }: { t: Ticking<number>; later: boolean }) => (later ? <Later t={t} /> : <Now t={t} />);
   const read = () => screen.getByTestId('read').props.children as string;
 
   test.each([false, true])('later %s: redrawn only for a change `same` tells apart', async (later) => {
