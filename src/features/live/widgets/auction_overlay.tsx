@@ -283,7 +283,7 @@ function LotStage({
 }
 
 const LotStageThumb = memo(function LotStageThumb(props: LotPartProps) {
-  const emoji = useLotPart(props, (lot) => (lot.emoji !== '' ? lot.emoji : '📦'));
+  const emoji = useLotPart(props, lotEmoji);
   const first = useLotPart(props, (lot) => lot.images[0] ?? null);
   return <Thumb emoji={emoji} first={first ?? undefined} size={52} />;
 });
@@ -350,9 +350,11 @@ const RingSlot = memo(function RingSlot({
 const RING_SIZE = 60;
 const keep = <T,>(v: T) => v;
 
+const lotEmoji = (lot: Lot) => (lot.emoji !== '' ? lot.emoji : '📦');
+
 /** A lot's photo, or its emoji on a dark square. */
 export function LotThumb({ lot, size }: { lot: Lot; size: number }) {
-  return <Thumb emoji={lot.emoji !== '' ? lot.emoji : '📦'} first={lot.images[0]} size={size} />;
+  return <Thumb emoji={lotEmoji(lot)} first={lot.images[0]} size={size} />;
 }
 
 // Each bid brings a new lot object; the picture is drawn again only when it changes.

@@ -3,7 +3,7 @@ import { cubicBezier, mixColor, popScale } from './live_motion';
 import { POP_FROM, POP_FROM_RIGHT, POP_MS, POP_ROOM_Y, POP_TO } from './popping_price_props';
 
 /**
- * The price's glyphs as the page drew them: opaque on clear, `width` × `height` CSS px, the line box
+ * The price's glyphs as set for the pop: opaque on clear, `width` × `height` CSS px, the line box
  * with `inset` px of room above and below it for glyphs that reach out of it.
  */
 export interface PopGlyphs {
@@ -13,9 +13,8 @@ export interface PopGlyphs {
   inset: number;
 }
 
-/** What the page tells the pop painter (in a worker or in the page itself). */
+/** What the pop painter is told (by the price painter beside it). */
 export type PopMessage =
-  | { type: 'canvas'; canvas: Surface }
   /** The canvas's CSS size: the price's box with room for the pop above, below and to the right. */
   | { type: 'size'; width: number; height: number; dpr: number }
   /** New glyphs; `replay` starts the pop again from the beginning. */

@@ -1,29 +1,26 @@
 import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { startPainter, type PainterHost } from './painter_host';
-import { PopPainter } from './pop_painter';
-import { glyphPad, PricePainter, type DeclaredFace, type PriceMessage } from './price_painter';
+import { pricePainter, type DeclaredFace, type PriceMessage } from './price_painter';
 import { POP_ROOM_X, POP_ROOM_Y, type PoppingPriceProps } from './popping_price_props';
+
+/** The families of a text style, unquoted. */
+function fontFamilies(type: TextStyle): string[] {
+  return String(type.fontFamily ?? 'sans-serif')
+    .split(',')
+    .map((f) => f.trim().replace(/^"(.*)"$/, '$1'));
+}
 
 /** The canvas font of a text style, as the browser sets the text. */
 function canvasFont(type: TextStyle): string {
-  const family = String(type.fontFamily ?? 'sans-serif')
-    .split(',')
-    .map((f) => (f.trim().startsWith('"') ? f.trim() : `"${f.trim()}"`))
+  const family = fontFamilies(type)
+    .map((f) => `"${f}"`)
     .join(', ');
   return `${type.fontWeight ?? 400} ${type.fontSize ?? 14}px ${family}`;
 }
 
 // The glyphs are drawn on a surface off the page; a browser without one shows the plain price.
 const CAN_PAINT = typeof OffscreenCanvas === 'function' && typeof ResizeObserver === 'function';
-
-/** The families of a canvas font, unquoted. */
-function families(font: string): string[] {
-  return font
-    .slice(font.indexOf('px ') + 3)
-    .split(',')
-    .map((f) => f.trim().replace(/^"(.*)"$/, '$1'));
-}
 
 /**
  * The `@font-face` rules of the page's style sheets for these families, their addresses made
@@ -101,12 +98,7 @@ function PaintedPrice({ bumpKey, text, style }: PoppingPriceProps) {
     const painter = startPainter<PriceMessage>(
       c,
       () => new Worker(new URL('./pop_worker', import.meta.url)),
-      (canvas) =>
-        new PricePainter(new PopPainter(canvas), {
-          pad: glyphPad(),
-          fonts: document.fonts,
-          face: (family, source, descriptors) => new FontFace(family, source, descriptors),
-        }),
+      (canvas) => pricePainter(canvas, document.fonts),
       'price pop',
     );
     run.painter = painter;
@@ -135,7 +127,7 @@ function PaintedPrice({ bumpKey, text, style }: PoppingPriceProps) {
     // The first text pops too, as when the native form first shows.
     const replay = run.bump !== bumpKey;
     run.bump = bumpKey;
-    for (const family of painter.inWorker ? families(font) : []) {
+    for (const family of painter.inWorker ? fontFamilies(type) : []) {
       if (run.families.has(family)) continue;
       run.families.add(family);
       for (const face of declaredFaces([family])) painter.send({ type: 'face', ...face });

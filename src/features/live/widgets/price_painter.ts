@@ -1,5 +1,5 @@
 import type { Surface } from './float_painter';
-import type { PopGlyphs, PopMessage } from './pop_painter';
+import { PopPainter, type PopGlyphs, type PopMessage } from './pop_painter';
 
 /** The price's text and how the page sets it. */
 export interface PriceText {
@@ -76,6 +76,15 @@ export function drawGlyphs({ surface, ctx }: GlyphPad, t: PriceText): PopGlyphs 
   // The glyphs sit on the baseline the browser gives the line box: the font's box centred in it.
   ctx.fillText(t.text, 0, inset + (line - (ascent + descent)) / 2 + ascent);
   return { picture: surface.transferToImageBitmap(), width, height, inset };
+}
+
+/** The price's painter on `canvas`, setting glyphs in `fonts` (the page's, or a worker's own). */
+export function pricePainter(canvas: Surface, fonts: GlyphPlace['fonts']): PricePainter {
+  return new PricePainter(new PopPainter(canvas), {
+    pad: glyphPad(),
+    fonts,
+    face: (family, source, descriptors) => new FontFace(family, source, descriptors),
+  });
 }
 
 /**
