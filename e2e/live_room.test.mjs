@@ -15,7 +15,13 @@ async function roomPage(email, opts = {}) {
 }
 
 async function liveShow(sellerId, lots) {
-  const made = await control('/live/shows', { organizerId: sellerId, title: 'Camera night', slug: 'camera-night', status: 'live', lots });
+  const made = await control('/live/shows', {
+    organizerId: sellerId,
+    title: 'Camera night',
+    slug: 'camera-night',
+    status: 'live',
+    lots,
+  });
   return { show: { ...made.show, id: made.show._id }, lots: made.lots };
 }
 
@@ -56,8 +62,29 @@ test('a viewer bids, is outbid, bids again, sees an extension, chats, reacts and
   await page.getByTestId('live-toast').getByText('Outbid! 😱').waitFor();
   await env.shot(page, 'live-3-outbid');
   await page.getByTestId('bid-leading').waitFor({ state: 'detached' });
+  // The price, the counts and the controls follow the rival's bid.
+  const { current } = await control(`/live/shows/${show.id}/state`, undefined, 'GET');
+  const step = 10;
+  const texts = {
+    price: `₹${current.currentBid}`,
+    'lot-bids': '2 bids',
+    'lot-status': '👑 Bela Bidder is leading',
+    'bid-main': `⚡ Bid ₹${current.minNextBid}`,
+    'bid-quick-1': `₹${current.minNextBid + step}`,
+    'bid-quick-2': `₹${current.minNextBid + 5 * step}`,
+  };
+  for (const [id, text] of Object.entries(texts)) {
+    await page.waitForFunction(
+      ([id, text]) => document.querySelector(`[data-testid="${id}"]`)?.textContent === text,
+      [id, text],
+    );
+  }
+  await page.getByRole('button', { name: `Bid ₹${current.minNextBid}`, exact: true }).waitFor();
+  await page.getByRole('button', { name: `Bid ₹${current.minNextBid + step}`, exact: true }).waitFor();
   await page.getByTestId('bid-main').click();
   await page.getByTestId('bid-leading').waitFor();
+  const after = await control(`/live/shows/${show.id}/state`, undefined, 'GET');
+  assert.equal(after.current.currentBid, current.minNextBid, 'the main button bid the amount it showed');
 
   await page.getByTestId('chat-input').fill('Is the lens included?');
   await page.getByTestId('chat-send').click();
