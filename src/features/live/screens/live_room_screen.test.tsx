@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { lotJson } from '../testing/live_fixtures';
+import { BidError, type LiveStateChanges } from '../live_state';
+import { lot, lotJson, roomState } from '../testing/live_fixtures';
 import { wireRoom } from '../testing/live_rest';
 import { liveScene, renderLive, type LiveScene } from '../testing/render_live';
-import { LiveRoomScreen, TOAST_MS } from './live_room_screen';
+import { LiveRoomScreen, TOAST_MS, urgentAuction } from './live_room_screen';
 
 async function open(scene: LiveScene = liveScene(), { slug = 'vintage-night' as string | null, role = 'viewer' } = {}) {
   const wired = wireRoom(scene.store);
@@ -283,5 +284,24 @@ describe('a seller', () => {
     await flush();
     await fireEvent.press(screen.getByTestId('start-lot'));
     expect(screen.getByText('Your lots · 1 queued')).toBeTruthy();
+  });
+});
+
+describe('auction pacing', () => {
+  // Lots made in one test end at the same instant.
+  beforeEach(() => jest.useFakeTimers({ now: new Date('2026-05-01T12:00:00Z') }));
+  afterEach(() => jest.useRealTimers());
+  test.each<[string, boolean, () => LiveStateChanges]>([
+    ["another bidder's bid", false, () => ({ current: lot({ bidCount: 2, currentBid: 120, currentBidderId: 'u8' }) })],
+    ['chat and viewers', false, () => ({ viewerCount: 12 })],
+    ['the viewer leading', true, () => ({ current: lot({ bidCount: 2, currentBid: 120, currentBidderId: 'me' }) })],
+    ['a bid of the viewer out', true, () => ({ pendingAmount: 120 })],
+    ['a bid error', true, () => ({ bidError: new BidError('Outbid') })],
+    ['another lot', true, () => ({ current: lot({ id: 'l2' }) })],
+    ['a moved end', true, () => ({ current: lot({ bidCount: 1, currentBid: 110, currentBidderId: 'u9' }, 45_000) })],
+    ['a new clock offset', true, () => ({ offsetMs: 800 })],
+  ])('%s shows at once: %s', (_, urgent, change) => {
+    const base = roomState({ current: lot({ bidCount: 1, currentBid: 110, minNextBid: 120, currentBidderId: 'u9' }) });
+    expect(urgentAuction(base, base.copyWith(change()))).toBe(urgent);
   });
 });

@@ -556,9 +556,32 @@ const AUCTION_FIELDS = [
   'bidError',
 ] as const satisfies ReadonlyArray<keyof LiveState>;
 
-const AUCTION_PACE_MS = 16;
+/**
+ * Other bidders' bids reach the panel at most this often, the last of a burst never lost: each bid
+ * drawn costs the page a layout of the panel's texts, and no one reads them faster than this.
+ */
+const AUCTION_PACE_MS = 200;
 
 const sameAuction = (a: LiveState, b: LiveState) => AUCTION_FIELDS.every((k) => Object.is(a[k], b[k]));
+
+const endOf = (s: LiveState) => s.current?.endsAt?.getTime() ?? null;
+
+/** News the panel shows without waiting: the viewer's own bid, the stage, the clock, an error. */
+export function urgentAuction(shown: LiveState, next: LiveState): boolean {
+  return (
+    shown.pendingAmount !== next.pendingAmount ||
+    shown.amLeading !== next.amLeading ||
+    shown.bidError !== next.bidError ||
+    shown.auctionReady !== next.auctionReady ||
+    shown.auctionError !== next.auctionError ||
+    shown.outcome !== next.outcome ||
+    shown.role !== next.role ||
+    shown.extension !== next.extension ||
+    shown.offsetMs !== next.offsetMs ||
+    shown.current?.id !== next.current?.id ||
+    endOf(shown) !== endOf(next)
+  );
+}
 
 const AuctionSlot = memo(function AuctionSlot({
   ctrl,
@@ -570,8 +593,7 @@ const AuctionSlot = memo(function AuctionSlot({
   onDismissError: () => void;
   keyboardOpen: boolean;
 }) {
-  // At most one redraw a frame: when the page falls behind, queued bids are drawn together.
-  const state = usePacedSelect(ctrl, (s) => s, AUCTION_PACE_MS, sameAuction);
+  const state = usePacedSelect(ctrl, (s) => s, AUCTION_PACE_MS, sameAuction, urgentAuction);
   return <AuctionOverlay state={state} {...rest} />;
 });
 

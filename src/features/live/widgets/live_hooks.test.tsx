@@ -53,6 +53,33 @@ describe('usePacedSelect', () => {
     expect(shown()).toBe('a,b,c,d,e');
   });
 
+  test('an urgent change skips the wait and takes the burst before it along', async () => {
+    function Hurried({ n }: { n: Lines }) {
+      const lines = usePacedSelect(
+        n,
+        (s) => s.lines,
+        200,
+        Object.is,
+        (_, next) => next.at(-1) === '!',
+      );
+      return <Text testID="shown">{lines.join(',')}</Text>;
+    }
+    const n = new Lines();
+    await render(<Hurried n={n} />);
+    await act(async () => n.add('a'));
+    await act(async () => {
+      n.add('b');
+      jest.advanceTimersByTime(30);
+      n.add('!');
+    });
+    expect(shown()).toBe('a,b,!');
+    // The wait it skipped draws nothing more.
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(shown()).toBe('a,b,!');
+    await act(async () => n.add('c'));
+    expect(shown()).toBe('a,b,!,c');
+  });
+
   test('changes outside the slice cost no render; a change pending at unmount is dropped', async () => {
     const n = new Lines();
     const { unmount } = await render(<Shown n={n} />);

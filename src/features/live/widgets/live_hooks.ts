@@ -42,24 +42,28 @@ export function useSelect<S, T>(
 /**
  * Like `useSelect`, but the component takes the news at most once per `gapMs`: the first change
  * after a quiet spell shows at once, a burst is shown together when the gap has passed, and the
- * last change of a burst is never lost. The redraw is a transition, which React renders in short
- * slices between frames (and folds into one when the page falls behind), so a busy stream never
- * holds up a frame for the whole redraw.
+ * last change of a burst is never lost. A change that `urgent` tells from what is shown skips the
+ * wait. The redraw is a transition, which React renders in short slices between frames (and folds
+ * into one when the page falls behind), so a busy stream never holds up a frame for the whole redraw.
  */
 export function usePacedSelect<S, T>(
   notifier: Notifier<S>,
   select: (state: S) => T,
   gapMs: number,
   equal: (a: T, b: T) => boolean = shallowEqual,
+  urgent?: (shown: T, next: T) => boolean,
 ): T {
   const selectRef = useRef(select);
   selectRef.current = select;
+  const urgentRef = useRef(urgent);
+  urgentRef.current = urgent;
   const [value, setValue] = useState(() => select(notifier.state));
   const shown = useRef(value);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
     let last = Number.NEGATIVE_INFINITY;
     const flush = () => {
+      if (timer !== null) clearTimeout(timer);
       timer = null;
       const next = selectRef.current(notifier.state);
       // Only a drawn change opens a gap.
@@ -69,6 +73,8 @@ export function usePacedSelect<S, T>(
       startTransition(() => setValue(() => next));
     };
     const onChange = () => {
+      const hurry = urgentRef.current;
+      if (hurry !== undefined && hurry(shown.current, selectRef.current(notifier.state))) return flush();
       if (timer !== null) return;
       const wait = last + gapMs - Date.now();
       if (wait <= 0) flush();
