@@ -26,7 +26,8 @@ const shown = () => screen.getByTestId('shown').props.children as string;
 
 describe('usePacedSelect', () => {
   beforeEach(() => {
-    jest.useFakeTimers();
+    // On a beat of the 200 ms clock.
+    jest.useFakeTimers({ now: 1_000_000 });
     renders = 0;
   });
   afterEach(() => jest.useRealTimers());
@@ -78,6 +79,38 @@ describe('usePacedSelect', () => {
     expect(shown()).toBe('a,b,!');
     await act(async () => n.add('c'));
     expect(shown()).toBe('a,b,!,c');
+  });
+
+  test('a wait ends on a beat of the gap: two readers paced alike draw a busy stream together', async () => {
+    const drawn: string[] = [];
+    function Reader({ n, name }: { n: Lines; name: string }) {
+      const lines = usePacedSelect(n, (s) => s.lines, 200, Object.is);
+      drawn.push(`${name}:${Date.now() - 1_000_000}:${lines.length}`);
+      return null;
+    }
+    const chat = new Lines();
+    const panel = new Lines();
+    await render(
+      <>
+        <Reader n={chat} name="chat" />
+        <Reader n={panel} name="panel" />
+      </>,
+    );
+    drawn.length = 0;
+    const at = async (ms: number, step: () => void = () => {}) => {
+      await act(async () => jest.advanceTimersByTime(ms - (Date.now() - 1_000_000)));
+      await act(async () => step());
+    };
+    await at(0, () => chat.add('a')); // drawn at once
+    await at(130, () => panel.add('a')); // drawn at once
+    await at(150, () => {
+      chat.add('b');
+      panel.add('b');
+    });
+    // The chat's wait ends at 200; the panel's, due at 330, on the next beat, with the chat's next.
+    await at(200, () => chat.add('c'));
+    await at(400);
+    expect(drawn).toEqual(['chat:0:1', 'panel:130:1', 'chat:200:2', 'chat:400:3', 'panel:400:2']);
   });
 
   test('changes outside the slice cost no render; a change pending at unmount is dropped', async () => {

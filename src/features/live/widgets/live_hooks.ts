@@ -76,9 +76,11 @@ export function usePacedSelect<S, T>(
       const hurry = urgentRef.current;
       if (hurry !== undefined && hurry(shown.current, selectRef.current(notifier.state))) return flush();
       if (timer !== null) return;
-      const wait = last + gapMs - Date.now();
-      if (wait <= 0) flush();
-      else timer = setTimeout(flush, wait);
+      const now = Date.now();
+      if (now - last >= gapMs) return flush();
+      // A wait ends on a beat of one clock per gap, so that readers paced alike (the chat and the
+      // panel) draw in the same pass rather than in passes of their own.
+      timer = setTimeout(flush, Math.ceil((last + gapMs) / gapMs) * gapMs - now);
     };
     const stop = notifier.subscribe(onChange);
     // A change between the render and the subscription.
