@@ -26,7 +26,7 @@ import type { LiveController } from '../live_controller';
 import { liveControllerProvider } from '../live_providers';
 import type { LiveSignal, LiveState, LivekitGrant } from '../live_state';
 import { LiveMedia, type CapturePermission } from '../media/live_media';
-import { AuctionOverlay } from '../widgets/auction_overlay';
+import { AuctionOverlay, samePanelShape } from '../widgets/auction_overlay';
 import { ChatInput, ChatOverlay, type ChatField } from '../widgets/chat_overlay';
 import { showEmojiSheet } from '../widgets/emoji_sheet';
 import { usePacedSelect, useSelect } from '../widgets/live_hooks';
@@ -566,19 +566,13 @@ const sameAuction = (a: LiveState, b: LiveState) => AUCTION_FIELDS.every((k) => 
 
 const endOf = (s: LiveState) => s.current?.endsAt?.getTime() ?? null;
 
-/** News the panel shows without waiting: the viewer's own bid, the stage, the clock, an error. */
+/** News the panel shows without waiting: a new frame (stage, role, error), the viewer's own bid, the clock. */
 export function urgentAuction(shown: LiveState, next: LiveState): boolean {
   return (
+    !samePanelShape(shown, next) ||
     shown.pendingAmount !== next.pendingAmount ||
     shown.amLeading !== next.amLeading ||
-    shown.bidError !== next.bidError ||
-    shown.auctionReady !== next.auctionReady ||
-    shown.auctionError !== next.auctionError ||
-    shown.outcome !== next.outcome ||
-    shown.role !== next.role ||
-    shown.extension !== next.extension ||
     shown.offsetMs !== next.offsetMs ||
-    shown.current?.id !== next.current?.id ||
     endOf(shown) !== endOf(next)
   );
 }

@@ -101,7 +101,7 @@ const sameFrameLot = (a: Lot | null, b: Lot | null) =>
   (a !== null && b !== null && a.id === b.id && a.durationSec === b.durationSec && a.antiSnipeSec === b.antiSnipeSec);
 
 /** Whether two states give the panel the same frame. */
-function samePanelShape(a: LiveState, b: LiveState): boolean {
+export function samePanelShape(a: LiveState, b: LiveState): boolean {
   return (
     a.auctionReady === b.auctionReady &&
     a.auctionError === b.auctionError &&
