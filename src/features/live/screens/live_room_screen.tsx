@@ -509,8 +509,11 @@ function RoomView({ ctrl, media, actions, toast, floats, chatField, routeSlug }:
   );
 }
 
-/** A busy chat is drawn at most this often; a line after a quiet spell shows at once. */
-export const CHAT_PACE_MS = 200;
+/**
+ * A busy chat is drawn at most this often; a line after a quiet spell shows at once. Each pass
+ * costs the page a layout of the new lines, so under a flood fewer, larger batches keep frames short.
+ */
+export const CHAT_PACE_MS = 500;
 
 const ChatSlot = memo(function ChatSlot({ ctrl }: { ctrl: LiveController }) {
   const { chat, meId } = usePacedSelect(ctrl, (s) => ({ chat: s.chat, meId: s.meId }), CHAT_PACE_MS);
@@ -558,9 +561,10 @@ const AUCTION_FIELDS = [
 
 /**
  * Other bidders' bids reach the panel at most this often, the last of a burst never lost: each bid
- * drawn costs the page a layout of the panel's texts, and no one reads them faster than this.
+ * drawn costs the page a layout of the panel's texts. The chat's own gap, so that both land on the
+ * same beats and a busy room is laid out once per beat.
  */
-const AUCTION_PACE_MS = 200;
+const AUCTION_PACE_MS = CHAT_PACE_MS;
 
 const sameAuction = (a: LiveState, b: LiveState) => AUCTION_FIELDS.every((k) => Object.is(a[k], b[k]));
 
