@@ -113,6 +113,29 @@ describe('usePacedSelect', () => {
     expect(drawn).toEqual(['chat:0:1', 'panel:130:1', 'chat:200:2', 'chat:400:3', 'panel:400:2']);
   });
 
+  test('timers that run late keep the pace: a steady stream is drawn once a gap, not once in two', async () => {
+    const drawn: number[] = [];
+    function Reader({ n }: { n: Lines }) {
+      const lines = usePacedSelect(n, (s) => s.lines, 200, Object.is);
+      if (lines.length > 0) drawn.push(Date.now() - 1_000_000);
+      return null;
+    }
+    const fake = global.setTimeout;
+    global.setTimeout = ((fn: () => void, ms?: number) => fake(fn, (ms ?? 0) + 15)) as typeof setTimeout;
+    try {
+      const n = new Lines();
+      await render(<Reader n={n} />);
+      for (let t = 0; t < 1000; t += 50) {
+        await act(async () => n.add(String(t)));
+        await act(async () => jest.advanceTimersByTime(50));
+      }
+    } finally {
+      global.setTimeout = fake;
+    }
+    // Beats at 200, 400 … fire at 215, 415 …; each draw lands at the end of its 50 ms step.
+    expect(drawn).toEqual([0, 250, 450, 650, 850]);
+  });
+
   test('changes outside the slice cost no render; a change pending at unmount is dropped', async () => {
     const n = new Lines();
     const { unmount } = await render(<Shown n={n} />);

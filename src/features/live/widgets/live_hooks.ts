@@ -61,14 +61,21 @@ export function usePacedSelect<S, T>(
   const shown = useRef(value);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | null = null;
+    // The beat the timer waits for.
+    let due: number | null = null;
     let last = Number.NEGATIVE_INFINITY;
     const flush = () => {
       if (timer !== null) clearTimeout(timer);
       timer = null;
+      const beat = due;
+      due = null;
       const next = selectRef.current(notifier.state);
       // Only a drawn change opens a gap.
       if (equal(shown.current, next)) return;
-      last = Date.now();
+      // A draw on its beat counts from the beat, however late the timer ran: counted from its
+      // own time, the next beat a gap away would be the one after.
+      const now = Date.now();
+      last = beat !== null && beat <= now ? beat : now;
       shown.current = next;
       startTransition(() => setValue(() => next));
     };
@@ -80,7 +87,8 @@ export function usePacedSelect<S, T>(
       if (now - last >= gapMs) return flush();
       // A wait ends on a beat of one clock per gap, so that readers paced alike (the chat and the
       // panel) draw in the same pass rather than in passes of their own.
-      timer = setTimeout(flush, Math.ceil((last + gapMs) / gapMs) * gapMs - now);
+      due = Math.ceil((last + gapMs) / gapMs) * gapMs;
+      timer = setTimeout(flush, due - now);
     };
     const stop = notifier.subscribe(onChange);
     // A change between the render and the subscription.
