@@ -513,7 +513,7 @@ function RoomView({ ctrl, media, actions, toast, floats, chatField, routeSlug }:
  * A busy chat is drawn at most this often; a line after a quiet spell shows at once. Each pass
  * costs the page a layout of the new lines, so under a flood fewer, larger batches keep frames short.
  */
-export const CHAT_PACE_MS = 1000;
+const CHAT_PACE_MS = 1000;
 
 const ChatSlot = memo(function ChatSlot({ ctrl }: { ctrl: LiveController }) {
   const { chat, meId } = usePacedSelect(ctrl, (s) => ({ chat: s.chat, meId: s.meId }), CHAT_PACE_MS);
