@@ -24,7 +24,7 @@ import {
 import { sellerApiProvider } from '../data/seller_api';
 import { sellerPaths, type LotInput } from '../logic/seller_rules';
 import { useLotFormSheet } from '../widgets/lot_form_sheet';
-import { useConfirmAction } from '../widgets/seller_form';
+import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
 import { StudioBar } from '../widgets/studio_bits';
 
 const PINK = '#FF2E63';

@@ -31,7 +31,7 @@ import {
 } from '@/shared/widgets/common';
 import { sellerApiProvider } from '../data/seller_api';
 import { categoryMeta, sellerPaths, showPhaseOf, sortShowsForSeller, type ShowPhase } from '../logic/seller_rules';
-import { useConfirmAction } from '../widgets/seller_form';
+import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
 import { useOnReturn } from '../widgets/sheet_bits';
 import { StudioBar } from '../widgets/studio_bits';
 

@@ -24,7 +24,7 @@ import {
   fieldDecoration,
   usePickImageSource,
 } from './seller_form';
-import { SheetFrame, useSheetLauncher } from './sheet_frame';
+import { SheetFrame, useSheetLauncher } from '@/shared/widgets/sheet_frame';
 import { uploadFileOf } from './upload_file';
 
 const MAX_PHOTOS = 8;

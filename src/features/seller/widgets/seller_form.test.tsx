@@ -13,9 +13,9 @@ import {
   ToggleTile,
   UploadingThumb,
   checkImageSize,
-  useConfirmAction,
   usePickImageSource,
 } from './seller_form';
+import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
 
 const snacks = snacksEachTest();
 

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Switch, Text, View, type TextInputProps } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View, type TextInputProps } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import Svg, { Circle } from 'react-native-svg';
 import { bodyFamily } from '@/core/theme/fonts';
@@ -10,81 +10,13 @@ import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { hapticsPort } from '@/platform/haptics';
 import type { ImagePicker, ImageSource, PickedImage } from '@/platform/image_picker';
 import { showInfo } from '@/shared/widgets/common';
-import { SheetFrame, useSheetLauncher } from './sheet_frame';
+import { SheetFrame, useSheetLauncher } from '@/shared/widgets/sheet_frame';
 
 const RED = '#EF4444';
 const PINK = '#FF2E63';
 const MIB = 1_048_576;
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
-
-// ---- confirmation ----
-
-interface ConfirmRequest {
-  message: string;
-  title: string;
-  confirm: string;
-}
-
-/**
- * A destructive-action dialog for one screen: render `dialog`, then
- * `await confirmAction(message, title, { confirm })` answers true only for the red button.
- */
-export function useConfirmAction(): {
-  confirmAction: (message: string, title: string, opts?: { confirm?: string }) => Promise<boolean>;
-  dialog: ReactNode;
-} {
-  const haptics = useAtomValue(hapticsPort);
-  const { open, sheet } = useSheetLauncher<ConfirmRequest, boolean>((req, close) => (
-    <ConfirmDialog request={req} onClose={close} />
-  ));
-  return {
-    confirmAction: async (message, title, opts = {}) => {
-      haptics.medium();
-      return (await open({ message, title, confirm: opts.confirm ?? 'Delete' })) === true;
-    },
-    dialog: sheet,
-  };
-}
-
-function ConfirmDialog({ request, onClose }: { request: ConfirmRequest; onClose: (result: boolean | null) => void }) {
-  return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => onClose(false)}>
-      <View style={styles.dialogBackdrop}>
-        <Pressable
-          testID="confirm-backdrop"
-          accessibilityLabel="Close"
-          style={StyleSheet.absoluteFill}
-          onPress={() => onClose(false)}
-        />
-        <View testID="confirm-dialog" accessibilityViewIsModal style={styles.dialog}>
-          <Text accessibilityRole="header" style={styles.dialogTitle}>
-            {request.title}
-          </Text>
-          <Text style={styles.dialogMessage}>{request.message}</Text>
-          <View style={styles.dialogActions}>
-            <Pressable
-              testID="confirm-cancel"
-              accessibilityRole="button"
-              onPress={() => onClose(false)}
-              style={styles.textButton}
-            >
-              <Text style={styles.cancelText}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              testID="confirm-ok"
-              accessibilityRole="button"
-              onPress={() => onClose(true)}
-              style={styles.redButton}
-            >
-              <Text style={styles.redText}>{request.confirm}</Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
-  );
-}
 
 // ---- text fields ----
 
@@ -431,29 +363,6 @@ export function RemoveBadge({ onTap, label, testID }: { onTap: () => void; label
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  dialogBackdrop: {
-    flex: 1,
-    backgroundColor: withAlpha(AppColors.black, 0.6),
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 380,
-    backgroundColor: '#16161F',
-    borderRadius: 20,
-    padding: 20,
-    borderWidth: 1,
-    borderColor: AppColors.hairline,
-  },
-  dialogTitle: { ...TS.display(20, { weight: 700 }), marginBottom: 10 },
-  dialogMessage: { color: AppColors.muted, fontSize: 14.5, lineHeight: 21, fontFamily: bodyFamily(400) },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 20 },
-  textButton: { paddingHorizontal: 14, paddingVertical: 10 },
-  cancelText: { color: AppColors.muted, fontFamily: bodyFamily(600), fontWeight: '600' },
-  redButton: { backgroundColor: RED, borderRadius: 999, paddingHorizontal: 18, paddingVertical: 10 },
-  redText: { color: AppColors.white, fontFamily: bodyFamily(700), fontWeight: '700' },
   field: { marginBottom: 12 },
   input: { backgroundColor: AppColors.surfaceDeep },
   bigInput: { ...TS.display(18, { weight: 700 }) },

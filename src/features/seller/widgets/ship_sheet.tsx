@@ -15,7 +15,7 @@ import { sellerApiProvider, type Courier, type ShipBody } from '../data/seller_a
 import { ShipValidators, trackingLinkFor } from '../logic/seller_rules';
 import { StudioField } from './sheet_bits';
 import { NoticeBanner, SellerTextField, fieldDecoration } from './seller_form';
-import { SheetFrame, useSheetLauncher } from './sheet_frame';
+import { SheetFrame, useSheetLauncher } from '@/shared/widgets/sheet_frame';
 
 export const OTHER_COURIER = '__other__';
 export const NOT_CONFIGURED_NOTICE = 'Shiprocket isn’t connected yet — enter the courier and AWB by hand instead.';

@@ -12,7 +12,7 @@ import { sellerApiProvider } from '../data/seller_api';
 import { nextStatuses } from '../logic/seller_rules';
 import { fulfillmentLabels } from './fulfillment_labels';
 import { NoticeBanner, SellerTextField, fieldDecoration } from './seller_form';
-import { SheetFrame, useSheetLauncher } from './sheet_frame';
+import { SheetFrame, useSheetLauncher } from '@/shared/widgets/sheet_frame';
 
 export const ALREADY_PASSED = 'That status was already passed — pull to refresh and try again.';
 
