@@ -91,6 +91,8 @@ export interface StandInContext {
   userOf(req: FastifyRequest): StandInUser | null;
   issueTokens(user: StandInUser): { accessToken: string; refreshToken: string };
   publicUser(user: StandInUser): Record<string, unknown>;
+  /** The configured base of the URLs it answers, without a trailing "/" (never the request's Host). */
+  publicUrl(): string;
 }
 
 export const API = '/api/v1';
