@@ -23,6 +23,8 @@ export interface Fault {
   body?: unknown;
   /** Never answer. */
   hang?: boolean;
+  /** Wait this long first; with no status, body or hang the request then goes on to its route. */
+  delayMs?: number;
   /** How many matching requests it applies to. */
   times: number;
 }

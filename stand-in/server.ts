@@ -128,6 +128,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     if (i < 0) return;
     const fault = state.faults[i]!;
     if (--fault.times <= 0) state.faults.splice(i, 1);
+    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.delayMs && !fault.hang && fault.status === undefined && fault.body === undefined) return;
     if (fault.hang) {
       // Held until the server closes, so a hung request never keeps `close` waiting.
       return new Promise<void>((resolve) => hung.push(resolve));
