@@ -333,8 +333,7 @@ export async function register(ctx: StandInContext): Promise<void> {
       }
       const id = randomBytes(12).toString('hex');
       uploads.set(id, { id, folder, name: file.filename, mimetype: file.mimetype, bytes });
-      const host = req.headers.host ?? '127.0.0.1';
-      return { data: { url: `http://${host}/uploads/${id}`, folder } };
+      return { data: { url: `${ctx.publicUrl()}/uploads/${id}`, folder } };
     });
   });
 }

@@ -21,7 +21,7 @@ export class ApiException extends Error {
     const body: unknown = response?.data;
     if (response && isJsonObject(body) && typeof body.message === 'string') {
       const status = response.status;
-      const message = status >= 500 || isTechnical(body.message) ? GENERIC_ERROR : body.message;
+      const message = status >= 500 || body.message.trim() === '' || isTechnical(body.message) ? GENERIC_ERROR : body.message;
       return new ApiException(message, typeof body.code === 'string' ? body.code : null, status);
     }
     if (!response && isUnreachable(error)) return new ApiException(OFFLINE_ERROR);
