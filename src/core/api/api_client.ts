@@ -1,14 +1,15 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { atom } from 'jotai';
 import { configProvider } from '@/core/config';
+import { hasUnsafeSegment, UnsafePathSegmentError } from '@/core/path_segment';
 import { Emitter } from '@/core/state/emitter';
 import { secureStoragePort, type SecureStorage } from '@/platform/secure_storage';
+import { ApiException, isJsonObject } from './api_exception';
 
 export const ACCESS_KEY = 'ts_access';
 export const REFRESH_KEY = 'ts_refresh';
 
-export const GENERIC_ERROR = 'Something went wrong on our side. Please try again in a moment.';
-export const OFFLINE_ERROR = "Can't reach Tessaro — check your connection and try again.";
+export { ApiException, GENERIC_ERROR, isJsonObject, OFFLINE_ERROR } from './api_exception';
 
 /** The access and refresh tokens, in memory and in secure storage. */
 export class TokenStore {
@@ -35,49 +36,6 @@ export class TokenStore {
     await this.storage.delete(ACCESS_KEY);
     await this.storage.delete(REFRESH_KEY);
   }
-}
-
-/** The one error type that leaves the REST layer. */
-export class ApiException extends Error {
-  constructor(
-    message: string,
-    readonly code: string | null = null,
-    readonly statusCode: number | null = null,
-  ) {
-    super(message);
-    this.name = 'ApiException';
-  }
-
-  static from(error: unknown): ApiException {
-    if (error instanceof ApiException) return error;
-    if (!axios.isAxiosError(error)) return new ApiException(GENERIC_ERROR);
-    const response = error.response;
-    const body: unknown = response?.data;
-    if (response && isJsonObject(body) && typeof body.message === 'string') {
-      const status = response.status;
-      const message = status >= 500 || isTechnical(body.message) ? GENERIC_ERROR : body.message;
-      return new ApiException(message, typeof body.code === 'string' ? body.code : null, status);
-    }
-    if (!response && isUnreachable(error)) return new ApiException(OFFLINE_ERROR);
-    return new ApiException(GENERIC_ERROR, null, response?.status ?? null);
-  }
-}
-
-const TECHNICAL = [/internal server error/i, /validation failed/i, /Path `/i, /E11000/i, /Cast to/i, /TypeError/i, /\bundefined\b/i];
-
-function isTechnical(message: string): boolean {
-  return TECHNICAL.some((re) => re.test(message));
-}
-
-// Time-outs and failed connections; a cancelled request is not among them.
-const UNREACHABLE_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT', 'ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'EHOSTUNREACH', 'ENETUNREACH']);
-
-function isUnreachable(error: AxiosError): boolean {
-  return error.code !== undefined && UNREACHABLE_CODES.has(error.code);
-}
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Conversions callers ask for; a failed one becomes the generic error. */
@@ -196,9 +154,11 @@ export class ApiClient {
     return true;
   }
 
-  private async unwrap<T>(request: Promise<AxiosResponse>, as: Decode<T>): Promise<T> {
+  /** Sends unless the path holds a dot or empty segment, which URL resolution would move elsewhere. */
+  private async unwrap<T>(path: string, send: () => Promise<AxiosResponse>, as: Decode<T>): Promise<T> {
     try {
-      const answer = await request;
+      if (hasUnsafeSegment(path)) throw new UnsafePathSegmentError(path);
+      const answer = await send();
       const body: unknown = answer.data;
       return as(isJsonObject(body) ? body.data : body);
     } catch (e) {
@@ -207,31 +167,31 @@ export class ApiClient {
   }
 
   get<T = unknown>(path: string, opts: { query?: Record<string, unknown>; as?: Decode<T> } = {}): Promise<T> {
-    return this.unwrap(this.transport.get(path, { params: opts.query }), opts.as ?? (decode.any as Decode<T>));
+    return this.unwrap(path, () => this.transport.get(path, { params: opts.query }), opts.as ?? (decode.any as Decode<T>));
   }
 
   post<T = unknown>(path: string, body?: Record<string, unknown>, as?: Decode<T>): Promise<T> {
-    return this.unwrap(this.transport.post(path, body), as ?? (decode.any as Decode<T>));
+    return this.unwrap(path, () => this.transport.post(path, body), as ?? (decode.any as Decode<T>));
   }
 
   patch<T = unknown>(path: string, body?: Record<string, unknown>, as?: Decode<T>): Promise<T> {
-    return this.unwrap(this.transport.patch(path, body), as ?? (decode.any as Decode<T>));
+    return this.unwrap(path, () => this.transport.patch(path, body), as ?? (decode.any as Decode<T>));
   }
 
   put<T = unknown>(path: string, body: Record<string, unknown>, as?: Decode<T>): Promise<T> {
-    return this.unwrap(this.transport.put(path, body), as ?? (decode.any as Decode<T>));
+    return this.unwrap(path, () => this.transport.put(path, body), as ?? (decode.any as Decode<T>));
   }
 
   delete<T = unknown>(path: string, as?: Decode<T>): Promise<T> {
-    return this.unwrap(this.transport.delete(path), as ?? (decode.any as Decode<T>));
+    return this.unwrap(path, () => this.transport.delete(path), as ?? (decode.any as Decode<T>));
   }
 
   postPublic<T = unknown>(path: string, body: Record<string, unknown>, as?: Decode<T>): Promise<T> {
-    return this.unwrap(this.transport.post(path, body, { noAuth: true }), as ?? (decode.any as Decode<T>));
+    return this.unwrap(path, () => this.transport.post(path, body, { noAuth: true }), as ?? (decode.any as Decode<T>));
   }
 
   upload<T = unknown>(path: string, file: UploadFile, as?: Decode<T>): Promise<T> {
-    return this.unwrap(this.transport.post(path, uploadForm(file)), as ?? (decode.any as Decode<T>));
+    return this.unwrap(path, () => this.transport.post(path, uploadForm(file)), as ?? (decode.any as Decode<T>));
   }
 }
 

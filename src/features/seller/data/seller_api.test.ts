@@ -5,6 +5,7 @@
 import { request } from 'node:http';
 import { ACCESS_KEY, ApiClient, ApiException, GENERIC_ERROR, REFRESH_KEY, TokenStore } from '@/core/api/api_client';
 import { Parcel } from '@/core/models/lot';
+import { INVALID_ID_MESSAGE } from '@/core/path_segment';
 import { FakeSecureStorage } from '@/platform/secure_storage/fake';
 import { withStandIn } from '@/test/stand_in';
 import { liveRooms } from '../../../../stand-in/live';
@@ -201,6 +202,31 @@ describe('shows', () => {
         `POST /auctions/orders/${enc}/ship`,
       ].sort(),
     );
+  });
+
+  test.each(['', '.', '..'])('an id %j is refused with a clear error and sends nothing', async (id) => {
+    const { api, client, sent } = await signedIn();
+    const calls = [
+      api.showRaw(id),
+      api.updateShow(id, payload()),
+      api.publishShow(id),
+      api.deleteShow(id),
+      api.lots(id),
+      api.createLot(id, lotInput()),
+      api.updateLot(id, lotInput()),
+      api.removeLot(id),
+      api.setStatus(id, 'packed'),
+      api.ship(id, { mode: 'shiprocket' }),
+      // a caller that built the path itself is refused by the client
+      client.patch(`/auctions/orders/${id || '.'}/status`, { status: 'packed' }),
+    ];
+    for (const r of await Promise.allSettled(calls)) {
+      expect(r).toMatchObject({ status: 'rejected', reason: { message: INVALID_ID_MESSAGE, statusCode: null } });
+      if (r.status === 'rejected') expect(r.reason).toBeInstanceOf(ApiException);
+    }
+    expect(sent).toEqual([]);
+    const stats = (await standIn.control('/stats', undefined, 'GET')) as { requests: Record<string, number> };
+    expect(Object.keys(stats.requests).filter((k) => !k.startsWith('GET /auth/'))).toEqual([]);
   });
 });
 

@@ -6,6 +6,7 @@ import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View
 import { Button } from 'react-native-paper';
 import { ApiException } from '@/core/api/api_client';
 import { Order } from '@/core/models/order';
+import { paths } from '@/core/router/routes';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { useMounted } from '@/features/auth/widgets/hooks';
@@ -31,7 +32,6 @@ import {
   orderFees,
   salesFilterMatches,
   salesKpis,
-  uriComponent,
   type SalesFilter,
 } from '../logic/seller_rules';
 import { fulfillmentLabels } from '../widgets/fulfillment_labels';
@@ -190,8 +190,9 @@ export function SalesScreen() {
   };
 
   const openOrder = (order: Order) => {
+    const target = paths.order(order.id);
     onReturn(() => void load());
-    router.push(`/orders/${uriComponent(order.id)}`);
+    router.push(target);
   };
 
   const openPickup = () => {
