@@ -71,7 +71,9 @@ class TestCheckoutWindow extends CheckoutHandlers implements CheckoutComponent {
     const title = document.createElement('strong');
     title.textContent = 'Test payment';
     const detail = document.createElement('div');
-    detail.textContent = [options.description, amountText(options)].filter((s) => typeof s === 'string' && s).join(' · ');
+    detail.textContent = [options.description, amountText(options)]
+      .filter((s) => typeof s === 'string' && s)
+      .join(' · ');
     const row = document.createElement('div');
     Object.assign(row.style, { display: 'flex', gap: '8px' });
     const pay = button('Pay', '#16a34a');
@@ -145,7 +147,11 @@ class TestCheckoutWindow extends CheckoutHandlers implements CheckoutComponent {
     if (!res.ok) return { ok: false, error: { code: 5, message: str('message') } };
     return {
       ok: true,
-      ids: { orderId: str('razorpay_order_id'), paymentId: str('razorpay_payment_id'), signature: str('razorpay_signature') },
+      ids: {
+        orderId: str('razorpay_order_id'),
+        paymentId: str('razorpay_payment_id'),
+        signature: str('razorpay_signature'),
+      },
     };
   }
 }

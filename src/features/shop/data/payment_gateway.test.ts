@@ -1,5 +1,12 @@
 import { FakePaymentCheckout, type FakeCheckoutComponent } from '@/platform/payment_checkout/fake';
-import { GatewayCancelled, GatewayFailed, GatewaySuccess, GatewayTexts, RazorpayGateway, type GatewayResult } from './payment_gateway';
+import {
+  GatewayCancelled,
+  GatewayFailed,
+  GatewaySuccess,
+  GatewayTexts,
+  RazorpayGateway,
+  type GatewayResult,
+} from './payment_gateway';
 
 type Drive = (c: FakeCheckoutComponent) => void;
 
@@ -12,12 +19,28 @@ test.each<[string, Drive, GatewayResult]>([
     (c) => c.emit('payment.success', { ...ids, signature: null }),
     new GatewayFailed(GatewayTexts.incomplete),
   ],
-  ['success with an empty payment id', (c) => c.emit('payment.success', { ...ids, paymentId: '' }), new GatewayFailed(GatewayTexts.incomplete)],
+  [
+    'success with an empty payment id',
+    (c) => c.emit('payment.success', { ...ids, paymentId: '' }),
+    new GatewayFailed(GatewayTexts.incomplete),
+  ],
   ['code 2', (c) => c.emit('payment.error', { code: 2, message: 'x' }), new GatewayCancelled(GatewayTexts.cancelled)],
   ['code 0', (c) => c.emit('payment.error', { code: 0, message: 'x' }), new GatewayFailed(GatewayTexts.network)],
-  ['code 5, blank message', (c) => c.emit('payment.error', { code: 5, message: '   ' }), new GatewayFailed(GatewayTexts.generic)],
-  ['code 5, raw payload', (c) => c.emit('payment.error', { code: 5, message: ' {"error":{}}' }), new GatewayFailed(GatewayTexts.generic)],
-  ['code 5, padded message', (c) => c.emit('payment.error', { code: 5, message: '  Card declined \n' }), new GatewayFailed('Card declined')],
+  [
+    'code 5, blank message',
+    (c) => c.emit('payment.error', { code: 5, message: '   ' }),
+    new GatewayFailed(GatewayTexts.generic),
+  ],
+  [
+    'code 5, raw payload',
+    (c) => c.emit('payment.error', { code: 5, message: ' {"error":{}}' }),
+    new GatewayFailed(GatewayTexts.generic),
+  ],
+  [
+    'code 5, padded message',
+    (c) => c.emit('payment.error', { code: 5, message: '  Card declined \n' }),
+    new GatewayFailed('Card declined'),
+  ],
   ['no code, no message', (c) => c.emit('payment.error', {}), new GatewayFailed(GatewayTexts.generic)],
   [
     'wallet without name',
