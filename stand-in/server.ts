@@ -13,6 +13,7 @@ import * as onboarding from './onboarding';
 import * as sales from './sales';
 import * as seller from './seller';
 import * as payments from './payments';
+import * as account from './account';
 
 type Module = { register(ctx: StandInContext): void | Promise<void> };
 
@@ -27,6 +28,7 @@ const modules: Module[] = [
   sales,
   seller,
   payments,
+  account,
 ];
 
 export interface StandIn {
