@@ -14,6 +14,7 @@ import * as sales from './sales';
 import * as seller from './seller';
 import * as payments from './payments';
 import * as account from './account';
+import * as shorts from './shorts';
 
 type Module = { register(ctx: StandInContext): void | Promise<void> };
 
@@ -29,6 +30,7 @@ const modules: Module[] = [
   seller,
   payments,
   account,
+  shorts,
 ];
 
 export interface StandIn {
