@@ -1,11 +1,11 @@
-import { useIsFocused, useRouter, useUnstableGlobalHref } from 'expo-router';
+import { useIsFocused, useNavigationContainerRef, useRouter, useUnstableGlobalHref } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { createContext, use, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { sessionProvider } from '@/core/auth/session';
 import { useNotifier } from '@/core/state/notifier';
 import { onboardingProvider } from '@/features/onboarding/onboarding_state';
 import { QuickLogoSplash } from '@/features/onboarding/widgets/quick_logo_splash';
-import { routerProvider } from './app_router';
+import { routerProvider, type NavState, type NavStateSource } from './app_router';
 import { ErrorPage } from './error_page';
 import { followRedirects, startLocation, type RedirectDecision } from './redirect';
 
@@ -44,7 +44,15 @@ export function RouteGuard({ children }: { children: ReactNode }) {
     return d.kind === 'stay' && wanted !== location ? { kind: 'go', target: wanted } : d;
   }, [cold, location, session, onboarding]);
 
-  useEffect(() => handle.bind(router), [handle, router]);
+  const container = useNavigationContainerRef();
+  const source = useMemo<NavStateSource>(
+    () => ({
+      getRootState: () => (container.isReady() ? (container.getRootState() as NavState) : undefined),
+      subscribe: (listener) => container.addListener('state', () => listener(container.getRootState() as NavState)),
+    }),
+    [container],
+  );
+  useEffect(() => handle.bind(router, source), [handle, router, source]);
   useEffect(() => handle.setLocation(location), [handle, location]);
 
   const target = decision.kind === 'go' ? decision.target : null;
