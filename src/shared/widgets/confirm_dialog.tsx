@@ -23,6 +23,8 @@ export interface ConfirmOptions {
   confirm?: string;
   cancel?: string;
   tone?: ConfirmTone;
+  /** A danger dialog plays a medium haptic as it opens unless this is false. */
+  haptic?: boolean;
 }
 
 /**
@@ -40,7 +42,7 @@ export function useConfirmAction(): {
   return {
     confirmAction: async (message, title, opts = {}) => {
       const tone = opts.tone ?? 'danger';
-      if (tone === 'danger') haptics.medium();
+      if (tone === 'danger' && opts.haptic !== false) haptics.medium();
       const request = { message, title, confirm: opts.confirm ?? 'Delete', cancel: opts.cancel ?? 'Cancel', tone };
       return (await open(request)) === true;
     },
