@@ -34,7 +34,7 @@ import {
   uriComponent,
   type SalesFilter,
 } from '../logic/seller_rules';
-import { fulfillmentLabels } from '../widgets/fulfillment_labels';
+import { fulfillmentLabels } from '@/shared/catalog';
 import { NoticeBanner } from '../widgets/seller_form';
 import { useOnReturn } from '../widgets/sheet_bits';
 import { useOpenExternal, useShipSheet } from '../widgets/ship_sheet';
