@@ -15,6 +15,7 @@ import * as seller from './seller';
 import * as payments from './payments';
 import * as account from './account';
 import * as shorts from './shorts';
+import * as shop from './shop';
 
 type Module = { register(ctx: StandInContext): void | Promise<void> };
 
@@ -31,6 +32,7 @@ const modules: Module[] = [
   payments,
   account,
   shorts,
+  shop,
 ];
 
 export interface StandIn {

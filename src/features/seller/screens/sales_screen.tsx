@@ -35,7 +35,7 @@ import {
   salesKpis,
   type SalesFilter,
 } from '../logic/seller_rules';
-import { fulfillmentLabels } from '../widgets/fulfillment_labels';
+import { fulfillmentLabels } from '@/shared/catalog';
 import { NoticeBanner } from '../widgets/seller_form';
 import { useOpenExternal, useShipSheet } from '../widgets/ship_sheet';
 import { useStatusSheet } from '../widgets/status_sheet';
