@@ -49,6 +49,21 @@ function isHttpUrl(value: string): boolean {
   }
 }
 
+/** Hosts that may be reached over plain http: this machine, and the Android emulator's alias for it. */
+function isLocalHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || hostname === '10.0.2.2' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+}
+
+/** A service URL must be https, unless it points at this machine (the stand-in) or the emulator's host. */
+function isSecureOrLocal(value: string): boolean {
+  try {
+    const u = new URL(value);
+    return u.protocol === 'https:' || (u.protocol === 'http:' && isLocalHost(u.hostname));
+  } catch {
+    return false;
+  }
+}
+
 const stripSlash = (s: string) => s.replace(/\/+$/, '');
 
 /** Builds the settings from the given variables; throws one error naming every bad setting. */
@@ -74,6 +89,9 @@ export function loadConfig(env: ConfigEnv): AppConfig {
     if (!isHttpUrl(config[k])) bad.push(k);
   }
   if (config.testPaymentGatewayUrl !== '' && !isHttpUrl(config.testPaymentGatewayUrl)) bad.push('testPaymentGatewayUrl');
+  for (const k of ['apiBaseUrl', 'realtimeUrl', 'siteBaseUrl'] as const) {
+    if (isHttpUrl(config[k]) && !isSecureOrLocal(config[k])) bad.push(`${k} must use https (plain http only for a loopback host or 10.0.2.2)`);
+  }
   if (!config.apiBaseUrl.endsWith('/api/v1')) bad.push('apiBaseUrl must end in /api/v1');
   if (!EMAIL.test(config.supportEmail)) bad.push('supportEmail');
   if (!GOOGLE_CLIENT_ID.test(config.googleServerClientId)) bad.push('googleServerClientId');

@@ -394,6 +394,34 @@ describe('uploadImage', () => {
     });
   });
 
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>';
+  test.each<[string, BlobPart, string, string | null]>([
+    ['an SVG declared as an image', svg, 'image/svg+xml', null],
+    ['an SVG declared as a PNG', svg, 'image/png', null],
+    ['a PNG named .jpg', png, 'image/jpeg', 'image/png'],
+    ['a JPEG declared as text', Buffer.from('ffd8ffe000104a464946', 'hex'), 'text/plain', 'image/jpeg'],
+    ['a GIF', 'GIF89a\x01\x00\x01\x00', 'image/gif', 'image/gif'],
+    ['a WebP', 'RIFF\x1a\x00\x00\x00WEBPVP8 ', 'image/webp', 'image/webp'],
+    ['a RIFF that is not WebP', 'RIFF\x1a\x00\x00\x00WAVEfmt ', 'image/webp', null],
+  ])('%s: judged by its first bytes', async (_what, bytes, declared, served) => {
+    const { api } = await signedIn();
+    const file = { uri: 'x', name: 'photo.jpg', blob: new Blob([bytes], { type: declared }) };
+    const upload = api.uploadImage(file, 'tessaro/lots', () => {});
+    if (served === null) {
+      await expect(upload).rejects.toMatchObject({ code: 'INVALID_FILE', statusCode: 400 });
+      return;
+    }
+    expect(await getBytes(await upload)).toMatchObject({ status: 200, type: served });
+  });
+
+  test("the answered URL is built from the stand-in's base, not the request's Host", async () => {
+    const { api, client } = await signedIn();
+    client.transport.defaults.headers.common.Host = 'evil.example:80';
+    const file = { uri: 'x', name: 'a.png', blob: new Blob([png], { type: 'image/png' }) };
+    const url = await api.uploadImage(file, 'tessaro/lots', () => {});
+    expect(url.startsWith(`${standIn.get().url}/uploads/`)).toBe(true);
+  });
+
   test('progress reports without a known total are skipped', async () => {
     const { api, client } = await signedIn();
     const fractions: number[] = [];
