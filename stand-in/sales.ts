@@ -71,6 +71,9 @@ export interface StandInOrder {
   platformFee: number;
   sellerNet: number;
   refundedAmount: number;
+  /** The seller's share of a paid order: its payout, and the fee rate it was charged at. */
+  payout: { status: 'pending' | 'paid' | 'on_hold'; reference: string | null; holdReason: string | null; paidAt: string | null };
+  platformFeePct: number;
   paymentDueAt: string | null;
   paidAt: string | null;
   createdAt: string;
@@ -176,6 +179,8 @@ export class OrderBook {
       platformFee: 0,
       sellerNet: 0,
       refundedAmount: 0,
+      payout: { status: 'pending', reference: null, holdReason: null, paidAt: null },
+      platformFeePct: 5,
       paymentDueAt: new Date(now + 24 * 3600_000).toISOString(),
       paidAt: null,
       createdAt: new Date(now).toISOString(),

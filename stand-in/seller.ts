@@ -254,9 +254,8 @@ export async function register(ctx: StandInContext): Promise<void> {
       .map((s) => s.id),
   }));
 
+  // Visitors browse lots too.
   app.get(`${API}/auctions/shows/:id/lots`, async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
     const show = rooms.shows.get(param(req, 'id'));
     if (!show) return fail(reply, 404, 'Show not found', 'NOT_FOUND');
     return { data: lotsOf(show.id).map((l) => rooms.lotJson(l)) };

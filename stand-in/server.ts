@@ -12,6 +12,10 @@ import * as appVersion from './app_version';
 import * as onboarding from './onboarding';
 import * as sales from './sales';
 import * as seller from './seller';
+import * as payments from './payments';
+import * as account from './account';
+import * as shorts from './shorts';
+import * as shop from './shop';
 
 type Module = { register(ctx: StandInContext): void | Promise<void> };
 
@@ -25,6 +29,10 @@ const modules: Module[] = [
   onboarding,
   sales,
   seller,
+  payments,
+  account,
+  shorts,
+  shop,
 ];
 
 export interface StandIn {

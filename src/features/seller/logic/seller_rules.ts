@@ -307,30 +307,7 @@ export function sortShowsForSeller(shows: readonly Show[], phaseOf: (show: Show)
   return keyed.map((k) => k.show);
 }
 
-export interface ShowCategory {
-  readonly id: string;
-  readonly label: string;
-  readonly emoji: string;
-}
-
-export const SHOW_CATEGORIES: readonly ShowCategory[] = [
-  { id: 'sneakers', label: 'Sneakers', emoji: '👟' },
-  { id: 'trading-cards', label: 'Trading Cards', emoji: '🃏' },
-  { id: 'collectibles', label: 'Collectibles', emoji: '🧸' },
-  { id: 'fashion', label: 'Fashion', emoji: '👗' },
-  { id: 'electronics', label: 'Electronics', emoji: '🎧' },
-  { id: 'jewelry', label: 'Jewelry & Watches', emoji: '💎' },
-  { id: 'beauty', label: 'Beauty', emoji: '💄' },
-  { id: 'home', label: 'Home & Decor', emoji: '🪴' },
-  { id: 'art', label: 'Art', emoji: '🎨' },
-  { id: 'vintage', label: 'Vintage', emoji: '🪩' },
-  { id: 'gaming', label: 'Gaming', emoji: '🎮' },
-  { id: 'other', label: 'Everything else', emoji: '✨' },
-];
-
-export function categoryMeta(id: string): ShowCategory {
-  return SHOW_CATEGORIES.find((c) => c.id === id) ?? { id, label: id === '' ? 'Other' : id, emoji: '✨' };
-}
+export { categoryMeta, shopCategories as SHOW_CATEGORIES, type ShopCategory as ShowCategory } from '@/shared/catalog';
 
 const PARCEL_DEFAULTS: ReadonlyMap<string, readonly [number, number, number, number]> = new Map([
   ['sneakers', [1.2, 35, 25, 15]],
