@@ -1,3 +1,4 @@
+import { pathSegment, uriComponent } from '@/core/path_segment';
 import { Parcel } from '@/core/models/lot';
 import type { Order } from '@/core/models/order';
 import type { Show } from '@/core/models/show';
@@ -430,15 +431,7 @@ export function canMarkPacked(order: Order): boolean {
   return isPaidOrder(order) && order.fulfillment === 'awaiting_shipment';
 }
 
-/** Lone surrogates become U+FFFD, as a UTF-8 encoder writes them (encodeURIComponent would throw). */
-function wellFormed(text: string): string {
-  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
-}
-
-/** A text as one URI component (path segment or query value); never throws. */
-export function uriComponent(text: string): string {
-  return encodeURIComponent(wellFormed(text));
-}
+export { uriComponent };
 
 /** The courier's tracking page for an AWB; every "{awb}" takes the URI-encoded AWB. */
 export function trackingLinkFor(template: string | null | undefined, awb: string): string | null {
@@ -537,8 +530,8 @@ export const sellerPaths = {
   shows: '/seller/shows',
   newShow: '/seller/shows/new',
   sales: '/seller/sales',
-  editShow: (showId: string) => `/seller/shows/${uriComponent(showId)}/edit`,
-  showLots: (showId: string) => `/seller/shows/${uriComponent(showId)}/lots`,
+  editShow: (showId: string) => `/seller/shows/${pathSegment(showId)}/edit`,
+  showLots: (showId: string) => `/seller/shows/${pathSegment(showId)}/lots`,
   /** An empty slug still gives "?slug=". */
-  liveRoom: (showId: string, slug: string) => `/live/${uriComponent(showId)}?slug=${uriComponent(slug)}`,
+  liveRoom: (showId: string, slug: string) => `/live/${pathSegment(showId)}?slug=${uriComponent(slug)}`,
 } as const;
