@@ -54,7 +54,7 @@ function compactFallback(value: number, locale: 'en-IN' | 'en-US'): string {
 export function compactMoney(
   value: number,
   currency: string,
-  numberFormat: NumberFormatCtor | undefined = Intl.NumberFormat,
+  numberFormat: NumberFormatCtor | null = Intl.NumberFormat,
 ): string {
   const rupees = currency === 'INR';
   const locale = rupees ? 'en-IN' : 'en-US';

@@ -1,10 +1,10 @@
 import { firstGraphemeFallback, initials } from './initials';
 
-const Segmenter = (Intl as unknown as { Segmenter?: never }).Segmenter;
+const Segmenter = (Intl as unknown as { Segmenter: never }).Segmenter;
 
 describe.each([
   ['Intl.Segmenter', Segmenter],
-  ['the fallback', undefined],
+  ['the fallback', null],
 ])('initials with %s', (_name, segmenter) => {
   test.each([
     ['  ada   lovelace  ', 'AL'],

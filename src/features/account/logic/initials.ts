@@ -5,7 +5,7 @@ type Segmenter = new (
   segment(text: string): Iterable<{ segment: string }>;
 };
 
-const intlSegmenter = (Intl as unknown as { Segmenter?: Segmenter }).Segmenter;
+const intlSegmenter = (Intl as unknown as { Segmenter?: Segmenter }).Segmenter ?? null;
 
 const isExtender = (cp: number) =>
   (cp >= 0x300 && cp <= 0x36f) || // combining diacritics
@@ -35,14 +35,14 @@ export function firstGraphemeFallback(text: string): string {
   return cps.slice(0, end).join('');
 }
 
-export function firstGrapheme(text: string, segmenter: Segmenter | undefined = intlSegmenter): string {
+export function firstGrapheme(text: string, segmenter: Segmenter | null = intlSegmenter): string {
   if (!segmenter) return firstGraphemeFallback(text);
   for (const { segment } of new segmenter(undefined, { granularity: 'grapheme' }).segment(text)) return segment;
   return '';
 }
 
 /** The first letters of the first and last words, upper-cased; "?" for a blank name. */
-export function initials(name: string, segmenter: Segmenter | undefined = intlSegmenter): string {
+export function initials(name: string, segmenter: Segmenter | null = intlSegmenter): string {
   const parts = name
     .trim()
     .split(/\s+/)
