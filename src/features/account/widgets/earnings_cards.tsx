@@ -35,7 +35,9 @@ export function ChartCard({
   }
   const n = buckets.length;
   const plotWidth = Math.max(0, width - LEFT_BAND - 32);
-  const spacing = plotWidth / Math.max(n - 1, 1);
+  // Room at both ends so the first and last date labels are not cut.
+  const edge = 22;
+  const spacing = Math.max(0, plotWidth - 2 * edge) / Math.max(n - 1, 1);
   return (
     <View
       testID="earnings-chart"
@@ -57,9 +59,9 @@ export function ChartCard({
             yAxisLabelWidth={LEFT_BAND}
             xAxisLabelsHeight={BOTTOM_BAND}
             yAxisTextStyle={styles.axisText}
-            xAxisLabelTextStyle={styles.axisText}
-            initialSpacing={0}
-            endSpacing={0}
+            xAxisLabelTextStyle={styles.dateText}
+            initialSpacing={edge}
+            endSpacing={edge}
             spacing={spacing}
             thickness={3}
             color={AppColors.accent}
@@ -182,6 +184,7 @@ const styles = StyleSheet.create({
   },
   chartEmpty: { height: CHART_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   axisText: { color: GREY, fontSize: 10, fontFamily: bodyFamily(400) },
+  dateText: { color: GREY, fontSize: 10, fontFamily: bodyFamily(400), width: 44, textAlign: 'center' },
   tooltip: { backgroundColor: '#1E1E2A', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 6 },
   tooltipText: {
     color: AppColors.white,
