@@ -32,12 +32,26 @@ export function register(ctx: StandInContext): void {
         (s) => s.organizerId === user.id && (s.status === 'scheduled' || s.status === 'live'),
       );
       if (open)
-        return fail(reply, 409, 'You have scheduled or live shows. End or cancel them before switching to buying only.', 'OPEN_SHOWS');
+        return fail(
+          reply,
+          409,
+          'You have scheduled or live shows. End or cancel them before switching to buying only.',
+          'OPEN_SHOWS',
+        );
       const unshipped = orderBook(ctx)
         .salesOf(user.id)
-        .some((o) => (o.status === 'paid' || o.status === 'partially_refunded') && (o.fulfillment === 'awaiting_shipment' || o.fulfillment === 'packed'));
+        .some(
+          (o) =>
+            (o.status === 'paid' || o.status === 'partially_refunded') &&
+            (o.fulfillment === 'awaiting_shipment' || o.fulfillment === 'packed'),
+        );
       if (unshipped)
-        return fail(reply, 409, 'Some of your sales still wait for shipping. Ship them before switching to buying only.', 'PENDING_SHIPMENTS');
+        return fail(
+          reply,
+          409,
+          'Some of your sales still wait for shipping. Ship them before switching to buying only.',
+          'PENDING_SHIPMENTS',
+        );
     }
     user.role = role;
     return { data: settings.roleAnswersToken ? { role, accessToken: ctx.issueTokens(user).accessToken } : { role } };

@@ -5,6 +5,5 @@ export const NotificationsScreen = () => <PlaceholderPage title="Notifications" 
 export const SettingsScreen = () => <PlaceholderPage title="Settings" />;
 export const ProfileScreen = () => <PlaceholderPage title="Profile" />;
 export const HelpScreen = () => <PlaceholderPage title="Help" />;
-export const EarningsScreen = () => <PlaceholderPage title="Earnings" />;
 export const SupportListScreen = () => <PlaceholderPage title="Support" />;
 export const SupportTicketScreen = () => <PlaceholderPage title="Support ticket" />;
