@@ -31,8 +31,8 @@ const modules: Module[] = [
   seller,
   payments,
   account,
-  shorts,
   shop,
+  shorts,
 ];
 
 export interface StandIn {

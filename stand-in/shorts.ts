@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { API, fail, type StandInContext } from './context';
 import { liveRooms, type LiveShow } from './live';
+import { shopStore } from './shop';
 
 /**
  * The shorts feed: GET /events/feed pages of live and upcoming shows, and the public
@@ -29,14 +30,11 @@ function decodeCursor(cursor: string): number | null {
 export function register(ctx: StandInContext): void {
   const { app, state } = ctx;
   const rooms = liveRooms(ctx);
-  /** Viewer counts a test sets; otherwise the room's own count. */
-  const viewers = new Map<string, number>();
+  // The counts a test sets through /__control/shop/viewers, as the live status reports them.
+  const viewers = shopStore(ctx).viewers;
   /** Extra publishers per show, after the organizer. */
   const publishers = new Map<string, string[]>();
-  state.onReset(() => {
-    viewers.clear();
-    publishers.clear();
-  });
+  state.onReset(() => publishers.clear());
 
   const isLive = (s: LiveShow) => s.status === 'live' || rooms.broadcasterPresent.has(s.id);
   const viewerCount = (s: LiveShow) => viewers.get(s.id) ?? rooms.viewerCount(s.id);
@@ -91,10 +89,6 @@ export function register(ctx: StandInContext): void {
 
   // ---- test control ----
   const C = '/__control/shorts';
-  app.post(`${C}/viewers`, async (req) => {
-    for (const [id, n] of Object.entries(isObject(req.body) ? req.body : {})) viewers.set(id, Number(n));
-    return { ok: true };
-  });
   app.post(`${C}/publishers`, async (req) => {
     const b = isObject(req.body) ? req.body : {};
     publishers.set(text(b.showId), Array.isArray(b.identities) ? b.identities.map(text) : []);
