@@ -1,5 +1,6 @@
 import type { StandInContext } from './context';
 import { createUser } from './auth';
+import { seedAdminDemo } from './admin_seed';
 
 /** Demo accounts for the local preview; the password is a setting. */
 export async function seedDemo(ctx: StandInContext): Promise<void> {
@@ -7,4 +8,5 @@ export async function seedDemo(ctx: StandInContext): Promise<void> {
   createUser(ctx, { email: 'buyer@tessaro.test', name: 'Asha Buyer', password, role: 'attendee', termsVersion: '2026-10-29', verified: true });
   createUser(ctx, { email: 'seller@tessaro.test', name: 'Ravi Seller', password, role: 'organizer', termsVersion: '2026-10-29', verified: true });
   createUser(ctx, { email: 'admin@tessaro.test', name: 'Admin', password, role: 'admin', termsVersion: '2026-10-29', verified: true });
+  seedAdminDemo(ctx);
 }

@@ -16,6 +16,7 @@ import * as payments from './payments';
 import * as account from './account';
 import * as shorts from './shorts';
 import * as shop from './shop';
+import * as admin from './admin';
 
 type Module = { register(ctx: StandInContext): void | Promise<void> };
 
@@ -33,6 +34,7 @@ const modules: Module[] = [
   account,
   shop,
   shorts,
+  admin,
 ];
 
 export interface StandIn {
