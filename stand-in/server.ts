@@ -12,6 +12,7 @@ import * as appVersion from './app_version';
 import * as onboarding from './onboarding';
 import * as sales from './sales';
 import * as seller from './seller';
+import * as site from './site';
 
 type Module = { register(ctx: StandInContext): void | Promise<void> };
 
@@ -25,6 +26,7 @@ const modules: Module[] = [
   onboarding,
   sales,
   seller,
+  site,
 ];
 
 export interface StandIn {
