@@ -10,7 +10,7 @@ export const STAND_IN_PORT = Number(process.env.E2E_STAND_IN_PORT ?? 4310);
 export const STAND_IN = `http://127.0.0.1:${STAND_IN_PORT}`;
 export const ARTIFACTS = resolve(process.env.E2E_ARTIFACTS ?? 'e2e/artifacts');
 
-function findChromium() {
+export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
 }
