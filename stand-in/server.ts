@@ -17,6 +17,7 @@ import * as account from './account';
 import * as shorts from './shorts';
 import * as shop from './shop';
 import * as admin from './admin';
+import * as site from './site';
 
 type Module = { register(ctx: StandInContext): void | Promise<void> };
 
@@ -35,6 +36,7 @@ const modules: Module[] = [
   shop,
   shorts,
   admin,
+  site,
 ];
 
 export interface StandIn {
