@@ -213,6 +213,9 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       running.delete(ownUrl);
       for (const release of hung.splice(0)) release();
       io.disconnectSockets(true);
+      // A released request may answer after the server stopped accepting; its kept-alive connection
+      // would then hold `close` open.
+      app.server.closeAllConnections();
       await new Promise<void>((resolve) => io.close(() => resolve()));
       await app.close().catch(() => undefined);
     },
