@@ -191,7 +191,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     },
     publicUrl: () => publicUrl,
     publicUser(u) {
-      return { id: u.id, name: u.name, email: u.email, role: u.role, avatar: u.avatar, verified: u.verified, termsVersion: u.termsVersion };
+      return { id: u.id, name: u.name, email: u.email, role: u.role, avatar: u.avatar, verified: u.verified, termsVersion: u.termsVersion, bio: u.bio ?? '', provider: u.google ? 'google' : 'local' };
     },
   };
 
