@@ -7,6 +7,7 @@ import { Button } from 'react-native-paper';
 import { routerProvider } from '@/core/router/app_router';
 import { ApiException } from '@/core/api/api_client';
 import { Order } from '@/core/models/order';
+import { paths } from '@/core/router/routes';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { useMounted } from '@/features/auth/widgets/hooks';
@@ -32,10 +33,9 @@ import {
   orderFees,
   salesFilterMatches,
   salesKpis,
-  uriComponent,
   type SalesFilter,
 } from '../logic/seller_rules';
-import { fulfillmentLabels } from '../widgets/fulfillment_labels';
+import { fulfillmentLabels } from '@/shared/catalog';
 import { NoticeBanner } from '../widgets/seller_form';
 import { useOpenExternal, useShipSheet } from '../widgets/ship_sheet';
 import { useStatusSheet } from '../widgets/status_sheet';
@@ -190,7 +190,8 @@ export function SalesScreen() {
   };
 
   const openOrder = async (order: Order) => {
-    await nav.push(`/orders/${uriComponent(order.id)}`);
+    const target = paths.order(order.id);
+    await nav.push(target);
     if (mounted.current) void load();
   };
 
