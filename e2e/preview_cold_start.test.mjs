@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { ARTIFACTS, STAND_IN_PORT, control, findChromium, waitForPath } from './harness.mjs';
+import { ARTIFACTS, CONTROL_KEY, STAND_IN_PORT, control, findChromium, waitForPath } from './harness.mjs';
 
 const freePort = () =>
   new Promise((ok, fail) => {
@@ -41,7 +41,7 @@ before(async () => {
   const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('EXPO_PUBLIC_')));
   // its own process group, so Expo's workers stop with it
   preview = spawn(process.execPath, ['scripts/dev.mjs'], {
-    env: { ...env, STAND_IN_PORT: String(STAND_IN_PORT), PREVIEW_PORT: String(port), CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+    env: { ...env, STAND_IN_PORT: String(STAND_IN_PORT), STAND_IN_CONTROL_KEY: CONTROL_KEY, PREVIEW_PORT: String(port), CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
