@@ -1,6 +1,5 @@
 import { PlaceholderPage } from '@/core/router/placeholder_page';
 
-export const HomeTab = () => <PlaceholderPage title="Home" />;
 export const WinsTab = () => <PlaceholderPage title="Wins" />;
 export const OrderDetailScreen = () => <PlaceholderPage title="Order" />;
 export const PaymentsScreen = () => <PlaceholderPage title="Payments" />;
