@@ -120,7 +120,7 @@ export function HomeTab() {
           </Pressable>
         </View>
         {signedIn && user ? <Text style={styles.greeting}>{greeting(user.name)}</Text> : null}
-        <View style={styles.sectionBar}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.sectionBar}>
           {SECTIONS.map((s) => {
             const selected = s.section === section;
             return (
@@ -148,7 +148,7 @@ export function HomeTab() {
               </Pressable>
             );
           })}
-        </View>
+        </ScrollView>
         {section === 'forYou' ? (
           <ForYou rail={rail} liveIds={liveIds} seller={seller} signedIn={signedIn} refreshing={refreshing} onRetry={() => void refresh()} />
         ) : section === 'following' ? (
@@ -584,7 +584,7 @@ const styles = StyleSheet.create({
   plus: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   iconButton: { padding: 6 },
   greeting: { paddingHorizontal: SIDE, color: AppColors.text, fontSize: 15, fontFamily: bodyFamily(600), marginBottom: 8 },
-  sectionBar: { flexDirection: 'row', gap: 8, paddingHorizontal: SIDE, paddingVertical: 6, flexWrap: 'wrap' },
+  sectionBar: { gap: 8, paddingHorizontal: SIDE, paddingVertical: 6 },
   sectionChip: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
   sectionOn: { boxShadow: `0px 0px 12px ${withAlpha(AppColors.accent, 0.45)}` },
   sectionOff: { backgroundColor: AppColors.surfaceDeep, borderWidth: 1, borderColor: AppColors.hairline },
