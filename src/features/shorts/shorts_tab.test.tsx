@@ -214,12 +214,12 @@ describe('the preview', () => {
     liveFeed(s);
     await mount(s);
     await advance(300);
-    await fireEvent.press(screen.getByLabelText('Unmute'));
+    await fireEvent.press(screen.getAllByLabelText('Unmute')[0]!);
     await advance(0);
     expect(s.haptics.calls).toEqual(['selection']);
     const audio = s.media.rooms[0]!.remotes[0]!.audioPublications()[0]!;
     expect(audio.requests).toEqual([true]);
-    await fireEvent.press(screen.getByLabelText('Mute'));
+    await fireEvent.press(screen.getAllByLabelText('Mute')[0]!);
     await advance(0);
     expect(audio.requests).toEqual([true, false]);
   });
@@ -229,7 +229,7 @@ describe('the preview', () => {
     liveFeed(s);
     await mount(s);
     await advance(20);
-    await fireEvent.press(screen.getByLabelText('Unmute'));
+    await fireEvent.press(screen.getAllByLabelText('Unmute')[0]!);
     expect(s.haptics.calls).toEqual([]);
   });
 
@@ -268,7 +268,7 @@ describe('the preview', () => {
       order.push('push');
       push(h);
     };
-    await fireEvent.press(screen.getByLabelText('Join live & bid'));
+    await fireEvent.press(screen.getAllByLabelText('Join live & bid')[0]!);
     await advance(0);
     expect(order).toEqual(['stop', 'push']);
     expect(s.router.calls).toEqual(['push /live/L1?slug=show-L1']);

@@ -287,9 +287,12 @@ function pulse(keyframes: CSSAnimationKeyframes, still: boolean): ViewStyle {
   } as ViewStyle;
 }
 
-/** The red "LIVE" pill with its pulsing dot and glow; at its brightest, still, under reduced motion. */
-export function LivePulsePill() {
-  const still = useReduceMotionFlag();
+/**
+ * The red "LIVE" pill with its pulsing dot and glow; at its brightest, still, under reduced motion.
+ * A pill out of view (`inView` false) rests at its brightest too, so off-screen pages cost no frames.
+ */
+export function LivePulsePill({ inView = true }: { inView?: boolean }) {
+  const still = useReduceMotionFlag() || !inView;
   return (
     <View accessible accessibilityLabel="Live now" testID="live-pill">
       <Animated.View testID={still ? 'live-glow-still' : 'live-glow'} pointerEvents="none" style={[StyleSheet.absoluteFill, styles.glow, pulse(GLOW, still)]} />
