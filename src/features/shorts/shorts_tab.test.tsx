@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { GENERIC_ERROR } from '@/core/api/api_client';
+import { snackbars } from '@/shared/widgets/snackbar';
 import { FakePublication } from '@/platform/media_room/fake';
 import { shortsFeedProvider } from './shorts_controller';
 import { ShortsTab } from './shorts_tab';
@@ -321,10 +323,16 @@ describe('the preview', () => {
   });
 });
 
-test('share passes the text and the subject', async () => {
+test('share passes the text and the subject; a failing share sheet shows its error', async () => {
   const s = shortsScene();
   s.repo.set(null, [short('L1', { live: true })]);
   await mount(s);
   await fireEvent.press(screen.getByLabelText('Share'));
   expect(s.share.shares).toEqual([{ text: `Watch Show L1 live on Tessaro 🔥 ${SITE}/shows/show-L1`, subject: 'Show L1' }]);
+  snackbars.clear();
+  s.share.error = new Error('no share target');
+  await fireEvent.press(screen.getByLabelText('Share'));
+  await advance(0);
+  expect(snackbars.state.current?.text).toBe(GENERIC_ERROR);
+  snackbars.clear();
 });
