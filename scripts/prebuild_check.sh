@@ -12,6 +12,8 @@ test -f "$tmp/android/app/src/main/AndroidManifest.xml"
 main_app="$(find "$tmp/android/app/src/main" -name MainApplication.kt)"
 grep -q "LiveKitReactNative.setup(" "$main_app"
 grep -q "android.permission.ACCESS_NETWORK_STATE" "$tmp/android/app/src/main/AndroidManifest.xml"
+# The store knows the app by this id.
+grep -Eq "applicationId ['\"]com\.norvale\.app['\"]" "$tmp/android/app/build.gradle"
 # The release manifest (src/main; the debug overlays are not shipped): blocked permissions removed,
 # no cleartext traffic, only the launcher activity exported.
 node "$root/scripts/check_manifest.mjs" "$tmp/android/app/src/main/AndroidManifest.xml"

@@ -34,7 +34,15 @@ export function register(ctx: StandInContext): void {
   const viewers = shopStore(ctx).viewers;
   /** Extra publishers per show, after the organizer. */
   const publishers = new Map<string, string[]>();
-  state.onReset(() => publishers.clear());
+  /** A wait before each feed page answers, so a browser test sees the loading state. */
+  let feedDelayMs = 0;
+  /** While set, every further page (a request with a cursor) answers 500. */
+  let furtherPagesFail = false;
+  state.onReset(() => {
+    publishers.clear();
+    feedDelayMs = 0;
+    furtherPagesFail = false;
+  });
 
   const isLive = (s: LiveShow) => s.status === 'live' || rooms.broadcasterPresent.has(s.id);
   const viewerCount = (s: LiveShow) => viewers.get(s.id) ?? rooms.viewerCount(s.id);
@@ -55,6 +63,8 @@ export function register(ctx: StandInContext): void {
     const cursor = text(q.cursor);
     const offset = cursor === '' ? 0 : decodeCursor(cursor);
     if (offset === null) return fail(reply, 400, 'Invalid cursor', 'VALIDATION_ERROR');
+    if (feedDelayMs > 0) await new Promise((r) => setTimeout(r, feedDelayMs));
+    if (furtherPagesFail && cursor !== '') return fail(reply, 500, 'Injected failure', 'INJECTED');
     const all = feedShows();
     const page = all.slice(offset, offset + limit);
     const next = offset + limit < all.length ? encodeCursor(offset + limit) : null;
@@ -89,6 +99,12 @@ export function register(ctx: StandInContext): void {
 
   // ---- test control ----
   const C = '/__control/shorts';
+  app.post(`${C}/settings`, async (req) => {
+    const b = isObject(req.body) ? req.body : {};
+    if (typeof b.feedDelayMs === 'number') feedDelayMs = b.feedDelayMs;
+    if (typeof b.furtherPagesFail === 'boolean') furtherPagesFail = b.furtherPagesFail;
+    return { feedDelayMs, furtherPagesFail };
+  });
   app.post(`${C}/publishers`, async (req) => {
     const b = isObject(req.body) ? req.body : {};
     publishers.set(text(b.showId), Array.isArray(b.identities) ? b.identities.map(text) : []);

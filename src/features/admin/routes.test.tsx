@@ -9,7 +9,7 @@ import { apiProvider } from '@/core/api/api_client';
 import { useStore } from 'jotai';
 import { _qp, adminRouteFiles, adminRoutes } from './routes';
 
-jest.mock('./screens/placeholder_screens', () => {
+function mockStubs() {
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
   const show = (name: string) =>
     function Stub(props: Record<string, string>) {
@@ -21,7 +21,11 @@ jest.mock('./screens/placeholder_screens', () => {
       get: (_t, key: string) => (key === '__esModule' ? true : show(key)),
     },
   );
-});
+}
+jest.mock('./screens/placeholder_screens', () => mockStubs());
+jest.mock('./screens/home_screen', () => mockStubs());
+jest.mock('./screens/orders_screens', () => mockStubs());
+jest.mock('./screens/payouts_live_screens', () => mockStubs());
 
 const APP = join(__dirname, '../../../app');
 

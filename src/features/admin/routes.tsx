@@ -1,13 +1,12 @@
 import { useLocalSearchParams, usePathname } from 'expo-router';
 import type { ComponentType, ReactElement } from 'react';
+import { AdminHomeScreen } from './screens/home_screen';
+import { AdminOrderDetailScreen, AdminOrdersScreen } from './screens/orders_screens';
+import { AdminPayoutsScreen } from './screens/payouts_live_screens';
 import {
   AdminAuditScreen,
   AdminBroadcastScreen,
-  AdminHomeScreen,
   AdminLiveScreen,
-  AdminOrderDetailScreen,
-  AdminOrdersScreen,
-  AdminPayoutsScreen,
   AdminPlatformScreen,
   AdminPromoScreen,
   AdminShippingScreen,

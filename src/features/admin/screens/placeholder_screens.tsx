@@ -11,7 +11,3 @@ export const AdminShippingScreen = () => <PlaceholderPage title="Shipping" />;
 export const AdminPromoScreen = () => <PlaceholderPage title="Promotions" />;
 export const AdminBroadcastScreen = () => <PlaceholderPage title="Broadcast" />;
 export const AdminPlatformScreen = () => <PlaceholderPage title="Platform" />;
-export const AdminHomeScreen = () => <PlaceholderPage title="Admin" />;
-export const AdminOrdersScreen = (_: { status: string; fulfillment: string; q: string }) => <PlaceholderPage title="Orders" />;
-export const AdminOrderDetailScreen = (_: { id: string }) => <PlaceholderPage title="Order" />;
-export const AdminPayoutsScreen = () => <PlaceholderPage title="Payouts" />;

@@ -170,14 +170,16 @@ export function CopyValue({ value, tooltip, testID }: { value: string; tooltip: 
         accessibilityRole="button"
         accessibilityLabel={tooltip}
         hitSlop={8}
-        onPress={async () => {
-          try {
-            await clipboard.setText(value);
-          } catch {
-            return;
-          }
-          if (mounted.current) showInfo('Copied');
-        }}
+        onPress={() =>
+          void clipboard.setText(value).then(
+            () => {
+              if (mounted.current) showInfo('Copied');
+            },
+            () => {
+              if (mounted.current) showInfo('Could not copy');
+            },
+          )
+        }
       >
         <MaterialCommunityIcons name="content-copy" size={16} color={GREY} />
       </Pressable>
@@ -303,10 +305,11 @@ export function AdminOrderTile({ order: admin, onReturn }: { order: AdminOrder; 
       testID={`order-tile-${o.id}`}
       accessibilityRole="button"
       accessibilityLabel={`Order ${o.orderNumber}, ${o.title}, ${total}, ${paymentText(o.status)}, ${fulfilmentText(o.fulfillment)}`}
-      onPress={async () => {
-        await open(orderRoute(o.id));
-        if (mounted.current) onReturn();
-      }}
+      onPress={() =>
+        void open(orderRoute(o.id)).then(() => {
+          if (mounted.current) onReturn();
+        })
+      }
       style={styles.orderTile}
     >
       <View style={styles.thumb}>
