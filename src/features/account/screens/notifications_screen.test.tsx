@@ -2,7 +2,7 @@ import { AxiosError } from 'axios';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { NotificationsScreen } from './notifications_screen';
-import { failure, makeAccountScene, ok, renderAccountRoutes, signIn, type AccountScene } from '../testing';
+import { failure, makeAccountScene, ok, renderAccountRoutes, signIn } from '../testing';
 
 beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 2, 10, 12) }));
 afterEach(() => {
@@ -43,7 +43,12 @@ const summary = () => screen.getByText(/unread$|All caught up/);
 
 test('counts unread rows; opening one marks it read at once and follows its link', async () => {
   let answer!: (a: unknown) => void;
-  const scene = await open([note('a', { link: 'https://tessaro.test/orders/o1' }), note('b'), note('c'), note('d', { read: true })]);
+  const scene = await open([
+    note('a', { link: 'https://tessaro.test/orders/o1' }),
+    note('b'),
+    note('c'),
+    note('d', { read: true }),
+  ]);
   scene.server.on('PATCH /notifications/a/read', () => new Promise((r) => (answer = r)) as never);
   expect(summary()).toHaveTextContent('3 unread');
   expect(screen.getByLabelText('Unread. Title a. Message a. 1h ago')).toBeTruthy();
@@ -83,7 +88,8 @@ test('"Mark all read" undone with the connection text; then a success, and a pul
   let drop!: () => void;
   scene.server.on(
     'PATCH /notifications/read-all',
-    () => new Promise((_ok, fail) => (drop = () => fail(new AxiosError('Network Error', AxiosError.ERR_NETWORK)))) as never,
+    () =>
+      new Promise((_ok, fail) => (drop = () => fail(new AxiosError('Network Error', AxiosError.ERR_NETWORK)))) as never,
   );
   await fireEvent.press(screen.getByTestId('mark-all'));
   expect(summary()).toHaveTextContent('All caught up ✨');

@@ -40,7 +40,11 @@ async function scene(): Promise<AccountScene> {
 }
 
 async function open(s: AccountScene, url: string) {
-  await renderAccountRoutes(s, { 'support/index': SupportListScreen, 'support/[id]': SupportTicketScreen, 'orders/[id]': OrderStub }, url);
+  await renderAccountRoutes(
+    s,
+    { 'support/index': SupportListScreen, 'support/[id]': SupportTicketScreen, 'orders/[id]': OrderStub },
+    url,
+  );
   await flush();
 }
 
@@ -61,8 +65,17 @@ describe('request list', () => {
     s.server.on(
       'GET /support/my',
       ok([
-        ticket({ relatedOrder: { _id: 'o1', title: 'Jordan 1', emoji: '👟' }, replies: [{ from: 'admin', message: 'Hi' }] }),
-        ticket({ _id: 't2', ref: 'SUP-1002', type: 'billing', status: 'in_progress', replies: [{ from: 'admin', message: 'Hi' }, { message: 'Thanks' }] }),
+        ticket({
+          relatedOrder: { _id: 'o1', title: 'Jordan 1', emoji: '👟' },
+          replies: [{ from: 'admin', message: 'Hi' }],
+        }),
+        ticket({
+          _id: 't2',
+          ref: 'SUP-1002',
+          type: 'billing',
+          status: 'in_progress',
+          replies: [{ from: 'admin', message: 'Hi' }, { message: 'Thanks' }],
+        }),
       ]),
     );
     await open(s, '/support');
@@ -79,7 +92,10 @@ describe('request list', () => {
     const s = await scene();
     s.server
       .on('GET /support/my', ok([]))
-      .on('GET /auctions/orders/o%2F1', ok({ _id: 'o/1', title: 'Jordan 1', emoji: '👟', total: 4200, currency: 'INR' }))
+      .on(
+        'GET /auctions/orders/o%2F1',
+        ok({ _id: 'o/1', title: 'Jordan 1', emoji: '👟', total: 4200, currency: 'INR' }),
+      )
       .on('POST /support', (req) => ok(ticket({ _id: 't9', ref: 'SUP-2000', ...req.body })))
       .on('GET /support/t9', ok(ticket({ _id: 't9', ref: 'SUP-2000' })));
     await open(s, '/support?order=o%2F1');
@@ -92,7 +108,11 @@ describe('request list', () => {
     await fireEvent.changeText(screen.getByTestId('ticket-description'), ' It arrived crushed. ');
     await fireEvent.press(screen.getByTestId('ticket-send'));
     await flush();
-    expect(s.server.sent('POST /support')[0]!.body).toEqual({ type: 'refund', subject: 'Broken box', description: 'It arrived crushed.' });
+    expect(s.server.sent('POST /support')[0]!.body).toEqual({
+      type: 'refund',
+      subject: 'Broken box',
+      description: 'It arrived crushed.',
+    });
     expect(s.snacks).toEqual(["Request SUP-2000 sent — we'll reply here"]);
     expect(s.haptics.calls).toContain('light');
     expect(screen.getByText('SUP-2000')).toBeTruthy();
@@ -142,7 +162,9 @@ describe('request list', () => {
 
   test('a preview that fails shows the id’s tail', async () => {
     const s = await scene();
-    s.server.on('GET /support/my', ok([])).on('GET /auctions/orders/65f1c2d3e4b5a69788990011', failure(404, 'Order not found'));
+    s.server
+      .on('GET /support/my', ok([]))
+      .on('GET /auctions/orders/65f1c2d3e4b5a69788990011', failure(404, 'Order not found'));
     await open(s, '/support?order=65f1c2d3e4b5a69788990011');
     await flush(40_000);
     expect(screen.getByText('Order …990011')).toBeTruthy();
