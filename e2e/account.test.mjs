@@ -71,10 +71,11 @@ test('a buyer verifies the e-mail, asks support and answers, switches haptics of
 
   await page.goto(env.base + '/settings');
   await page.getByTestId('haptics-toggle').waitFor({ timeout: 30000 });
-  assert.equal(await page.getByTestId('haptics-toggle').getAttribute('aria-checked'), 'true');
+  const hapticsSwitch = page.getByTestId('haptics-toggle-switch').locator('input');
+  assert.equal(await hapticsSwitch.isChecked(), true);
   await page.getByTestId('haptics-toggle').click();
   await page.waitForFunction(
-    () => document.querySelector('[data-testid="haptics-toggle"]')?.getAttribute('aria-checked') === 'false',
+    () => document.querySelector('[data-testid="haptics-toggle-switch"] input')?.checked === false,
   );
   await page.getByTestId('change-password').click();
   await page.getByTestId('current-password').fill(PASSWORD);
