@@ -140,6 +140,59 @@ export function register(ctx: StandInContext): void {
     return { data: people.map(person) };
   });
 
+  /** A show as the feeds rank it: the live flag and the figures as numbers. */
+  const ranked = (show: LiveShow, rank: number) => ({
+    ...publicShow(show),
+    isLiveNow: isLive(show),
+    rank,
+    viewerCount: viewerCount(show),
+    bidCount24h: bidsSince(show.id, Date.now() - 24 * 3_600_000),
+  });
+  const bidsSince = (showId: string, since: number) => rooms.bids.filter((b) => b.showId === showId && b.at >= since).length;
+  const heat = (show: LiveShow) => viewerCount(show) * 3 + bidsSince(show.id, Date.now() - 24 * 3_600_000) + (isLive(show) ? 100 : 0);
+
+  /** Shows of the sellers the caller follows, live first, then by start. */
+  app.get(`${API}/network/feed`, async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const followed = store.following(user.id);
+    const shows = published()
+      .filter((s) => followed.has(s.organizerId))
+      .sort((a, b) => Number(isLive(b)) - Number(isLive(a)) || startOf(a) - startOf(b));
+    return { data: shows.map((s) => ranked(s, 0)) };
+  });
+
+  /** The busiest published shows, ranked from 1. */
+  app.get(`${API}/events/trending`, async (req) => {
+    const limit = Math.min(50, Math.max(1, Math.trunc(Number(query(req).limit ?? 20)) || 20));
+    const shows = published()
+      .sort((a, b) => heat(b) - heat(a) || startOf(a) - startOf(b))
+      .slice(0, limit);
+    return { data: shows.map((s, i) => ranked(s, i + 1)) };
+  });
+
+  /** People to follow: {role, limit, search}; never the caller. */
+  app.get(`${API}/network/discover`, async (req, reply) => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return reply;
+    const q = query(req);
+    const limit = Math.min(100, Math.max(1, Math.trunc(Number(q.limit ?? 50)) || 50));
+    const search = text(q.search).toLowerCase();
+    const followed = store.following(user.id);
+    const people = [...state.users.values()]
+      .filter((u) => u.id !== user.id && !u.banned)
+      .filter((u) => !q.role || u.role === q.role)
+      .filter((u) => search === '' || u.name.toLowerCase().includes(search))
+      .slice(0, limit)
+      .map((u) => ({
+        ...person(u),
+        bio: u.role === 'organizer' ? `Live auctions by ${u.name}` : '',
+        followersCount: store.followersOf(u.id),
+        isFollowing: followed.has(u.id),
+      }));
+    return { data: people };
+  });
+
   // ---- test control ----
   const C = '/__control';
   const userId = (b: Record<string, unknown>, key: string) =>
@@ -213,4 +266,31 @@ export function register(ctx: StandInContext): void {
   app.get(`${C}/follows`, async () => ({
     follows: Object.fromEntries([...store.follows].map(([k, v]) => [k, [...v]])),
   }));
+}
+
+/** A filled home for the local preview: a few published shows of the demo seller, one live with lots. */
+export function seedShows(ctx: StandInContext, organizerId: string): void {
+  const rooms = liveRooms(ctx);
+  const hour = 3_600_000;
+  const at = (h: number) => new Date(Date.now() + h * hour).toISOString();
+  rooms.createShow({
+    organizerId,
+    title: 'Friday sneaker grails',
+    slug: 'friday-sneaker-grails',
+    description: 'Deadstock pairs from the nineties and today, starting at ₹100.',
+    category: 'sneakers',
+    status: 'live',
+    startDate: at(-0.5),
+    lots: [
+      { title: 'Jordan 1 Chicago', emoji: '👟', startingBid: 500, position: 1 },
+      { title: 'Dunk Low Panda', emoji: '👟', startingBid: 300, position: 2 },
+    ],
+  });
+  const soon: Array<[string, string, number]> = [
+    ['Pokémon card night', 'trading-cards', 0.5],
+    ['Vintage cameras', 'vintage', 3],
+    ['Watch drop', 'jewelry', 26],
+    ['Retro gaming bundle', 'gaming', 50],
+  ];
+  for (const [title, category, h] of soon) rooms.createShow({ organizerId, title, category, status: 'scheduled', startDate: at(h), lots: [{ title: `${title} lot`, startingBid: 200 }] });
 }

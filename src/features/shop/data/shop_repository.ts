@@ -6,12 +6,13 @@ import { Address } from '@/core/models/address';
 import { Lot } from '@/core/models/lot';
 import { Order } from '@/core/models/order';
 import { Paged } from '@/core/models/paged';
+import { pathSegment } from '@/core/path_segment';
 import { textOf, type JsonObject } from '@/core/models/parse';
 import { Show } from '@/core/models/show';
 import { ShippingQuote } from '../logic/order_rules';
 
-/** The one place where ids and slugs become path segments. */
-const seg = (id: string): string => encodeURIComponent(id);
+/** The one place where ids and slugs become path segments ("", "." and ".." are refused, no request sent). */
+const seg = pathSegment;
 
 /** A bare list, or an object's `items` list; anything else is empty. Only objects are kept, copied. */
 export function listRule(data: unknown): JsonObject[] {
@@ -61,12 +62,12 @@ export class ShopRepository {
     return this.api.get('/auctions/orders/mine', { as: listOf(Order.fromJson) });
   }
 
-  order(id: string): Promise<Order> {
+  async order(id: string): Promise<Order> {
     return this.api.get(`/auctions/orders/${seg(id)}`, { as: objectOf(Order.fromJson) });
   }
 
   /** An answer without a total is malformed: a missing price never reads as 0. */
-  quote(orderId: string, addressId: string): Promise<ShippingQuote> {
+  async quote(orderId: string, addressId: string): Promise<ShippingQuote> {
     return this.api.post(`/auctions/orders/${seg(orderId)}/quote`, { addressId }, (data) => {
       const json = decode.object(data);
       if (json.total == null) throw new TypeError('quote without total');
@@ -74,11 +75,11 @@ export class ShopRepository {
     });
   }
 
-  beginPayment(orderId: string): Promise<Record<string, unknown>> {
+  async beginPayment(orderId: string): Promise<Record<string, unknown>> {
     return this.api.post(`/auctions/orders/${seg(orderId)}/pay`, undefined, (data) => ({ ...decode.object(data) }));
   }
 
-  verifyPayment(orderId: string, paymentId: string, gatewayOrderId: string, signature: string): Promise<Order> {
+  async verifyPayment(orderId: string, paymentId: string, gatewayOrderId: string, signature: string): Promise<Order> {
     return this.api.post(
       `/auctions/orders/${seg(orderId)}/verify`,
       { razorpay_order_id: gatewayOrderId, razorpay_payment_id: paymentId, razorpay_signature: signature },
@@ -86,15 +87,15 @@ export class ShopRepository {
     );
   }
 
-  demoPay(orderId: string): Promise<Order> {
+  async demoPay(orderId: string): Promise<Order> {
     return this.api.post(`/auctions/orders/${seg(orderId)}/demo-pay`, undefined, objectOf(Order.fromJson));
   }
 
-  confirmDelivery(orderId: string): Promise<Order> {
+  async confirmDelivery(orderId: string): Promise<Order> {
     return this.api.post(`/auctions/orders/${seg(orderId)}/confirm-delivery`, undefined, objectOf(Order.fromJson));
   }
 
-  refreshTracking(orderId: string): Promise<Order> {
+  async refreshTracking(orderId: string): Promise<Order> {
     return this.api.post(`/auctions/orders/${seg(orderId)}/track/refresh`, undefined, objectOf(Order.fromJson));
   }
 
@@ -110,7 +111,7 @@ export class ShopRepository {
     return this.api.post('/addresses', { ...address.toJson() }, objectOf(Address.fromJson));
   }
 
-  updateAddress(id: string, address: Address): Promise<Address> {
+  async updateAddress(id: string, address: Address): Promise<Address> {
     return this.api.patch(`/addresses/${seg(id)}`, { ...address.toJson() }, objectOf(Address.fromJson));
   }
 
@@ -153,11 +154,11 @@ export class ShopRepository {
     return new Paged({ items, total: total ?? items.length, page: answeredPage ?? page });
   }
 
-  show(slug: string): Promise<Show> {
+  async show(slug: string): Promise<Show> {
     return this.api.get(`/events/${seg(slug)}`, { as: objectOf(Show.fromJson) });
   }
 
-  lots(showId: string): Promise<Lot[]> {
+  async lots(showId: string): Promise<Lot[]> {
     return this.api.get(`/auctions/shows/${seg(showId)}/lots`, { as: listOf(Lot.fromJson) });
   }
 
@@ -168,7 +169,7 @@ export class ShopRepository {
   }
 
   /** Live only for the boolean true; a `viewerCount` that is not a number fails the call. */
-  liveStatus(showId: string): Promise<LiveStatus> {
+  async liveStatus(showId: string): Promise<LiveStatus> {
     return this.api.get(`/livestream/status/${seg(showId)}`, {
       as: (v): LiveStatus => {
         if (!isJsonObject(v)) return { isLive: false, viewers: 0 };

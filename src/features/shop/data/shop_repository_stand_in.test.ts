@@ -4,6 +4,7 @@
  */
 import { ACCESS_KEY, ApiClient, ApiException, GENERIC_ERROR, REFRESH_KEY, TokenStore } from '@/core/api/api_client';
 import { Address } from '@/core/models/address';
+import { INVALID_ID_MESSAGE } from '@/core/path_segment';
 import { FakeSecureStorage } from '@/platform/secure_storage/fake';
 import { withStandIn } from '@/test/stand_in';
 import { ShopRepository } from './shop_repository';
@@ -85,6 +86,13 @@ describe('orders', () => {
     await standIn.control('/orders', { _id: 'o/1?x=2', buyerId: buyer.id, sellerId: seller.id, title: 'Odd id' });
     expect((await buyer.repo.order('o/1?x=2')).title).toBe('Odd id');
     expect(await seen()).toContain('/auctions/orders/o%2F1%3Fx%3D2');
+  });
+
+  test.each(['', '.', '..'])('the id %j is refused before any request', async (id) => {
+    const { repo } = await repoFor('b@x.test');
+    expect(await failure(repo.order(id))).toMatchObject({ message: INVALID_ID_MESSAGE, statusCode: null });
+    expect(await failure(repo.liveStatus(id))).toBeInstanceOf(ApiException);
+    expect(await seen()).toEqual([]);
   });
 });
 

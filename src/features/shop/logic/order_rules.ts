@@ -1,6 +1,7 @@
 import type { Address } from '@/core/models/address';
 import type { Order, TrackingEvent } from '@/core/models/order';
 import { isJsonObject, readNumber, readTextOrNull, type JsonObject } from '@/core/models/parse';
+import { uriComponent } from '@/core/path_segment';
 import { fulfillmentLabels } from '@/shared/catalog';
 import { formatDateTime, formatMoney } from '@/shared/widgets/format';
 import { normalizePhone } from './address_rules';
@@ -221,7 +222,7 @@ export function receiptText(order: Order, siteBaseUrl: string): string {
   if (order.seller && order.seller.name !== '') lines.push(`Seller: ${order.seller.name}`);
   lines.push(`Status: ${fulfillmentMeta(order.fulfillment).label}`);
   if (order.shipment?.awb != null) lines.push(`Tracking: ${order.shipment.courier ?? 'Courier'} · ${order.shipment.awb}`);
-  lines.push('', `${siteBaseUrl}/dashboard/orders/${encodeURIComponent(order.id)}`);
+  lines.push('', `${siteBaseUrl}/dashboard/orders/${uriComponent(order.id)}`);
   return lines.join('\n');
 }
 

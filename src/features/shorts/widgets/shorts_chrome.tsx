@@ -216,7 +216,7 @@ export function SellerAvatar({ seller, size = 48 }: { seller: Party | null; size
 
 function ReplyIcon({ size, color, mirror }: { size: number; color: string; mirror: boolean }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" style={mirror ? { transform: [{ scaleX: -1 }] } : undefined} accessible={false}>
+    <Svg width={size} height={size} viewBox="0 0 24 24" style={mirror ? { transform: [{ scaleX: -1 }] } : undefined} aria-hidden>
       <Path d="M10 9V5l-7 7 7 7v-4.1c5 0 8.5 1.6 11 5.1-1-5-4-10-11-11z" fill={color} />
     </Svg>
   );
