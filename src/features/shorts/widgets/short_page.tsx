@@ -145,7 +145,8 @@ export const ShortPage = memo(function ShortPage(p: ShortPageProps) {
   return (
     <View style={styles.page} accessibilityLabel={`${live ? 'Live show' : 'Upcoming show'} ${title}`} testID={`short-page-${item.show.id}`}>
       <Pressable style={StyleSheet.absoluteFill} onPress={onPress} accessible={false} testID="short-touch">
-        <View style={StyleSheet.absoluteFill} collapsable={false} renderToHardwareTextureAndroid>
+        {/* The background is a view of its own: the chips, hearts and countdown above it redraw without it. */}
+        <View style={StyleSheet.absoluteFill} collapsable={false}>
           {live ? (
             <LiveBackground item={item} preview={p.preview} active={active} />
           ) : (
