@@ -71,6 +71,9 @@ export interface StandInOrder {
   platformFee: number;
   sellerNet: number;
   refundedAmount: number;
+  /** The seller's share of a paid order: its payout, and the fee rate it was charged at. */
+  payout: { status: 'pending' | 'paid' | 'on_hold'; reference: string | null; holdReason: string | null; paidAt: string | null };
+  platformFeePct: number;
   paymentDueAt: string | null;
   paidAt: string | null;
   createdAt: string;
@@ -176,6 +179,8 @@ export class OrderBook {
       platformFee: 0,
       sellerNet: 0,
       refundedAmount: 0,
+      payout: { status: 'pending', reference: null, holdReason: null, paidAt: null },
+      platformFeePct: 5,
       paymentDueAt: new Date(now + 24 * 3600_000).toISOString(),
       paidAt: null,
       createdAt: new Date(now).toISOString(),
@@ -296,7 +301,6 @@ export function register(ctx: StandInContext): void {
 
   const param = (req: FastifyRequest, key: string) => (req.params as Record<string, string>)[key] ?? '';
   const body = (req: FastifyRequest) => (isObject(req.body) ? req.body : {});
-  const origin = (req: FastifyRequest) => `http://${req.headers.host ?? '127.0.0.1'}`;
 
   /** The seller's own order, or a refusal already sent. */
   const ownOrder = (req: FastifyRequest, user: StandInUser): StandInOrder | null => {
@@ -343,7 +347,7 @@ export function register(ctx: StandInContext): void {
         courier: 'BlueLine Express',
         awb,
         trackingUrl: book.shipping.trackingUrl ?? `https://track.blueline.test/awb/${awb}`,
-        labelUrl: book.shipping.labelUrl ?? `${origin(req)}/labels/${awb}.pdf`,
+        labelUrl: book.shipping.labelUrl ?? `${ctx.publicUrl()}/labels/${awb}.pdf`,
       });
       return { data: order };
     }
