@@ -8,7 +8,7 @@ import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { clipboardPort } from '@/platform/clipboard';
 import { NetImage, NotoEmoji, Pill, formatMoney, showInfo, timeAgo } from '@/shared/widgets/common';
-import { pathSegment } from '../data/admin_api';
+import { pathSegment } from '@/core/path_segment';
 import type { AdminOrder } from '../data/admin_models';
 import { fulfilmentLabels, fulfilmentText, paymentText, type DayCount } from '../logic/admin_logic';
 import { useMounted, useOpenAndReturn } from './admin_frame';
@@ -306,7 +306,7 @@ export function AdminOrderTile({ order: admin, onReturn }: { order: AdminOrder; 
       accessibilityRole="button"
       accessibilityLabel={`Order ${o.orderNumber}, ${o.title}, ${total}, ${paymentText(o.status)}, ${fulfilmentText(o.fulfillment)}`}
       onPress={() =>
-        void open(orderRoute(o.id)).then(() => {
+        void open(() => orderRoute(o.id)).then(() => {
           if (mounted.current) onReturn();
         })
       }
