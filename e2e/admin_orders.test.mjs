@@ -27,7 +27,6 @@ async function adminPage() {
   return { page, errors };
 }
 
-const pill = (page, id) => page.getByTestId(id).innerText();
 
 test('from the overview to an order awaiting shipment, shipped by hand with a listed courier; the list then reads Shipped', async () => {
   await people();
