@@ -55,6 +55,11 @@ test('from the overview to an order awaiting shipment, shipped by hand with a li
   await page.locator('[data-testid="admin-back"]:visible').click();
   await page.getByTestId('clear-filters').click();
   await page.getByTestId('orders-list').getByTestId(`order-tile-${id}`).getByText('🚚 Shipped').waitFor();
+  await page.getByTestId('filter-fulfilment').click();
+  await page.getByTestId('filter-fulfilment-option-shipped').click();
+  await page.getByText('Orders · 1').waitFor();
+  const { urls } = await control('/admin/writes', undefined, 'GET');
+  assert.equal(urls.at(-1), '/admin/orders?fulfillment=shipped&page=1&limit=25');
   await env.shot(page, 'admin-orders-4-list');
   assert.deepEqual(errors, []);
 });

@@ -569,12 +569,22 @@ export function register(ctx: StandInContext): void {
     };
   });
 
-  routeIfFree('GET', `${API}/support/:id`, async (req, reply) => {
+  const adminTicket = async (req: FastifyRequest, reply: FastifyReply) => {
     if (!requireAdmin(req, reply)) return reply;
     const t = ticketOr404(req, reply);
     if (!t) return reply;
-    return { data: ticketJson(t) };
-  });
+    return reply.send({ data: ticketJson(t) });
+  };
+  if (app.hasRoute({ method: 'GET', url: `${API}/support/:id` })) {
+    // The account area answers owners; an admin reads any request through support's view.
+    app.addHook('preHandler', async (req, reply) => {
+      if (req.method !== 'GET' || req.routeOptions.url !== `${API}/support/:id`) return;
+      if (ctx.userOf(req)?.role !== 'admin') return;
+      return adminTicket(req, reply);
+    });
+  } else {
+    app.get(`${API}/support/:id`, adminTicket);
+  }
 
   routeIfFree('POST', `${API}/support/:id/admin-reply`, async (req, reply) => {
     const admin = requireAdmin(req, reply);
