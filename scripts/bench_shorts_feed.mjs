@@ -66,7 +66,28 @@ async function swipe(page, seconds) {
   );
 }
 
+/** BENCH_PROFILE=1: the functions with the most own time during a phase at the throttled rate. */
+async function profiled(cdp, run) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  const result = await run();
+  const { profile: p } = await cdp.send('Profiler.stop');
+  const byId = new Map(p.nodes.map((n) => [n.id, n]));
+  const self = new Map();
+  p.samples.forEach((id, i) => {
+    const f = byId.get(id).callFrame;
+    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000);
+  });
+  for (const [k, ms] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${k}`);
+  return result;
+}
+
 async function phase(page, cdp, rate) {
+  if (process.env.BENCH_PROFILE && rate !== 1) {
+    process.env.BENCH_PROFILE = '';
+    return profiled(cdp, () => phase(page, cdp, rate));
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.evaluate(() => {
     const frames = [];
