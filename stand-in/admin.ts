@@ -118,6 +118,21 @@ const DEFAULT_PLATFORM: Record<string, unknown> = {
 
 const stores = new WeakMap<StandInContext, AdminStore>();
 
+/** What other admin modules need to answer like this one: the admin check and the write record. */
+export interface AdminTools {
+  requireAdmin(req: FastifyRequest, reply: FastifyReply): StandInUser | null;
+  record(req: FastifyRequest, admin: StandInUser, action: string, targetType: string, targetId: string, details?: Record<string, unknown>): void;
+}
+
+const tools = new WeakMap<StandInContext, AdminTools>();
+
+/** The admin check and write record of one stand-in. */
+export function adminTools(ctx: StandInContext): AdminTools {
+  const found = tools.get(ctx);
+  if (!found) throw new Error('the admin module is not registered');
+  return found;
+}
+
 /** The admin store of one stand-in. */
 export function adminStore(ctx: StandInContext): AdminStore {
   const found = stores.get(ctx);
@@ -200,6 +215,8 @@ export function register(ctx: StandInContext): void {
       at: new Date().toISOString(),
     });
   };
+
+  tools.set(ctx, { requireAdmin, record });
 
   const payable = (o: StandInOrder) => round2(Math.max(0, o.sellerNet * (o.total > 0 ? 1 - o.refundedAmount / o.total : 1)));
   const eligible = (o: StandInOrder) => paidLike(o) && o.fulfillment === 'delivered';
@@ -491,43 +508,6 @@ export function register(ctx: StandInContext): void {
     return { data: { ok: true } };
   });
 
-  // ---- shipping ----
-
-  const shippingStatus = () => ({
-    provider: book.shipping.shiprocket ? 'shiprocket' : 'manual',
-    configured: book.shipping.shiprocket,
-    connected: book.shipping.shiprocket ? true : null,
-    error: null,
-  });
-
-  app.get(`${API}/admin/shipping/status`, async (req, reply) => {
-    if (!requireAdmin(req, reply)) return reply;
-    return { data: shippingStatus() };
-  });
-
-  app.post(`${API}/admin/shipping/test`, async (req, reply) => {
-    const admin = requireAdmin(req, reply);
-    if (!admin) return reply;
-    record(req, admin, 'shipping.test', 'settings', 'shipping');
-    return { data: shippingStatus() };
-  });
-
-  // ---- platform ----
-
-  app.get(`${API}/admin/platform`, async (req, reply) => {
-    if (!requireAdmin(req, reply)) return reply;
-    return { data: store.platform };
-  });
-
-  app.patch(`${API}/admin/platform`, async (req, reply) => {
-    const admin = requireAdmin(req, reply);
-    if (!admin) return reply;
-    const b = bodyOf(req);
-    if (!b) return fail(reply, 400, 'Send the settings', 'VALIDATION_ERROR');
-    record(req, admin, 'settings.update', 'settings', 'platform', { keys: Object.keys(b).join(', ') });
-    return { data: { ...store.platform, ...b } };
-  });
-
   // ---- support: the account area's requests, as support sees them ----
 
   const tickets = ticketStore(ctx);
@@ -752,75 +732,7 @@ export function register(ctx: StandInContext): void {
     return { data: { ok: true } };
   });
 
-  // ---- promo codes ----
-
-  const promoOr404 = (req: FastifyRequest, reply: FastifyReply) => {
-    const p = store.promos.get(param(req));
-    if (!p) void fail(reply, 404, 'Promo code not found', 'NOT_FOUND');
-    return p ?? null;
-  };
-  const validDate = (v: unknown) => typeof v === 'string' && DATED.test(v);
-
-  app.get(`${API}/admin/promo`, async (req, reply) => {
-    if (!requireAdmin(req, reply)) return reply;
-    const q = queryOf(req);
-    const { page, limit } = pageArgs(q, 30);
-    const search = (q.search ?? '').trim().toLowerCase();
-    const rows = [...store.promos.values()].filter((p) => search === '' || has(p.code, search));
-    return { data: slice(rows, page, limit), meta: { total: rows.length, page, limit } };
-  });
-
-  app.post(`${API}/admin/promo`, async (req, reply) => {
-    const admin = requireAdmin(req, reply);
-    if (!admin) return reply;
-    const b = bodyOf(req);
-    if (
-      !b ||
-      text(b.code) === '' ||
-      typeof b.discountPercent !== 'number' ||
-      typeof b.maxUses !== 'number' ||
-      (b.expiresAt !== undefined && !validDate(b.expiresAt))
-    )
-      return fail(reply, 400, 'Invalid promo code', 'VALIDATION_ERROR');
-    record(req, admin, 'promo.create', 'promo', text(b.code), { code: text(b.code) });
-    return { data: b };
-  });
-
-  app.patch(`${API}/admin/promo/:id`, async (req, reply) => {
-    const admin = requireAdmin(req, reply);
-    if (!admin) return reply;
-    const p = promoOr404(req, reply);
-    if (!p) return reply;
-    const b = bodyOf(req);
-    if (!b || ('expiresAt' in b && b.expiresAt !== null && !validDate(b.expiresAt)))
-      return fail(reply, 400, 'Invalid change', 'VALIDATION_ERROR');
-    record(req, admin, 'promo.update', 'promo', p._id, { code: p.code });
-    return { data: p };
-  });
-
-  app.delete(`${API}/admin/promo/:id`, async (req, reply) => {
-    const admin = requireAdmin(req, reply);
-    if (!admin) return reply;
-    const p = promoOr404(req, reply);
-    if (!p) return reply;
-    record(req, admin, 'promo.delete', 'promo', p._id, { code: p.code });
-    return { data: { ok: true } };
-  });
-
-  // ---- broadcast and audit ----
-
-  app.post(`${API}/admin/broadcast`, async (req, reply) => {
-    const admin = requireAdmin(req, reply);
-    if (!admin) return reply;
-    const b = bodyOf(req);
-    if (!b || text(b.title) === '' || text(b.message) === '') return fail(reply, 400, 'Give a title and a message', 'VALIDATION_ERROR');
-    const audience = [...state.users.values()].filter(
-      (u) => (!b.targetRole || u.role === b.targetRole) && (!b.targetEmail || u.email === text(b.targetEmail).toLowerCase()),
-    ).length;
-    store.broadcasts.push(b);
-    record(req, admin, 'broadcast.send', 'broadcast', '', { title: text(b.title), audience });
-    return { data: { audience }, message: `Broadcast sent to ${audience} user${audience === 1 ? '' : 's'}` };
-  });
+  // ---- audit (platform, shipping, promo codes and broadcasts: admin_settings.ts) ----
 
   app.get(`${API}/admin/audit`, async (req, reply) => {
     if (!requireAdmin(req, reply)) return reply;

@@ -19,6 +19,19 @@ export const DEFAULT_APP_VERSION: StandInAppVersion = {
   termsVersion: '2026-10-29',
 };
 
+/** The published version answer of one stand-in; the platform settings' app keys read and write it. */
+export interface AppVersionSlot {
+  current: Record<string, unknown>;
+}
+
+const slots = new WeakMap<StandInContext, AppVersionSlot>();
+
+export function appVersionSlot(ctx: StandInContext): AppVersionSlot {
+  const found = slots.get(ctx);
+  if (!found) throw new Error('the app version module is not registered');
+  return found;
+}
+
 /**
  * The published app version. Tests change it with POST /__control/app-version: the fields are merged
  * into the answer (any JSON, to try the app's lenient reading), `delayMs` holds each answer back that
@@ -26,28 +39,29 @@ export const DEFAULT_APP_VERSION: StandInAppVersion = {
  */
 export function register(ctx: StandInContext): void {
   const { app, state } = ctx;
-  let current: Record<string, unknown> = { ...DEFAULT_APP_VERSION };
+  const slot: AppVersionSlot = { current: { ...DEFAULT_APP_VERSION } };
+  slots.set(ctx, slot);
   let delayMs = 0;
   state.onReset(() => {
-    current = { ...DEFAULT_APP_VERSION };
+    slot.current = { ...DEFAULT_APP_VERSION };
     delayMs = 0;
   });
 
   app.get(`${API}/app/version`, async () => {
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
-    return { data: current };
+    return { data: slot.current };
   });
 
   app.post('/__control/app-version', async (req) => {
     const { reset, delayMs: delay, ...fields } = (req.body ?? {}) as Record<string, unknown>;
     if (reset === true) {
-      current = { ...DEFAULT_APP_VERSION };
+      slot.current = { ...DEFAULT_APP_VERSION };
       delayMs = 0;
     }
     if (typeof delay === 'number' && Number.isFinite(delay)) delayMs = Math.max(0, delay);
-    current = { ...current, ...fields };
-    return { appVersion: current, delayMs };
+    slot.current = { ...slot.current, ...fields };
+    return { appVersion: slot.current, delayMs };
   });
 
-  app.get('/__control/app-version', async () => ({ appVersion: current, delayMs }));
+  app.get('/__control/app-version', async () => ({ appVersion: slot.current, delayMs }));
 }

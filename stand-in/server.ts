@@ -17,6 +17,7 @@ import * as account from './account';
 import * as shorts from './shorts';
 import * as shop from './shop';
 import * as admin from './admin';
+import * as adminSettings from './admin_settings';
 import * as site from './site';
 
 type Module = { register(ctx: StandInContext): void | Promise<void> };
@@ -36,6 +37,7 @@ const modules: Module[] = [
   account,
   shorts,
   admin,
+  adminSettings,
   site,
 ];
 

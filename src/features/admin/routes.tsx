@@ -4,18 +4,18 @@ import { AdminHomeScreen } from './screens/home_screen';
 import { AdminOrderDetailScreen, AdminOrdersScreen } from './screens/orders_screens';
 import { AdminPayoutsScreen } from './screens/payouts_live_screens';
 import {
-  AdminAuditScreen,
-  AdminBroadcastScreen,
   AdminLiveScreen,
-  AdminPlatformScreen,
-  AdminPromoScreen,
-  AdminShippingScreen,
   AdminShowsScreen,
   AdminSupportScreen,
   AdminTicketScreen,
   AdminUserDetailScreen,
   AdminUsersScreen,
 } from './screens/placeholder_screens';
+import { AdminAuditScreen } from './screens/audit_screen';
+import { AdminBroadcastScreen } from './screens/broadcast_screen';
+import { AdminPlatformScreen } from './screens/platform_screen';
+import { AdminPromoScreen } from './screens/promo_screen';
+import { AdminShippingScreen } from './screens/shipping_screen';
 import { AdminGate } from './widgets/admin_gate';
 
 /** What a route hands its page: the path and the parameters (path and query) as the router gives them. */

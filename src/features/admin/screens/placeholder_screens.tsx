@@ -6,8 +6,3 @@ export const AdminTicketScreen = (_: { id: string }) => <PlaceholderPage title="
 export const AdminUsersScreen = () => <PlaceholderPage title="Users" />;
 export const AdminUserDetailScreen = (_: { id: string }) => <PlaceholderPage title="User" />;
 export const AdminShowsScreen = () => <PlaceholderPage title="Shows" />;
-export const AdminAuditScreen = () => <PlaceholderPage title="Audit log" />;
-export const AdminShippingScreen = () => <PlaceholderPage title="Shipping" />;
-export const AdminPromoScreen = () => <PlaceholderPage title="Promotions" />;
-export const AdminBroadcastScreen = () => <PlaceholderPage title="Broadcast" />;
-export const AdminPlatformScreen = () => <PlaceholderPage title="Platform" />;
