@@ -1,5 +1,6 @@
 // Shared set-up of the browser tests: the stand-in backend, the web export and Debian's Chromium.
 import { spawn, execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { after, before, beforeEach } from 'node:test';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -9,15 +10,24 @@ import { serveDist } from './serve.mjs';
 export const STAND_IN_PORT = Number(process.env.E2E_STAND_IN_PORT ?? 4310);
 export const STAND_IN = `http://127.0.0.1:${STAND_IN_PORT}`;
 export const ARTIFACTS = resolve(process.env.E2E_ARTIFACTS ?? 'e2e/artifacts');
+/** The stand-in's control API answers only requests that carry this key. */
+export const CONTROL_KEY = process.env.STAND_IN_CONTROL_KEY || randomBytes(24).toString('hex');
 
-function findChromium() {
+export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
 }
 
-async function startStandIn() {
+/** `origin`: the web export's server, the one page origin the stand-in answers. */
+async function startStandIn(origin) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'stand-in/main.ts'], {
-    env: { ...process.env, STAND_IN_PORT: String(STAND_IN_PORT), STAND_IN_SEED: '0' },
+    env: {
+      ...process.env,
+      STAND_IN_PORT: String(STAND_IN_PORT),
+      STAND_IN_SEED: '0',
+      STAND_IN_CONTROL_KEY: CONTROL_KEY,
+      STAND_IN_ALLOWED_ORIGINS: origin,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise((ok, fail) => {
@@ -37,7 +47,7 @@ async function startStandIn() {
 export async function control(path, body, method = 'POST') {
   const res = await fetch(`${STAND_IN}/__control${path}`, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    headers: { 'x-control-key': CONTROL_KEY, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
@@ -47,9 +57,12 @@ export async function control(path, body, method = 'POST') {
 /** Starts everything once per test file; `newPage` gives a phone-sized page that records errors and logs. */
 export async function setUp() {
   mkdirSync(ARTIFACTS, { recursive: true });
-  const standIn = await startStandIn();
   const server = await serveDist(resolve(process.env.DIST_DIR ?? 'dist'));
   const base = `http://127.0.0.1:${server.address().port}`;
+  const standIn = await startStandIn(base).catch((e) => {
+    server.close();
+    throw e;
+  });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,

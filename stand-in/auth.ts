@@ -72,13 +72,15 @@ export function register(ctx: StandInContext): void {
     state.stats.refreshInFlight++;
     state.stats.maxRefreshInFlight = Math.max(state.stats.maxRefreshInFlight, state.stats.refreshInFlight);
     try {
-      if (state.settings.refreshDelayMs > 0) await new Promise((r) => setTimeout(r, state.settings.refreshDelayMs));
       const token = str(((req.body ?? {}) as Record<string, unknown>).refreshToken);
       const userId = state.refreshTokens.get(token);
       const user = userId ? state.users.get(userId) : undefined;
-      if (!user) return fail(reply, 401, 'Refresh token is invalid or expired', 'REFRESH_INVALID');
-      state.refreshTokens.delete(token); // rotation: each refresh token works once
-      return { data: ctx.issueTokens(user) };
+      if (user) state.refreshTokens.delete(token); // rotation: each refresh token works once
+      const answer = user ? ctx.issueTokens(user) : null;
+      // The delay comes after the work: the answer is slow on its way back, as on a slow network.
+      if (state.settings.refreshDelayMs > 0) await new Promise((r) => setTimeout(r, state.settings.refreshDelayMs));
+      if (!answer) return fail(reply, 401, 'Refresh token is invalid or expired', 'REFRESH_INVALID');
+      return { data: answer };
     } finally {
       state.stats.refreshInFlight--;
     }

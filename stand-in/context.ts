@@ -24,6 +24,8 @@ export interface Fault {
   body?: unknown;
   /** Never answer. */
   hang?: boolean;
+  /** Wait this long first; with no status, body or hang the request then goes on to its route. */
+  delayMs?: number;
   /** How many matching requests it applies to. */
   times: number;
 }
@@ -92,6 +94,8 @@ export interface StandInContext {
   userOf(req: FastifyRequest): StandInUser | null;
   issueTokens(user: StandInUser): { accessToken: string; refreshToken: string };
   publicUser(user: StandInUser): Record<string, unknown>;
+  /** The configured base of the URLs it answers, without a trailing "/" (never the request's Host). */
+  publicUrl(): string;
 }
 
 export const API = '/api/v1';

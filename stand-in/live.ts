@@ -616,8 +616,10 @@ export function register(ctx: StandInContext): void {
   const param = (req: FastifyRequest, key: string) => (req.params as Record<string, string>)[key] ?? '';
   const body = (req: FastifyRequest) => (isObject(req.body) ? req.body : {});
 
+  // By id or by slug.
   app.get(`${API}/events/:id`, async (req, reply) => {
-    const show = rooms.shows.get(param(req, 'id'));
+    const key = param(req, 'id');
+    const show = rooms.shows.get(key) ?? [...rooms.shows.values()].find((s) => s.slug === key);
     if (!show) return fail(reply, 404, 'Show not found', 'NOT_FOUND');
     return { data: rooms.showJson(show) };
   });

@@ -21,7 +21,7 @@ export interface StandInAddress {
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
-function addressFrom(body: Record<string, unknown>): StandInAddress | string {
+export function addressFrom(body: Record<string, unknown>): StandInAddress | string {
   const a: StandInAddress = {
     _id: '',
     name: text(body.name),
@@ -42,11 +42,21 @@ function addressFrom(body: Record<string, unknown>): StandInAddress | string {
   return a;
 }
 
+const addressStores = new WeakMap<StandInContext, Map<string, StandInAddress[]>>();
+
+/** The saved delivery addresses of one stand-in, by user id. */
+export function addressStore(ctx: StandInContext): Map<string, StandInAddress[]> {
+  const found = addressStores.get(ctx);
+  if (!found) throw new Error('the onboarding module is not registered');
+  return found;
+}
+
 /** Password-reset requests, terms acceptance and the buyer's delivery addresses. */
 export function register(ctx: StandInContext): void {
   const { app, state } = ctx;
   const resetRequests: { email: string; at: number }[] = [];
   const addresses = new Map<string, StandInAddress[]>();
+  addressStores.set(ctx, addresses);
   state.onReset(() => {
     resetRequests.length = 0;
     addresses.clear();

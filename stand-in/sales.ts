@@ -301,7 +301,6 @@ export function register(ctx: StandInContext): void {
 
   const param = (req: FastifyRequest, key: string) => (req.params as Record<string, string>)[key] ?? '';
   const body = (req: FastifyRequest) => (isObject(req.body) ? req.body : {});
-  const origin = (req: FastifyRequest) => `http://${req.headers.host ?? '127.0.0.1'}`;
 
   /** The seller's own order, or a refusal already sent. */
   const ownOrder = (req: FastifyRequest, user: StandInUser): StandInOrder | null => {
@@ -348,7 +347,7 @@ export function register(ctx: StandInContext): void {
         courier: 'BlueLine Express',
         awb,
         trackingUrl: book.shipping.trackingUrl ?? `https://track.blueline.test/awb/${awb}`,
-        labelUrl: book.shipping.labelUrl ?? `${origin(req)}/labels/${awb}.pdf`,
+        labelUrl: book.shipping.labelUrl ?? `${ctx.publicUrl()}/labels/${awb}.pdf`,
       });
       return { data: order };
     }

@@ -102,6 +102,17 @@ function lotFields(b: Record<string, unknown>): Partial<LiveLot> {
   };
 }
 
+/** The image type its first bytes show: JPEG, PNG, GIF or WebP; null for anything else. */
+export function imageTypeOf(bytes: Buffer): string | null {
+  const starts = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b);
+  const ascii = (text: string, at = 0) => bytes.subarray(at, at + text.length).toString('latin1') === text;
+  if (starts([0xff, 0xd8, 0xff])) return 'image/jpeg';
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'image/png';
+  if (ascii('GIF87a') || ascii('GIF89a')) return 'image/gif';
+  if (ascii('RIFF') && ascii('WEBP', 8)) return 'image/webp';
+  return null;
+}
+
 export async function register(ctx: StandInContext): Promise<void> {
   const { app, state } = ctx;
   const rooms = liveRooms(ctx);
@@ -243,9 +254,8 @@ export async function register(ctx: StandInContext): Promise<void> {
       .map((s) => s.id),
   }));
 
+  // Visitors browse lots too.
   app.get(`${API}/auctions/shows/:id/lots`, async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
     const show = rooms.shows.get(param(req, 'id'));
     if (!show) return fail(reply, 404, 'Show not found', 'NOT_FOUND');
     return { data: lotsOf(show.id).map((l) => rooms.lotJson(l)) };
@@ -321,20 +331,18 @@ export async function register(ctx: StandInContext): Promise<void> {
         return fail(reply, 400, 'Send the image as a multipart form', 'VALIDATION_ERROR');
       }
       if (!file || file.fieldname !== 'image') return fail(reply, 400, 'Attach an image', 'VALIDATION_ERROR');
-      if (!file.mimetype.startsWith('image/')) {
-        file.file.resume();
-        return fail(reply, 400, 'Only images can be uploaded', 'INVALID_FILE');
-      }
       let bytes: Buffer;
       try {
         bytes = await file.toBuffer();
       } catch {
         return fail(reply, 413, 'Images must be 10 MB or smaller', 'FILE_TOO_LARGE');
       }
+      // Judged by its first bytes, never by the declared type: an SVG would run its scripts here.
+      const mimetype = imageTypeOf(bytes);
+      if (!mimetype) return fail(reply, 400, 'Only JPEG, PNG, WebP and GIF images can be uploaded', 'INVALID_FILE');
       const id = randomBytes(12).toString('hex');
-      uploads.set(id, { id, folder, name: file.filename, mimetype: file.mimetype, bytes });
-      const host = req.headers.host ?? '127.0.0.1';
-      return { data: { url: `http://${host}/uploads/${id}`, folder } };
+      uploads.set(id, { id, folder, name: file.filename, mimetype, bytes });
+      return { data: { url: `${ctx.publicUrl()}/uploads/${id}`, folder } };
     });
   });
 }

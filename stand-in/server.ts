@@ -1,6 +1,6 @@
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { Server } from 'socket.io';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { API, StandInState, type StandInContext, type StandInUser } from './context';
 import { Jwt } from './jwt';
@@ -12,7 +12,12 @@ import * as appVersion from './app_version';
 import * as onboarding from './onboarding';
 import * as sales from './sales';
 import * as seller from './seller';
+import * as payments from './payments';
 import * as account from './account';
+import * as shorts from './shorts';
+import * as shop from './shop';
+import * as admin from './admin';
+import * as site from './site';
 
 type Module = { register(ctx: StandInContext): void | Promise<void> };
 
@@ -26,32 +31,100 @@ const modules: Module[] = [
   onboarding,
   sales,
   seller,
+  payments,
+  shop,
   account,
+  shorts,
+  admin,
+  site,
 ];
 
 export interface StandIn {
   url: string;
   port: number;
+  /** Every "/__control" request must carry it in the `x-control-key` header. */
+  controlKey: string;
   state: StandInState;
   io: Server;
   ctx: StandInContext;
   close(): Promise<void>;
 }
 
-export async function startStandIn(opts: { port?: number; host?: string; quiet?: boolean } = {}): Promise<StandIn> {
+export const CONTROL_KEY_HEADER = 'x-control-key';
+
+/** The Expo web dev server's origins (`npm start`), allowed when no list is given. */
+export const PREVIEW_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+export interface StandInOptions {
+  port?: number;
+  host?: string;
+  quiet?: boolean;
+  /** Defaults to STAND_IN_CONTROL_KEY, else a fresh random key. */
+  controlKey?: string;
+  /** Web origins allowed to call it; defaults to STAND_IN_ALLOWED_ORIGINS (comma-separated), else the preview's. */
+  allowedOrigins?: readonly string[];
+  /** Base of the URLs it answers (uploaded images); defaults to STAND_IN_PUBLIC_URL, else its own loopback URL. */
+  publicUrl?: string;
+}
+
+// In-process stand-ins by URL, so the test helpers can send the control key without being told it.
+const running = new Map<string, string>();
+
+/** The control-key header for a URL of a stand-in running in this process; empty otherwise. */
+export function controlHeadersFor(url: string): Record<string, string> {
+  for (const [base, key] of running) if (url.startsWith(`${base}/`)) return { [CONTROL_KEY_HEADER]: key };
+  return {};
+}
+
+function sameKey(given: unknown, key: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(key);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function originList(opts: StandInOptions): readonly string[] {
+  if (opts.allowedOrigins) return opts.allowedOrigins;
+  const env = process.env.STAND_IN_ALLOWED_ORIGINS?.trim();
+  return env ? env.split(',').map((o) => o.trim()).filter((o) => o !== '') : PREVIEW_ORIGINS;
+}
+
+export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
   const hung: Array<() => void> = [];
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 20 * 1024 * 1024 });
   const state = new StandInState();
   const jwt = new Jwt();
-  const io = new Server(app.server, { cors: { origin: true, credentials: true }, transports: ['websocket', 'polling'] });
+  const controlKey = opts.controlKey ?? (process.env.STAND_IN_CONTROL_KEY?.trim() || randomBytes(24).toString('hex'));
+  const allowed = new Set(originList(opts));
+  let ownUrl = '';
+  let publicUrl = opts.publicUrl ?? process.env.STAND_IN_PUBLIC_URL?.trim() ?? '';
+  // No Origin: a client that is not a web page (tests, scripts, the app on a device).
+  const originAllowed = (origin: string | undefined) => origin === undefined || allowed.has(origin) || origin === ownUrl;
+  const io = new Server(app.server, {
+    cors: { origin: (origin, done) => done(null, originAllowed(origin)), credentials: true },
+    allowRequest: (req, done) => done(null, originAllowed(req.headers.origin)),
+    transports: ['websocket', 'polling'],
+  });
 
-  // The web preview is served from another origin.
+  // Only the preview's and the test server's pages may call it; any other page is refused outright.
   app.addHook('onRequest', async (req, reply) => {
-    reply.header('Access-Control-Allow-Origin', req.headers.origin ?? '*');
-    reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
-    reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+    const origin = req.headers.origin;
+    if (!originAllowed(origin)) return reply.code(403).send({ message: 'Origin not allowed', code: 'ORIGIN_REFUSED' });
+    if (origin !== undefined) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+    }
     reply.header('Vary', 'Origin');
     if (req.method === 'OPTIONS') return reply.code(204).send();
+  });
+
+  // The control API mints tokens and rewrites data: only holders of this run's key may use it.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/__control')) return;
+    if (!sameKey(req.headers[CONTROL_KEY_HEADER], controlKey)) {
+      return reply.code(403).send({ message: 'Control key missing or wrong', code: 'CONTROL_KEY' });
+    }
   });
 
   app.addHook('onRequest', async (req, reply) => {
@@ -67,6 +140,8 @@ export async function startStandIn(opts: { port?: number; host?: string; quiet?:
     if (i < 0) return;
     const fault = state.faults[i]!;
     if (--fault.times <= 0) state.faults.splice(i, 1);
+    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.delayMs && !fault.hang && fault.status === undefined && fault.body === undefined) return;
     if (fault.hang) {
       // Held until the server closes, so a hung request never keeps `close` waiting.
       return new Promise<void>((resolve) => hung.push(resolve));
@@ -114,6 +189,7 @@ export async function startStandIn(opts: { port?: number; host?: string; quiet?:
       state.refreshTokens.set(refreshToken, user.id);
       return { accessToken, refreshToken };
     },
+    publicUrl: () => publicUrl,
     publicUser(u) {
       return { id: u.id, name: u.name, email: u.email, role: u.role, avatar: u.avatar, verified: u.verified, termsVersion: u.termsVersion, bio: u.bio ?? '', provider: u.google ? 'google' : 'local' };
     },
@@ -123,15 +199,23 @@ export async function startStandIn(opts: { port?: number; host?: string; quiet?:
 
   await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
+  ownUrl = `http://127.0.0.1:${port}`;
+  if (publicUrl === '') publicUrl = ownUrl;
+  running.set(ownUrl, controlKey);
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: ownUrl,
     port,
+    controlKey,
     state,
     io,
     ctx,
     async close() {
+      running.delete(ownUrl);
       for (const release of hung.splice(0)) release();
       io.disconnectSockets(true);
+      // A released request may answer after the server stopped accepting; its kept-alive connection
+      // would then hold `close` open.
+      app.server.closeAllConnections();
       await new Promise<void>((resolve) => io.close(() => resolve()));
       await app.close().catch(() => undefined);
     },

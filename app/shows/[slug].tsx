@@ -1,1 +1,1 @@
-export { ShowDetailScreen as default } from '@/features/shop/screens/placeholder_screens';
+export { ShowDetailScreen as default } from '@/features/shop/screens/show_detail_screen';

@@ -17,6 +17,8 @@ export interface AppConfig {
   readonly animatedEmojiBaseUrl: string;
   /** Web test builds replace the video room with the scripted fake. */
   readonly fakeMedia: boolean;
+  /** Web test builds only: the stand-in's test payment gateway behind the test checkout window ('' = none). */
+  readonly testPaymentGatewayUrl: string;
 }
 
 export type ConfigEnv = Partial<Record<keyof AppConfig, string | undefined>>;
@@ -29,9 +31,10 @@ export const DEFAULT_CONFIG: AppConfig = {
   siteBaseUrl: STAND_IN,
   supportEmail: 'support@tessaro.example',
   googleServerClientId: '000000000000-0000000000000000000000000000000a.apps.googleusercontent.com',
-  storeListingUrl: 'https://play.google.com/store/apps/details?id=com.tessaro.app',
+  storeListingUrl: 'https://play.google.com/store/apps/details?id=com.norvale.app',
   animatedEmojiBaseUrl: `${STAND_IN}/emoji/`,
   fakeMedia: false,
+  testPaymentGatewayUrl: '',
 };
 
 const GOOGLE_CLIENT_ID = /^\d{12}-[a-z0-9]{32}\.apps\.googleusercontent\.com$/;
@@ -46,11 +49,26 @@ function isHttpUrl(value: string): boolean {
   }
 }
 
+/** Hosts that may be reached over plain http: this machine, and the Android emulator's alias for it. */
+function isLocalHost(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || hostname === '10.0.2.2' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+}
+
+/** A service URL must be https, unless it points at this machine (the stand-in) or the emulator's host. */
+function isSecureOrLocal(value: string): boolean {
+  try {
+    const u = new URL(value);
+    return u.protocol === 'https:' || (u.protocol === 'http:' && isLocalHost(u.hostname));
+  } catch {
+    return false;
+  }
+}
+
 const stripSlash = (s: string) => s.replace(/\/+$/, '');
 
 /** Builds the settings from the given variables; throws one error naming every bad setting. */
 export function loadConfig(env: ConfigEnv): AppConfig {
-  const pick = (k: Exclude<keyof AppConfig, 'fakeMedia'>) => {
+  const pick = (k: Exclude<keyof AppConfig, 'fakeMedia' | 'testPaymentGatewayUrl'>) => {
     const v = env[k]?.trim();
     return v ? v : DEFAULT_CONFIG[k];
   };
@@ -64,10 +82,15 @@ export function loadConfig(env: ConfigEnv): AppConfig {
     storeListingUrl: pick('storeListingUrl'),
     animatedEmojiBaseUrl: emojiBase.endsWith('/') ? emojiBase : `${emojiBase}/`,
     fakeMedia: env.fakeMedia === 'true' || env.fakeMedia === '1',
+    testPaymentGatewayUrl: stripSlash(env.testPaymentGatewayUrl?.trim() ?? ''),
   };
   const bad: string[] = [];
   for (const k of ['apiBaseUrl', 'realtimeUrl', 'siteBaseUrl', 'storeListingUrl', 'animatedEmojiBaseUrl'] as const) {
     if (!isHttpUrl(config[k])) bad.push(k);
+  }
+  if (config.testPaymentGatewayUrl !== '' && !isHttpUrl(config.testPaymentGatewayUrl)) bad.push('testPaymentGatewayUrl');
+  for (const k of ['apiBaseUrl', 'realtimeUrl', 'siteBaseUrl'] as const) {
+    if (isHttpUrl(config[k]) && !isSecureOrLocal(config[k])) bad.push(`${k} must use https (plain http only for a loopback host or 10.0.2.2)`);
   }
   if (!config.apiBaseUrl.endsWith('/api/v1')) bad.push('apiBaseUrl must end in /api/v1');
   if (!EMAIL.test(config.supportEmail)) bad.push('supportEmail');
@@ -86,6 +109,7 @@ export const config: AppConfig = loadConfig({
   storeListingUrl: process.env.EXPO_PUBLIC_STORE_LISTING_URL,
   animatedEmojiBaseUrl: process.env.EXPO_PUBLIC_ANIMATED_EMOJI_BASE_URL,
   fakeMedia: process.env.EXPO_PUBLIC_FAKE_MEDIA,
+  testPaymentGatewayUrl: process.env.EXPO_PUBLIC_TEST_PAYMENT_GATEWAY_URL,
 });
 
 /** The settings as a provider, so a test store can set its own. */

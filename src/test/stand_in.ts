@@ -1,11 +1,15 @@
 import { request } from 'node:http';
-import { startStandIn, type StandIn } from '../../stand-in/server';
+import { controlHeadersFor, startStandIn, type StandIn } from '../../stand-in/server';
 
-/** A JSON request with node's own HTTP client (the test environment's fetch is a polyfill). */
-export function httpJson(url: string, method: string, body?: unknown): Promise<unknown> {
+/**
+ * A JSON request with node's own HTTP client (the test environment's fetch is a polyfill). A request
+ * to a stand-in of this process carries its control key.
+ */
+export function httpJson(url: string, method: string, body?: unknown, headers: Record<string, string> = {}): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : JSON.stringify(body);
-    const req = request(url, { method, headers: payload ? { 'content-type': 'application/json' } : {} }, (res) => {
+    const sent = { ...controlHeadersFor(url), ...(payload ? { 'content-type': 'application/json' } : {}), ...headers };
+    const req = request(url, { method, headers: sent }, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (c: string) => (text += c));

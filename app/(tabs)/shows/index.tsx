@@ -1,1 +1,1 @@
-export { ShowsTab as default } from '@/features/shop/screens/placeholder_screens';
+export { ShowsTab as default } from '@/features/shop/screens/shows_tab';

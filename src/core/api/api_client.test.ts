@@ -2,10 +2,11 @@
  * @jest-environment node
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
-import { AxiosError, AxiosHeaders } from 'axios';
+import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import { ManualClock } from '@/core/socket/manual_clock';
 import { FakeSecureStorage } from '@/platform/secure_storage/fake';
 import { withStandIn } from '@/test/stand_in';
-import { ACCESS_KEY, ApiClient, ApiException, GENERIC_ERROR, OFFLINE_ERROR, REFRESH_KEY, TokenStore, decode } from './api_client';
+import { ACCESS_KEY, ApiClient, ApiException, GENERIC_ERROR, OFFLINE_ERROR, REFRESH_KEY, TokenStore, UPLOAD_IDLE_MS, decode } from './api_client';
 
 const standIn = withStandIn();
 
@@ -26,7 +27,8 @@ async function signedInClient(opts: { timeouts?: number } = {}) {
   return { api, tokens, storage, initial: t, expiredCount: () => expired };
 }
 
-const stats = () => standIn.control('/stats', undefined, 'GET') as Promise<{ refreshCount: number; maxRefreshInFlight: number }>;
+const stats = () =>
+  standIn.control('/stats', undefined, 'GET') as Promise<{ refreshCount: number; maxRefreshInFlight: number; requests: Record<string, number> }>;
 
 describe('ApiClient against the stand-in', () => {
   test('adds the bearer token', async () => {
@@ -95,15 +97,27 @@ describe('ApiClient against the stand-in', () => {
     expect(tokens.refreshToken).toBe(initial.refreshToken);
   });
 
-  test('50 requests at once with an expired token all succeed; refreshes never overlap', async () => {
+  test('50 requests at once with an expired token run one refresh and all succeed', async () => {
     const { api } = await signedInClient();
     await standIn.control('/settings', { refreshDelayMs: 5 });
     await standIn.control('/tokens/expire');
     const results = await Promise.all(Array.from({ length: 50 }, () => api.get('/auth/me', { as: decode.object })));
     expect(results.every((r) => r.email === 'a@x.test')).toBe(true);
     const s = await stats();
-    expect(s.refreshCount).toBeGreaterThanOrEqual(1);
+    expect(s.refreshCount).toBe(1);
     expect(s.maxRefreshInFlight).toBe(1);
+    expect(s.requests['GET /auth/me']).toBe(100);
+  });
+
+  test('a storm that runs into a refused refresh clears once and fires expiry once', async () => {
+    const { api, tokens, expiredCount } = await signedInClient();
+    await standIn.control('/tokens/expire');
+    await standIn.control('/tokens/revoke-refresh');
+    const results = await Promise.allSettled(Array.from({ length: 20 }, () => api.get('/auth/me')));
+    expect(results.every((r) => r.status === 'rejected' && (r.reason as ApiException).statusCode === 401)).toBe(true);
+    expect((await stats()).refreshCount).toBe(1);
+    expect(expiredCount()).toBe(1);
+    expect(tokens.accessToken).toBeNull();
   });
 
   test('without tokens requests go out bare and a 401 passes unchanged', async () => {
@@ -138,6 +152,68 @@ describe('ApiClient against the stand-in', () => {
   });
 });
 
+describe('TokenStore', () => {
+  test('a clear issued while a save is still writing wins in storage, and both advance the generation', async () => {
+    const storage = new FakeSecureStorage();
+    const slowSet = storage.set.bind(storage);
+    storage.set = (k, v) => new Promise((r) => setTimeout(() => void slowSet(k, v).then(r), 20));
+    const tokens = new TokenStore(storage);
+    const saving = tokens.save('a1', 'r1');
+    expect(tokens.generation).toBe(1);
+    const clearing = tokens.clear();
+    expect(tokens.generation).toBe(2);
+    await Promise.all([saving, clearing]);
+    expect([...storage.values.keys()]).toEqual([]);
+  });
+});
+
+describe('multipart uploads', () => {
+  /** A transport that never answers: it reports send progress on demand and fails when aborted. */
+  function stalledUpload() {
+    const clock = new ManualClock(0);
+    const api = new ApiClient(new TokenStore(new FakeSecureStorage()), { baseUrl: 'http://127.0.0.1:9/api/v1', clock });
+    const seen: InternalAxiosRequestConfig[] = [];
+    api.transport.defaults.adapter = (config) => {
+      seen.push(config);
+      return new Promise((_resolve, reject) => {
+        config.signal?.addEventListener?.('abort', () => reject(new AxiosError('canceled', 'ERR_CANCELED', config)));
+      });
+    };
+    const progress = () => seen.at(-1)?.onUploadProgress?.({ loaded: 1, total: 10, bytes: 1, lengthComputable: true });
+    return { api, clock, seen, progress };
+  }
+  const file = { uri: 'x', name: 'a.png', blob: new Blob([new Uint8Array(8)], { type: 'image/png' }) };
+
+  test('have no overall time-out and fail only after the idle time without send progress', async () => {
+    const { api, clock, seen, progress } = stalledUpload();
+    let outcome: unknown = 'pending';
+    void api.upload('/upload/image?folder=tessaro/lots', file).then(
+      (v) => (outcome = v),
+      (e: unknown) => (outcome = e),
+    );
+    await clock.advance(0);
+    expect(seen[0]?.timeout).toBe(0);
+    for (let i = 0; i < 4; i++) {
+      await clock.advance(UPLOAD_IDLE_MS - 1);
+      progress();
+    }
+    expect(outcome).toBe('pending');
+    await clock.advance(UPLOAD_IDLE_MS - 1);
+    expect(outcome).toBe('pending');
+    await clock.advance(1);
+    expect(outcome).toBeInstanceOf(ApiException);
+    expect(outcome).toMatchObject({ message: GENERIC_ERROR, statusCode: null });
+  });
+
+  test('a JSON call keeps the overall limit and arms no idle watch', async () => {
+    const { api, clock, seen } = stalledUpload();
+    void api.post('/auth/logout', {}).catch(() => undefined);
+    await clock.advance(0);
+    expect(seen[0]?.timeout).toBe(45_000);
+    expect(clock.pending).toBe(0);
+  });
+});
+
 function httpError(status: number | null, data?: unknown, code?: string): AxiosError {
   const config = { headers: new AxiosHeaders() };
   const response =
@@ -164,6 +240,8 @@ describe('ApiException.from', () => {
     ['TypeError', httpError(400, { message: "TypeError: can't read" }), { message: GENERIC_ERROR, code: null, statusCode: 400 }],
     ['the whole word undefined', httpError(400, { message: 'value is Undefined here' }), { message: GENERIC_ERROR, code: null, statusCode: 400 }],
     ['undefined inside a longer word is fine', httpError(400, { message: 'the rule is undefinedness' }), { message: 'the rule is undefinedness', code: null, statusCode: 400 }],
+    ['an empty message is generic, keeping code and status', httpError(400, { message: '', code: 'BAD' }), { message: GENERIC_ERROR, code: 'BAD', statusCode: 400 }],
+    ['a blank message is generic', httpError(422, { message: ' \n\t ' }), { message: GENERIC_ERROR, code: null, statusCode: 422 }],
     ['a non-text message falls through with status', httpError(400, { message: 5 }), { message: GENERIC_ERROR, code: null, statusCode: 400 }],
     ['a connection time-out', httpError(null, undefined, 'ECONNABORTED'), { message: OFFLINE_ERROR, code: null, statusCode: null }],
     ['a failed connection', httpError(null, undefined, 'ERR_NETWORK'), { message: OFFLINE_ERROR, code: null, statusCode: null }],

@@ -176,3 +176,57 @@ describe('sign-out and expiry', () => {
     expect(google.calls).toEqual([]);
   });
 });
+
+describe('sign-out holds', () => {
+  const stats = async () => (await standIn.control('/stats', undefined, 'GET')) as { refreshInFlight: number; requests: Record<string, number> };
+  async function until(check: () => Promise<boolean>) {
+    for (let i = 0; i < 200 && !(await check()); i++) await new Promise((r) => setTimeout(r, 5));
+  }
+  /** What the next cold start makes of what is left in storage. */
+  async function coldStart(storage: FakeSecureStorage) {
+    const next = setUp(Object.fromEntries(storage.values));
+    await next.session.restore();
+    return next.session.state;
+  }
+
+  test('a refresh answered after logout stores nothing, so the next start is signed out', async () => {
+    const { session, tokens, storage } = setUp(await seededTokens());
+    await session.restore();
+    await standIn.control('/tokens/expire');
+    await standIn.control('/settings', { refreshDelayMs: 300 });
+    const reload = session.refreshProfile().catch((e: unknown) => e);
+    await until(async () => (await stats()).refreshInFlight === 1);
+    await session.logout();
+    expect(await reload).toMatchObject({ statusCode: 401 });
+    expect(session.state).toBe(SessionState.signedOut);
+    expect(tokens.accessToken).toBeNull();
+    expect(tokens.refreshToken).toBeNull();
+    expect(storage.values.size).toBe(0);
+    expect(await coldStart(storage)).toBe(SessionState.signedOut);
+  });
+
+  test('a profile answered after logout leaves the session signed out', async () => {
+    const { session, storage } = setUp(await seededTokens());
+    await session.restore();
+    const before = (await stats()).requests['GET /auth/me'] ?? 0;
+    await standIn.control('/fail', { path: '/auth/me', delayMs: 300 });
+    const reload = session.refreshProfile();
+    await until(async () => ((await stats()).requests['GET /auth/me'] ?? 0) > before);
+    await session.logout();
+    await reload;
+    expect(session.state).toBe(SessionState.signedOut);
+    expect(await coldStart(storage)).toBe(SessionState.signedOut);
+  });
+
+  test('a restore answered after a sign-in keeps the new session and its tokens', async () => {
+    await standIn.control('/users', { email: 'd@x.test', password: 'secret-pass', name: 'Dee' });
+    const { session, tokens } = setUp(await seededTokens());
+    await standIn.control('/fail', { path: '/auth/me', status: 503, body: { message: 'down' }, delayMs: 300 });
+    const restoring = session.restore();
+    await until(async () => ((await stats()).requests['GET /auth/me'] ?? 0) > 0);
+    await session.login('d@x.test', 'secret-pass');
+    await restoring;
+    expect(session.state.user?.email).toBe('d@x.test');
+    expect(tokens.accessToken).not.toBeNull();
+  });
+});

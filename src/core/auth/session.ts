@@ -37,10 +37,18 @@ export interface SessionDeps {
 export class SessionController extends Notifier<SessionState> {
   private googleInitialised = false;
   private readonly unsubscribeExpired: () => void;
+  /**
+   * Advanced by every sign-in, sign-out and expiry: an answer to a request started in an earlier
+   * session (a profile reload running across a sign-out) never sets the state.
+   */
+  private epoch = 0;
 
   constructor(private readonly deps: SessionDeps) {
     super(SessionState.unknown);
-    this.unsubscribeExpired = deps.api.onSessionExpired.subscribe(() => this.setState(SessionState.signedOut));
+    this.unsubscribeExpired = deps.api.onSessionExpired.subscribe(() => {
+      this.epoch++;
+      this.setState(SessionState.signedOut);
+    });
   }
 
   dispose(): void {
@@ -49,6 +57,7 @@ export class SessionController extends Notifier<SessionState> {
 
   async restore(): Promise<void> {
     const { tokens } = this.deps;
+    const epoch = this.epoch;
     try {
       await tokens.load();
       if (!tokens.accessToken && !tokens.refreshToken) {
@@ -57,6 +66,8 @@ export class SessionController extends Notifier<SessionState> {
       }
       await this.refreshProfile();
     } catch (e) {
+      // Signed in or out meanwhile: that state stands, and so do its tokens.
+      if (epoch !== this.epoch) return;
       if (!(e instanceof ApiException)) {
         // Unreadable storage and the like: staying unknown would hold the app on the splash page.
         log(`session: restore failed, signing out: ${String(e)}`);
@@ -109,7 +120,9 @@ export class SessionController extends Notifier<SessionState> {
     return true;
   }
 
+  /** Reloads the user; an answer that arrives after a sign-out or another sign-in is dropped. */
   async refreshProfile(): Promise<void> {
+    const epoch = this.epoch;
     const json = await this.deps.api.get('/auth/me', { as: decode.object });
     let user: AppUser;
     try {
@@ -117,12 +130,14 @@ export class SessionController extends Notifier<SessionState> {
     } catch (e) {
       throw ApiException.from(e);
     }
+    if (epoch !== this.epoch) return;
     this.setState(new SessionState('signedIn', user));
   }
 
   async logout(): Promise<void> {
     const { api, tokens, google } = this.deps;
     const refreshToken = tokens.refreshToken;
+    this.epoch++;
     if (refreshToken) void api.post('/auth/logout', { refreshToken }).catch(() => undefined);
     await tokens.clear();
     if (this.googleInitialised) void google.signOut().catch(() => undefined);
@@ -134,6 +149,7 @@ export class SessionController extends Notifier<SessionState> {
     if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') throw new ApiException(GENERIC_ERROR);
     await this.deps.tokens.save(accessToken, refreshToken);
     if (!isJsonObject(user)) throw new ApiException(GENERIC_ERROR);
+    this.epoch++;
     this.setState(new SessionState('signedIn', AppUser.fromJson(user)));
     void this.refreshProfile().catch(() => undefined);
   }

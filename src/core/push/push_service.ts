@@ -3,6 +3,7 @@ import { apiProvider } from '@/core/api/api_client';
 import { isSignedIn, sessionProvider, type SessionState } from '@/core/auth/session';
 import { configProvider } from '@/core/config';
 import { log } from '@/core/log';
+import { pathSegment } from '@/core/path_segment';
 import { routerProvider } from '@/core/router/app_router';
 import { firebasePort, type Firebase } from '@/platform/firebase';
 import {
@@ -304,7 +305,7 @@ export class PushService {
     const token = this.lastSentToken ?? (await this.safeToken());
     if (token) {
       try {
-        await this.deps.api.delete(`/devices/${encodeURIComponent(token)}`);
+        await this.deps.api.delete(`/devices/${pathSegment(token)}`);
       } catch (e) {
         log(`[push] unregister failed: ${String(e)}`);
       }

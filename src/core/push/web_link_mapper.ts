@@ -1,4 +1,5 @@
 import { config } from '@/core/config';
+import { pathSegment, UnsafePathSegmentError } from '@/core/path_segment';
 
 // RFC 3986, appendix B: scheme, authority, path, query, fragment.
 const URI = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/;
@@ -46,8 +47,8 @@ function segmentsOf(path: string): string[] | null {
 }
 
 // Segments are decoded above, so each goes back in encoded: "%2F" or "%3F" in a link's
-// segment must stay inside that segment of the in-app path.
-const enc = encodeURIComponent;
+// segment must stay inside that segment of the in-app path. A "." or ".." segment throws.
+const enc = pathSegment;
 
 const PLAIN_ROOTS = new Set(['wins', 'payments', 'addresses', 'notifications', 'settings', 'profile', 'account']);
 
@@ -132,5 +133,10 @@ export function mapWebLink(link: string | null | undefined, siteBaseUrl: string 
   if (!uri) return null;
   const segments = segmentsOf(uri.path);
   if (!segments) return null;
-  return route(segments, uri.query !== null ? `?${uri.query}` : '');
+  try {
+    return route(segments, uri.query !== null ? `?${uri.query}` : '');
+  } catch (e) {
+    if (e instanceof UnsafePathSegmentError) return null;
+    throw e;
+  }
 }

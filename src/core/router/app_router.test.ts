@@ -21,3 +21,16 @@ test('navigation asked for before the navigator is mounted runs once it is, the 
   handle.push('/x');
   expect(calls).toHaveLength(3);
 });
+
+test('a push dropped before the navigator is mounted completes at once; one without a state source completes when sent', async () => {
+  const calls: string[] = [];
+  const handle = new AppRouterHandle();
+  let dropped = false;
+  void handle.push('/a').then(() => void (dropped = true));
+  const kept = handle.push('/b');
+  await Promise.resolve();
+  expect(dropped).toBe(true);
+  handle.bind(fakeRouter(calls));
+  await kept;
+  expect(calls).toEqual(['push /b']);
+});

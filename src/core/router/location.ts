@@ -44,9 +44,16 @@ export function queryParam(location: string, name: string): string | null {
 }
 
 /**
- * A `next` target may only stay inside the app: rooted at "/", and not "//" or "/\"
- * (which browsers read as another host).
+ * A `next` target may only stay inside the app: rooted at "/", not "//" or "/\" (which browsers
+ * read as another host), and without a control character or a backslash anywhere (browsers strip
+ * tabs and newlines, so "/\t/example.com" would become "//example.com").
  */
 export function isSafeNext(next: string | null | undefined): next is string {
-  return typeof next === 'string' && next.startsWith('/') && !next.startsWith('//') && !next.startsWith('/\\');
+  return (
+    typeof next === 'string' &&
+    next.startsWith('/') &&
+    !next.startsWith('//') &&
+    // eslint-disable-next-line no-control-regex
+    !/[\u0000-\u001f\u007f\\]/.test(next)
+  );
 }

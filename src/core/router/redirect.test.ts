@@ -39,6 +39,14 @@ describe('redirect', () => {
     ['splash next itself', 'buyer', done, `/splash?next=${enc('/splash')}`, '/'],
     ['splash next protocol-relative', 'buyer', done, `/splash?next=${enc('//evil.example')}`, '/'],
     ['splash next backslash host', 'buyer', done, `/splash?next=${enc('/\\evil.example')}`, '/'],
+    ['splash next tab before the host', 'buyer', done, '/splash?next=/%09/evil.example', '/'],
+    ['splash next newline before the host', 'buyer', done, '/splash?next=/%0A/evil.example', '/'],
+    ['splash next carriage return', 'buyer', done, '/splash?next=/%0D/evil.example', '/'],
+    ['splash next NUL', 'buyer', done, '/splash?next=/wins%00', '/'],
+    ['splash next unit separator', 'buyer', done, '/splash?next=/%1F/evil.example', '/'],
+    ['splash next DEL', 'buyer', done, '/splash?next=/%7F/evil.example', '/'],
+    ['splash next backslash inside', 'buyer', done, `/splash?next=${enc('/a\\evil.example')}`, '/'],
+    ['splash next encoded tab stays a path', 'buyer', done, `/splash?next=${enc('/%09/x')}`, '/%09/x'],
     // sign-in requirement
     ['visitor on home', 'out', done, '/', null],
     ['visitor on shows', 'out', done, '/shows', null],
@@ -54,6 +62,8 @@ describe('redirect', () => {
     ['signed in on register, no next', 'buyer', done, '/register?role=organizer', '/'],
     ['signed in on login, unsafe next', 'buyer', done, `/login?next=${enc('//evil.example/x')}`, '/'],
     ['signed in on login, backslash next', 'buyer', done, `/login?next=${enc('/\\evil.example')}`, '/'],
+    ['signed in on login, tab next', 'buyer', done, '/login?next=/%09/evil.example', '/'],
+    ['signed in on register, newline next', 'buyer', done, '/register?next=/%0A%0D/evil.example', '/'],
     ['signedIn without user stays on login', 'noUser', done, `/login?next=${enc('/wins')}`, null],
     // roles
     ['buyer on seller sales', 'buyer', done, '/seller/sales', '/'],

@@ -1,12 +1,12 @@
-import { useIsFocused, useRouter, useUnstableGlobalHref } from 'expo-router';
+import { useIsFocused, useUnstableGlobalHref } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { createContext, use, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { sessionProvider } from '@/core/auth/session';
 import { useNotifier } from '@/core/state/notifier';
 import { onboardingProvider } from '@/features/onboarding/onboarding_state';
 import { QuickLogoSplash } from '@/features/onboarding/widgets/quick_logo_splash';
-import { routerProvider } from './app_router';
 import { ErrorPage } from './error_page';
+import { useAppRouterBinding } from './router_binding';
 import { followRedirects, startLocation, type RedirectDecision } from './redirect';
 
 const STAY: RedirectDecision = { kind: 'stay' };
@@ -32,8 +32,7 @@ export function RouteGuard({ children }: { children: ReactNode }) {
   const session = useNotifier(useAtomValue(sessionProvider));
   const onboarding = useNotifier(useAtomValue(onboardingProvider));
   const location = useCurrentLocation();
-  const router = useRouter();
-  const handle = useAtomValue(routerProvider);
+  const handle = useAppRouterBinding();
   const coldStart = useRef(true);
   const issued = useRef<string | null>(null);
 
@@ -44,7 +43,6 @@ export function RouteGuard({ children }: { children: ReactNode }) {
     return d.kind === 'stay' && wanted !== location ? { kind: 'go', target: wanted } : d;
   }, [cold, location, session, onboarding]);
 
-  useEffect(() => handle.bind(router), [handle, router]);
   useEffect(() => handle.setLocation(location), [handle, location]);
 
   const target = decision.kind === 'go' ? decision.target : null;

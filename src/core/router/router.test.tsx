@@ -8,7 +8,7 @@ import { apiProvider } from '@/core/api/api_client';
 import { sessionProvider } from '@/core/auth/session';
 import { EXIT_HINT } from '@/core/back_navigation/back_navigation';
 import { CURRENT_TERMS_VERSION, onboardingProvider } from '@/features/onboarding/onboarding_state';
-import type { ShortsTabProps } from '@/features/shorts/screens/placeholder_screens';
+import type { ShortsTabProps } from '@/features/shorts/screens/shorts_screen';
 import { QuickLogoSplash } from '@/features/onboarding/widgets/quick_logo_splash';
 import { backHandlerPort } from '@/platform/back_handler';
 import { FakeBackHandler } from '@/platform/back_handler/fake';
@@ -163,7 +163,7 @@ describe('redirect guard', () => {
     const r = await open(s, '/');
     await settle(s);
     const nav = s.store.get(routerProvider);
-    await act(async () => nav.push('/shows/spring?from=push'));
+    await act(async () => void nav.push('/shows/spring?from=push'));
     expect(r.getPathname()).toBe('/shows/spring');
     expect(nav.location()).toBe('/shows/spring?from=push');
     await act(async () => nav.go('/'));
@@ -176,6 +176,66 @@ describe('redirect guard', () => {
     await open(s, '/nowhere/here');
     await settle(s);
     expect(screen.getByText('Page not found: /nowhere/here')).toBeTruthy();
+  });
+});
+
+describe('push completes on return', () => {
+  /** Whether the push has completed, read after each step. */
+  function watch(push: Promise<void>) {
+    const w = { done: false };
+    void push.then(() => void (w.done = true));
+    return w;
+  }
+
+  test('a pushed page completes its push when popped, not before; a page pushed on it completes its own first', async () => {
+    const s = scene({ prefs: SEEN, user: buyer });
+    const r = await open(s, '/');
+    await settle(s);
+    const nav = s.store.get(routerProvider);
+    let order!: { done: boolean };
+    await act(async () => void (order = watch(nav.push('/orders/7'))));
+    expect(r.getPathname()).toBe('/orders/7');
+    let show!: { done: boolean };
+    await act(async () => void (show = watch(nav.push('/shows/spring'))));
+    expect([order.done, show.done]).toEqual([false, false]);
+
+    await act(async () => nav.pop());
+    expect(r.getPathname()).toBe('/orders/7');
+    expect([order.done, show.done]).toEqual([false, true]);
+    await act(async () => void s.back.press());
+    expect(r.getPathname()).toBe('/');
+    expect(order.done).toBe(true);
+  });
+
+  test('a pushed page that is replaced waits for the page that took its place', async () => {
+    const s = scene({ prefs: SEEN, user: buyer });
+    const r = await open(s, '/');
+    await settle(s);
+    const nav = s.store.get(routerProvider);
+    let pushed!: { done: boolean };
+    await act(async () => void (pushed = watch(nav.push('/shows/spring'))));
+    await act(async () => nav.replace('/orders/9'));
+    expect(r.getPathname()).toBe('/orders/9');
+    expect(pushed.done).toBe(false);
+    await act(async () => nav.pop());
+    expect(pushed.done).toBe(true);
+  });
+
+  test.each([
+    ['going to a tab dismisses a page over the shell', '/', '/orders/7', async (nav: { go(l: string): void }) => nav.go('/shows'), true],
+    ['a press of the branch\'s own tab pops its stack', '/shows', '/shows/extra', async () => fireEvent.press(screen.getByTestId('tab-shows')), true],
+    ['another tab keeps the branch\'s page open', '/shows', '/shows/extra', async () => fireEvent.press(screen.getByTestId('tab-home')), false],
+  ])('%s', async (_name, from, target, close, completes) => {
+    const s = scene({ prefs: SEEN, user: buyer });
+    const r = await open(s, from);
+    await settle(s);
+    const nav = s.store.get(routerProvider);
+    let pushed!: { done: boolean };
+    await act(async () => void (pushed = watch(nav.push(target))));
+    expect(r.getPathname()).toBe(target);
+    await act(async () => void (await close(nav)));
+    await tick();
+    expect(pushed.done).toBe(completes);
   });
 });
 

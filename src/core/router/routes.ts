@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { pathSegment as seg, uriComponent as q } from '@/core/path_segment';
 
 export type TabIcon = 'home' | 'live' | 'play' | 'trophy' | 'person';
 
@@ -31,16 +32,14 @@ export const BOTTOM_BAR_HEIGHT = 68;
  */
 export const shellIndexProvider = atom(0);
 
-const seg = encodeURIComponent;
-
-/** In-app paths with their ids encoded, for callers that navigate. */
+/** In-app paths with their ids encoded, for callers that navigate; an empty, "." or ".." id throws. */
 export const paths = {
   show: (slug: string) => `/shows/${seg(slug)}`,
   order: (id: string) => `/orders/${seg(id)}`,
-  liveRoom: (showId: string, slug?: string) => `/live/${seg(showId)}${slug === undefined ? '' : `?slug=${seg(slug)}`}`,
+  liveRoom: (showId: string, slug?: string) => `/live/${seg(showId)}${slug === undefined ? '' : `?slug=${q(slug)}`}`,
   sellerShowEdit: (id: string) => `/seller/shows/${seg(id)}/edit`,
   sellerShowLots: (id: string) => `/seller/shows/${seg(id)}/lots`,
   supportTicket: (id: string) => `/support/${seg(id)}`,
-  support: (orderId?: string) => (orderId === undefined ? '/support' : `/support?order=${seg(orderId)}`),
-  login: (next?: string) => (next === undefined ? '/login' : `/login?next=${seg(next)}`),
+  support: (orderId?: string) => (orderId === undefined ? '/support' : `/support?order=${q(orderId)}`),
+  login: (next?: string) => (next === undefined ? '/login' : `/login?next=${q(next)}`),
 } as const;

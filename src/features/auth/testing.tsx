@@ -2,6 +2,7 @@ import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestC
 import { Stack } from 'expo-router';
 import { render } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
+import { useAppRouterBinding } from '@/core/router/router_binding';
 import { createStore, Provider } from 'jotai';
 import type { ComponentType, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -156,6 +157,7 @@ const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 const theme = buildTheme();
 
 function StackLayout() {
+  useAppRouterBinding();
   return <Stack screenOptions={{ headerShown: false }} />;
 }
 

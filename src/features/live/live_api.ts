@@ -1,5 +1,6 @@
 import { decode, type ApiClient } from '@/core/api/api_client';
 import { Show } from '@/core/models/show';
+import { pathSegment } from '@/core/path_segment';
 
 /**
  * The room's REST calls. Failures are `ApiException`s (message for users, optional status).
@@ -14,10 +15,10 @@ export interface LiveRoomApi {
 export function restLiveRoomApi(api: ApiClient): LiveRoomApi {
   return {
     fetchShow: async (showId) =>
-      Show.fromJson(await api.get(`/events/${encodeURIComponent(showId)}`, { as: decode.object })),
+      Show.fromJson(await api.get(`/events/${pathSegment(showId)}`, { as: decode.object })),
     roomToken: (eventId) => api.post('/livestream/token', { eventId }, decode.object),
     completeShow: async (showId) => {
-      await api.patch(`/events/${encodeURIComponent(showId)}/complete`);
+      await api.patch(`/events/${pathSegment(showId)}/complete`);
     },
   };
 }

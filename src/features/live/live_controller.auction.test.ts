@@ -412,6 +412,51 @@ describe('chat', () => {
   });
 });
 
+describe('unreadable room events', () => {
+  test('garbage lot events are ignored, never applied, and logged once per event name', async () => {
+    const buyer = await enter('buyer');
+    const id = await startLot(buyer);
+    const before = buyer.ctrl.state;
+    const logged = captureLog();
+    try {
+      for (const [event, data] of [
+        ['lot:started', 'garbage'],
+        ['lot:started', { lot: {} }],
+        ['lot:closed', { lot: { title: 'no id' } }],
+        ['lot:closed', [1, 2]],
+        ['bid:new', { lot: { id: '' }, bid: { amount: 1 } }],
+        ['lot:removed', { lotId: null }],
+        ['chatMessage', 42],
+      ] as const)
+        emit(event, data);
+      // A readable event after the garbage shows that all of it was read and passed over.
+      emit('chatMessage', { id: 'after', message: 'still here' });
+      await until(() => buyer.ctrl.state.chat.at(-1)?.id === 'after', 'the readable line');
+      expect(buyer.ctrl.state.current).toBe(before.current);
+      expect(buyer.ctrl.state.current?.id).toBe(id);
+      expect(buyer.ctrl.state.outcome).toBeNull();
+      expect(buyer.ctrl.state.queue).toBe(before.queue);
+      expect(buyer.ctrl.state.bumpKey).toBe(before.bumpKey);
+      const lines = logged.lines.filter((l) => l.includes('ignored'));
+      expect(lines.sort()).toEqual(
+        ['bid:new', 'chatMessage', 'lot:closed', 'lot:removed', 'lot:started'].map(
+          (e) => `[live] ${e} ignored: its payload is not readable`,
+        ),
+      );
+    } finally {
+      logged.restore();
+    }
+  });
+
+  test('an incoming line is cut to 500 units, never inside a surrogate pair', async () => {
+    const buyer = await enter('buyer');
+    emit('chatMessage', { id: 'huge', message: 'y'.repeat(1_000_018) });
+    emit('chatMessage', { id: 'pair', message: `${'b'.repeat(499)}😀` });
+    await until(() => buyer.ctrl.state.chat.length === 2, 'the lines');
+    expect(buyer.ctrl.state.chat.map((l) => l.message)).toEqual(['y'.repeat(500), 'b'.repeat(499)]);
+  });
+});
+
 describe('reactions', () => {
   test('at most 8 a second are sent; each echo floats; longer than 16 units is not sent', async () => {
     const buyer = await enter('buyer');

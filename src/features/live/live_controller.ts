@@ -93,6 +93,28 @@ export function cutUtf16(text: string, max: number): string {
   return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
 }
 
+const hasId = (value: unknown): boolean =>
+  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+
+/** A lot event names the lot it is about. */
+const namesLot = (data: unknown): boolean =>
+  isJsonObject(data) && isJsonObject(data.lot) && (hasId(data.lot.id) || hasId(data.lot._id));
+
+const hasText = (value: unknown): boolean => typeof value === 'string' || typeof value === 'number';
+
+/**
+ * What a room event must carry for its step to read it; anything else is dropped unread, so a
+ * garbled event can never stand in for the lot on screen.
+ */
+const READABLE: Record<string, (data: unknown) => boolean> = {
+  'lot:started': namesLot,
+  'bid:new': namesLot,
+  'lot:closed': namesLot,
+  'lot:removed': (d) => isJsonObject(d) && hasId(d.lotId),
+  chatMessage: (d) => isJsonObject(d) && hasText(d.message),
+  reaction: (d) => isJsonObject(d) && typeof d.emoji === 'string',
+};
+
 /**
  * The state machine of one show's live room: token, socket, joining, reconnection, the auction
  * and chat. Every asynchronous step captures the generation and drops its result once the
@@ -101,6 +123,8 @@ export function cutUtf16(text: string, max: number): string {
 export class LiveController extends Notifier<LiveState> implements Disposable {
   private socket: RoomSocket | null = null;
   private registeredEvents: string[] = [];
+  /** Event names already logged for an unreadable payload: one line each per room. */
+  private readonly unreadable = new Set<string>();
   private readonly clock = new ServerClock();
   private readonly reactionThrottle = new ReactionThrottle();
   private readonly signalStream = new Emitter<LiveSignal>();
@@ -443,8 +467,16 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
     ];
     for (const [name, handler] of handlers) {
       this.registeredEvents.push(name);
+      const readable = READABLE[name];
       socket.on(name, (data) => {
         if (!this.alive(gen)) return;
+        if (readable !== undefined && !readable(data)) {
+          if (!this.unreadable.has(name)) {
+            this.unreadable.add(name);
+            log(`[live] ${name} ignored: its payload is not readable`);
+          }
+          return;
+        }
         try {
           handler(data);
         } catch (e) {
@@ -710,7 +742,8 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
 
   private onChat(data: unknown): void {
     const d = asMap(data);
-    const message = d.message === undefined || d.message === null ? '' : textOf(d.message);
+    // Cut like an outgoing line, so a flood of one huge line cannot take the screen.
+    const message = d.message === undefined || d.message === null ? '' : cutUtf16(textOf(d.message), CHAT_MAX_UNITS);
     if (message === '') return;
     const id = d.id === undefined || d.id === null ? `c${this.nextSeq()}` : textOf(d.id);
     const avatar = textOrNull(d.avatar);

@@ -72,10 +72,12 @@ test('failures arrive as ApiException with the server message and code', async (
   expect(bad).toMatchObject({ message: 'Enter a valid mobile number', code: 'VALIDATION_ERROR', statusCode: 400 });
 });
 
-test('an answer that is not a list fails the address look-up', async () => {
+test('an object answer without a list of items reads as no addresses; items that are not objects are dropped', async () => {
   const { onboarding } = await client();
   await standIn.control('/fail', { method: 'GET', path: '/addresses', status: 200, body: { data: { not: 'a list' } } });
-  await expect(onboarding.addresses()).rejects.toBeInstanceOf(ApiException);
+  await expect(onboarding.addresses()).resolves.toEqual([]);
+  await standIn.control('/fail', { method: 'GET', path: '/addresses', status: 200, body: { data: [{ name: 'A' }, 3] } });
+  await expect(onboarding.addresses()).resolves.toMatchObject([{ name: 'A' }]);
 });
 
 test('the reset request answers alike for unknown addresses and limits repeats', async () => {

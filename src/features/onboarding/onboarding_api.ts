@@ -1,19 +1,24 @@
 import { atom } from 'jotai';
 import { apiProvider, type ApiClient } from '@/core/api/api_client';
 import type { Address } from '@/core/models/address';
-import { createAddress, fetchAddresses } from '@/features/shop/data/addresses_api';
+import { ShopRepository } from '@/features/shop/data/shop_repository';
 import { CURRENT_TERMS_VERSION } from './onboarding_state';
 
 /** What the post-sign-in steps ask of the backend; every failure is an `ApiException`. */
 export class OnboardingApi {
-  constructor(private readonly api: ApiClient) {}
+  private readonly shop: ShopRepository;
 
+  constructor(private readonly api: ApiClient) {
+    this.shop = new ShopRepository(api);
+  }
+
+  /** Read and saved through the shop's repository. */
   addresses(): Promise<Address[]> {
-    return fetchAddresses(this.api);
+    return this.shop.addresses();
   }
 
   createAddress(address: Address): Promise<Address> {
-    return createAddress(this.api, address);
+    return this.shop.createAddress(address);
   }
 
   async acceptTerms(): Promise<void> {

@@ -69,9 +69,11 @@ describe('onboardingRedirect', () => {
     expect(onboardingRedirect(location, state, session)).toBe(expected);
   });
 
-  test('a location starting with "//" never becomes a next', () => {
+  test('a location starting with "//" or holding a tab or backslash never becomes a next', () => {
     expect(onboardingRedirect('//evil.example/x', flags(true, true, false), current)).toBe('/onboarding/address');
     expect(onboardingRedirect('//evil.example', flags(true, true, true), stale)).toBe('/onboarding/terms');
+    expect(onboardingRedirect('/\t/evil.example', flags(true, true, false), current)).toBe('/onboarding/address');
+    expect(onboardingRedirect('/a\\b', flags(true, true, false), current)).toBe('/onboarding/address');
   });
 });
 

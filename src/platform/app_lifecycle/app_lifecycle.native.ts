@@ -1,6 +1,10 @@
 import { AppState } from 'react-native';
 import type { AppLifecycle } from './index';
 
+// Android's "blur" (the notification shade, a system dialog) leaves the state "active".
+let blurred = false;
+const resumedNow = () => AppState.currentState === 'active' && !blurred;
+
 export const platformAppLifecycle: AppLifecycle = {
   onResume(listener) {
     let previous: string | null | undefined = AppState.currentState;
@@ -20,5 +24,32 @@ export const platformAppLifecycle: AppLifecycle = {
       if (paused) listener();
     });
     return () => sub.remove();
+  },
+  isResumed: resumedNow,
+  onResumedChange(listener) {
+    let last = resumedNow();
+    const report = () => {
+      const now = resumedNow();
+      if (now === last) return;
+      last = now;
+      listener(now);
+    };
+    const subs = [
+      AppState.addEventListener('change', (next) => {
+        if (next !== 'active') blurred = false;
+        report();
+      }),
+      AppState.addEventListener('blur', () => {
+        blurred = true;
+        report();
+      }),
+      AppState.addEventListener('focus', () => {
+        blurred = false;
+        report();
+      }),
+    ];
+    return () => {
+      for (const sub of subs) sub.remove();
+    };
   },
 };

@@ -27,4 +27,17 @@ export const platformAppLifecycle: AppLifecycle = {
     document.addEventListener('visibilitychange', onChange);
     return () => document.removeEventListener('visibilitychange', onChange);
   },
+  isResumed: () => typeof document === 'undefined' || document.visibilityState !== 'hidden',
+  onResumedChange(listener) {
+    if (typeof document === 'undefined') return () => {};
+    let last = document.visibilityState !== 'hidden';
+    const onChange = () => {
+      const now = document.visibilityState !== 'hidden';
+      if (now === last) return;
+      last = now;
+      listener(now);
+    };
+    document.addEventListener('visibilitychange', onChange);
+    return () => document.removeEventListener('visibilitychange', onChange);
+  },
 };

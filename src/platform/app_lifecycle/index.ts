@@ -7,6 +7,14 @@ export interface AppLifecycle {
   onResume(listener: () => void): () => void;
   /** Called each time the app goes to the background (not for inactive or hidden states); returns the unsubscribe. */
   onPause(listener: () => void): () => void;
+  /** Whether the app is in the resumed state: in the foreground and focused. */
+  isResumed(): boolean;
+  /**
+   * Called with false when the app leaves the resumed state for any other (inactive, a system
+   * dialog or Android's notification shade, the background, a hidden tab) and with true when it
+   * returns; only changes are reported. Returns the unsubscribe.
+   */
+  onResumedChange(listener: (resumed: boolean) => void): () => void;
 }
 
 export const appLifecyclePort = atom<AppLifecycle>(platformAppLifecycle);

@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import type {
   CameraPosition,
   CaptureSettings,
@@ -7,7 +8,9 @@ import type {
   MediaRoomEvent,
   MediaRooms,
   RemoteParticipantView,
+  RemotePublication,
   RoomSettings,
+  TrackKind,
   VideoPublication,
   VideoTrackRef,
   VideoViewProps,
@@ -20,18 +23,39 @@ export class FakeTrack implements VideoTrackRef {
   constructor(public sid: string | null = `TR_${trackSeq}`) {}
 }
 
-export class FakePublication implements VideoPublication {
+export class FakePublication implements VideoPublication, RemotePublication {
+  /** Every subscribe (true) and unsubscribe (false) asked of this publication, in order. */
+  readonly requests: boolean[] = [];
+  /** Runs on every request; the scripted room delivers the track from here. */
+  onRequest: ((pub: FakePublication, on: boolean) => void) | null = null;
+
   constructor(
     public track: FakeTrack | null = new FakeTrack(),
     public allowed = true,
     public muted = false,
+    readonly kind: TrackKind = 'video',
   ) {}
+
+  get subscribed(): boolean {
+    return this.track !== null && this.allowed;
+  }
+
+  setSubscribed(on: boolean): void {
+    this.requests.push(on);
+    this.onRequest?.(this, on);
+  }
 }
+
+let participantSeq = 0;
 
 export class FakeParticipant implements RemoteParticipantView {
   readonly publications: FakePublication[] = [];
+  constructor(readonly identity: string = `participant-${++participantSeq}`) {}
   videoPublications() {
-    return [...this.publications];
+    return this.publications.filter((p) => p.kind === 'video');
+  }
+  audioPublications() {
+    return this.publications.filter((p) => p.kind === 'audio');
   }
 }
 
@@ -85,9 +109,28 @@ export class FakeMediaRoom implements MediaRoom {
   }
 
   /** A remote participant with one video publication (subscribed unless told otherwise). */
-  addRemote(pub: FakePublication = new FakePublication()): FakeParticipant {
-    const p = new FakeParticipant();
+  addRemote(pub: FakePublication = new FakePublication(), identity?: string): FakeParticipant {
+    const p = new FakeParticipant(identity);
     p.publications.push(pub);
+    this.remotes.push(p);
+    return p;
+  }
+
+  /**
+   * A participant publishing video and audio, neither received yet; a subscribe request
+   * delivers the track at once when `deliver` is set, else the test sets it.
+   */
+  addPublisher(identity: string, opts: { deliver?: boolean } = {}): FakeParticipant {
+    const p = new FakeParticipant(identity);
+    for (const kind of ['video', 'audio'] as const) {
+      const pub = new FakePublication(null, true, false, kind);
+      if (opts.deliver === true) {
+        pub.onRequest = (x, on) => {
+          x.track = on ? new FakeTrack(`TR_${kind}_${identity}`) : null;
+        };
+      }
+      p.publications.push(pub);
+    }
     this.remotes.push(p);
     return p;
   }
@@ -190,11 +233,73 @@ export class FakeMediaRooms implements MediaRooms {
   }
 }
 
+/** The publishers a stand-in grant names in its token's payload, or null when it names none. */
+export function publishersOfToken(token: string): string[] | null {
+  try {
+    const part = token.split('.')[1] ?? '';
+    const json = JSON.parse(atob(part.replace(/-/g, '+').replace(/_/g, '/'))) as { publishers?: unknown };
+    return Array.isArray(json.publishers) ? json.publishers.map(String) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** What the scripted rooms receive, for browser tests to read (`window.__scriptedMedia`). */
+export interface ScriptedMediaLog {
+  /** Identities whose audio is being received now. */
+  audio: string[];
+  /** Every subscribe request, as "<kind> <identity> on|off". */
+  requests: string[];
+}
+
+function scriptedLog(): ScriptedMediaLog {
+  const g = globalThis as { __scriptedMedia?: ScriptedMediaLog };
+  g.__scriptedMedia ??= { audio: [], requests: [] };
+  return g.__scriptedMedia;
+}
+
+const BARS = ['#C0C0C0', '#C0C000', '#00C0C0', '#00C000', '#C000C0', '#C00000', '#0000C0'];
+
+/** A moving test picture: colour bars with a white band sweeping across, in place of camera frames. */
+function TestPictureView({ track, mirror, style, testID }: VideoViewProps) {
+  const [width, setWidth] = useState(0);
+  const sweep = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const run = Animated.loop(
+      Animated.timing(sweep, { toValue: 1, duration: 2400, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
+    );
+    run.start();
+    return () => run.stop();
+  }, [sweep]);
+  const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-40, width] });
+  return (
+    <View
+      testID={testID ?? 'video-track'}
+      accessibilityLabel={`video ${track.sid ?? track.mediaTrackId}${mirror === true ? ' mirrored' : ''}`}
+      style={[styles.video, style, styles.picture]}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+    >
+      <View style={styles.bars}>
+        {BARS.map((c) => (
+          <View key={c} style={[styles.bar, { backgroundColor: c }]} />
+        ))}
+      </View>
+      <Animated.View style={[styles.band, { transform: [{ translateX }] }]} />
+      <Text style={styles.caption}>TEST PICTURE</Text>
+    </View>
+  );
+}
+
 /**
- * The web test build's video room: it connects after a short wait and, for a viewer, the
- * seller's track arrives a moment later, so every state but the picture itself is real.
+ * The web build's video room where no media server runs (the browser tests and the local preview):
+ * it connects after a short wait. A room that subscribes by itself (the live room) gets the seller's
+ * track a moment later; one that chooses its tracks (the shorts preview) sees the publishers its grant
+ * names, each with video and audio, and receives a track only once it asks for it. So every state is
+ * real and the picture is a moving test pattern.
  */
 export class ScriptedMediaRooms extends FakeMediaRooms {
+  override readonly VideoView = TestPictureView;
+
   constructor(private readonly delayMs = 300) {
     super();
     this.onCreate = (room) => {
@@ -204,15 +309,51 @@ export class ScriptedMediaRooms extends FakeMediaRooms {
       const original = room.connect.bind(room);
       room.connect = async (url, token, options) => {
         await original(url, token, options);
-        if (!options.autoSubscribe) return;
         setTimeout(() => {
           if (!room.connected) return;
-          room.addRemote();
-          room.emit('trackSubscribed');
+          if (options.autoSubscribe) {
+            room.addRemote();
+            room.emit('trackSubscribed');
+            return;
+          }
+          for (const identity of publishersOfToken(token) ?? ['publisher']) this.addScriptedPublisher(room, identity);
+          room.emit('participantConnected');
         }, this.delayMs);
+      };
+      const disconnect = room.disconnect.bind(room);
+      room.disconnect = async () => {
+        const log = scriptedLog();
+        for (const p of room.remotes) log.audio = log.audio.filter((id) => id !== p.identity);
+        await disconnect();
       };
     };
   }
+
+  private addScriptedPublisher(room: FakeMediaRoom, identity: string): void {
+    const p = room.addPublisher(identity);
+    for (const pub of p.publications) {
+      pub.onRequest = (x, on) => {
+        scriptedLog().requests.push(`${x.kind} ${identity} ${on ? 'on' : 'off'}`);
+        setTimeout(() => {
+          if (!room.connected) return;
+          x.track = on ? new FakeTrack(`TR_${x.kind}_${identity}`) : null;
+          if (x.kind === 'audio') {
+            const log = scriptedLog();
+            log.audio = log.audio.filter((id) => id !== identity);
+            if (on) log.audio.push(identity);
+          }
+          room.emit(on ? 'trackSubscribed' : 'trackUnsubscribed');
+        }, this.delayMs / 3);
+      };
+    }
+  }
 }
 
-const styles = StyleSheet.create({ video: { backgroundColor: '#15151D' } });
+const styles = StyleSheet.create({
+  video: { backgroundColor: '#15151D' },
+  picture: { overflow: 'hidden', justifyContent: 'flex-end' },
+  bars: { ...StyleSheet.absoluteFill, flexDirection: 'row' },
+  bar: { flex: 1 },
+  band: { position: 'absolute', top: 0, bottom: 0, left: 0, width: 40, backgroundColor: '#FFFFFFB3' },
+  caption: { alignSelf: 'center', marginBottom: '30%', paddingHorizontal: 10, paddingVertical: 4, backgroundColor: '#000000A6', color: '#FFFFFF', fontSize: 14, fontWeight: '700', letterSpacing: 2 },
+});

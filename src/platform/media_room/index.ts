@@ -49,8 +49,22 @@ export interface VideoPublication {
   readonly muted: boolean;
 }
 
+export type TrackKind = 'video' | 'audio';
+
+/** A remote participant's published track, which this client may ask to receive or stop. */
+export interface RemotePublication extends VideoPublication {
+  readonly kind: TrackKind;
+  /** The track is being received (asked for and permitted). */
+  readonly subscribed: boolean;
+  /** Asks to receive the track (or to stop); the track arrives with a later `trackSubscribed`. */
+  setSubscribed(on: boolean): void;
+}
+
 export interface RemoteParticipantView {
-  videoPublications(): readonly VideoPublication[];
+  /** The participant's identity in the room (the account id the grant was issued for). */
+  readonly identity: string;
+  videoPublications(): readonly RemotePublication[];
+  audioPublications(): readonly RemotePublication[];
 }
 
 export interface LocalParticipantView {
@@ -61,7 +75,7 @@ export interface LocalParticipantView {
   switchCamera(track: VideoTrackRef, position: CameraPosition): Promise<void>;
 }
 
-/** The room events the live room reacts to. */
+/** The room events the live room and the shorts preview react to. */
 export type MediaRoomEvent =
   | 'reconnecting'
   | 'reconnected'
@@ -71,6 +85,8 @@ export type MediaRoomEvent =
   | 'trackMuted'
   | 'trackUnmuted'
   | 'trackPublished'
+  | 'trackUnpublished'
+  | 'participantConnected'
   | 'participantDisconnected';
 
 /** One video room of the media server. */

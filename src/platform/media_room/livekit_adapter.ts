@@ -15,7 +15,9 @@ import type {
   MediaRoom,
   MediaRoomEvent,
   RemoteParticipantView,
+  RemotePublication,
   RoomSettings,
+  TrackKind,
   VideoPublication,
   VideoTrackRef,
 } from './index';
@@ -45,6 +47,8 @@ const EVENTS: ReadonlyArray<[RoomEvent, MediaRoomEvent]> = [
   [RoomEvent.TrackUnmuted, 'trackUnmuted'],
   [RoomEvent.TrackPublished, 'trackPublished'],
   [RoomEvent.LocalTrackPublished, 'trackPublished'],
+  [RoomEvent.TrackUnpublished, 'trackUnpublished'],
+  [RoomEvent.ParticipantConnected, 'participantConnected'],
   [RoomEvent.ParticipantDisconnected, 'participantDisconnected'],
 ];
 
@@ -60,20 +64,57 @@ function captureOptions(c: CaptureSettings) {
 // Cached per publication so a renderer keyed by the track keeps its ref between reads.
 const refs = new WeakMap<TrackPublication, LivekitVideoRef>();
 
+function refOf(participant: Participant, pub: TrackPublication): LivekitVideoRef | null {
+  if (!pub.track) return null;
+  const held = refs.get(pub);
+  const ref = held && held.track === pub.track ? held : new LivekitVideoRef(pub.track, participant, pub);
+  refs.set(pub, ref);
+  return ref;
+}
+
+const allowedOf = (pub: TrackPublication) =>
+  !(pub instanceof RemoteTrackPublication) || pub.permissionStatus === TrackPublication.PermissionStatus.Allowed;
+
 function publicationsOf(participant: Participant): VideoPublication[] {
-  const out: VideoPublication[] = [];
-  for (const pub of participant.videoTrackPublications.values()) {
-    let ref: LivekitVideoRef | null = null;
-    if (pub.track) {
-      const held = refs.get(pub);
-      ref = held && held.track === pub.track ? held : new LivekitVideoRef(pub.track, participant, pub);
-      refs.set(pub, ref);
-    }
-    const allowed =
-      !(pub instanceof RemoteTrackPublication) || pub.permissionStatus === TrackPublication.PermissionStatus.Allowed;
-    out.push({ track: ref, allowed, muted: pub.isMuted });
+  return [...participant.videoTrackPublications.values()].map((pub) => ({
+    track: refOf(participant, pub),
+    allowed: allowedOf(pub),
+    muted: pub.isMuted,
+  }));
+}
+
+function remotePublicationsOf(participant: Participant, kind: TrackKind): RemotePublication[] {
+  const pubs = kind === 'video' ? participant.videoTrackPublications : participant.audioTrackPublications;
+  return [...pubs.values()].map((pub) => ({
+    kind,
+    track: refOf(participant, pub),
+    allowed: allowedOf(pub),
+    muted: pub.isMuted,
+    subscribed: pub instanceof RemoteTrackPublication ? pub.isSubscribed && pub.track !== undefined : pub.track !== undefined,
+    setSubscribed(on: boolean) {
+      if (pub instanceof RemoteTrackPublication) pub.setSubscribed(on);
+    },
+  }));
+}
+
+// The browser plays a received audio track only through an element of its own; Android plays it by itself.
+const audioElements = new WeakMap<Track, HTMLMediaElement>();
+
+function playAudio(track: Track, on: boolean): void {
+  if (typeof document === 'undefined' || track.kind !== Track.Kind.Audio) return;
+  if (on) {
+    if (audioElements.has(track)) return;
+    const el = track.attach();
+    el.setAttribute('data-remote-audio', track.sid ?? '');
+    document.body.appendChild(el);
+    audioElements.set(track, el);
+  } else {
+    const el = audioElements.get(track);
+    if (!el) return;
+    track.detach(el);
+    el.remove();
+    audioElements.delete(track);
   }
-  return out;
 }
 
 /** A video room on the LiveKit client, shared by the Android and the web build. */
@@ -94,6 +135,8 @@ export class LivekitMediaRoom implements MediaRoom {
         videoSimulcastLayers: settings.layers.map((l) => new VideoPreset(l.width, l.height, l.maxBitrate, l.frameRate)),
       },
     });
+    this.room.on(RoomEvent.TrackSubscribed, (track) => playAudio(track, true));
+    this.room.on(RoomEvent.TrackUnsubscribed, (track) => playAudio(track, false));
   }
 
   listen(listener: (event: MediaRoomEvent) => void): () => Promise<void> {
@@ -135,7 +178,11 @@ export class LivekitMediaRoom implements MediaRoom {
   }
 
   remoteParticipants(): readonly RemoteParticipantView[] {
-    return [...this.room.remoteParticipants.values()].map((p) => ({ videoPublications: () => publicationsOf(p) }));
+    return [...this.room.remoteParticipants.values()].map((p) => ({
+      identity: p.identity,
+      videoPublications: () => remotePublicationsOf(p, 'video'),
+      audioPublications: () => remotePublicationsOf(p, 'audio'),
+    }));
   }
 
   async disconnect(): Promise<void> {
@@ -143,6 +190,9 @@ export class LivekitMediaRoom implements MediaRoom {
   }
 
   async release(): Promise<void> {
+    for (const p of this.room.remoteParticipants.values()) {
+      for (const pub of p.audioTrackPublications.values()) if (pub.track) playAudio(pub.track, false);
+    }
     this.room.removeAllListeners();
   }
 }

@@ -12,14 +12,27 @@ interface ConfirmRequest {
   message: string;
   title: string;
   confirm: string;
+  cancel: string;
+  tone: ConfirmTone;
+}
+
+/** `danger`: a red confirm button after a medium haptic; `primary`: the accent button, no haptic. */
+export type ConfirmTone = 'danger' | 'primary';
+
+export interface ConfirmOptions {
+  confirm?: string;
+  cancel?: string;
+  tone?: ConfirmTone;
+  /** A danger dialog plays a medium haptic as it opens unless this is false. */
+  haptic?: boolean;
 }
 
 /**
- * A destructive-action dialog for one screen: render `dialog`, then
- * `await confirmAction(message, title, { confirm })` answers true only for the red button.
+ * A confirmation dialog for one screen (destructive unless told otherwise): render `dialog`, then
+ * `await confirmAction(message, title, { confirm, cancel, tone })` answers true only for the confirm button.
  */
 export function useConfirmAction(): {
-  confirmAction: (message: string, title: string, opts?: { confirm?: string }) => Promise<boolean>;
+  confirmAction: (message: string, title: string, opts?: ConfirmOptions) => Promise<boolean>;
   dialog: ReactNode;
 } {
   const haptics = useAtomValue(hapticsPort);
@@ -28,8 +41,10 @@ export function useConfirmAction(): {
   ));
   return {
     confirmAction: async (message, title, opts = {}) => {
-      haptics.medium();
-      return (await open({ message, title, confirm: opts.confirm ?? 'Delete' })) === true;
+      const tone = opts.tone ?? 'danger';
+      if (tone === 'danger' && opts.haptic !== false) haptics.medium();
+      const request = { message, title, confirm: opts.confirm ?? 'Delete', cancel: opts.cancel ?? 'Cancel', tone };
+      return (await open(request)) === true;
     },
     dialog: sheet,
   };
@@ -57,13 +72,13 @@ function ConfirmDialog({ request, onClose }: { request: ConfirmRequest; onClose:
               onPress={() => onClose(false)}
               style={styles.textButton}
             >
-              <Text style={styles.cancelText}>Cancel</Text>
+              <Text style={styles.cancelText}>{request.cancel}</Text>
             </Pressable>
             <Pressable
               testID="confirm-ok"
               accessibilityRole="button"
               onPress={() => onClose(true)}
-              style={styles.redButton}
+              style={[styles.redButton, request.tone === 'primary' && styles.primaryButton]}
             >
               <Text style={styles.redText}>{request.confirm}</Text>
             </Pressable>
@@ -97,5 +112,6 @@ const styles = StyleSheet.create({
   textButton: { paddingHorizontal: 14, paddingVertical: 10 },
   cancelText: { color: AppColors.muted, fontFamily: bodyFamily(600), fontWeight: '600' },
   redButton: { backgroundColor: RED, borderRadius: 999, paddingHorizontal: 18, paddingVertical: 10 },
+  primaryButton: { backgroundColor: AppColors.accent },
   redText: { color: AppColors.white, fontFamily: bodyFamily(700), fontWeight: '700' },
 });

@@ -9,16 +9,26 @@ import { AppColors, withAlpha } from '@/core/theme/theme';
  */
 export function SheetFrame({
   onDismiss,
+  onBack = onDismiss,
   children,
   testID,
 }: {
   onDismiss: () => void;
+  /** The system back action; dismisses unless given. */
+  onBack?: () => void;
   children: ReactNode;
   testID?: string;
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={onDismiss}>
+    <Modal
+      testID={testID ? `${testID}-modal` : undefined}
+      visible
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={onBack}
+    >
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.fill}>
         <Pressable
           testID={testID ? `${testID}-backdrop` : undefined}

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BidError, type LiveStateChanges } from '../live_state';
-import { lot, lotJson, roomState } from '../testing/live_fixtures';
+import { lotJson } from '../testing/live_fixtures';
 import { wireRoom } from '../testing/live_rest';
 import { liveScene, renderLive, type LiveScene } from '../testing/render_live';
-import { LiveRoomScreen, TOAST_MS, urgentAuction } from './live_room_screen';
+import { LiveRoomScreen, TOAST_MS } from './live_room_screen';
 
 async function open(scene: LiveScene = liveScene(), { slug = 'vintage-night' as string | null, role = 'viewer' } = {}) {
   const wired = wireRoom(scene.store);
@@ -287,21 +286,48 @@ describe('a seller', () => {
   });
 });
 
-describe('auction pacing', () => {
-  // Lots made in one test end at the same instant.
+describe('rival bids', () => {
   beforeEach(() => jest.useFakeTimers({ now: new Date('2026-05-01T12:00:00Z') }));
   afterEach(() => jest.useRealTimers());
-  test.each<[string, boolean, () => LiveStateChanges]>([
-    ["another bidder's bid", false, () => ({ current: lot({ bidCount: 2, currentBid: 120, currentBidderId: 'u8' }) })],
-    ['chat and viewers', false, () => ({ viewerCount: 12 })],
-    ['the viewer leading', true, () => ({ current: lot({ bidCount: 2, currentBid: 120, currentBidderId: 'me' }) })],
-    ['a bid of the viewer out', true, () => ({ pendingAmount: 120 })],
-    ['a bid error', true, () => ({ bidError: new BidError('Outbid') })],
-    ['another lot', true, () => ({ current: lot({ id: 'l2' }) })],
-    ['a moved end', true, () => ({ current: lot({ bidCount: 1, currentBid: 110, currentBidderId: 'u9' }, 45_000) })],
-    ['a new clock offset', true, () => ({ offsetMs: 800 })],
-  ])('%s shows at once: %s', (_, urgent, change) => {
-    const base = roomState({ current: lot({ bidCount: 1, currentBid: 110, minNextBid: 120, currentBidderId: 'u9' }) });
-    expect(urgentAuction(base, base.copyWith(change()))).toBe(urgent);
+
+  test('two rival bids 300 ms apart each show their price and amounts at once; the button bids what it shows', async () => {
+    const scene = liveScene();
+    const wired = wireRoom(scene.store);
+    wired.sockets.answers['auction:state'] = () => ({
+      ok: true,
+      state: { serverNow: Date.now(), current: lotJson(), queue: [], closed: [] },
+    });
+    await renderLive(scene, <LiveRoomScreen showId="s1" slug="vintage-night" />, { sheetHost: false });
+    await flush();
+    const s = wired.sockets.last;
+    const rival = (n: number, price: number, who: string) =>
+      act(async () =>
+        s.serverEmit('bid:new', {
+          lot: lotJson({
+            bidCount: n,
+            currentBid: price,
+            minNextBid: price + 10,
+            currentBidderId: who,
+            currentBidderName: who,
+          }),
+          bid: { amount: price, bidderId: who, bidderName: who },
+        }),
+      );
+    const shows = (price: string, count: string, main: string, quick: [string, string], leader: string) => {
+      expect(screen.getByTestId('price')).toHaveTextContent(price);
+      expect(screen.getByTestId('lot-bids')).toHaveTextContent(count);
+      expect(screen.getByTestId('lot-status')).toHaveTextContent(`👑 ${leader} is leading`);
+      expect(screen.getByTestId('bid-main')).toHaveTextContent(main);
+      expect(screen.getByTestId('bid-quick-1')).toHaveTextContent(quick[0]);
+      expect(screen.getByTestId('bid-quick-2')).toHaveTextContent(quick[1]);
+    };
+    await rival(1, 110, 'Bela');
+    shows('₹110', '1 bid', '⚡ Bid ₹120', ['₹130', '₹170'], 'Bela');
+    await act(async () => jest.advanceTimersByTime(300));
+    await rival(2, 120, 'Chen');
+    // No time passes: the second bid is on screen in the commit that took it.
+    shows('₹120', '2 bids', '⚡ Bid ₹130', ['₹140', '₹180'], 'Chen');
+    await fireEvent.press(screen.getByTestId('bid-main'));
+    expect(s.asked.filter((a) => a.event === 'bid:place').map((a) => a.data)).toEqual([{ lotId: 'l1', amount: 130 }]);
   });
 });

@@ -26,10 +26,10 @@ import type { LiveController } from '../live_controller';
 import { liveControllerProvider } from '../live_providers';
 import type { LiveSignal, LiveState, LivekitGrant } from '../live_state';
 import { LiveMedia, type CapturePermission } from '../media/live_media';
-import { AuctionOverlay, samePanelShape } from '../widgets/auction_overlay';
+import { AuctionOverlay } from '../widgets/auction_overlay';
 import { ChatInput, ChatOverlay, type ChatField } from '../widgets/chat_overlay';
 import { showEmojiSheet } from '../widgets/emoji_sheet';
-import { usePacedSelect, useSelect } from '../widgets/live_hooks';
+import { useFramedSelect, useSelect } from '../widgets/live_hooks';
 import { FloatingReactions, ReactionBar, type FloatingReactionsHandle } from '../widgets/reactions';
 import { LivePill, SellerRail, confirmEndShow, showLotQueueSheet } from '../widgets/seller_controls';
 import { SheetHost } from '../widgets/sheet_host';
@@ -510,13 +510,15 @@ function RoomView({ ctrl, media, actions, toast, floats, chatField, routeSlug }:
 }
 
 /**
- * A busy chat is drawn at most this often; a line after a quiet spell shows at once. Each pass
- * costs the page a layout of the new lines, so under a flood fewer, larger batches keep frames short.
+ * The chat draws the lines of one frame together, and a flooded chat at most this often: each draw
+ * lays out the new lines.
  */
-const CHAT_PACE_MS = 1000;
+export const CHAT_GAP_MS = 100;
+
+const chatOf = (s: LiveState) => ({ chat: s.chat, meId: s.meId });
 
 const ChatSlot = memo(function ChatSlot({ ctrl }: { ctrl: LiveController }) {
-  const { chat, meId } = usePacedSelect(ctrl, (s) => ({ chat: s.chat, meId: s.meId }), CHAT_PACE_MS);
+  const { chat, meId } = useFramedSelect(ctrl, chatOf, CHAT_GAP_MS);
   return (
     <View style={styles.chatSlot}>
       <ChatOverlay lines={chat} meId={meId} />
@@ -559,28 +561,9 @@ const AUCTION_FIELDS = [
   'bidError',
 ] as const satisfies ReadonlyArray<keyof LiveState>;
 
-/**
- * Other bidders' bids reach the panel at most this often, the last of a burst never lost: each bid
- * drawn costs the page a layout of the panel's texts. The chat's own gap, so that both land on the
- * same beats and a busy room is laid out once per beat.
- */
-const AUCTION_PACE_MS = CHAT_PACE_MS;
-
 const sameAuction = (a: LiveState, b: LiveState) => AUCTION_FIELDS.every((k) => Object.is(a[k], b[k]));
 
-const endOf = (s: LiveState) => s.current?.endsAt?.getTime() ?? null;
-
-/** News the panel shows without waiting: a new frame (stage, role, error), the viewer's own bid, the clock. */
-export function urgentAuction(shown: LiveState, next: LiveState): boolean {
-  return (
-    !samePanelShape(shown, next) ||
-    shown.pendingAmount !== next.pendingAmount ||
-    shown.amLeading !== next.amLeading ||
-    shown.offsetMs !== next.offsetMs ||
-    endOf(shown) !== endOf(next)
-  );
-}
-
+/** The auction panel takes every new state as it comes: a price on screen is never an old one. */
 const AuctionSlot = memo(function AuctionSlot({
   ctrl,
   ...rest
@@ -591,7 +574,7 @@ const AuctionSlot = memo(function AuctionSlot({
   onDismissError: () => void;
   keyboardOpen: boolean;
 }) {
-  const state = usePacedSelect(ctrl, (s) => s, AUCTION_PACE_MS, sameAuction, urgentAuction);
+  const state = useSelect(ctrl, (s) => s, sameAuction);
   return <AuctionOverlay state={state} {...rest} />;
 });
 
@@ -900,7 +883,8 @@ function StateScreen({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.black },
+  // Opaque over the whole screen, whatever page lies under the room in the stack.
+  page: { ...StyleSheet.absoluteFill, backgroundColor: AppColors.black, opacity: 1 },
   fill: { flex: 1 },
   flexShrink: { flexShrink: 1, minWidth: 0 },
   center: { textAlign: 'center' },

@@ -69,7 +69,8 @@ function useCountdown(state: LiveState): Ticking<number | null> {
 /**
  * The auction panel: one stage (skeleton, error, lot, outcome or idle), then the viewer's bid controls.
  * The panel's frame is drawn again only when its shape changes (a stage, a role, an error); a bid's
- * news reaches the price, the counts and the controls through `live`, which they alone read.
+ * news reaches the price, the counts and the controls through `live`, which they alone read, in
+ * the same commit as the state that brought it.
  */
 export function AuctionOverlay({ state, onBid, onRetry, onDismissError, keyboardOpen }: AuctionOverlayProps) {
   const remaining = useCountdown(state);
@@ -238,16 +239,24 @@ interface LotPartProps {
   lotId: string;
 }
 
+const lotPart =
+  <R,>(lotId: string, select: (lot: Lot, state: LiveState) => R) =>
+  (s: LiveState): R | undefined =>
+    s.current !== null && s.current.id === lotId ? select(s.current, s) : undefined;
+const gone = (_: unknown, next: unknown) => next === undefined;
+
 /**
- * A part of the lot `lotId` read from the live state, drawn again only when it changes. Once the
- * lot is no longer the current one (its stage is leaving) the part keeps what it last showed.
+ * A part of the lot `lotId` read from the live state, drawn again only when it changes, in the
+ * commit that brought the news. Once the lot is no longer the current one (its stage is leaving)
+ * the part keeps what it last showed.
  */
 function useLotPart<R>({ live, lotId }: LotPartProps, select: (lot: Lot, state: LiveState) => R): R {
-  return useTickingLater(
-    live,
-    (s): R | undefined => (s.current !== null && s.current.id === lotId ? select(s.current, s) : undefined),
-    (_, next) => next === undefined,
-  ) as R;
+  return useTicking(live, lotPart(lotId, select), gone) as R;
+}
+
+/** Like `useLotPart`, for what a bid does not change (the picture, the title): drawn in a transition. */
+function useLotPartLater<R>({ live, lotId }: LotPartProps, select: (lot: Lot, state: LiveState) => R): R {
+  return useTickingLater(live, lotPart(lotId, select), gone) as R;
 }
 
 const amLeading = (s: LiveState) => s.amLeading;
@@ -283,13 +292,13 @@ function LotStage({
 }
 
 const LotStageThumb = memo(function LotStageThumb(props: LotPartProps) {
-  const emoji = useLotPart(props, lotEmoji);
-  const first = useLotPart(props, (lot) => lot.images[0] ?? null);
+  const emoji = useLotPartLater(props, lotEmoji);
+  const first = useLotPartLater(props, (lot) => lot.images[0] ?? null);
   return <Thumb emoji={emoji} first={first ?? undefined} size={52} />;
 });
 
 const LotTitle = memo(function LotTitle(props: LotPartProps) {
-  const title = useLotPart(props, (lot) => lot.title);
+  const title = useLotPartLater(props, (lot) => lot.title);
   return (
     <Text testID="lot-title" numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
       {title}
@@ -407,9 +416,9 @@ function BidSlot({
   onBid: (amount: number) => Promise<unknown>;
 }) {
   const closing = useTicking(remaining, isClosing);
-  const lot = useTickingLater(live, currentLot);
-  const leading = useTickingLater(live, amLeading);
-  const pending = useTickingLater(live, pendingAmount);
+  const lot = useTicking(live, currentLot);
+  const leading = useTicking(live, amLeading);
+  const pending = useTicking(live, pendingAmount);
   if (lot === null) return null;
   return <BidControls lot={lot} closing={closing} leading={leading} pending={pending} onBid={onBid} />;
 }

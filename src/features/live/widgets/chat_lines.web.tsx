@@ -57,8 +57,8 @@ const ChatRow = memo(function ChatRow({ line, own }: { line: ChatLine; own: bool
 });
 
 // The native form's styles as the browser draws them (its views are flex columns, its texts
-// pre-wrapped blocks); blurred shadows are left out, as they are painted in software per row.
-// They are class rules: a busy chat makes dozens of these elements a second.
+// pre-wrapped blocks), dark shadows included. They are class rules: a busy chat makes dozens of
+// these elements a second.
 const box: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
@@ -68,7 +68,8 @@ const box: CSSProperties = {
   minWidth: 0,
 };
 const text: CSSProperties = { margin: 0, whiteSpace: 'pre-wrap', overflowWrap: 'break-word', position: 'relative' };
-const shadow = `0px 1px 0px ${withAlpha(AppColors.black, 0.7)}`;
+const shadow = `0px 1px 3px ${withAlpha(AppColors.black, 0.7)}`;
+const systemShadow = `0px 0px 3px ${withAlpha(AppColors.black, 0.67)}`;
 
 const S = {
   scroller: {
@@ -113,7 +114,14 @@ const S = {
 const SYSTEM = Object.fromEntries(
   Object.entries(TONE_COLOR).map(([tone, color]) => [
     tone,
-    { ...text, fontSize: 12.5, fontFamily: bodyFamily(700), fontWeight: 700, color } satisfies CSSProperties,
+    {
+      ...text,
+      fontSize: 12.5,
+      fontFamily: bodyFamily(700),
+      fontWeight: 700,
+      color,
+      textShadow: systemShadow,
+    } satisfies CSSProperties,
   ]),
 ) as Record<keyof typeof TONE_COLOR, CSSProperties>;
 

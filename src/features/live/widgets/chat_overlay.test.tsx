@@ -4,7 +4,10 @@ import { ChatLine } from '../live_state';
 import { liveScene, renderLive } from '../testing/render_live';
 import { ChatInput, ChatOverlay, type ChatField } from './chat_overlay';
 import { CHAT_COLORS } from './chat_parts';
-import { rememberRecent, showEmojiSheet } from './emoji_sheet';
+import { preferencesPort } from '@/platform/preferences';
+import { FakePreferences } from '@/platform/preferences/fake';
+import { emojisOf, maxEmojiVersion, readRecent, remember, withTone } from './emoji_data';
+import { EMOJI_TONE_KEY, RECENT_EMOJI_KEY, showEmojiSheet } from './emoji_sheet';
 import { sheets } from './sheet_host';
 
 const flat = (style: unknown) => Object.assign({}, ...[style].flat(3).filter(Boolean)) as { color?: string };
@@ -105,28 +108,75 @@ describe('ChatInput', () => {
 });
 
 describe('showEmojiSheet', () => {
-  test('shows its title and answers with the emoji picked from the recent tab', async () => {
-    rememberRecent({
-      category: 'smileys & emotion',
-      keywords: [],
-      name: 'melting face',
-      order: 1,
-      unified: '1FAE0',
-      emoji: '🫠',
-    });
-    await renderLive(liveScene(), <></>);
+  async function open(prefs = new FakePreferences()) {
+    const scene = liveScene();
+    scene.store.set(preferencesPort, prefs);
+    await renderLive(scene, <></>);
     let picked: Promise<string | null> = Promise.resolve(null);
     await act(async () => {
       picked = showEmojiSheet({ title: 'React with any emoji' });
     });
-    const sheet = screen.getByTestId('emoji-sheet');
+    return { sheet: screen.getByTestId('emoji-sheet'), picked, prefs };
+  }
+  const tab = (key: string) => screen.getByTestId(`emoji-tab-${key}`);
+
+  test('opens on the recent tab, "No Recents" while empty, no search field; a pick in a skin tone is answered and kept', async () => {
+    const { sheet, picked, prefs } = await open();
     expect(within(sheet).getByText('React with any emoji')).toBeTruthy();
-    await fireEvent.press(within(sheet).getAllByText('🫠')[0]!);
-    await expect(picked).resolves.toBe('🫠');
+    expect(tab('recent').props.accessibilityState).toEqual({ selected: true });
+    expect(within(sheet).getByText('No Recents')).toBeTruthy();
+    expect(within(sheet).queryByRole('search')).toBeNull();
+    expect(within(sheet).queryByPlaceholderText(/./)).toBeNull();
+    await fireEvent.press(screen.getByLabelText('Skin tone 3'));
+    await fireEvent.press(tab('smileys'));
+    await fireEvent.press(screen.getByLabelText('waving hand'));
+    await expect(picked).resolves.toBe('👋🏽');
     expect(screen.queryByTestId('emoji-sheet')).toBeNull();
+    expect(prefs.values.get(RECENT_EMOJI_KEY)).toBe(JSON.stringify(['👋🏽']));
+    expect(prefs.values.get(EMOJI_TONE_KEY)).toBe('3');
+  });
+
+  test('recents stored by an earlier run open first and can be picked', async () => {
+    const prefs = new FakePreferences({ [RECENT_EMOJI_KEY]: JSON.stringify(['🫠', '🔥']) });
+    const { sheet, picked } = await open(prefs);
+    await act(async () => undefined);
+    const cells = within(sheet).getAllByTestId('emoji-cell');
+    expect(cells.map((c) => c.props.accessibilityLabel)).toEqual(['🫠', '🔥']);
+    await fireEvent.press(cells[1]!);
+    await expect(picked).resolves.toBe('🔥');
+    expect(prefs.values.get(RECENT_EMOJI_KEY)).toBe(JSON.stringify(['🔥', '🫠']));
   });
 
   test('without a host it answers none at once', async () => {
     await expect(showEmojiSheet()).resolves.toBeNull();
+  });
+});
+
+describe('emoji data', () => {
+  test.each([
+    ['a plain hand', '✋', 2, '✋🏼'],
+    ['a presentation selector gives way', '☝️', 5, '☝🏿'],
+    ['a sequence keeps its tail', '👩‍⚕️', 1, '👩🏻‍⚕️'],
+    ['tone 0 leaves it', '👋', 0, '👋'],
+  ])('withTone: %s', (_name, emoji, tone, expected) => {
+    expect(withTone(emoji, tone)).toBe(expected);
+  });
+
+  test('recents: newest first, once each, at most 28; unreadable storage counts as none', () => {
+    let recent: string[] = [];
+    for (let i = 0; i < 30; i++) recent = remember(recent, String.fromCodePoint(0x1f600 + i));
+    recent = remember(recent, String.fromCodePoint(0x1f600 + 10));
+    expect(recent).toHaveLength(28);
+    expect(recent[0]).toBe('😊');
+    expect(recent.filter((e) => e === '😊')).toHaveLength(1);
+    expect(readRecent('{oops')).toEqual([]);
+    expect(readRecent('[1, "🔥", ""]')).toEqual(['🔥']);
+  });
+
+  test('only emojis the system can draw are offered', () => {
+    const newest = (v: number) => Math.max(...emojisOf('smileys', v).map((e) => e.version));
+    expect(newest(maxEmojiVersion('android', 28))).toBeLessThanOrEqual(11);
+    expect(emojisOf('smileys', 11).some((e) => e.emoji === '🫠')).toBe(false);
+    expect(emojisOf('smileys', 14).some((e) => e.emoji === '🫠')).toBe(true);
   });
 });

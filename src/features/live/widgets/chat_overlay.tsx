@@ -6,6 +6,7 @@ import { AppColors, withAlpha } from '@/core/theme/theme';
 import { ChatLines } from './chat_lines';
 import type { ChatLinesProps } from './chat_parts';
 import { showEmojiSheet } from './emoji_sheet';
+import { TopFade } from './top_fade';
 
 const SEND_ON = '#FF2E63';
 const SEND_OFF = '#71717A';
@@ -15,7 +16,9 @@ export const CHAT_MAX_TYPED = 500;
 export const ChatOverlay = memo(function ChatOverlay({ lines, meId }: ChatLinesProps) {
   return (
     <View style={styles.fill} accessibilityRole="list" accessibilityLabel="Live chat" testID="chat-overlay">
-      <ChatLines lines={lines} meId={meId} />
+      <TopFade>
+        <ChatLines lines={lines} meId={meId} />
+      </TopFade>
     </View>
   );
 });

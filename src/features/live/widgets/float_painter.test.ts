@@ -42,7 +42,7 @@ describe('floatPose', () => {
   test('starts centred on its x at the bottom edge, faded and half size, and is over at its duration', () => {
     expect(floatPose(float(), 0, 400, 500, false)).toEqual({ x: 200, y: 480, scale: 0.5, rotation: 0, opacity: 0 });
     const mid = floatPose(float(), 1500, 400, 500, false)!;
-    const t = cubicBezier(0.25, 0.1, 0.25, 1)(0.5);
+    const t = cubicBezier(0, 0, 0.58, 1)(0.5);
     expect(mid.y).toBeCloseTo(480 - 500 * t, 6);
     expect(mid.scale).toBeCloseTo(floatScale(t), 6);
     expect(mid.opacity).toBe(floatOpacity(t));

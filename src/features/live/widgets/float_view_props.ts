@@ -22,8 +22,8 @@ export interface FloatLayerProps {
 export const floatDurationMs = (float: Float, reduceMotion: boolean): number =>
   reduceMotion ? 1600 : float.durationMs;
 
-/** The timing curve of a float's run (CSS "ease"). */
-export const FLOAT_EASING = [0.25, 0.1, 0.25, 1] as const;
+/** The timing curve of a float's run: the standard ease-out. */
+export const FLOAT_EASING = [0, 0, 0.58, 1] as const;
 const ease = cubicBezier(...FLOAT_EASING);
 
 export interface FloatPose {

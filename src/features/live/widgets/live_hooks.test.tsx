@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Notifier } from '@/core/state/notifier';
-import { Ticking, usePacedSelect, useTicking, useTickingLater } from './live_hooks';
+import { Ticking, useFramedSelect, useTicking, useTickingLater } from './live_hooks';
 
 class Lines extends Notifier<{ lines: readonly string[]; viewers: number }> {
   constructor() {
@@ -16,124 +16,63 @@ class Lines extends Notifier<{ lines: readonly string[]; viewers: number }> {
 }
 
 let renders = 0;
+let drawnAt: number[] = [];
+const GAP = 100;
 function Shown({ n }: { n: Lines }) {
-  const lines = usePacedSelect(n, (s) => s.lines, 200, Object.is);
+  const lines = useFramedSelect(n, (s) => s.lines, GAP, Object.is);
   renders++;
+  drawnAt.push(Date.now());
   return <Text testID="shown">{lines.join(',')}</Text>;
 }
 
 const shown = () => screen.getByTestId('shown').props.children as string;
 
-describe('usePacedSelect', () => {
+describe('useFramedSelect', () => {
   beforeEach(() => {
-    // On a beat of the 200 ms clock.
     jest.useFakeTimers({ now: 1_000_000 });
     renders = 0;
+    drawnAt = [];
   });
   afterEach(() => jest.useRealTimers());
 
-  test('the first change shows at once; a burst is drawn together once the gap has passed, its last change kept', async () => {
+  test('the lines of one frame are drawn together on the next frame', async () => {
     const n = new Lines();
     await render(<Shown n={n} />);
-    await act(async () => n.add('a'));
-    expect(shown()).toBe('a');
     const before = renders;
     await act(async () => {
-      for (const l of ['b', 'c', 'd']) {
-        n.add(l);
-        jest.advanceTimersByTime(30);
-      }
-    });
-    expect(shown()).toBe('a');
-    await act(async () => jest.advanceTimersByTime(110));
-    expect(shown()).toBe('a,b,c,d');
-    expect(renders - before).toBe(1);
-    // Quiet again: the next line shows without waiting.
-    await act(async () => jest.advanceTimersByTime(500));
-    await act(async () => n.add('e'));
-    expect(shown()).toBe('a,b,c,d,e');
-  });
-
-  test('an urgent change skips the wait and takes the burst before it along', async () => {
-    function Hurried({ n }: { n: Lines }) {
-      const lines = usePacedSelect(
-        n,
-        (s) => s.lines,
-        200,
-        Object.is,
-        (_, next) => next.at(-1) === '!',
-      );
-      return <Text testID="shown">{lines.join(',')}</Text>;
-    }
-    const n = new Lines();
-    await render(<Hurried n={n} />);
-    await act(async () => n.add('a'));
-    await act(async () => {
+      n.add('a');
       n.add('b');
-      jest.advanceTimersByTime(30);
-      n.add('!');
+      n.add('c');
     });
-    expect(shown()).toBe('a,b,!');
-    // The wait it skipped draws nothing more.
-    await act(async () => jest.advanceTimersByTime(500));
-    expect(shown()).toBe('a,b,!');
-    await act(async () => n.add('c'));
-    expect(shown()).toBe('a,b,!,c');
+    expect(shown()).toBe('');
+    await act(async () => jest.advanceTimersByTime(16));
+    expect(shown()).toBe('a,b,c');
+    expect(renders - before).toBe(1);
   });
 
-  test('a wait ends on a beat of the gap: two readers paced alike draw a busy stream together', async () => {
-    const drawn: string[] = [];
-    function Reader({ n, name }: { n: Lines; name: string }) {
-      const lines = usePacedSelect(n, (s) => s.lines, 200, Object.is);
-      drawn.push(`${name}:${Date.now() - 1_000_000}:${lines.length}`);
-      return null;
+  test('a flood: at most one draw per gap, each line on screen within 250 ms, the last line kept', async () => {
+    const n = new Lines();
+    await render(<Shown n={n} />);
+    const before = renders;
+    drawnAt = [];
+    const added: Array<{ line: string; at: number }> = [];
+    let worst = 0;
+    for (let i = 0; i < 200; i++) {
+      await act(async () => {
+        const line = `l${i}`;
+        n.add(line);
+        added.push({ line, at: Date.now() });
+        jest.advanceTimersByTime(7);
+      });
+      const on = new Set(shown().split(','));
+      for (const a of added) if (!on.has(a.line)) worst = Math.max(worst, Date.now() - a.at);
     }
-    const chat = new Lines();
-    const panel = new Lines();
-    await render(
-      <>
-        <Reader n={chat} name="chat" />
-        <Reader n={panel} name="panel" />
-      </>,
-    );
-    drawn.length = 0;
-    const at = async (ms: number, step: () => void = () => {}) => {
-      await act(async () => jest.advanceTimersByTime(ms - (Date.now() - 1_000_000)));
-      await act(async () => step());
-    };
-    await at(0, () => chat.add('a')); // drawn at once
-    await at(130, () => panel.add('a')); // drawn at once
-    await at(150, () => {
-      chat.add('b');
-      panel.add('b');
-    });
-    // The chat's wait ends at 200; the panel's, due at 330, on the next beat, with the chat's next.
-    await at(200, () => chat.add('c'));
-    await at(400);
-    expect(drawn).toEqual(['chat:0:1', 'panel:130:1', 'chat:200:2', 'chat:400:3', 'panel:400:2']);
-  });
-
-  test('timers that run late keep the pace: a steady stream is drawn once a gap, not once in two', async () => {
-    const drawn: number[] = [];
-    function Reader({ n }: { n: Lines }) {
-      const lines = usePacedSelect(n, (s) => s.lines, 200, Object.is);
-      if (lines.length > 0) drawn.push(Date.now() - 1_000_000);
-      return null;
-    }
-    const fake = global.setTimeout;
-    global.setTimeout = ((fn: () => void, ms?: number) => fake(fn, (ms ?? 0) + 15)) as typeof setTimeout;
-    try {
-      const n = new Lines();
-      await render(<Reader n={n} />);
-      for (let t = 0; t < 1000; t += 50) {
-        await act(async () => n.add(String(t)));
-        await act(async () => jest.advanceTimersByTime(50));
-      }
-    } finally {
-      global.setTimeout = fake;
-    }
-    // Beats at 200, 400 … fire at 215, 415 …; each draw lands at the end of its 50 ms step.
-    expect(drawn).toEqual([0, 250, 450, 650, 850]);
+    await act(async () => jest.advanceTimersByTime(GAP + 16));
+    expect(shown().split(',').at(-1)).toBe('l199');
+    expect(worst).toBeLessThan(250);
+    // 1.4 s of lines: about one draw per gap, never two within one.
+    expect(renders - before).toBeLessThanOrEqual(15);
+    for (let i = 1; i < drawnAt.length; i++) expect(drawnAt[i]! - drawnAt[i - 1]!).toBeGreaterThanOrEqual(GAP);
   });
 
   test('changes outside the slice cost no render; a change pending at unmount is dropped', async () => {
@@ -141,8 +80,10 @@ describe('usePacedSelect', () => {
     const { unmount } = await render(<Shown n={n} />);
     const before = renders;
     await act(async () => n.watch(5));
+    await act(async () => jest.advanceTimersByTime(50));
     expect(renders).toBe(before);
     await act(async () => n.add('a'));
+    await act(async () => jest.advanceTimersByTime(16));
     expect(renders).toBe(before + 1);
     await act(async () => n.add('b'));
     await unmount();

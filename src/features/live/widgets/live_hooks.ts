@@ -40,65 +40,53 @@ export function useSelect<S, T>(
 }
 
 /**
- * Like `useSelect`, but the component takes the news at most once per `gapMs`: the first change
- * after a quiet spell shows at once, a burst is shown together when the gap has passed, and the
- * last change of a burst is never lost. A change that `urgent` tells from what is shown skips the
- * wait. The redraw is a transition, which React renders in short slices between frames (and folds
- * into one when the page falls behind), so a busy stream never holds up a frame for the whole redraw.
+ * Like `useSelect`, but the news is drawn on the next frame, all that came within one frame in
+ * one draw, and at most once per `gapMs`: under a flood a draw waits for the gap since the last
+ * one, then for the frame after it. The last change is never lost, and none waits longer than
+ * the gap and a frame.
  */
-export function usePacedSelect<S, T>(
+export function useFramedSelect<S, T>(
   notifier: Notifier<S>,
   select: (state: S) => T,
   gapMs: number,
   equal: (a: T, b: T) => boolean = shallowEqual,
-  urgent?: (shown: T, next: T) => boolean,
 ): T {
   const selectRef = useRef(select);
   selectRef.current = select;
-  const urgentRef = useRef(urgent);
-  urgentRef.current = urgent;
-  const [value, setValue] = useState(() => select(notifier.state));
-  const shown = useRef(value);
+  const [shown] = useState(() => new Ticking(select(notifier.state)));
   useEffect(() => {
+    let frame: number | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
-    // The beat the timer waits for.
-    let due: number | null = null;
     let last = Number.NEGATIVE_INFINITY;
-    const flush = () => {
-      if (timer !== null) clearTimeout(timer);
-      timer = null;
-      const beat = due;
-      due = null;
+    const draw = () => {
+      frame = null;
       const next = selectRef.current(notifier.state);
-      // Only a drawn change opens a gap.
-      if (equal(shown.current, next)) return;
-      // A draw on its beat counts from the beat, however late the timer ran: counted from its
-      // own time, the next beat a gap away would be the one after.
-      const now = Date.now();
-      last = beat !== null && beat <= now ? beat : now;
-      shown.current = next;
-      startTransition(() => setValue(() => next));
+      if (equal(shown.value, next)) return;
+      last = Date.now();
+      shown.set(next);
     };
     const onChange = () => {
-      const hurry = urgentRef.current;
-      if (hurry !== undefined && hurry(shown.current, selectRef.current(notifier.state))) return flush();
-      if (timer !== null) return;
-      const now = Date.now();
-      if (now - last >= gapMs) return flush();
-      // A wait ends on a beat of one clock per gap, so that readers paced alike (the chat and the
-      // panel) draw in the same pass rather than in passes of their own.
-      due = Math.ceil((last + gapMs) / gapMs) * gapMs;
-      timer = setTimeout(flush, due - now);
+      if (frame !== null || timer !== null) return;
+      const wait = last + gapMs - Date.now();
+      if (wait <= 0) {
+        frame = requestAnimationFrame(draw);
+        return;
+      }
+      timer = setTimeout(() => {
+        timer = null;
+        frame = requestAnimationFrame(draw);
+      }, wait);
     };
     const stop = notifier.subscribe(onChange);
     // A change between the render and the subscription.
-    if (!equal(shown.current, selectRef.current(notifier.state))) flush();
+    onChange();
     return () => {
       stop();
       if (timer !== null) clearTimeout(timer);
+      if (frame !== null) cancelAnimationFrame(frame);
     };
-  }, [notifier, gapMs, equal]);
-  return value;
+  }, [notifier, gapMs, equal, shown]);
+  return useTicking(shown);
 }
 
 /** A value that changes many times a second, read only by the components that show it. */

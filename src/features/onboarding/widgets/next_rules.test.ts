@@ -7,6 +7,8 @@ test.each<[string | null | undefined, string]>([
   ['/', ''],
   ['//x', ''],
   ['/\\x', ''],
+  ['/\t/x', ''],
+  ['/\r\n/x', ''],
   ['wins', ''],
   ['/login?next=%2F', ''],
   ['/splash', ''],
@@ -27,6 +29,7 @@ test.each<[string | null | undefined, string]>([
   ['/welcome/x', '/welcome/x'],
   ['/register', '/'],
   ['//evil.example', '/'],
+  ['/\u007f/evil.example', '/'],
   ['/wins', '/wins'],
   ['/orders/42?tab=items', '/orders/42?tab=items'],
 ])('finalDestination(%j) = %j', (next, destination) => {

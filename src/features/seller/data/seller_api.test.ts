@@ -5,6 +5,7 @@
 import { request } from 'node:http';
 import { ACCESS_KEY, ApiClient, ApiException, GENERIC_ERROR, REFRESH_KEY, TokenStore } from '@/core/api/api_client';
 import { Parcel } from '@/core/models/lot';
+import { INVALID_ID_MESSAGE } from '@/core/path_segment';
 import { FakeSecureStorage } from '@/platform/secure_storage/fake';
 import { withStandIn } from '@/test/stand_in';
 import { liveRooms } from '../../../../stand-in/live';
@@ -202,6 +203,31 @@ describe('shows', () => {
       ].sort(),
     );
   });
+
+  test.each(['', '.', '..'])('an id %j is refused with a clear error and sends nothing', async (id) => {
+    const { api, client, sent } = await signedIn();
+    const calls = [
+      api.showRaw(id),
+      api.updateShow(id, payload()),
+      api.publishShow(id),
+      api.deleteShow(id),
+      api.lots(id),
+      api.createLot(id, lotInput()),
+      api.updateLot(id, lotInput()),
+      api.removeLot(id),
+      api.setStatus(id, 'packed'),
+      api.ship(id, { mode: 'shiprocket' }),
+      // a caller that built the path itself is refused by the client
+      client.patch(`/auctions/orders/${id || '.'}/status`, { status: 'packed' }),
+    ];
+    for (const r of await Promise.allSettled(calls)) {
+      expect(r).toMatchObject({ status: 'rejected', reason: { message: INVALID_ID_MESSAGE, statusCode: null } });
+      if (r.status === 'rejected') expect(r.reason).toBeInstanceOf(ApiException);
+    }
+    expect(sent).toEqual([]);
+    const stats = (await standIn.control('/stats', undefined, 'GET')) as { requests: Record<string, number> };
+    expect(Object.keys(stats.requests).filter((k) => !k.startsWith('GET /auth/'))).toEqual([]);
+  });
 });
 
 describe('liveShowIds', () => {
@@ -366,6 +392,34 @@ describe('uploadImage', () => {
       code: 'INVALID_FILE',
       statusCode: 400,
     });
+  });
+
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>';
+  test.each<[string, BlobPart, string, string | null]>([
+    ['an SVG declared as an image', svg, 'image/svg+xml', null],
+    ['an SVG declared as a PNG', svg, 'image/png', null],
+    ['a PNG named .jpg', png, 'image/jpeg', 'image/png'],
+    ['a JPEG declared as text', Buffer.from('ffd8ffe000104a464946', 'hex'), 'text/plain', 'image/jpeg'],
+    ['a GIF', 'GIF89a\x01\x00\x01\x00', 'image/gif', 'image/gif'],
+    ['a WebP', 'RIFF\x1a\x00\x00\x00WEBPVP8 ', 'image/webp', 'image/webp'],
+    ['a RIFF that is not WebP', 'RIFF\x1a\x00\x00\x00WAVEfmt ', 'image/webp', null],
+  ])('%s: judged by its first bytes', async (_what, bytes, declared, served) => {
+    const { api } = await signedIn();
+    const file = { uri: 'x', name: 'photo.jpg', blob: new Blob([bytes], { type: declared }) };
+    const upload = api.uploadImage(file, 'tessaro/lots', () => {});
+    if (served === null) {
+      await expect(upload).rejects.toMatchObject({ code: 'INVALID_FILE', statusCode: 400 });
+      return;
+    }
+    expect(await getBytes(await upload)).toMatchObject({ status: 200, type: served });
+  });
+
+  test("the answered URL is built from the stand-in's base, not the request's Host", async () => {
+    const { api, client } = await signedIn();
+    client.transport.defaults.headers.common.Host = 'evil.example:80';
+    const file = { uri: 'x', name: 'a.png', blob: new Blob([png], { type: 'image/png' }) };
+    const url = await api.uploadImage(file, 'tessaro/lots', () => {});
+    expect(url.startsWith(`${standIn.get().url}/uploads/`)).toBe(true);
   });
 
   test('progress reports without a known total are skipped', async () => {

@@ -9,12 +9,13 @@ import {
   type ApiClient,
   type UploadFile,
 } from '@/core/api/api_client';
+import { pathSegment } from '@/core/path_segment';
 import { Address } from '@/core/models/address';
 import { Lot } from '@/core/models/lot';
 import { Order } from '@/core/models/order';
 import { textOf, type JsonObject } from '@/core/models/parse';
 import { Show } from '@/core/models/show';
-import { uriComponent, type LotInput, type ShowPayload } from '../logic/seller_rules';
+import { type LotInput, type ShowPayload } from '../logic/seller_rules';
 
 /** The answer of show creation: the show and, for a buyer who just became a seller, a new access token. */
 export class CreatedShow {
@@ -63,7 +64,7 @@ function objectOf<T>(parse: (json: JsonObject) => T): (value: unknown) => T {
   return (value) => parse({ ...decode.object(value) });
 }
 
-const seg = uriComponent;
+const seg = pathSegment;
 
 function fileOf(file: string | UploadFile): UploadFile {
   if (typeof file !== 'string') return file;
@@ -90,7 +91,7 @@ export class SellerApi {
     }
   }
 
-  showRaw(showId: string): Promise<JsonObject> {
+  async showRaw(showId: string): Promise<JsonObject> {
     return this.api.get(`/events/${seg(showId)}`, { as: (v) => ({ ...decode.object(v) }) });
   }
 
@@ -108,7 +109,7 @@ export class SellerApi {
     }
   }
 
-  updateShow(showId: string, payload: ShowPayload): Promise<Show> {
+  async updateShow(showId: string, payload: ShowPayload): Promise<Show> {
     return this.api.patch(`/events/${seg(showId)}`, payload, objectOf(Show.fromJson));
   }
 
@@ -120,15 +121,15 @@ export class SellerApi {
     await this.api.delete(`/events/${seg(showId)}`);
   }
 
-  lots(showId: string): Promise<Lot[]> {
+  async lots(showId: string): Promise<Lot[]> {
     return this.api.get(`/auctions/shows/${seg(showId)}/lots`, { as: listOf(Lot.fromJson) });
   }
 
-  createLot(showId: string, input: LotInput): Promise<Lot> {
+  async createLot(showId: string, input: LotInput): Promise<Lot> {
     return this.api.post(`/auctions/shows/${seg(showId)}/lots`, input.toJson(), objectOf(Lot.fromJson));
   }
 
-  updateLot(lotId: string, input: LotInput): Promise<Lot> {
+  async updateLot(lotId: string, input: LotInput): Promise<Lot> {
     return this.api.patch(`/auctions/lots/${seg(lotId)}`, input.toJson(), objectOf(Lot.fromJson));
   }
 
@@ -141,13 +142,13 @@ export class SellerApi {
   }
 
   /** The note goes out untrimmed, and only when not empty. */
-  setStatus(orderId: string, status: string, opts: { note?: string | null } = {}): Promise<Order> {
+  async setStatus(orderId: string, status: string, opts: { note?: string | null } = {}): Promise<Order> {
     const body: Record<string, unknown> = { status };
     if (opts.note) body.note = opts.note;
     return this.api.post(`/auctions/orders/${seg(orderId)}/status`, body, objectOf(Order.fromJson));
   }
 
-  ship(orderId: string, body: ShipBody): Promise<Order> {
+  async ship(orderId: string, body: ShipBody): Promise<Order> {
     return this.api.post(`/auctions/orders/${seg(orderId)}/ship`, { ...body }, objectOf(Order.fromJson));
   }
 

@@ -1,3 +1,4 @@
+import { pathSegment, uriComponent } from '@/core/path_segment';
 import { Parcel } from '@/core/models/lot';
 import type { Order } from '@/core/models/order';
 import type { Show } from '@/core/models/show';
@@ -306,30 +307,7 @@ export function sortShowsForSeller(shows: readonly Show[], phaseOf: (show: Show)
   return keyed.map((k) => k.show);
 }
 
-export interface ShowCategory {
-  readonly id: string;
-  readonly label: string;
-  readonly emoji: string;
-}
-
-export const SHOW_CATEGORIES: readonly ShowCategory[] = [
-  { id: 'sneakers', label: 'Sneakers', emoji: '👟' },
-  { id: 'trading-cards', label: 'Trading Cards', emoji: '🃏' },
-  { id: 'collectibles', label: 'Collectibles', emoji: '🧸' },
-  { id: 'fashion', label: 'Fashion', emoji: '👗' },
-  { id: 'electronics', label: 'Electronics', emoji: '🎧' },
-  { id: 'jewelry', label: 'Jewelry & Watches', emoji: '💎' },
-  { id: 'beauty', label: 'Beauty', emoji: '💄' },
-  { id: 'home', label: 'Home & Decor', emoji: '🪴' },
-  { id: 'art', label: 'Art', emoji: '🎨' },
-  { id: 'vintage', label: 'Vintage', emoji: '🪩' },
-  { id: 'gaming', label: 'Gaming', emoji: '🎮' },
-  { id: 'other', label: 'Everything else', emoji: '✨' },
-];
-
-export function categoryMeta(id: string): ShowCategory {
-  return SHOW_CATEGORIES.find((c) => c.id === id) ?? { id, label: id === '' ? 'Other' : id, emoji: '✨' };
-}
+export { categoryMeta, shopCategories as SHOW_CATEGORIES, type ShopCategory as ShowCategory } from '@/shared/catalog';
 
 const PARCEL_DEFAULTS: ReadonlyMap<string, readonly [number, number, number, number]> = new Map([
   ['sneakers', [1.2, 35, 25, 15]],
@@ -453,15 +431,7 @@ export function canMarkPacked(order: Order): boolean {
   return isPaidOrder(order) && order.fulfillment === 'awaiting_shipment';
 }
 
-/** Lone surrogates become U+FFFD, as a UTF-8 encoder writes them (encodeURIComponent would throw). */
-function wellFormed(text: string): string {
-  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
-}
-
-/** A text as one URI component (path segment or query value); never throws. */
-export function uriComponent(text: string): string {
-  return encodeURIComponent(wellFormed(text));
-}
+export { uriComponent };
 
 /** The courier's tracking page for an AWB; every "{awb}" takes the URI-encoded AWB. */
 export function trackingLinkFor(template: string | null | undefined, awb: string): string | null {
@@ -560,8 +530,8 @@ export const sellerPaths = {
   shows: '/seller/shows',
   newShow: '/seller/shows/new',
   sales: '/seller/sales',
-  editShow: (showId: string) => `/seller/shows/${uriComponent(showId)}/edit`,
-  showLots: (showId: string) => `/seller/shows/${uriComponent(showId)}/lots`,
+  editShow: (showId: string) => `/seller/shows/${pathSegment(showId)}/edit`,
+  showLots: (showId: string) => `/seller/shows/${pathSegment(showId)}/lots`,
   /** An empty slug still gives "?slug=". */
-  liveRoom: (showId: string, slug: string) => `/live/${uriComponent(showId)}?slug=${uriComponent(slug)}`,
+  liveRoom: (showId: string, slug: string) => `/live/${pathSegment(showId)}?slug=${uriComponent(slug)}`,
 } as const;

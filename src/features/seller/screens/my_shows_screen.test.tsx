@@ -199,6 +199,26 @@ describe('navigation', () => {
     expect(s.haptics.calls).toEqual(['light', 'medium']);
   });
 
+  test('the list reloads when the room is left, so a show ended there loses its go-live button', async () => {
+    const s = scene([showJson({ _id: 's1', status: 'published' })]);
+    await open(s);
+    await fireEvent.press(screen.getByTestId('show-golive-s1'));
+    s.server.on('GET /events/my', ok([showJson({ _id: 's1', status: 'completed' })]));
+    await act(async () => router.back());
+    expect(screen.getByText('Ended')).toBeTruthy();
+    expect(screen.queryByText('Go live 🎥')).toBeNull();
+  });
+
+  test('a page pushed from it that is replaced reloads only once its replacement is closed', async () => {
+    const s = scene([showJson()]);
+    await open(s);
+    await fireEvent.press(screen.getByTestId('show-lots-s1'));
+    await act(async () => router.replace('/seller/shows/s1/edit'));
+    expect(loads(s)).toBe(1);
+    await act(async () => router.back());
+    expect(loads(s)).toBe(2);
+  });
+
   test('edit, new and sales open their pages', async () => {
     const s = scene([showJson({ _id: 'x/y' })]);
     await open(s);

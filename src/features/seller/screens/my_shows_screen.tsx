@@ -1,5 +1,4 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 import { Button, FAB, Menu } from 'react-native-paper';
 import { Show } from '@/core/models/show';
+import { routerProvider } from '@/core/router/app_router';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { useMounted } from '@/features/auth/widgets/hooks';
@@ -32,7 +32,6 @@ import {
 import { sellerApiProvider } from '../data/seller_api';
 import { categoryMeta, sellerPaths, showPhaseOf, sortShowsForSeller, type ShowPhase } from '../logic/seller_rules';
 import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
-import { useOnReturn } from '../widgets/sheet_bits';
 import { StudioBar } from '../widgets/studio_bits';
 
 const PINK = '#FF2E63';
@@ -56,10 +55,9 @@ const withStatus = (show: Show, status: string) => new Show({ ...show, status })
 /** The seller's shows, with every action on a show. */
 export function MyShowsScreen() {
   const store = useStore();
-  const router = useRouter();
+  const router = useAtomValue(routerProvider);
   const mounted = useMounted();
   const haptics = useAtomValue(hapticsPort);
-  const onReturn = useOnReturn();
   const { confirmAction, dialog } = useConfirmAction();
   const { height } = useWindowDimensions();
 
@@ -94,11 +92,10 @@ export function MyShowsScreen() {
 
   const phaseOf = (show: Show) => showPhaseOf(show, liveIds.has(show.id));
 
-  const open = (path: string) => {
-    onReturn(() => {
-      if (mounted.current) void load();
-    });
-    router.push(path as never);
+  /** Pushes an in-app path and reloads once that page is closed, if this screen is still shown. */
+  const open = async (path: string) => {
+    await router.push(path);
+    if (mounted.current) void load();
   };
 
   const setBusyId = (id: string, on: boolean) =>
@@ -148,7 +145,8 @@ export function MyShowsScreen() {
 
   const goLive = (show: Show) => {
     haptics.medium();
-    router.push(sellerPaths.liveRoom(show.id, show.slug) as never);
+    // the room may have ended the show or taken it live: its card must say so on return
+    void open(sellerPaths.liveRoom(show.id, show.slug));
   };
 
   const refresh = async () => {
@@ -192,7 +190,7 @@ export function MyShowsScreen() {
                 label="Schedule a show"
                 expand={false}
                 icon={({ color, size }) => <MaterialCommunityIcons name="plus" color={color} size={size} />}
-                onPressed={() => open(sellerPaths.newShow)}
+                onPressed={() => void open(sellerPaths.newShow)}
               />
             }
           />
@@ -212,8 +210,8 @@ export function MyShowsScreen() {
             show={item}
             phase={phaseOf(item)}
             busy={busy.has(item.id)}
-            onLots={() => open(sellerPaths.showLots(item.id))}
-            onEdit={() => open(sellerPaths.editShow(item.id))}
+            onLots={() => void open(sellerPaths.showLots(item.id))}
+            onEdit={() => void open(sellerPaths.editShow(item.id))}
             onPublish={() => void publish(item)}
             onDelete={() => void remove(item)}
             onGoLive={() => goLive(item)}
@@ -233,7 +231,7 @@ export function MyShowsScreen() {
             accessibilityRole="button"
             accessibilityLabel="Sales"
             hitSlop={8}
-            onPress={() => router.push(sellerPaths.sales as never)}
+            onPress={() => void router.push(sellerPaths.sales)}
             style={styles.barAction}
           >
             <MaterialCommunityIcons name="cash-multiple" size={24} color={AppColors.text} />
@@ -245,7 +243,7 @@ export function MyShowsScreen() {
         testID="shows-new"
         icon="plus"
         label="Schedule a show"
-        onPress={() => open(sellerPaths.newShow)}
+        onPress={() => void open(sellerPaths.newShow)}
         style={styles.fab}
         color={AppColors.white}
       />

@@ -4,8 +4,10 @@ import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
+import { routerProvider } from '@/core/router/app_router';
 import { ApiException } from '@/core/api/api_client';
 import { Order } from '@/core/models/order';
+import { paths } from '@/core/router/routes';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { useMounted } from '@/features/auth/widgets/hooks';
@@ -31,12 +33,10 @@ import {
   orderFees,
   salesFilterMatches,
   salesKpis,
-  uriComponent,
   type SalesFilter,
 } from '../logic/seller_rules';
-import { fulfillmentLabels } from '../widgets/fulfillment_labels';
+import { fulfillmentLabels } from '@/shared/catalog';
 import { NoticeBanner } from '../widgets/seller_form';
-import { useOnReturn } from '../widgets/sheet_bits';
 import { useOpenExternal, useShipSheet } from '../widgets/ship_sheet';
 import { useStatusSheet } from '../widgets/status_sheet';
 import { StudioBar } from '../widgets/studio_bits';
@@ -93,7 +93,7 @@ export function SalesScreen() {
   const router = useRouter();
   const haptics = useAtomValue(hapticsPort);
   const mounted = useMounted();
-  const onReturn = useOnReturn();
+  const nav = useAtomValue(routerProvider);
   const openLink = useOpenExternal();
   const { showShipSheet, shipSheet } = useShipSheet();
   const { showStatusSheet, statusSheet } = useStatusSheet();
@@ -189,14 +189,15 @@ export function SalesScreen() {
     showInfo(`Status updated: ${entry?.label ?? updated.fulfillment} ${entry?.emoji ?? ''}`);
   };
 
-  const openOrder = (order: Order) => {
-    onReturn(() => void load());
-    router.push(`/orders/${uriComponent(order.id)}`);
+  const openOrder = async (order: Order) => {
+    const target = paths.order(order.id);
+    await nav.push(target);
+    if (mounted.current) void load();
   };
 
-  const openPickup = () => {
-    onReturn(() => void loadPickup());
-    router.push('/seller/pickup');
+  const openPickup = async () => {
+    await nav.push('/seller/pickup');
+    if (mounted.current) void loadPickup();
   };
 
   let body;
@@ -235,7 +236,7 @@ export function SalesScreen() {
               haptics.selection();
               setFilter(f);
             }}
-            onAddPickup={openPickup}
+            onAddPickup={() => void openPickup()}
             onGoToShows={() => router.push('/seller/shows')}
           />
         }
@@ -246,7 +247,7 @@ export function SalesScreen() {
           <SaleRow
             order={item}
             busy={packing.has(item.id)}
-            onOpen={() => openOrder(item)}
+            onOpen={() => void openOrder(item)}
             onMarkPacked={() => void markPacked(item)}
             onShip={() => void ship(item)}
             onUpdateStatus={() => void updateStatus(item)}

@@ -1,29 +1,10 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, type RefObject } from 'react';
+import type { RefObject } from 'react';
 import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors } from '@/core/theme/theme';
 import { autofillProps, type AutofillHint } from '@/platform/autofill';
 import type { FieldDecoration } from './seller_form';
-
-/**
- * Runs a callback once when the screen is shown again after a push from it:
- * `onReturn(then)` right before `router.push(...)`.
- */
-export function useOnReturn(): (then: () => void) => void {
-  const pending = useRef<(() => void) | null>(null);
-  useFocusEffect(
-    useCallback(() => {
-      const then = pending.current;
-      pending.current = null;
-      then?.();
-    }, []),
-  );
-  return (then) => {
-    pending.current = then;
-  };
-}
 
 export interface StudioFieldProps {
   decoration: FieldDecoration;

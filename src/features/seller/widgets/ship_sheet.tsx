@@ -9,8 +9,8 @@ import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { useMounted } from '@/features/auth/widgets/hooks';
 import { hapticsPort } from '@/platform/haptics';
-import { isWebAddress, urlLauncherPort, type UrlLauncher } from '@/platform/url_launcher';
-import { FlameButton, NetImage, NotoEmoji, showInfo } from '@/shared/widgets/common';
+import { useOpenExternal } from '@/shared/open_external';
+import { FlameButton, NetImage, NotoEmoji } from '@/shared/widgets/common';
 import { sellerApiProvider, type Courier, type ShipBody } from '../data/seller_api';
 import { ShipValidators, trackingLinkFor } from '../logic/seller_rules';
 import { StudioField } from './sheet_bits';
@@ -18,33 +18,8 @@ import { NoticeBanner, SellerTextField, fieldDecoration } from './seller_form';
 import { SheetFrame, useSheetLauncher } from '@/shared/widgets/sheet_frame';
 
 export const OTHER_COURIER = '__other__';
+export { OPEN_FAILED, openExternal, useOpenExternal } from '@/shared/open_external';
 export const NOT_CONFIGURED_NOTICE = 'Shiprocket isn’t connected yet — enter the courier and AWB by hand instead.';
-export const OPEN_FAILED = 'Couldn’t open the link';
-
-/**
- * Opens a link from order data outside the app. Only http and https addresses are handed to
- * the platform; anything else, and a platform refusal, shows the failure text.
- */
-export async function openExternal(
-  launcher: UrlLauncher,
-  link: string,
-  isMounted: () => boolean = () => true,
-): Promise<void> {
-  if (isWebAddress(link)) {
-    try {
-      if (await launcher.openExternal(link)) return;
-    } catch {}
-  }
-  if (isMounted()) showInfo(OPEN_FAILED);
-}
-
-/** `openExternal` bound to the store's launcher and the calling component's life. */
-export function useOpenExternal(): (link: string) => Promise<void> {
-  const store = useStore();
-  const mounted = useMounted();
-  return (link) => openExternal(store.get(urlLauncherPort), link, () => mounted.current);
-}
-
 /** `showShipSheet(order)` resolves with the shipped order after "Done", null for any other way out. */
 export function useShipSheet(): { showShipSheet: (order: Order) => Promise<Order | null>; shipSheet: ReactNode } {
   const { open, sheet } = useSheetLauncher<Order, Order>((order, close) => (

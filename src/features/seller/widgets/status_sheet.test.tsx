@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 import { Order } from '@/core/models/order';
 import { failure, makeScene, ok, renderInScene, type Scene } from '@/features/auth/testing';
 import { deferred, shippedJson } from '../screens/sales_fixtures';
-import { fulfillmentLabels } from './fulfillment_labels';
+import { fulfillmentLabels } from '@/shared/catalog';
 import { ALREADY_PASSED, statusOptionTitle, useStatusSheet } from './status_sheet';
 
 function Harness({ results, order }: { results: (Order | null)[]; order: Order }) {

@@ -10,7 +10,7 @@ import { hapticsPort } from '@/platform/haptics';
 import { FlameButton } from '@/shared/widgets/common';
 import { sellerApiProvider } from '../data/seller_api';
 import { nextStatuses } from '../logic/seller_rules';
-import { fulfillmentLabels } from './fulfillment_labels';
+import { fulfillmentLabels } from '@/shared/catalog';
 import { NoticeBanner, SellerTextField, fieldDecoration } from './seller_form';
 import { SheetFrame, useSheetLauncher } from '@/shared/widgets/sheet_frame';
 

@@ -1,51 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCanGoBack, useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { bodyFamily } from '@/core/theme/fonts';
-import { AppColors, TS } from '@/core/theme/theme';
+import { TopBar } from '@/shared/widgets/top_bar';
 
-/** A studio page's app bar: back arrow while there is a page to go back to, title, optional subtitle and actions. */
-export function StudioBar({
-  title,
-  subtitle,
-  actions,
-}: {
-  title: string;
-  subtitle?: string | null;
-  actions?: ReactNode;
-}) {
-  const router = useRouter();
-  const canGoBack = useCanGoBack();
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
-      {canGoBack ? (
-        <Pressable
-          testID="studio-back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          onPress={() => router.back()}
-          style={styles.back}
-        >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={AppColors.text} />
-        </Pressable>
-      ) : null}
-      <View style={styles.titles}>
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
-          {title}
-        </Text>
-        {subtitle ? (
-          <Text testID="studio-subtitle" numberOfLines={1} style={styles.subtitle}>
-            {subtitle}
-          </Text>
-        ) : null}
-      </View>
-      {actions ?? null}
-    </View>
-  );
+/** A studio page's app bar. */
+export function StudioBar(props: { title: string; subtitle?: string | null; actions?: ReactNode }) {
+  return <TopBar {...props} testIDPrefix="studio" />;
 }
 
 const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -67,17 +25,3 @@ export function weekdayClockText(d: Date): string {
   return `${DAYS[d.getDay()]} ${clockText(d)}`;
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingBottom: 12,
-    gap: 8,
-    backgroundColor: AppColors.scaffold,
-  },
-  back: { padding: 4 },
-  titles: { flex: 1, paddingHorizontal: 4 },
-  title: { ...TS.display(20, { weight: 700 }) },
-  subtitle: { color: AppColors.muted, fontSize: 13, marginTop: 2, fontFamily: bodyFamily(500) },
-});

@@ -1,0 +1,524 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useLocalSearchParams, usePathname } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ApiException } from '@/core/api/api_client';
+import { currentUserProvider } from '@/core/auth/session';
+import { configProvider } from '@/core/config';
+import type { Lot } from '@/core/models/lot';
+import type { Party, Show } from '@/core/models/show';
+import { uriComponent } from '@/core/path_segment';
+import { routerProvider } from '@/core/router/app_router';
+import { paths } from '@/core/router/routes';
+import { bodyFamily } from '@/core/theme/fonts';
+import { AppColors, TS, withAlpha } from '@/core/theme/theme';
+import { hapticsPort } from '@/platform/haptics';
+import { shareSheetPort } from '@/platform/share_sheet';
+import { FlameButton } from '@/shared/widgets/flame_button';
+import { formatMoney } from '@/shared/widgets/format';
+import { NetImage } from '@/shared/widgets/net_image';
+import { NotoEmoji } from '@/shared/widgets/noto_emoji';
+import { Pill } from '@/shared/widgets/pill';
+import { showError } from '@/shared/widgets/snackbar';
+import { EmptyView, ErrorView } from '@/shared/widgets/states';
+import {
+  liveShowIdsProvider,
+  liveStatusProvider,
+  lotsProvider,
+  shopKeys,
+  showProvider,
+  useFollowingIds,
+  useShopRepo,
+} from '../data/shop_repository';
+import { formatRemaining } from '../logic/order_rules';
+import { categoryMeta, compactCount, showPhase, startsIn, weekdayDayMonth, type ShowPhase } from '../logic/show_rules';
+import { GlassChip, LivePill, SectionCard, Skeleton } from '../widgets/display_kit';
+import { SellerAvatar, ShowBanner, showHandOver, useOpenShow } from '../widgets/show_card';
+
+export const DESCRIPTION_FOLD = 220;
+
+const twelveHour = (d: Date) => {
+  const h = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
+  return `${h}:${String(d.getMinutes()).padStart(2, '0')} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
+};
+
+/** "Sat 6 Dec · 3:05 PM". */
+export function startStamp(d: Date): string {
+  return `${weekdayDayMonth(d).replace(',', '')} · ${twelveHour(d)}`;
+}
+
+/** The share sheet's text for a show; the slug in its link is encoded. */
+export function showShareText(show: Show, siteBaseUrl: string): string {
+  return `🔴 ${show.title} — live on Tessaro\n${siteBaseUrl}/shows/${uriComponent(show.slug)}`;
+}
+
+function useMountedRef() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** One show's page at "/shows/:slug": a card's carried show at once, else a skeleton until it loads. */
+export function ShowDetailScreen() {
+  const params = useLocalSearchParams<{ slug?: string | string[] }>();
+  const slug = (Array.isArray(params.slug) ? params.slug[0] : params.slug) ?? '';
+  const [extra] = useState(() => showHandOver.take(slug));
+  const repo = useShopRepo();
+  const query = useQuery(showProvider(repo, slug));
+  const client = useQueryClient();
+  const router = useAtomValue(routerProvider);
+
+  if (query.isError) {
+    const error = ApiException.from(query.error);
+    return (
+      <View style={styles.page}>
+        <PlainBar />
+        {error.statusCode === 404 ? (
+          <EmptyView
+            emoji="🫥"
+            title="This show has vanished"
+            message="It may have been removed, or the link is wrong."
+            action={<FlameButton label="Browse live shows" onPressed={() => router.replace('/shows')} />}
+          />
+        ) : (
+          <ErrorView error={query.error} onRetry={() => void client.invalidateQueries({ queryKey: shopKeys.show(repo, slug) })} />
+        )}
+      </View>
+    );
+  }
+  const show = query.data ?? extra?.show ?? null;
+  if (show === null) return <DetailSkeleton />;
+  return <ShowBody show={show} slug={slug} heroTag={extra?.heroTag ?? null} />;
+}
+
+function BackButton() {
+  const router = useAtomValue(routerProvider);
+  return (
+    <Pressable testID="show-back" accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={() => (router.canPop() ? router.pop() : router.go('/shows'))} style={styles.roundButton}>
+      <MaterialCommunityIcons name="arrow-left" size={22} color={AppColors.text} />
+    </Pressable>
+  );
+}
+
+function PlainBar() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.plainBar, { paddingTop: insets.top + 8 }]}>
+      <BackButton />
+    </View>
+  );
+}
+
+function DetailSkeleton() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View testID="show-skeleton" style={[styles.page, styles.skeleton, { paddingTop: insets.top + 8 }]}>
+      <BackButton />
+      <View style={styles.skeletonBanner}>
+        <Skeleton height="100%" radius={20} />
+      </View>
+      <Skeleton width={260} height={28} radius={12} />
+      <Skeleton height={64} radius={12} />
+      <Skeleton height={56} radius={28} />
+      <Skeleton height={76} radius={12} />
+      <Skeleton height={76} radius={12} />
+    </View>
+  );
+}
+
+function ShowBody({ show, slug, heroTag }: { show: Show; slug: string; heroTag: string | null }) {
+  const repo = useShopRepo();
+  const client = useQueryClient();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const me = useAtomValue(currentUserProvider);
+  const share = useAtomValue(shareSheetPort);
+  const { siteBaseUrl } = useAtomValue(configProvider);
+  const status = useQuery(liveStatusProvider(repo, show.id));
+  const liveIds = useQuery(liveShowIdsProvider(repo));
+  const lots = useQuery(lotsProvider(repo, show.id));
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useMountedRef();
+
+  const live = status.data?.isLive === true || (liveIds.data?.has(show.id) ?? false);
+  const viewers = status.data?.viewers ?? 0;
+  const phase = showPhase(show, { isLive: live });
+  const category = categoryMeta(show.category);
+  const owner = show.organizer !== null && me !== null && me.id === show.organizer.id;
+  const description = show.description.trim();
+
+  const refresh = async () => {
+    setRefreshing(true);
+    void client.invalidateQueries({ queryKey: shopKeys.liveStatus(repo, show.id) });
+    void client.invalidateQueries({ queryKey: shopKeys.lots(repo, show.id) });
+    try {
+      await client.refetchQueries({ queryKey: shopKeys.show(repo, slug) }, { throwOnError: true });
+    } catch {
+      // the page shows the failure itself
+    }
+    if (mounted.current) setRefreshing(false);
+  };
+
+  return (
+    <View style={styles.page}>
+      <ScrollView
+        testID="show-page"
+        alwaysBounceVertical
+        contentContainerStyle={styles.scroll}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={AppColors.accent} colors={[AppColors.accent]} />}
+      >
+        <View style={{ height: (width * 9) / 16 + 20 + insets.top }}>
+          <ShowBanner show={show} emojiSize={96} heroTag={heroTag} />
+          <LinearGradient colors={['#00000080', '#00000000', '#000000CC']} locations={[0, 0.45, 1]} style={StyleSheet.absoluteFill} pointerEvents="none" />
+          <View style={[styles.topActions, { top: insets.top + 8 }]}>
+            <BackButton />
+            <Pressable
+              testID="show-share"
+              accessibilityRole="button"
+              accessibilityLabel="Share this show"
+              hitSlop={8}
+              style={styles.roundButton}
+              onPress={() => void share.shareText(showShareText(show, siteBaseUrl), show.title).catch(() => false)}
+            >
+              <MaterialCommunityIcons name="share-variant" size={20} color={AppColors.text} />
+            </Pressable>
+          </View>
+          <View style={styles.headerChips}>
+            {live ? (
+              <>
+                <LivePill />
+                {viewers > 0 ? <GlassChip text={`👀 ${compactCount(viewers)} watching`} /> : null}
+              </>
+            ) : (
+              <GlassChip text={phase === 'ended' ? 'Ended' : `⏰ ${startsIn(show.startDate)}`} />
+            )}
+          </View>
+        </View>
+        <View style={styles.body}>
+          <View style={styles.pills}>
+            <Pill text={category.label} leading={category.emoji} color={AppColors.muted} />
+            {show.startDate ? <Pill text={startStamp(show.startDate)} leading={'\u{1F5D3}\u{FE0F}'} color={AppColors.muted} /> : null}
+          </View>
+          <Text accessibilityRole="header" style={TS.display(26)}>
+            {show.title}
+          </Text>
+          {show.organizer ? <SellerCard organizer={show.organizer} /> : null}
+          {owner && phase !== 'ended' ? <OwnerActions show={show} phase={phase} /> : <Cta show={show} phase={phase} />}
+          {description !== '' ? <Description text={description} /> : null}
+          {lots.isPending ? (
+            <View style={styles.column}>
+              {[0, 1, 2].map((i) => (
+                <Skeleton key={i} height={76} radius={12} />
+              ))}
+            </View>
+          ) : lots.isError ? (
+            <SectionCard>
+              <Text style={styles.muted}>{ApiException.from(lots.error).message}</Text>
+              <Pressable accessibilityRole="button" onPress={() => void client.invalidateQueries({ queryKey: shopKeys.lots(repo, show.id) })}>
+                <Text style={styles.link}>Retry</Text>
+              </Pressable>
+            </SectionCard>
+          ) : (
+            <LotsSection lots={lots.data} />
+          )}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function Cta({ show, phase }: { show: Show; phase: ShowPhase }) {
+  const open = useOpenShow();
+  if (phase === 'live') {
+    return (
+      <FlameButton
+        testID="show-join"
+        label="Join the live auction"
+        height={56}
+        icon={({ color, size }) => <MaterialCommunityIcons name="lightning-bolt" size={size} color={color} />}
+        onPressed={() => open(show, true)}
+      />
+    );
+  }
+  if (phase === 'ended') {
+    return (
+      <SectionCard>
+        <View style={styles.endedRow}>
+          <NotoEmoji emoji="🏁" size={28} />
+          <Text style={styles.endedText}>This show has ended. Check out what sold below.</Text>
+        </View>
+      </SectionCard>
+    );
+  }
+  return <StartCountdown start={show.startDate} />;
+}
+
+function OwnerActions({ show, phase }: { show: Show; phase: ShowPhase }) {
+  const router = useAtomValue(routerProvider);
+  return (
+    <View style={styles.column}>
+      <FlameButton
+        testID="show-go-live"
+        label={phase === 'live' ? 'Back to your stream 🎥' : 'Go live now 🎥'}
+        height={56}
+        icon={({ color, size }) => <MaterialCommunityIcons name="video" size={size} color={color} />}
+        onPressed={() => void router.push(paths.liveRoom(show.id, show.slug))}
+      />
+      {phase !== 'live' && show.startDate ? (
+        <Text style={styles.scheduled}>
+          {`Scheduled for ${startStamp(show.startDate)}. You can start early — buyers can join as soon as you go live.`}
+        </Text>
+      ) : null}
+      <Pressable testID="show-manage-lots" accessibilityRole="button" onPress={() => void router.push(paths.sellerShowLots(show.id))} style={styles.outlined}>
+        <MaterialCommunityIcons name="package-variant" size={18} color={AppColors.text} />
+        <Text style={styles.outlinedText}>Manage lots</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function StartCountdown({ start }: { start: Date | null }) {
+  const [, tick] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => tick((n) => n + 1), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  const remaining = start ? start.getTime() - Date.now() : 0;
+  const label = remaining > 0 ? `Starts in ${formatRemaining(remaining)}` : 'Starting any minute';
+  return (
+    <LinearGradient
+      testID="show-countdown"
+      accessible
+      accessibilityLabel={label}
+      colors={[withAlpha(AppColors.accent, 0.14), withAlpha(AppColors.flame, 0.1)]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.countdown}
+    >
+      <NotoEmoji emoji="⏰" size={36} animate />
+      <View style={styles.flex}>
+        {remaining > 0 ? (
+          <>
+            <Text style={styles.small}>Starts in</Text>
+            <Text style={[TS.display(26), styles.tabular]}>{formatRemaining(remaining)}</Text>
+          </>
+        ) : (
+          <Text style={styles.strong}>Starting any minute</Text>
+        )}
+      </View>
+      {start ? <Text style={styles.startTime}>{twelveHour(start)}</Text> : null}
+    </LinearGradient>
+  );
+}
+
+function SellerCard({ organizer }: { organizer: Party }) {
+  const me = useAtomValue(currentUserProvider);
+  const router = useAtomValue(routerProvider);
+  const haptics = useAtomValue(hapticsPort);
+  const repo = useShopRepo();
+  const client = useQueryClient();
+  const followed = useFollowingIds();
+  const pathname = usePathname();
+  const [local, setLocal] = useState<boolean | null>(null);
+  const busy = useRef(false);
+  const mounted = useMountedRef();
+  const mine = me !== null && me.id === organizer.id;
+  const following = local ?? followed.data?.has(organizer.id) ?? false;
+
+  const toggle = () => {
+    if (me === null) {
+      // The router's location carries the query; before it has caught up, this page's own path.
+      const location = router.location();
+      void router.push(paths.login(location.split('?')[0] === pathname ? location : pathname));
+      return;
+    }
+    if (busy.current) return;
+    const current = following;
+    const next = !current;
+    haptics.light();
+    setLocal(next);
+    busy.current = true;
+    (next ? repo.follow(organizer.id) : repo.unfollow(organizer.id)).then(
+      () => {
+        void client.invalidateQueries({ queryKey: ['shop', repo.generation, 'followingIds'] });
+        if (mounted.current) busy.current = false;
+      },
+      (error: unknown) => {
+        if (!mounted.current) return;
+        busy.current = false;
+        setLocal(current);
+        showError(error);
+      },
+    );
+  };
+
+  return (
+    <SectionCard insets={12}>
+      <View style={styles.sellerRow}>
+        <SellerAvatar party={organizer} size={44} />
+        <View style={styles.flex}>
+          <Text numberOfLines={1} style={styles.sellerName}>
+            {organizer.name !== '' ? organizer.name : 'Seller'}
+          </Text>
+          <Text style={styles.muted}>{mine ? 'This is your show' : 'Seller'}</Text>
+        </View>
+        {!mine && organizer.id !== '' ? (
+          <Pressable
+            testID="show-follow"
+            accessibilityRole="button"
+            accessibilityLabel={following ? 'Following' : 'Follow'}
+            onPress={toggle}
+            style={[styles.followButton, following ? styles.followingButton : styles.followFilled]}
+          >
+            <MaterialCommunityIcons name={following ? 'check' : 'account-plus'} size={16} color={AppColors.white} />
+            <Text style={styles.followText}>{following ? 'Following' : 'Follow'}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </SectionCard>
+  );
+}
+
+function Description({ text }: { text: string }) {
+  const [open, setOpen] = useState(false);
+  const long = text.length > DESCRIPTION_FOLD;
+  return (
+    <View style={styles.column}>
+      <Text accessibilityRole="header" style={TS.display(18, { weight: 700 })}>
+        About this show
+      </Text>
+      <Text testID="show-description" numberOfLines={long && !open ? 8 : undefined} style={styles.description}>
+        {text}
+      </Text>
+      {long ? (
+        <Pressable accessibilityRole="button" onPress={() => setOpen((o) => !o)}>
+          <Text style={styles.link}>{open ? 'Show less' : 'Read more'}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const LOT_STATUS: Record<string, { label: string; color: string }> = {
+  live: { label: 'Live now', color: AppColors.accent },
+  sold: { label: 'Sold', color: '#10B981' },
+  unsold: { label: 'Unsold', color: AppColors.hint },
+  cancelled: { label: 'Cancelled', color: AppColors.error },
+};
+const UP_NEXT = { label: 'Up next', color: '#FFA53D' };
+
+export const lotStatus = (status: string) => (Object.hasOwn(LOT_STATUS, status) ? LOT_STATUS[status]! : UP_NEXT);
+
+/** Lots by position; lots sharing a position keep the server's order. */
+export const lotsInOrder = (lots: readonly Lot[]): Lot[] => [...lots].sort((a, b) => a.position - b.position);
+
+function LotsSection({ lots }: { lots: readonly Lot[] }) {
+  const sold = lots.filter((l) => l.status === 'sold').length;
+  return (
+    <View style={styles.column}>
+      <View style={styles.lotsHeader}>
+        <Text accessibilityRole="header" style={TS.display(20)}>
+          Lots
+        </Text>
+        <Pill text={String(lots.length)} color={AppColors.focus} />
+        <View style={styles.flex} />
+        {sold > 0 ? <Text style={styles.soldCount}>{`${sold} sold`}</Text> : null}
+      </View>
+      {lots.length === 0 ? (
+        <SectionCard>
+          <View style={styles.endedRow}>
+            <NotoEmoji emoji="📦" size={28} />
+            <Text style={styles.endedText}>The seller hasn’t lined up any lots yet. Check back closer to show time.</Text>
+          </View>
+        </SectionCard>
+      ) : (
+        lotsInOrder(lots).map((lot, i) => <LotTile key={`${lot.id}-${i}`} lot={lot} />)
+      )}
+    </View>
+  );
+}
+
+export function LotTile({ lot }: { lot: Lot }) {
+  const { label, color } = lotStatus(lot.status);
+  const soldWithPrice = lot.status === 'sold' && lot.finalPrice !== null;
+  const money = (n: number) => formatMoney(n, lot.currency);
+  const spoken = `${lot.title}. ${label}. ${soldWithPrice ? `Sold for ${money(lot.finalPrice!)}` : `Starting bid ${money(lot.startingBid)}`}`;
+  const live = lot.status === 'live';
+  return (
+    <View
+      testID="lot-tile"
+      accessible
+      accessibilityLabel={spoken}
+      style={[styles.lot, live ? { backgroundColor: withAlpha(AppColors.accent, 0.08), borderColor: withAlpha(AppColors.accent, 0.45) } : null]}
+    >
+      {lot.images.length > 0 ? (
+        <NetImage url={lot.images[0]} radius={12} fallback={lot.emoji} style={styles.lotThumb} />
+      ) : (
+        <View style={[styles.lotThumb, styles.lotEmoji]}>
+          <NotoEmoji emoji={lot.emoji} size={32} />
+        </View>
+      )}
+      <View style={styles.flex}>
+        <Text numberOfLines={2} style={styles.lotTitle}>
+          {lot.title}
+        </Text>
+        <Text style={styles.lotPrice}>{`${soldWithPrice ? 'Started at ' : 'Starting bid '}${money(lot.startingBid)}`}</Text>
+      </View>
+      <View style={styles.lotRight}>
+        <Pill text={label} color={color} solid={live} />
+        {soldWithPrice ? <Text style={[TS.display(16), { color: AppColors.lime }]}>{money(lot.finalPrice!)}</Text> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.scaffold },
+  flex: { flex: 1 },
+  scroll: { paddingBottom: 40 },
+  plainBar: { paddingHorizontal: 12, paddingBottom: 8 },
+  roundButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: withAlpha(AppColors.black, 0.45) },
+  topActions: { position: 'absolute', left: 12, right: 12, flexDirection: 'row', justifyContent: 'space-between' },
+  headerChips: { position: 'absolute', left: 16, bottom: 14, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  body: { padding: 16, gap: 16 },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  column: { gap: 10 },
+  skeleton: { paddingHorizontal: 16, gap: 14 },
+  skeletonBanner: { aspectRatio: 16 / 9 },
+  muted: { color: AppColors.muted, fontSize: 13, fontFamily: bodyFamily(500) },
+  link: { color: '#FF8FB0', fontFamily: bodyFamily(700), fontWeight: '700', paddingVertical: 6 },
+  endedRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  endedText: { flex: 1, color: AppColors.muted, fontFamily: bodyFamily(500) },
+  scheduled: { color: AppColors.hint, textAlign: 'center', fontSize: 12.5, fontFamily: bodyFamily(500) },
+  outlined: { flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center', height: 48, borderRadius: 24, borderWidth: 1, borderColor: AppColors.outline },
+  outlinedText: { color: AppColors.text, fontFamily: bodyFamily(700), fontWeight: '700' },
+  countdown: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14, borderRadius: 18, borderWidth: 1, borderColor: withAlpha(AppColors.accent, 0.3) },
+  small: { color: AppColors.muted, fontSize: 12, fontFamily: bodyFamily(600) },
+  strong: { color: AppColors.text, fontSize: 16, fontFamily: bodyFamily(800), fontWeight: '800' },
+  tabular: { fontVariant: ['tabular-nums'] },
+  startTime: { color: AppColors.hint, fontFamily: bodyFamily(600), fontWeight: '600' },
+  sellerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  sellerName: { color: AppColors.text, fontSize: 15, fontFamily: bodyFamily(700), fontWeight: '700' },
+  followButton: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, height: 36, borderRadius: 18 },
+  followFilled: { backgroundColor: AppColors.accent },
+  followingButton: { borderWidth: 1, borderColor: AppColors.outline },
+  followText: { color: AppColors.white, fontFamily: bodyFamily(700), fontWeight: '700' },
+  description: { color: AppColors.muted, lineHeight: 21, fontSize: 14, fontFamily: bodyFamily(400) },
+  lotsHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  soldCount: { color: AppColors.muted, fontFamily: bodyFamily(600), fontWeight: '600' },
+  lot: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 10, borderRadius: 16, borderWidth: 1, borderColor: AppColors.hairline, backgroundColor: AppColors.surface },
+  lotThumb: { width: 56, height: 56 },
+  lotEmoji: { borderRadius: 12, backgroundColor: AppColors.surfaceDeep, alignItems: 'center', justifyContent: 'center' },
+  lotTitle: { color: AppColors.text, fontFamily: bodyFamily(700), fontWeight: '700' },
+  lotPrice: { color: AppColors.hint, fontSize: 12.5, marginTop: 2, fontFamily: bodyFamily(500) },
+  lotRight: { alignItems: 'flex-end', gap: 4 },
+});
