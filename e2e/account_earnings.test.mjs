@@ -112,10 +112,12 @@ test('a seller opens the earnings, switches to all time, expands the payouts, op
   await control(`/orders/${shipping._id}`, { fulfillment: 'delivered' }, 'PATCH');
   await page.goBack();
   await waitForPath(page, '/account/earnings');
-  // The list is asked for again once the order page has closed.
-  const loads = async () => (await control('/stats', undefined, 'GET')).requests['GET /auctions/orders/sales'];
-  for (let i = 0; i < 100 && (await loads()) <= before; i++) await new Promise((r) => setTimeout(r, 100));
-  assert.ok((await loads()) > before);
+  for (let i = 0; ; i++) {
+    const now = (await control('/stats', undefined, 'GET')).requests['GET /auctions/orders/sales'];
+    if (now > before) break;
+    assert.ok(i < 100, 'the earnings were not reloaded');
+    await new Promise((r) => setTimeout(r, 100));
+  }
   await page.getByTestId(`payout-pill-${shipping._id}`).getByText('Ready for payout').waitFor();
   await env.shot(page, 'earnings-4-reloaded');
   assert.deepEqual(errors, []);

@@ -44,10 +44,10 @@ async function swipe(page, seconds) {
       let swipes = 0;
       let dir = 1;
       let at = Math.round(pager.scrollTop / h);
-      const inView = () => {
-        const el = document.elementFromPoint(pager.clientWidth / 2, h / 2);
-        return el?.closest('[aria-label^="Live show "], [aria-label^="Upcoming show "]')?.getAttribute('aria-label') ?? null;
-      };
+      const PAGE = '[aria-label^="Live show "], [aria-label^="Upcoming show "]';
+      const inView = () => document.elementFromPoint(pager.clientWidth / 2, h / 2)?.closest(PAGE)?.getAttribute('aria-label') ?? null;
+      // The page built in the pager's row at that index (the row of the feed's item there).
+      const rowAt = (i) => pager.firstElementChild?.children[i]?.querySelector(PAGE)?.getAttribute('aria-label') ?? null;
       while (performance.now() < end) {
         const total = Math.round(pager.scrollHeight / h);
         if (at + dir >= total - 1 || at + dir < 0) dir = -dir;
@@ -58,7 +58,8 @@ async function swipe(page, seconds) {
         // the page reached shows its own show, by the next frame
         await new Promise((r) => requestAnimationFrame(() => r()));
         const label = inView();
-        if (label === null || !/Bench show \d+$/.test(label)) wrong.push(`${at}: ${label}`);
+        const own = rowAt(at);
+        if (label === null || label !== own) wrong.push(`${at}: ${label} (row: ${own})`);
       }
       return { swipes, wrong, pages: Math.round(pager.scrollHeight / h) };
     },
@@ -66,7 +67,28 @@ async function swipe(page, seconds) {
   );
 }
 
+/** BENCH_PROFILE=1: the functions with the most own time during a phase at the throttled rate. */
+async function profiled(cdp, run) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  const result = await run();
+  const { profile: p } = await cdp.send('Profiler.stop');
+  const byId = new Map(p.nodes.map((n) => [n.id, n]));
+  const self = new Map();
+  p.samples.forEach((id, i) => {
+    const f = byId.get(id).callFrame;
+    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}:${f.columnNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000);
+  });
+  for (const [k, ms] of [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${k}`);
+  return result;
+}
+
 async function phase(page, cdp, rate) {
+  if (process.env.BENCH_PROFILE && rate !== 1) {
+    process.env.BENCH_PROFILE = '';
+    return profiled(cdp, () => phase(page, cdp, rate));
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.evaluate(() => {
     const frames = [];

@@ -216,7 +216,7 @@ export function SellerAvatar({ seller, size = 48 }: { seller: Party | null; size
 
 function ReplyIcon({ size, color, mirror }: { size: number; color: string; mirror: boolean }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" style={mirror ? { transform: [{ scaleX: -1 }] } : undefined} accessible={false}>
+    <Svg width={size} height={size} viewBox="0 0 24 24" style={mirror ? { transform: [{ scaleX: -1 }] } : undefined} aria-hidden>
       <Path d="M10 9V5l-7 7 7 7v-4.1c5 0 8.5 1.6 11 5.1-1-5-4-10-11-11z" fill={color} />
     </Svg>
   );
@@ -287,9 +287,12 @@ function pulse(keyframes: CSSAnimationKeyframes, still: boolean): ViewStyle {
   } as ViewStyle;
 }
 
-/** The red "LIVE" pill with its pulsing dot and glow; at its brightest, still, under reduced motion. */
-export function LivePulsePill() {
-  const still = useReduceMotionFlag();
+/**
+ * The red "LIVE" pill with its pulsing dot and glow; at its brightest, still, under reduced motion.
+ * A pill out of view (`inView` false) rests at its brightest too, so off-screen pages cost no frames.
+ */
+export function LivePulsePill({ inView = true }: { inView?: boolean }) {
+  const still = useReduceMotionFlag() || !inView;
   return (
     <View accessible accessibilityLabel="Live now" testID="live-pill">
       <Animated.View testID={still ? 'live-glow-still' : 'live-glow'} pointerEvents="none" style={[StyleSheet.absoluteFill, styles.glow, pulse(GLOW, still)]} />
