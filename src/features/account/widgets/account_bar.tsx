@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCanGoBack, useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useCanGoBack, useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppRouter } from '@/core/router/app_router';
@@ -31,24 +31,6 @@ export function AccountBar({ title, actions }: { title: string; actions?: ReactN
       {actions ?? null}
     </View>
   );
-}
-
-/**
- * `onReturn(then)` before pushing a page: `then` runs when this screen is focused again after it,
- * which is when the pushed page has closed.
- */
-export function useOnReturn(): (then: () => void) => void {
-  const pending = useRef<(() => void) | null>(null);
-  useFocusEffect(
-    useCallback(() => {
-      const then = pending.current;
-      pending.current = null;
-      then?.();
-    }, []),
-  );
-  return useCallback((then: () => void) => {
-    pending.current = then;
-  }, []);
 }
 
 const styles = StyleSheet.create({
