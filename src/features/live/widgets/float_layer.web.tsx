@@ -12,6 +12,8 @@ const images = new Map<string, ImageBitmap | 'loading' | 'failed'>();
 function loadImage(uri: string, done: (picture: ImageBitmap) => void): void {
   images.set(uri, 'loading');
   const img = new Image();
+  // a picture that crosses to the painter's worker must be CORS-clean
+  img.crossOrigin = 'anonymous';
   img.decoding = 'async';
   img.onload = () => {
     const px = Math.ceil(PICTURE_PX * (window.devicePixelRatio || 1));
