@@ -12,7 +12,7 @@ const images = new Map<string, ImageBitmap | 'loading' | 'failed'>();
 function loadImage(uri: string, done: (picture: ImageBitmap) => void): void {
   images.set(uri, 'loading');
   const img = new Image();
-  // a picture that crosses to the painter's worker must be CORS-clean
+  // A picture from another origin must come with CORS, or it taints the bitmap and the worker cannot take it.
   img.crossOrigin = 'anonymous';
   img.decoding = 'async';
   img.onload = () => {
