@@ -102,7 +102,7 @@ export function seedAdminDemo(ctx: StandInContext): Record<string, number> {
     if (order.paidAt !== null) extra.razorpayPaymentId = `pay_seed${String(i).padStart(4, '0')}`;
     extra.platformFeePct = 5;
     // Written 75.0 on the wire.
-    if (amount === 1500) extra.decimals = new Set(['platformFee']);
+    if (amount === 1500 && order.paidAt !== null) extra.decimals = new Set(['platformFee']);
     if (fulfillment === 'delivered' && i % 4 === 0) extra.payout = { status: 'paid', reference: `UTR${1000 + i}` };
     else if (fulfillment === 'delivered' && i % 4 === 1) extra.payout = { status: 'on_hold', reference: null };
     orders.push(order);
