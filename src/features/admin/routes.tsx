@@ -3,8 +3,8 @@ import type { ComponentType, ReactElement } from 'react';
 import { AdminHomeScreen } from './screens/home_screen';
 import { AdminOrderDetailScreen, AdminOrdersScreen } from './screens/orders_screens';
 import { AdminPayoutsScreen } from './screens/payouts_live_screens';
+import { AdminLiveScreen } from './screens/live_screen';
 import {
-  AdminLiveScreen,
   AdminShowsScreen,
   AdminSupportScreen,
   AdminTicketScreen,
