@@ -1,4 +1,2 @@
-import { PlaceholderPage } from '@/core/router/placeholder_page';
-
-export const AdminSupportScreen = (_: { status: string }) => <PlaceholderPage title="Support" />;
-export const AdminTicketScreen = (_: { id: string }) => <PlaceholderPage title="Ticket" />;
+/** The admin pages not built yet; each is swapped for its screen as it lands. */
+export {};
