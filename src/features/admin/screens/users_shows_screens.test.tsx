@@ -5,7 +5,7 @@ import { failure, ok, renderRoutes } from '@/features/auth/testing';
 import { dateTimePickerPort } from '@/platform/date_time_picker';
 import { FakeDateTimePicker } from '@/platform/date_time_picker/fake';
 import { bodyDate } from '../data/admin_api';
-import { adminScene, recordQueries, snacksEachTest } from '../testing';
+import { adminScene, pull, recordQueries, snacksEachTest } from '../testing';
 import {
   AdminShowsScreen,
   AdminUserDetailScreen,
@@ -212,8 +212,16 @@ describe('the user page', () => {
     return { s, picker, details, setUser: (u: Record<string, unknown>) => (current = u) };
   }
 
-  test('the header and figures: plan Free, joined dash, text stats as 0', async () => {
-    await scene();
+  test('the header and figures: plan Free, joined dash, text stats as 0, whole decimals counted', async () => {
+    const { s } = await scene();
+    const body = JSON.stringify({ data: { user: userRowJson(), stats: { eventsCreated: 2, totalSpend: '900' }, events: [], tickets: [] } });
+    s.server.on('GET /admin/users/u2/detail', {
+      status: 200,
+      body: body.replace('"stats":{', '"stats":{"revenueGenerated":1500.0,"ticketsBought":3.0,'),
+    });
+    await pull('user-scroll');
+    expect(screen.getByTestId('stat-revenue-value').props.children).toBe('₹1,500');
+    expect(screen.getByTestId('stat-tickets-value').props.children).toBe('3.0');
     expect(screen.getByTestId('user-plan-pill')).toBeTruthy();
     expect(screen.getByText('Joined —')).toBeTruthy();
     expect(screen.getByText('Change plan (now Free)')).toBeTruthy();

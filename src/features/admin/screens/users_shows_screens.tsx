@@ -13,7 +13,7 @@ import { DateTimePickerHost } from '@/platform/date_time_picker/date_time_picker
 import { EmptyView, NetImage, Pill, formatDateTime, formatMoney } from '@/shared/widgets/common';
 import { useSheetLauncher } from '@/shared/widgets/sheet_frame';
 import { adminApiProvider } from '../data/admin_api';
-import { textForm } from '../data/admin_json';
+import { isJsonNumber, numberValue, textForm, type JsonNumber } from '../data/admin_json';
 import type { AdminShow, AdminUserRow, UserDetail } from '../data/admin_models';
 import { expiryPicker } from '../logic/settings_rules';
 import {
@@ -356,7 +356,8 @@ function UserRow({ user: u, onPress }: { user: AdminUserRow; onPress: () => void
   );
 }
 
-const statNumber = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+/** A stats or price value when it is a number (a whole decimal included), else 0. */
+const numberOr0 = (v: unknown): JsonNumber => (isJsonNumber(v) ? v : 0);
 
 /** One account: profile, figures, controls (role, plan, ban, delete), shows and tickets. */
 export function AdminUserDetailScreen({ id }: { id: string }) {
@@ -495,16 +496,16 @@ function UserContent({
       </SectionCard>
       <View style={styles.grid}>
         <View style={styles.cell}>
-          <StatTile testID="stat-shows" label="Shows created" value={String(statNumber(stats.eventsCreated))} icon="video-outline" color={ACCENT} />
+          <StatTile testID="stat-shows" label="Shows created" value={textForm(numberOr0(stats.eventsCreated))} icon="video-outline" color={ACCENT} />
         </View>
         <View style={styles.cell}>
-          <StatTile testID="stat-tickets" label="Tickets bought" value={String(statNumber(stats.ticketsBought))} icon="ticket-outline" color={ORANGE} />
+          <StatTile testID="stat-tickets" label="Tickets bought" value={textForm(numberOr0(stats.ticketsBought))} icon="ticket-outline" color={ORANGE} />
         </View>
         <View style={styles.cell}>
-          <StatTile testID="stat-spent" label="Total spent" value={formatMoney(statNumber(stats.totalSpend))} icon="cash" color={LIME} />
+          <StatTile testID="stat-spent" label="Total spent" value={formatMoney(numberValue(numberOr0(stats.totalSpend)))} icon="cash" color={LIME} />
         </View>
         <View style={styles.cell}>
-          <StatTile testID="stat-revenue" label="Revenue generated" value={formatMoney(statNumber(stats.revenueGenerated))} icon="chart-line" color={VIOLET} />
+          <StatTile testID="stat-revenue" label="Revenue generated" value={formatMoney(numberValue(numberOr0(stats.revenueGenerated)))} icon="chart-line" color={VIOLET} />
         </View>
       </View>
       <SectionCard title="Admin controls">
@@ -570,7 +571,7 @@ function UserContent({
                 key={i}
                 title={title}
                 sub={<Text style={styles.mono}>{textOf(t.ticketId)}</Text>}
-                end={<Text style={styles.bold}>{formatMoney(statNumber(t.price))}</Text>}
+                end={<Text style={styles.bold}>{formatMoney(numberValue(numberOr0(t.price)))}</Text>}
               />
             );
           })
