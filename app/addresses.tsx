@@ -1,1 +1,1 @@
-export { AddressesScreen as default } from '@/features/shop/screens/placeholder_screens';
+export { AddressesScreen as default } from '@/features/shop/screens/addresses_screen';

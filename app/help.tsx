@@ -1,1 +1,1 @@
-export { HelpScreen as default } from '@/features/account/screens/placeholder_screens';
+export { HelpScreen as default } from '@/features/account/screens/help_screen';

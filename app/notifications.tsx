@@ -1,1 +1,1 @@
-export { NotificationsScreen as default } from '@/features/account/screens/placeholder_screens';
+export { NotificationsScreen as default } from '@/features/account/screens/notifications_screen';

@@ -1,1 +1,1 @@
-export { PaymentsScreen as default } from '@/features/shop/screens/placeholder_screens';
+export { PaymentsScreen as default } from '@/features/shop/screens/payments_screen';

@@ -1,1 +1,1 @@
-export { ProfileScreen as default } from '@/features/account/screens/placeholder_screens';
+export { ProfileScreen as default } from '@/features/account/screens/profile_screen';

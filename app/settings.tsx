@@ -1,1 +1,1 @@
-export { SettingsScreen as default } from '@/features/account/screens/placeholder_screens';
+export { SettingsScreen as default } from '@/features/account/screens/settings_screen';

@@ -13,7 +13,7 @@ export const ARTIFACTS = resolve(process.env.E2E_ARTIFACTS ?? 'e2e/artifacts');
 /** The stand-in's control API answers only requests that carry this key. */
 export const CONTROL_KEY = process.env.STAND_IN_CONTROL_KEY || randomBytes(24).toString('hex');
 
-function findChromium() {
+export function findChromium() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
 }
@@ -86,7 +86,12 @@ export async function setUp() {
     async tearDown() {
       await browser.close().catch(() => {});
       server.close();
-      standIn.kill('SIGTERM');
+      // Wait for the port to be free: the next test file starts its own stand-in on it.
+      if (standIn.exitCode === null && standIn.signalCode === null) {
+        const exited = new Promise((ok) => standIn.once('exit', ok));
+        standIn.kill('SIGTERM');
+        await exited;
+      }
     },
   };
 }

@@ -57,28 +57,40 @@ test('a viewer bids, is outbid, bids again, sees an extension, chats, reacts and
   await page.getByTestId('extension-badge').waitFor();
   await env.shot(page, 'live-2-leading-extended');
 
+  // Two rival bids 300 ms apart: each price, count, status and amount is on screen well within the
+  // time a paced panel (a beat of a second) would have held the older one.
+  const rival2 = await user('chen@tessaro.test', 'Chen Bidder');
+  const step = 10;
+  const shows = async (current, count, leader) => {
+    const texts = {
+      price: `₹${current.currentBid}`,
+      'lot-bids': `${count} bids`,
+      'lot-status': `👑 ${leader} is leading`,
+      'bid-main': `⚡ Bid ₹${current.minNextBid}`,
+      'bid-quick-1': `₹${current.minNextBid + step}`,
+      'bid-quick-2': `₹${current.minNextBid + 5 * step}`,
+    };
+    const at = Date.now();
+    for (const [id, text] of Object.entries(texts)) {
+      await page.waitForFunction(
+        ([id, text]) => document.querySelector(`[data-testid="${id}"]`)?.textContent === text,
+        [id, text],
+        { timeout: 700 },
+      );
+    }
+    return Date.now() - at;
+  };
   const rivalBid = await control('/live/bid', { lotId: lot.id, userId: rival.id, amount: await minNext(show.id) });
   assert.equal(rivalBid.ok, true, JSON.stringify(rivalBid));
+  await shows(rivalBid.lot, 2, 'Bela Bidder');
   await page.getByTestId('live-toast').getByText('Outbid! 😱').waitFor();
   await env.shot(page, 'live-3-outbid');
   await page.getByTestId('bid-leading').waitFor({ state: 'detached' });
-  // The price, the counts and the controls follow the rival's bid.
+  await page.waitForTimeout(300);
+  const secondBid = await control('/live/bid', { lotId: lot.id, userId: rival2.id, amount: await minNext(show.id) });
+  assert.equal(secondBid.ok, true, JSON.stringify(secondBid));
+  await shows(secondBid.lot, 3, 'Chen Bidder');
   const { current } = await control(`/live/shows/${show.id}/state`, undefined, 'GET');
-  const step = 10;
-  const texts = {
-    price: `₹${current.currentBid}`,
-    'lot-bids': '2 bids',
-    'lot-status': '👑 Bela Bidder is leading',
-    'bid-main': `⚡ Bid ₹${current.minNextBid}`,
-    'bid-quick-1': `₹${current.minNextBid + step}`,
-    'bid-quick-2': `₹${current.minNextBid + 5 * step}`,
-  };
-  for (const [id, text] of Object.entries(texts)) {
-    await page.waitForFunction(
-      ([id, text]) => document.querySelector(`[data-testid="${id}"]`)?.textContent === text,
-      [id, text],
-    );
-  }
   await page.getByRole('button', { name: `Bid ₹${current.minNextBid}`, exact: true }).waitFor();
   await page.getByRole('button', { name: `Bid ₹${current.minNextBid + step}`, exact: true }).waitFor();
   await page.getByTestId('bid-main').click();
@@ -110,7 +122,7 @@ test('a viewer bids, is outbid, bids again, sees an extension, chats, reacts and
   await page.getByTestId('outcome-pay').click();
   await waitForPath(page, '/wins');
   const bids = (await control('/live/bids', undefined, 'GET')).bids.filter((b) => b.lotId === lot.id);
-  assert.equal(bids.length, 3, 'two bids of the viewer and one of the rival');
+  assert.equal(bids.length, 4, 'two bids of the viewer and one of each rival');
   assert.deepEqual(errors, [], logs.join('\n'));
 });
 
@@ -126,6 +138,18 @@ test('a broadcaster opens the room, starts a lot from the queue sheet and ends t
   await page.getByTestId('rail-lots').click();
   await page.getByTestId('lot-queue-sheet').waitFor();
   await env.shot(page, 'live-6-queue');
+  // Dragging the list up grows the sheet (it opens at 60 % and goes up to 92 % of the screen).
+  const sheetHeight = async () => (await page.getByTestId('lot-queue-sheet').boundingBox()).height;
+  const opened = await sheetHeight();
+  const list = await page.getByTestId('lot-queue').boundingBox();
+  const x = list.x + list.width / 2;
+  await page.mouse.move(x, list.y + 24);
+  await page.mouse.down();
+  for (let i = 1; i <= 12; i++) await page.mouse.move(x, list.y + 24 - i * 15);
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+  const dragged = await sheetHeight();
+  assert.ok(dragged > opened + 120, `the sheet went from ${opened} to ${dragged} high`);
   await page.getByTestId(`queue-start-${lots[0].id}`).click();
   await page.getByTestId('lot-title').getByText('Polaroid SX-70').waitFor({ timeout: 15000 });
   await page.getByTestId('countdown-ring').waitFor();
@@ -138,5 +162,46 @@ test('a broadcaster opens the room, starts a lot from the queue sheet and ends t
   await page.getByTestId('end-show-confirm').click();
   await page.getByTestId('live-ended').waitFor({ timeout: 15000 });
   await env.shot(page, 'live-8-ended');
+  assert.deepEqual(errors, [], logs.join('\n'));
+});
+
+test('a viewer who signs in from the welcome page gets the room over it, opaque', async () => {
+  const seller = await user('sol@tessaro.test', 'Sol Seller', 'organizer');
+  await user('vik@tessaro.test', 'Vik Viewer');
+  const { show, lots } = await liveShow(seller.id, [{ title: 'Box camera', startingBid: 100, bidIncrement: 10 }]);
+  await control(`/live/lots/${lots[0].id}/start`);
+  const { page, errors, logs } = await env.newPage();
+  await page.addInitScript(ONBOARDING_SEEN);
+  await page.goto(`${env.base}/welcome`);
+  await page.getByTestId('welcome-sign-in').waitFor({ timeout: 30000 });
+  // On to the sign-in page inside the app, so that the welcome page stays under it.
+  const room = `/live/${encodeURIComponent(show.id)}?slug=${encodeURIComponent(show.slug)}`;
+  await page.evaluate((path) => {
+    window.history.pushState({}, '', path);
+    window.dispatchEvent(new window.PopStateEvent('popstate'));
+  }, `/login?next=${encodeURIComponent(room)}`);
+  await page.getByTestId('login-email').fill('vik@tessaro.test');
+  await page.getByTestId('login-password').fill('Str0ng-Passw0rd!');
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('lot-stage').waitFor({ timeout: 30000 });
+  const uncovered = await page.evaluate(() => {
+    const roomNode = document.querySelector('[data-testid="live-room"]');
+    const out = [];
+    for (const [x, y] of [
+      [0.5, 0.3],
+      [0.1, 0.5],
+      [0.9, 0.5],
+      [0.5, 0.05],
+      [0.5, 0.98],
+    ]) {
+      const at = document.elementFromPoint(window.innerWidth * x, window.innerHeight * y);
+      if (!roomNode.contains(at)) out.push(`${x},${y}: ${at?.getAttribute('data-testid') ?? at?.tagName}`);
+    }
+    const bg = getComputedStyle(roomNode).backgroundColor;
+    return { out, bg };
+  });
+  assert.deepEqual(uncovered.out, [], 'every point of the screen is the room');
+  assert.equal(uncovered.bg, 'rgb(0, 0, 0)');
+  await env.shot(page, 'live-9-after-sign-in');
   assert.deepEqual(errors, [], logs.join('\n'));
 });

@@ -1,7 +1,7 @@
 // The browser tests' static server: it never serves a file outside its folder and never hangs.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,7 +20,10 @@ let server;
 before(async () => {
   server = await serveDist(root);
 });
-after(() => server.close());
+after(() => {
+  server.close();
+  rmSync(top, { recursive: true, force: true });
+});
 
 /** A raw GET: the path goes out exactly as written, without a client normalising it. */
 function get(path) {

@@ -1,5 +1,7 @@
 // Benchmark (not a test): the live room in Chromium at 4× CPU throttling while the stand-in sends
-// 30 chat lines, 10 bids and 8 reactions a second for 60 s. Prints frame times and the JS heap.
+// 30 chat lines, 10 bids and 8 reactions a second for 60 s. Prints how long a rival's price and a
+// chat line take to be drawn, the share of prices never drawn, frame times, the main thread's
+// script time against the wall clock and the JS heap.
 //
 // Needs a web export built against the stand-in with the scripted video room, e.g.
 //   EXPO_PUBLIC_API_BASE_URL=http://127.0.0.1:4310/api/v1 EXPO_PUBLIC_REALTIME_URL=http://127.0.0.1:4310 \
@@ -49,7 +51,7 @@ async function seed() {
 }
 
 /** Sends the load for `seconds`; each stream paced on its own. */
-async function load({ showId, lotId, bidders }, seconds) {
+async function load({ showId, lotId, bidders }, seconds, sentAt) {
   const end = Date.now() + seconds * 1000;
   let chat = 0;
   let reaction = 0;
@@ -69,6 +71,7 @@ async function load({ showId, lotId, bidders }, seconds) {
   await Promise.all([
     stream(RATES.chat, async () => {
       const n = ++chat;
+      sentAt.chat.set(n, Date.now());
       await control('/live/emit', {
         showId,
         event: 'chatMessage',
@@ -85,8 +88,12 @@ async function load({ showId, lotId, bidders }, seconds) {
       await control('/live/emit', { showId, event: 'reaction', data: { emoji } });
     }),
     stream(RATES.bids, async () => {
+      // The stand-in accepts and broadcasts a bid as it reads the request: its send time is
+      // the acceptance's, less a loopback hop.
+      const at = Date.now();
       const answer = await control('/live/bid', { userId: bidders[bids % 2], lotId, amount });
       if (answer.ok) {
+        sentAt.bids.set(amount, at);
         bids++;
         amount = answer.lot.minNextBid;
       } else if (answer.details?.lot) amount = answer.details.lot.minNextBid;
@@ -303,6 +310,56 @@ function countRenders() {
   window.__benchRenders = () => ({ commits, counts: [...counts.entries()].sort((x, y) => y[1] - x[1]) });
 }
 
+/**
+ * In the page: when each price and each chat line is drawn, that is the first frame that starts
+ * after it is in the DOM. A price replaced before a frame came is never drawn.
+ */
+function watchDraws() {
+  const drawn = { prices: [], chats: [], replaced: 0 };
+  window.__benchDrawn = drawn;
+  const stage = document.querySelector('[data-testid="lot-stage"]');
+  const chat = document.querySelector('[data-testid="chat-overlay"]');
+  const priceNow = () => stage.querySelector('[data-testid="price"]')?.textContent ?? '';
+  let shownPrice = priceNow();
+  let domPrice = shownPrice;
+  const lines = [];
+  let frame = 0;
+  const onFrame = () => {
+    frame = 0;
+    const now = Date.now();
+    if (domPrice !== shownPrice) {
+      shownPrice = domPrice;
+      drawn.prices.push([domPrice, now]);
+    }
+    for (const [n, node] of lines.splice(0)) if (node.isConnected) drawn.chats.push([n, now]);
+  };
+  const wantFrame = () => {
+    if (frame === 0) frame = requestAnimationFrame(onFrame);
+  };
+  new window.MutationObserver(() => {
+    const t = priceNow();
+    if (t === domPrice) return;
+    if (domPrice !== shownPrice) drawn.replaced++;
+    domPrice = t;
+    wantFrame();
+  }).observe(stage, { subtree: true, childList: true, characterData: true });
+  new window.MutationObserver((records) => {
+    for (const r of records)
+      for (const node of r.addedNodes) {
+        const m = /Line (\d+):/.exec(node.textContent ?? '');
+        if (m) lines.push([Number(m[1]), node]);
+      }
+    if (lines.length > 0) wantFrame();
+  }).observe(chat, { subtree: true, childList: true });
+}
+
+/** p50, p95 and max of a list of delays, in ms. */
+function spread(delays) {
+  if (delays.length === 0) return 'none';
+  const sorted = [...delays].sort((x, y) => x - y);
+  return `p50 ${pct(sorted, 50).toFixed(0)} ms, p95 ${pct(sorted, 95).toFixed(0)} ms, max ${sorted[sorted.length - 1].toFixed(0)} ms`;
+}
+
 const env = await setUp();
 try {
   const s = await seed();
@@ -355,6 +412,7 @@ try {
     window.__benchRaf = requestAnimationFrame(tick);
   });
 
+  await page.evaluate(watchDraws);
   await cdp.send('Performance.enable');
   const metrics = async () =>
     Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
@@ -362,7 +420,13 @@ try {
   const halfway = new Promise((resolve) => setTimeout(() => void heap().then(resolve), (SECONDS * 1000) / 2));
   if (process.env.BENCH_PROFILE) void profile(cdp, SECONDS);
   if (process.env.BENCH_TRACE) void trace(cdp, SECONDS);
-  const sent = await load(s, SECONDS);
+  const sentAt = { chat: new Map(), bids: new Map() };
+  const wallStart = Date.now();
+  const sent = await load(s, SECONDS, sentAt);
+  // The last news reaches the screen.
+  await page.waitForTimeout(1000);
+  const wallMs = Date.now() - wallStart;
+  const drawn = await page.evaluate(() => window.__benchDrawn);
   const mid = await halfway;
   const frames = await page.evaluate(() => {
     cancelAnimationFrame(window.__benchRaf);
@@ -411,14 +475,44 @@ try {
   }
   const sorted = [...frames].sort((x, y) => x - y);
   const over = (ms) => frames.filter((f) => f > ms).length;
+  const amountOf = (text) => Number(text.replace(/[^0-9.]/g, ''));
+  const priceDelays = [];
+  const pricesDrawn = new Set();
+  for (const [text, at] of drawn.prices) {
+    const amount = amountOf(text);
+    const from = sentAt.bids.get(amount);
+    if (from === undefined || pricesDrawn.has(amount)) continue;
+    pricesDrawn.add(amount);
+    priceDelays.push(at - from);
+  }
+  const chatDelays = [];
+  const chatsDrawn = new Set();
+  for (const [n, at] of drawn.chats) {
+    const from = sentAt.chat.get(n);
+    if (from === undefined || chatsDrawn.has(n)) continue;
+    chatsDrawn.add(n);
+    chatDelays.push(at - from);
+  }
+  const never = (all, seen) => (all.size === 0 ? 0 : (100 * [...all.keys()].filter((k) => !seen.has(k)).length) / all.size);
   console.log(`live room benchmark: ${SECONDS} s at ${THROTTLE}× CPU throttling`);
   console.log(`host speed: a fixed script loop took ${calibration.toFixed(0)} ms before throttling`);
   console.log(`sent: ${sent.chat} chat lines, ${sent.bids} accepted bids, ${sent.reactions} reactions`);
   console.log(
+    `rival's price, bid sent to drawn: ${spread(priceDelays)}; never drawn ${never(sentAt.bids, pricesDrawn).toFixed(1)} %` +
+      ` (target p95 <= 150 ms, max <= 300 ms)`,
+  );
+  console.log(
+    `chat line, sent to drawn: ${spread(chatDelays)}; never drawn ${never(sentAt.chat, chatsDrawn).toFixed(1)} %` +
+      ` (target p95 <= 250 ms)`,
+  );
+  console.log(
     `frames: ${frames.length} (${(frames.length / SECONDS).toFixed(1)}/s); p50 ${pct(sorted, 50).toFixed(1)} ms, ` +
       `p95 ${pct(sorted, 95).toFixed(1)} ms, p99 ${pct(sorted, 99).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms; ` +
-      `over 20 ms: ${over(20)}, over 50 ms: ${over(50)}`,
+      `over 33 ms: ${((100 * over(33.4)) / frames.length).toFixed(1)} %, over 50 ms: ${over(50)}` +
+      ` (target p95 <= ${THROTTLE > 1 ? '33' : '16.7'} ms)`,
   );
+  const script = ((m1.ScriptDuration ?? 0) - (m0.ScriptDuration ?? 0)) * 1000;
+  console.log(`main-thread script: ${((100 * script) / wallMs).toFixed(1)} % of wall time (target <= 35 %)`);
   // Main-thread time per second of the run, by kind (the throttled thread's own clock).
   const per = (k) => `${((((m1[k] ?? 0) - (m0[k] ?? 0)) * 1000) / SECONDS).toFixed(0)} ms`;
   console.log(
@@ -428,7 +522,8 @@ try {
   console.log(`JS heap after GC: before ${mb(before)}, halfway ${mb(mid)}, after ${mb(after)}`);
   console.log(`on screen at the end: ${rows} chat rows, ${floats} floats`);
   if (errors.length > 0) console.log(`page errors: ${errors.join(' | ')}`);
-  console.log(`target p95 <= 20 ms: ${pct(sorted, 95) <= 20 ? 'met' : 'missed'}`);
+  const frameTarget = THROTTLE > 1 ? 33.5 : 16.8;
+  console.log(`target frame p95: ${pct(sorted, 95) <= frameTarget ? 'met' : 'missed'}`);
 } finally {
   await env.tearDown();
 }

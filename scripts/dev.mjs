@@ -2,14 +2,30 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 
+const standInPort = process.env.STAND_IN_PORT ?? '4010';
+const previewPort = process.env.PREVIEW_PORT ?? '8081';
+const standInUrl = `http://127.0.0.1:${standInPort}`;
 // The stand-in's control API answers only this key; scripts that drive the preview take it from here.
 const controlKey = process.env.STAND_IN_CONTROL_KEY || randomBytes(24).toString('hex');
-const env = { ...process.env, STAND_IN_CONTROL_KEY: controlKey };
 process.stdout.write(`control key (STAND_IN_CONTROL_KEY): ${controlKey}\n`);
+// The app talks to this stand-in; no media server runs here, so the live room plays the scripted test picture.
+const appEnv = {
+  EXPO_PUBLIC_API_BASE_URL: `${standInUrl}/api/v1`,
+  EXPO_PUBLIC_REALTIME_URL: standInUrl,
+  EXPO_PUBLIC_SITE_BASE_URL: standInUrl,
+  EXPO_PUBLIC_ANIMATED_EMOJI_BASE_URL: `${standInUrl}/emoji/`,
+  EXPO_PUBLIC_FAKE_MEDIA: 'true',
+  ...process.env,
+  STAND_IN_PORT: standInPort,
+  STAND_IN_CONTROL_KEY: controlKey,
+  // The stand-in answers the preview's own pages only.
+  STAND_IN_ALLOWED_ORIGINS:
+    process.env.STAND_IN_ALLOWED_ORIGINS ?? `http://localhost:${previewPort},http://127.0.0.1:${previewPort}`,
+};
 
-const standIn = spawn(process.execPath, ['--import', 'tsx', 'stand-in/main.ts'], { stdio: 'inherit', env });
+const standIn = spawn(process.execPath, ['--import', 'tsx', 'stand-in/main.ts'], { stdio: 'inherit', env: appEnv });
 // The dev server listens on this machine only.
-const expo = spawn('npx', ['expo', 'start', '--web', '--localhost'], { stdio: 'inherit', env });
+const expo = spawn('npx', ['expo', 'start', '--web', '--localhost', '--port', previewPort], { stdio: 'inherit', env: appEnv });
 const stop = () => {
   standIn.kill('SIGTERM');
   expo.kill('SIGTERM');

@@ -13,6 +13,7 @@ export interface StandInUser {
   termsVersion: string | null;
   banned: boolean;
   google: boolean;
+  bio?: string;
 }
 
 export interface Fault {

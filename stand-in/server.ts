@@ -16,6 +16,8 @@ import * as payments from './payments';
 import * as account from './account';
 import * as shorts from './shorts';
 import * as shop from './shop';
+import * as admin from './admin';
+import * as site from './site';
 
 type Module = { register(ctx: StandInContext): void | Promise<void> };
 
@@ -30,9 +32,11 @@ const modules: Module[] = [
   sales,
   seller,
   payments,
+  shop,
   account,
   shorts,
-  shop,
+  admin,
+  site,
 ];
 
 export interface StandIn {
@@ -187,7 +191,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     },
     publicUrl: () => publicUrl,
     publicUser(u) {
-      return { id: u.id, name: u.name, email: u.email, role: u.role, avatar: u.avatar, verified: u.verified, termsVersion: u.termsVersion };
+      return { id: u.id, name: u.name, email: u.email, role: u.role, avatar: u.avatar, verified: u.verified, termsVersion: u.termsVersion, bio: u.bio ?? '', provider: u.google ? 'google' : 'local' };
     },
   };
 
@@ -209,6 +213,9 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       running.delete(ownUrl);
       for (const release of hung.splice(0)) release();
       io.disconnectSockets(true);
+      // A released request may answer after the server stopped accepting; its kept-alive connection
+      // would then hold `close` open.
+      app.server.closeAllConnections();
       await new Promise<void>((resolve) => io.close(() => resolve()));
       await app.close().catch(() => undefined);
     },

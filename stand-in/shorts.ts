@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { API, fail, type StandInContext } from './context';
 import { liveRooms, type LiveShow } from './live';
+import { shopStore } from './shop';
 
 /**
  * The shorts feed: GET /events/feed pages of live and upcoming shows, and the public
@@ -29,13 +30,18 @@ function decodeCursor(cursor: string): number | null {
 export function register(ctx: StandInContext): void {
   const { app, state } = ctx;
   const rooms = liveRooms(ctx);
-  /** Viewer counts a test sets; otherwise the room's own count. */
-  const viewers = new Map<string, number>();
+  // The counts a test sets through /__control/shop/viewers, as the live status reports them.
+  const viewers = shopStore(ctx).viewers;
   /** Extra publishers per show, after the organizer. */
   const publishers = new Map<string, string[]>();
+  /** A wait before each feed page answers, so a browser test sees the loading state. */
+  let feedDelayMs = 0;
+  /** While set, every further page (a request with a cursor) answers 500. */
+  let furtherPagesFail = false;
   state.onReset(() => {
-    viewers.clear();
     publishers.clear();
+    feedDelayMs = 0;
+    furtherPagesFail = false;
   });
 
   const isLive = (s: LiveShow) => s.status === 'live' || rooms.broadcasterPresent.has(s.id);
@@ -57,6 +63,8 @@ export function register(ctx: StandInContext): void {
     const cursor = text(q.cursor);
     const offset = cursor === '' ? 0 : decodeCursor(cursor);
     if (offset === null) return fail(reply, 400, 'Invalid cursor', 'VALIDATION_ERROR');
+    if (feedDelayMs > 0) await new Promise((r) => setTimeout(r, feedDelayMs));
+    if (furtherPagesFail && cursor !== '') return fail(reply, 500, 'Injected failure', 'INJECTED');
     const all = feedShows();
     const page = all.slice(offset, offset + limit);
     const next = offset + limit < all.length ? encodeCursor(offset + limit) : null;
@@ -89,11 +97,27 @@ export function register(ctx: StandInContext): void {
     return { data: { livekit: { url: rooms.settings.livekitUrl, token } } };
   });
 
+  /** A banner picture per show id (a gradient with the id), for pages that load real images. */
+  app.get('/shorts-banners/:id', async (req, reply) => {
+    const id = text((req.params as { id?: string }).id).replace(/[^\w-]/g, '').slice(0, 24);
+    let hash = 0;
+    for (const ch of id) hash = (hash * 31 + ch.charCodeAt(0)) % 360;
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="1280" viewBox="0 0 720 1280">` +
+      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hash},70%,45%)"/>` +
+      `<stop offset="1" stop-color="hsl(${(hash + 140) % 360},70%,20%)"/></linearGradient></defs>` +
+      `<rect width="720" height="1280" fill="url(#g)"/><circle cx="360" cy="520" r="180" fill="#ffffff22"/>` +
+      `<text x="360" y="560" font-size="96" text-anchor="middle" fill="#ffffffaa" font-family="sans-serif">${id}</text></svg>`;
+    return reply.header('cache-control', 'public, max-age=3600').type('image/svg+xml').send(svg);
+  });
+
   // ---- test control ----
   const C = '/__control/shorts';
-  app.post(`${C}/viewers`, async (req) => {
-    for (const [id, n] of Object.entries(isObject(req.body) ? req.body : {})) viewers.set(id, Number(n));
-    return { ok: true };
+  app.post(`${C}/settings`, async (req) => {
+    const b = isObject(req.body) ? req.body : {};
+    if (typeof b.feedDelayMs === 'number') feedDelayMs = b.feedDelayMs;
+    if (typeof b.furtherPagesFail === 'boolean') furtherPagesFail = b.furtherPagesFail;
+    return { feedDelayMs, furtherPagesFail };
   });
   app.post(`${C}/publishers`, async (req) => {
     const b = isObject(req.body) ? req.body : {};

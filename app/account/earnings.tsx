@@ -1,1 +1,1 @@
-export { EarningsScreen as default } from '@/features/account/screens/placeholder_screens';
+export { EarningsScreen as default } from '@/features/account/screens/earnings_screen';

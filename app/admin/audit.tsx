@@ -1,1 +1,1 @@
-export { AdminAuditScreen as default } from '@/features/admin/screens/placeholder_screens';
+export { AdminAuditPage as default } from '@/features/admin/routes';

@@ -1,1 +1,1 @@
-export { AdminBroadcastScreen as default } from '@/features/admin/screens/placeholder_screens';
+export { AdminBroadcastPage as default } from '@/features/admin/routes';

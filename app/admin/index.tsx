@@ -1,1 +1,1 @@
-export { AdminHomeScreen as default } from '@/features/admin/screens/placeholder_screens';
+export { AdminHomePage as default } from '@/features/admin/routes';

@@ -1,1 +1,1 @@
-export { AdminLiveScreen as default } from '@/features/admin/screens/placeholder_screens';
+export { AdminLivePage as default } from '@/features/admin/routes';

@@ -1,1 +1,1 @@
-export { AdminPayoutsScreen as default } from '@/features/admin/screens/placeholder_screens';
+export { AdminPayoutsPage as default } from '@/features/admin/routes';

@@ -1,1 +1,1 @@
-export { AdminPlatformScreen as default } from '@/features/admin/screens/placeholder_screens';
+export { AdminPlatformPage as default } from '@/features/admin/routes';

@@ -1,1 +1,1 @@
-export { AdminPromoScreen as default } from '@/features/admin/screens/placeholder_screens';
+export { AdminPromoPage as default } from '@/features/admin/routes';

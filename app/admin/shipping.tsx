@@ -1,1 +1,1 @@
-export { AdminShippingScreen as default } from '@/features/admin/screens/placeholder_screens';
+export { AdminShippingPage as default } from '@/features/admin/routes';

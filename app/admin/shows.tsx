@@ -1,1 +1,1 @@
-export { AdminShowsScreen as default } from '@/features/admin/screens/placeholder_screens';
+export { AdminShowsPage as default } from '@/features/admin/routes';

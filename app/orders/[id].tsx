@@ -1,1 +1,1 @@
-export { OrderDetailScreen as default } from '@/features/shop/screens/placeholder_screens';
+export { OrderDetailScreen as default } from '@/features/shop/screens/order_detail_screen';

@@ -31,7 +31,7 @@ export const DEFAULT_CONFIG: AppConfig = {
   siteBaseUrl: STAND_IN,
   supportEmail: 'support@tessaro.example',
   googleServerClientId: '000000000000-0000000000000000000000000000000a.apps.googleusercontent.com',
-  storeListingUrl: 'https://play.google.com/store/apps/details?id=com.tessaro.app',
+  storeListingUrl: 'https://play.google.com/store/apps/details?id=com.norvale.app',
   animatedEmojiBaseUrl: `${STAND_IN}/emoji/`,
   fakeMedia: false,
   testPaymentGatewayUrl: '',

@@ -1,1 +1,1 @@
-export { AccountTab as default } from '@/features/account/screens/placeholder_screens';
+export { AccountTab as default } from '@/features/account/screens/account_tab';

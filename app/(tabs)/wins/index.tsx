@@ -1,1 +1,1 @@
-export { WinsTab as default } from '@/features/shop/screens/placeholder_screens';
+export { WinsTab as default } from '@/features/shop/screens/wins_tab';

@@ -1,1 +1,1 @@
-export { AdminOrderDetailScreen as default } from '@/features/admin/screens/placeholder_screens';
+export { AdminOrderDetailPage as default } from '@/features/admin/routes';

@@ -1,1 +1,1 @@
-export { AdminOrdersScreen as default } from '@/features/admin/screens/placeholder_screens';
+export { AdminOrdersPage as default } from '@/features/admin/routes';

@@ -1,1 +1,1 @@
-export { AdminTicketScreen as default } from '@/features/admin/screens/placeholder_screens';
+export { AdminTicketPage as default } from '@/features/admin/routes';

@@ -1,1 +1,1 @@
-export { AdminSupportScreen as default } from '@/features/admin/screens/placeholder_screens';
+export { AdminSupportPage as default } from '@/features/admin/routes';

@@ -1,1 +1,1 @@
-export { AdminUserDetailScreen as default } from '@/features/admin/screens/placeholder_screens';
+export { AdminUserDetailPage as default } from '@/features/admin/routes';

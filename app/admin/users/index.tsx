@@ -1,1 +1,1 @@
-export { AdminUsersScreen as default } from '@/features/admin/screens/placeholder_screens';
+export { AdminUsersPage as default } from '@/features/admin/routes';

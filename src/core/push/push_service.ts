@@ -125,6 +125,11 @@ export class PushService {
     }
   }
 
+  /** The push switch as the service holds it. */
+  get pushEnabled(): boolean {
+    return this.enabled;
+  }
+
   /** The one-time setup; later calls do nothing. */
   async start(): Promise<void> {
     if (this.started) return;

@@ -8,7 +8,7 @@ import { apiProvider } from '@/core/api/api_client';
 import { sessionProvider } from '@/core/auth/session';
 import { EXIT_HINT } from '@/core/back_navigation/back_navigation';
 import { CURRENT_TERMS_VERSION, onboardingProvider } from '@/features/onboarding/onboarding_state';
-import type { ShortsTabProps } from '@/features/shorts/screens/placeholder_screens';
+import type { ShortsTabProps } from '@/features/shorts/screens/shorts_screen';
 import { QuickLogoSplash } from '@/features/onboarding/widgets/quick_logo_splash';
 import { backHandlerPort } from '@/platform/back_handler';
 import { FakeBackHandler } from '@/platform/back_handler/fake';

@@ -5,7 +5,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, type ComponentType } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, FLAME_GRADIENT } from '@/core/theme/theme';
-import { ShortsTab, type ShortsTabProps } from '@/features/shorts/screens/placeholder_screens';
+import { ShortsTab, type ShortsTabProps } from '@/features/shorts/screens/shorts_screen';
 import { hapticsPort } from '@/platform/haptics';
 import { BOTTOM_BAR_HEIGHT, SHELL_TABS, SHORTS_TAB_INDEX, shellIndexProvider, type ShellTab } from './routes';
 import { GatedScreen } from './route_guard';

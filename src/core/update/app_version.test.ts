@@ -22,7 +22,7 @@ import {
 } from './app_version';
 import { FakeUpdateRepository } from './fake_update_repository';
 
-const STORE = 'https://play.google.com/store/apps/details?id=com.tessaro.app';
+const STORE = 'https://play.google.com/store/apps/details?id=com.norvale.app';
 const info = (over: Partial<Record<keyof ReturnType<AppVersionInfo['toJson']>, unknown>> = {}) =>
   AppVersionInfo.fromJson({ latestVersionCode: 10300, latestVersionName: '1.3.0', minVersionCode: 0, ...over })!;
 const installed = (versionCode: number, installerStore: string | null = null): InstalledApp => ({

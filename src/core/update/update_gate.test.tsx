@@ -15,7 +15,7 @@ import { AppVersionInfo, appVersionProvider, updateRepositoryProvider, type Inst
 import { FakeUpdateRepository } from './fake_update_repository';
 import { UpdateBanner, UpdateGate, UpdateRequiredPage } from './update_gate';
 
-const STORE_LISTING = 'https://play.google.com/store/apps/details?id=com.tessaro.app';
+const STORE_LISTING = 'https://play.google.com/store/apps/details?id=com.norvale.app';
 const INSETS = { top: 24, bottom: 16, left: 0, right: 0 };
 const info = (over: Partial<ConstructorParameters<typeof AppVersionInfo>> = []) => {
   const [latest = 10300, name = '1.3.0', min = 0, url = '', notes = '', terms = ''] = over;

@@ -1,4 +1,5 @@
 import { isJsonObject, Show, textOf } from '@/core/models';
+import { pathSegment as segment, uriComponent, UnsafePathSegmentError } from '@/core/path_segment';
 
 /** One entry of the shorts feed: a show with its live state. */
 export class ShortItem {
@@ -160,13 +161,14 @@ export function formatViewers(n: number): string {
   return `${text.endsWith('.0') ? text.slice(0, -2) : text}${unit}`;
 }
 
-/**
- * One path segment, percent-encoded; null for a value that cannot be one ("", "." and "..",
- * which a URL resolves as directory steps whether or not their dots are encoded).
- */
+/** One encoded path segment; null for a value that cannot be one ("", "." and ".."). */
 export function pathSegment(value: string): string | null {
-  if (value === '' || value === '.' || value === '..') return null;
-  return encodeURIComponent(value);
+  try {
+    return segment(value);
+  } catch (e) {
+    if (e instanceof UnsafePathSegmentError) return null;
+    throw e;
+  }
 }
 
 /** The slug, or the id when the slug is empty or cannot be a path segment. */
@@ -181,7 +183,7 @@ export function showRoute(show: Show): string {
 
 /** A URL query component: a space becomes "+". */
 function queryComponent(value: string): string {
-  return encodeURIComponent(value).replace(/%20/g, '+');
+  return uriComponent(value).replace(/%20/g, '+');
 }
 
 /** The live room's route, with the slug as a query. */

@@ -169,3 +169,138 @@ describe('previewGrant', () => {
     await expect(new ApiShortsRepository(await client()).previewGrant('s1')).rejects.toMatchObject({ statusCode: 500 });
   });
 });
+
+describe('show-list fallback', () => {
+  // keeps the switch's diagnostic line out of the test output; tests that check it capture their own
+  let quiet: ReturnType<typeof captureLog>;
+  beforeEach(() => (quiet = captureLog()));
+  afterEach(() => quiet.restore());
+  const hours = (h: number) => new Date(Date.now() + h * 3_600_000).toISOString();
+
+  async function shows(n: number, live: (i: number) => boolean = () => false) {
+    const { user } = await seller();
+    for (let i = 0; i < n; i++) {
+      const id = `s${String(i).padStart(2, '0')}`;
+      rooms().createShow({ id, organizerId: user.id, status: live(i) ? 'live' : 'scheduled', startDate: hours(i + 1) });
+    }
+  }
+
+  test('a feed 404: one log line, page 1 of the list, then "p:2" straight to page 2', async () => {
+    await shows(25);
+    await fault({ path: '/events/feed', status: 404 });
+    const log = captureLog();
+    try {
+      const repo = new ApiShortsRepository(await client());
+      const first = await repo.feed(null, 10);
+      expect(first.items).toHaveLength(20);
+      expect(first.items[0]!.show.id).toBe('s00');
+      expect(first.nextCursor).toBe('p:2');
+      const second = await repo.feed('p:2', 10);
+      expect(second.items.map((i) => i.show.id)).toEqual(['s20', 's21', 's22', 's23', 's24']);
+      expect(second.nextCursor).toBeNull();
+      // an opaque cursor after the switch reads page 1 again
+      expect((await repo.feed('c_x', 10)).items).toHaveLength(20);
+      expect(log.lines).toEqual(['[shorts] /events/feed not available — falling back to /events']);
+      expect(requests()['GET /events/feed']).toBe(1);
+      expect(requests()['GET /events']).toBe(3);
+    } finally {
+      log.restore();
+    }
+  });
+
+  test('the list request asks published shows by date, 20 a page', async () => {
+    await fault({ path: '/events/feed', status: 404 });
+    const seen: string[] = [];
+    const api = await client();
+    api.transport.interceptors.request.use((req) => {
+      if (req.url === '/events') seen.push(JSON.stringify(req.params));
+      return req;
+    });
+    await new ApiShortsRepository(api).feed('p:3', 10);
+    expect(seen).toEqual([JSON.stringify({ status: 'published', sort: 'date_asc', page: 3, limit: 20 })]);
+  });
+
+  test('12 shows with 10 live: 8 viewer counts, for the first 8 in list order, all started together', async () => {
+    await shows(12, (i) => i >= 2);
+    await fault({ path: '/events/feed', status: 404 });
+    await fault({ path: '/livestream/status/*', hang: true, times: 100 });
+    const repo = new ApiShortsRepository(await client({ timeoutMs: 400 }));
+    const page = repo.feed(null, 10);
+    // every status request is held, so all 8 in flight at once means none waited for another
+    await new Promise((r) => setTimeout(r, 250));
+    const statusPaths = () => Object.keys(requests()).filter((k) => k.startsWith('GET /livestream/status/'));
+    expect(statusPaths().sort()).toEqual(['s02', 's03', 's04', 's05', 's06', 's07', 's08', 's09'].map((id) => `GET /livestream/status/${id}`));
+    const items = (await page).items;
+    expect(items.filter((i) => i.isLive)).toHaveLength(10);
+    expect(items.every((i) => i.viewerCount === 0)).toBe(true);
+  });
+
+  test('viewer counts reach the items; live shows ranked by them', async () => {
+    await shows(3, (i) => i < 2);
+    await standIn.control('/shop/viewers', { showId: 's01', count: 40 });
+    await standIn.control('/shop/viewers', { showId: 's00', count: 7 });
+    await fault({ path: '/events/feed', status: 404 });
+    const items = (await new ApiShortsRepository(await client()).feed(null, 10)).items;
+    expect(items.map((i) => [i.show.id, i.viewerCount])).toEqual([
+      ['s01', 40],
+      ['s00', 7],
+      ['s02', 0],
+    ]);
+  });
+
+  test.each([
+    ['failing', { status: 500 }],
+    ['answering an object', { status: 200, body: { data: { ids: ['s00'] } } }],
+  ])('live ids %s: live only by status, no viewer count asked', async (_name, f) => {
+    await shows(3, (i) => i === 1);
+    await fault({ path: '/events/feed', status: 404 });
+    await fault({ path: '/livestream/live-events', ...f });
+    const items = (await new ApiShortsRepository(await client()).feed(null, 10)).items;
+    expect(items.map((i) => [i.show.id, i.isLive])).toEqual([
+      ['s01', true],
+      ['s00', false],
+      ['s02', false],
+    ]);
+    expect(Object.keys(requests()).some((k) => k.startsWith('GET /livestream/status/'))).toBe(false);
+  });
+
+  test.each([
+    ['"45"', { data: [], meta: { total: '45' } }, 'fails'],
+    ['absent', { data: [] }, null],
+    ['a number', { data: [], meta: { total: 45.7 } }, 'p:2'],
+    ['no body object', [1, 2], null],
+  ])('meta.total %s', async (_name, body, outcome) => {
+    await fault({ path: '/events/feed', status: 404 });
+    await fault({ path: '/events', status: 200, body });
+    const result = await new ApiShortsRepository(await client()).feed(null, 10).then(
+      (p) => p.nextCursor,
+      (e: unknown) => (e instanceof ApiException ? 'fails' : e),
+    );
+    expect(result).toBe(outcome);
+  });
+
+  test('a show-list failure is thrown as an ApiException', async () => {
+    await fault({ path: '/events/feed', status: 404 });
+    await fault({ path: '/events', status: 503 });
+    await expect(new ApiShortsRepository(await client()).feed(null, 10)).rejects.toMatchObject({ statusCode: 503 });
+  });
+
+  test('a new API client gets fresh flags', async () => {
+    await fault({ path: '/events/feed', status: 404 });
+    await fault({ path: '/livestream/preview-token', status: 404 });
+    const log = captureLog();
+    try {
+      const first = new ApiShortsRepository(await client());
+      await first.feed(null, 10);
+      await first.previewGrant('s1');
+      const second = new ApiShortsRepository(await client());
+      await second.feed(null, 10);
+      await second.previewGrant('s1').catch(() => null);
+      expect(requests()['GET /events/feed']).toBe(2);
+      expect(requests()['POST /livestream/preview-token']).toBe(2);
+      expect(log.lines).toHaveLength(1);
+    } finally {
+      log.restore();
+    }
+  });
+});

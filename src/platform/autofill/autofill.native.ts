@@ -11,5 +11,6 @@ export const platformAutofillNames: Partial<Record<AutofillHint, string>> = {
   streetAddressLine1: 'street-address',
   streetAddressLine2: 'postal-address-extended',
   addressCity: 'postal-address-locality',
+  oneTimeCode: 'sms-otp',
   postalCode: 'postal-code',
 };

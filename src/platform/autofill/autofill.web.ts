@@ -11,5 +11,6 @@ export const platformAutofillNames: Partial<Record<AutofillHint, string>> = {
   streetAddressLine1: 'address-line1',
   streetAddressLine2: 'address-line2',
   addressCity: 'address-level2',
+  oneTimeCode: 'one-time-code',
   postalCode: 'postal-code',
 };

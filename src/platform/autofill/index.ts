@@ -12,7 +12,8 @@ export type AutofillHint =
   | 'streetAddressLine1'
   | 'streetAddressLine2'
   | 'addressCity'
-  | 'postalCode';
+  | 'postalCode'
+  | 'oneTimeCode';
 
 /** The text-input props that announce the first hint the platform knows; none turns autofill off for the field. */
 export function autofillProps(

@@ -1,5 +1,6 @@
 import { GoogleSignin, isErrorWithCode, statusCodes } from '@react-native-google-signin/google-signin';
-import { GoogleSignInError, type GoogleSignIn } from './index';
+import { GoogleSignInError } from './errors';
+import type { GoogleSignIn } from './index';
 
 export const platformGoogleSignIn: GoogleSignIn = {
   async initialize(serverClientId) {

@@ -1,4 +1,5 @@
-import { GoogleSignInError, type GoogleSignIn } from './index';
+import { GoogleSignInError } from './errors';
+import type { GoogleSignIn } from './index';
 
 // Google's native sign-in has no free web form: the web build reports it unavailable.
 export const platformGoogleSignIn: GoogleSignIn = {

@@ -18,6 +18,8 @@ export interface PickOneOptions {
   source: ImageSource;
   /** Widest the image should be, in pixels. */
   maxWidth: number;
+  /** Tallest the image should be, in pixels. */
+  maxHeight?: number;
   /** Opens the rear camera first. */
   preferRearCamera?: boolean;
 }

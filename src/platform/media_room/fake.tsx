@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import type {
   CameraPosition,
   CaptureSettings,
@@ -257,13 +258,48 @@ function scriptedLog(): ScriptedMediaLog {
   return g.__scriptedMedia;
 }
 
+const BARS = ['#C0C0C0', '#C0C000', '#00C0C0', '#00C000', '#C000C0', '#C00000', '#0000C0'];
+
+/** A moving test picture: colour bars with a white band sweeping across, in place of camera frames. */
+function TestPictureView({ track, mirror, style, testID }: VideoViewProps) {
+  const [width, setWidth] = useState(0);
+  const sweep = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const run = Animated.loop(
+      Animated.timing(sweep, { toValue: 1, duration: 2400, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
+    );
+    run.start();
+    return () => run.stop();
+  }, [sweep]);
+  const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-40, width] });
+  return (
+    <View
+      testID={testID ?? 'video-track'}
+      accessibilityLabel={`video ${track.sid ?? track.mediaTrackId}${mirror === true ? ' mirrored' : ''}`}
+      style={[styles.video, style, styles.picture]}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+    >
+      <View style={styles.bars}>
+        {BARS.map((c) => (
+          <View key={c} style={[styles.bar, { backgroundColor: c }]} />
+        ))}
+      </View>
+      <Animated.View style={[styles.band, { transform: [{ translateX }] }]} />
+      <Text style={styles.caption}>TEST PICTURE</Text>
+    </View>
+  );
+}
+
 /**
- * The web test build's video room: it connects after a short wait. A room that subscribes by
- * itself (the live room) gets the seller's track a moment later; one that chooses its tracks (the
- * shorts preview) sees the publishers its grant names, each with video and audio, and receives a
- * track only once it asks for it. So every state but the picture itself is real.
+ * The web build's video room where no media server runs (the browser tests and the local preview):
+ * it connects after a short wait. A room that subscribes by itself (the live room) gets the seller's
+ * track a moment later; one that chooses its tracks (the shorts preview) sees the publishers its grant
+ * names, each with video and audio, and receives a track only once it asks for it. So every state is
+ * real and the picture is a moving test pattern.
  */
 export class ScriptedMediaRooms extends FakeMediaRooms {
+  override readonly VideoView = TestPictureView;
+
   constructor(private readonly delayMs = 300) {
     super();
     this.onCreate = (room) => {
@@ -313,4 +349,11 @@ export class ScriptedMediaRooms extends FakeMediaRooms {
   }
 }
 
-const styles = StyleSheet.create({ video: { backgroundColor: '#15151D' } });
+const styles = StyleSheet.create({
+  video: { backgroundColor: '#15151D' },
+  picture: { overflow: 'hidden', justifyContent: 'flex-end' },
+  bars: { ...StyleSheet.absoluteFill, flexDirection: 'row' },
+  bar: { flex: 1 },
+  band: { position: 'absolute', top: 0, bottom: 0, left: 0, width: 40, backgroundColor: '#FFFFFFB3' },
+  caption: { alignSelf: 'center', marginBottom: '30%', paddingHorizontal: 10, paddingVertical: 4, backgroundColor: '#000000A6', color: '#FFFFFF', fontSize: 14, fontWeight: '700', letterSpacing: 2 },
+});

@@ -1,6 +1,6 @@
 import type { UrlLauncher } from './index';
 
-/** Records opened addresses; answers `result` or throws `failWith`. */
+/** Records opened addresses (in-app ones as "in-app <url>"); answers `result` or throws `failWith`. */
 export class FakeUrlLauncher implements UrlLauncher {
   readonly opened: string[] = [];
   result = true;
@@ -8,7 +8,15 @@ export class FakeUrlLauncher implements UrlLauncher {
   /** When set, opening waits for it (to see the opening state). */
   gate: Promise<void> | null = null;
 
-  async openExternal(url: string) {
+  openExternal(url: string) {
+    return this.open(url);
+  }
+
+  openInApp(url: string) {
+    return this.open(`in-app ${url}`);
+  }
+
+  private async open(url: string) {
     this.opened.push(url);
     if (this.gate) await this.gate;
     if (this.failWith) throw this.failWith;

@@ -21,7 +21,14 @@ export function SheetFrame({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible transparent animationType="slide" statusBarTranslucent onRequestClose={onBack}>
+    <Modal
+      testID={testID ? `${testID}-modal` : undefined}
+      visible
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={onBack}
+    >
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.fill}>
         <Pressable
           testID={testID ? `${testID}-backdrop` : undefined}

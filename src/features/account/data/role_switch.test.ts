@@ -29,7 +29,10 @@ async function signedIn(role: 'attendee' | 'organizer', { withRefresh = true } =
   const { user } = (await standIn.control('/users', { email, role })) as { user: { id: string } };
   const t = (await standIn.control('/tokens', { email })) as { accessToken: string; refreshToken: string };
   const store = createStore();
-  const secure = new FakeSecureStorage({ [ACCESS_KEY]: t.accessToken, ...(withRefresh ? { [REFRESH_KEY]: t.refreshToken } : {}) });
+  const secure = new FakeSecureStorage({
+    [ACCESS_KEY]: t.accessToken,
+    ...(withRefresh ? { [REFRESH_KEY]: t.refreshToken } : {}),
+  });
   const haptics = new FakeHaptics();
   store.set(configProvider, { ...DEFAULT_CONFIG, apiBaseUrl: `${standIn.get().url}/api/v1` });
   store.set(secureStoragePort, secure);

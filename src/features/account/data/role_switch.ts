@@ -53,7 +53,9 @@ export async function switchAccountRole(
   if (confirmed !== true || !ui.mounted()) return false;
   let answer: Record<string, unknown>;
   try {
-    answer = await store.get(apiProvider).post('/auth/role', { role: toSeller ? 'organizer' : 'attendee' }, decode.object);
+    answer = await store
+      .get(apiProvider)
+      .post('/auth/role', { role: toSeller ? 'organizer' : 'attendee' }, decode.object);
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
     if (!ui.mounted()) return false;

@@ -29,18 +29,39 @@ describe('EarningsEntry.fromJson', () => {
   test('an empty object takes every default', () => {
     const e = EarningsEntry.fromJson({});
     expect(e).toMatchObject({
-      id: '', orderNumber: '', title: '', emoji: '📦', currency: 'INR', status: 'pending_payment', image: null,
-      buyerName: null, payoutStatus: null, payoutReference: null, holdReason: null, fulfillment: null,
-      amount: 0, platformFee: null, sellerNet: null, platformFeePct: null, refundedAmount: 0,
-      createdAt: null, paidAt: null, payoutPaidAt: null,
+      id: '',
+      orderNumber: '',
+      title: '',
+      emoji: '📦',
+      currency: 'INR',
+      status: 'pending_payment',
+      image: null,
+      buyerName: null,
+      payoutStatus: null,
+      payoutReference: null,
+      holdReason: null,
+      fulfillment: null,
+      amount: 0,
+      platformFee: null,
+      sellerNet: null,
+      platformFeePct: null,
+      refundedAmount: 0,
+      createdAt: null,
+      paidAt: null,
+      payoutPaidAt: null,
     });
   });
 
   test('texts, nested objects and dates', () => {
     const e = EarningsEntry.fromJson({
-      id: 42, emoji: '', image: '', buyer: { name: 'Ravi' }, orderNumber: 7,
+      id: 42,
+      emoji: '',
+      image: '',
+      buyer: { name: 'Ravi' },
+      orderNumber: 7,
       payout: { status: 'paid', reference: 'UTR1', holdReason: '', paidAt: '2026-03-01T10:00:00' },
-      paidAt: '2026-02-01T10:00:00Z', createdAt: 'yesterday',
+      paidAt: '2026-02-01T10:00:00Z',
+      createdAt: 'yesterday',
     });
     expect(e.id).toBe('42');
     expect(e.orderNumber).toBe('7');
@@ -56,7 +77,13 @@ describe('EarningsEntry.fromJson', () => {
 
   test.each([null, 'paid', [1], 5])('payout %p that is not an object reads as empty', (payout) => {
     const e = EarningsEntry.fromJson({ payout, buyer: 'Ravi' });
-    expect([e.payoutStatus, e.payoutReference, e.holdReason, e.payoutPaidAt, e.buyerName]).toEqual([null, null, null, null, null]);
+    expect([e.payoutStatus, e.payoutReference, e.holdReason, e.payoutPaidAt, e.buyerName]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      null,
+    ]);
   });
 
   test.each([
@@ -83,7 +110,13 @@ describe('fee, net and payable', () => {
     ['amount -50', { amount: -50 }, 0, 0, 0],
     ['refunded without figures', { status: 'refunded', amount: 1000 }, 0, 0, 0],
     ['refunded with a server net', { status: 'refunded', amount: 1000, sellerNet: 500 }, 0, 500, 0],
-    ['partly refunded beyond the net', { status: 'partially_refunded', sellerNet: 900, refundedAmount: 1000 }, 50, 900, 0],
+    [
+      'partly refunded beyond the net',
+      { status: 'partially_refunded', sellerNet: 900, refundedAmount: 1000 },
+      50,
+      900,
+      0,
+    ],
     ['partly refunded', { status: 'partially_refunded', sellerNet: 900, refundedAmount: 300 }, 50, 900, 600],
     ['pending payment', { status: 'pending_payment', amount: 1000 }, 50, 950, 950],
     ['fee rounded to cents', { amount: 333.33 }, 16.67, 316.66, 316.66],
@@ -211,9 +244,21 @@ describe('summarize', () => {
     ];
     const s = summarize(list, NOW, { currency: 'INR' });
     expect(s).toMatchObject({
-      currency: 'INR', gross: 6000, fees: 250, net: 4550, refunded: 1200, refundCount: 2,
-      paidOutAmount: 950, paidOutCount: 1, readyAmount: 950, readyCount: 1,
-      inProgressAmount: 1700, inProgressCount: 2, onHoldAmount: 950, onHoldCount: 1, salesCount: 6,
+      currency: 'INR',
+      gross: 6000,
+      fees: 250,
+      net: 4550,
+      refunded: 1200,
+      refundCount: 2,
+      paidOutAmount: 950,
+      paidOutCount: 1,
+      readyAmount: 950,
+      readyCount: 1,
+      inProgressAmount: 1700,
+      inProgressCount: 2,
+      onHoldAmount: 950,
+      onHoldCount: 1,
+      salesCount: 6,
     });
     expect(s.pendingPayout).toBe(2650);
     expect(summarize([], NOW).isEmpty).toBe(true);
@@ -237,7 +282,13 @@ describe('bucketize', () => {
   test('all starts at the month of the earliest sale; empty without sales', () => {
     expect(bucketize([], 'all', NOW)).toEqual([]);
     const b = bucketize([sale(at(2025, 11, 20), 100), sale(at(2026, 3, 2), 50), sale(at(2026, 3, 3), 25)], 'all', NOW);
-    expect(b.map((x) => [x.start.getMonth() + 1, x.amount])).toEqual([[11, 100], [12, 0], [1, 0], [2, 0], [3, 75]]);
+    expect(b.map((x) => [x.start.getMonth() + 1, x.amount])).toEqual([
+      [11, 100],
+      [12, 0],
+      [1, 0],
+      [2, 0],
+      [3, 75],
+    ]);
   });
 
   test('sums payables per day, in one currency, sales only; future sales are not emitted', () => {

@@ -138,7 +138,14 @@ export class EarningsEntry {
 
 export type PayoutState = 'paidOut' | 'ready' | 'inProgress' | 'onHold' | 'awaitingPayment' | 'none';
 
-export const PAYOUT_STATES: readonly PayoutState[] = ['paidOut', 'ready', 'inProgress', 'onHold', 'awaitingPayment', 'none'];
+export const PAYOUT_STATES: readonly PayoutState[] = [
+  'paidOut',
+  'ready',
+  'inProgress',
+  'onHold',
+  'awaitingPayment',
+  'none',
+];
 
 export type EarningsPeriod = 'week' | 'month' | 'year' | 'all';
 
@@ -263,8 +270,22 @@ export function summarize(
   let fees = 0;
   let net = 0;
   let refunded = 0;
-  const amount: Record<PayoutState, number> = { paidOut: 0, ready: 0, inProgress: 0, onHold: 0, awaitingPayment: 0, none: 0 };
-  const count: Record<PayoutState, number> = { paidOut: 0, ready: 0, inProgress: 0, onHold: 0, awaitingPayment: 0, none: 0 };
+  const amount: Record<PayoutState, number> = {
+    paidOut: 0,
+    ready: 0,
+    inProgress: 0,
+    onHold: 0,
+    awaitingPayment: 0,
+    none: 0,
+  };
+  const count: Record<PayoutState, number> = {
+    paidOut: 0,
+    ready: 0,
+    inProgress: 0,
+    onHold: 0,
+    awaitingPayment: 0,
+    none: 0,
+  };
   let salesCount = 0;
   let refundCount = 0;
   for (const e of entries) {
@@ -332,7 +353,7 @@ export function bucketize(
   }
   const last = keyOf(now).getTime();
   const out: EarningsBucket[] = [];
-  for (let key = first; key.getTime() <= last; ) {
+  for (let key = first; key.getTime() <= last;) {
     const sum = sums.get(key.getTime());
     out.push({ start: key, amount: sum === undefined ? 0 : _round2(sum) });
     key =

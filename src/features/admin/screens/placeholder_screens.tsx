@@ -1,14 +1,10 @@
 import { PlaceholderPage } from '@/core/router/placeholder_page';
 
-export const AdminHomeScreen = () => <PlaceholderPage title="Admin" />;
-export const AdminOrdersScreen = () => <PlaceholderPage title="Orders" />;
-export const AdminOrderDetailScreen = () => <PlaceholderPage title="Order" />;
-export const AdminPayoutsScreen = () => <PlaceholderPage title="Payouts" />;
 export const AdminLiveScreen = () => <PlaceholderPage title="Live shows" />;
-export const AdminSupportScreen = () => <PlaceholderPage title="Support" />;
-export const AdminTicketScreen = () => <PlaceholderPage title="Ticket" />;
+export const AdminSupportScreen = (_: { status: string }) => <PlaceholderPage title="Support" />;
+export const AdminTicketScreen = (_: { id: string }) => <PlaceholderPage title="Ticket" />;
 export const AdminUsersScreen = () => <PlaceholderPage title="Users" />;
-export const AdminUserDetailScreen = () => <PlaceholderPage title="User" />;
+export const AdminUserDetailScreen = (_: { id: string }) => <PlaceholderPage title="User" />;
 export const AdminShowsScreen = () => <PlaceholderPage title="Shows" />;
 export const AdminAuditScreen = () => <PlaceholderPage title="Audit log" />;
 export const AdminShippingScreen = () => <PlaceholderPage title="Shipping" />;

@@ -184,7 +184,7 @@ describe('links', () => {
     await fireEvent.press(screen.getByTestId('register-terms'));
     s.launcher.result = false;
     await fireEvent.press(screen.getByTestId('register-privacy'));
-    expect(s.launcher.opened).toEqual(['https://tessaro.test/terms', 'https://tessaro.test/privacy']);
+    expect(s.launcher.opened).toEqual(['in-app https://tessaro.test/terms', 'in-app https://tessaro.test/privacy']);
     expect(snackbars.state.current?.text).toBe('Could not open https://tessaro.test/privacy');
     snackbars.clear();
   });

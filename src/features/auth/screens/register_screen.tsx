@@ -225,6 +225,7 @@ interface RoleCardProps {
 function RoleCard({ emoji, title, description, selected, onTap, testID }: RoleCardProps) {
   const haptics = useAtomValue(hapticsPort);
   const on = useAnimatedTo(selected ? 1 : 0, 180, EASE_OUT);
+  const check = useAnimatedTo(selected ? 1 : 0, 150);
   const borderColor = on.interpolate({ inputRange: [0, 1], outputRange: [AppColors.hairline, AppColors.accent] });
   const backgroundColor = on.interpolate({
     inputRange: [0, 1],
@@ -248,7 +249,7 @@ function RoleCard({ emoji, title, description, selected, onTap, testID }: RoleCa
       <Animated.View style={[styles.roleCard, { borderColor, backgroundColor, borderWidth }]}>
         <View style={styles.roleTop} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
           <NotoEmoji emoji={emoji} size={30} animate={selected} />
-          <Animated.View style={{ opacity: on }}>
+          <Animated.View testID={testID ? `${testID}-check` : undefined} style={{ opacity: check }}>
             <CheckCircleIcon size={20} color={AppColors.accent} />
           </Animated.View>
         </View>

@@ -51,7 +51,7 @@ describe('openSitePage', () => {
       { launcher: s.launcher, siteBaseUrl: 'https://tessaro.test/', mounted: { current: true } },
       'refund-policy',
     );
-    expect(s.launcher.opened).toEqual(['https://tessaro.test/refund-policy']);
+    expect(s.launcher.opened).toEqual(['in-app https://tessaro.test/refund-policy']);
     expect(snackbars.state.current?.text).toBe('Could not open https://tessaro.test/refund-policy');
   });
 

@@ -323,7 +323,7 @@ export function BrandMark({ size, emoji }: { size: number; emoji?: string }) {
 /** Google's "G" in its four colours. */
 function _GoogleG() {
   return (
-    <Svg width={22} height={22} viewBox="0 0 22 22" accessible={false}>
+    <Svg width={22} height={22} viewBox="0 0 22 22" aria-hidden>
       <Defs>
         <SvgGradient id="googleG" x1="0" y1="0" x2="1" y2="1">
           <Stop offset="0" stopColor="#EA4335" />

@@ -13,7 +13,7 @@ export async function openSitePage(
   page: SitePage,
 ): Promise<void> {
   const url = `${deps.siteBaseUrl.replace(/\/+$/, '')}/${encodeURIComponent(page)}`;
-  const opened = await deps.launcher.openExternal(url).catch(() => false);
+  const opened = await deps.launcher.openInApp(url).catch(() => false);
   if (!opened && deps.mounted.current) showInfo(`Could not open ${url}`);
 }
 

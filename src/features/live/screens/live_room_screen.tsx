@@ -883,7 +883,8 @@ function StateScreen({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.black },
+  // Opaque over the whole screen, whatever page lies under the room in the stack.
+  page: { ...StyleSheet.absoluteFill, backgroundColor: AppColors.black, opacity: 1 },
   fill: { flex: 1 },
   flexShrink: { flexShrink: 1, minWidth: 0 },
   center: { textAlign: 'center' },

@@ -9,6 +9,7 @@ import { lotJson } from '../testing/live_fixtures';
 import { wireRoom } from '../testing/live_rest';
 import { liveScene, renderLive, type LiveScene } from '../testing/render_live';
 import { LivePill, SellerRail, confirmEndShow, showLotQueueSheet } from './seller_controls';
+import { sheetTakesDrag } from './sheet_host';
 
 const labels = () => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel as string);
 
@@ -206,5 +207,19 @@ describe('confirmEndShow', () => {
     expect(scene.haptics.calls).toEqual(['medium']);
     await fireEvent.press(screen.getByTestId(testID));
     await expect(answer).resolves.toBe(expected);
+  });
+});
+
+describe('dragging inside the lot queue', () => {
+  const at = { dx: 0, height: 500, max: 800, listAtTop: true };
+  test.each<[string, Partial<typeof at> & { dy: number }, boolean]>([
+    ['up while the sheet can grow: the sheet', { dy: -20 }, true],
+    ['up with the sheet at its highest: the list', { dy: -20, height: 800 }, false],
+    ['down with the list at its top: the sheet', { dy: 20, height: 800 }, true],
+    ['down with the list scrolled: the list', { dy: 20, listAtTop: false }, false],
+    ['sideways: neither', { dy: 10, dx: 30 }, false],
+    ['a twitch: neither', { dy: 4 }, false],
+  ])('%s', (_name, d, sheet) => {
+    expect(sheetTakesDrag({ ...at, ...d })).toBe(sheet);
   });
 });

@@ -16,7 +16,7 @@ import { liveControllerProvider } from '../live_providers';
 import type { LiveMedia } from '../media/live_media';
 import { LotThumb } from './auction_overlay';
 import { useSelect } from './live_hooks';
-import { BottomSheet, sheets } from './sheet_host';
+import { BottomSheet, sheets, useSheetScrollable } from './sheet_host';
 
 const RED = '#FF2E63';
 const PINK = '#FF8FB0';
@@ -174,13 +174,15 @@ function LotQueue({ showId, close }: { showId: string; close: () => void }) {
     setFailure({ lotId, message });
   };
 
+  const scrollable = useSheetScrollable();
+
   const addLots = () => {
     close();
     router.push(paths.sellerShowLots(showId));
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.queue} testID="lot-queue">
+    <ScrollView contentContainerStyle={styles.queue} testID="lot-queue" {...scrollable}>
       <View style={styles.header}>
         <Text style={[TS.display(18, { weight: 700 }), styles.flex]}>{`Your lots · ${queue.length} queued`}</Text>
         <Button icon="plus" mode="text" textColor={AppColors.text} onPress={addLots} testID="lot-queue-add">

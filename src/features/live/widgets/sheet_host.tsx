@@ -1,5 +1,14 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Modal, PanResponder, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import {
+  Modal,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Notifier, useNotifier } from '@/core/state/notifier';
@@ -114,35 +123,84 @@ export interface BottomSheetProps {
   testID?: string;
 }
 
-/** A dark sheet with a drag handle at the bottom of the window. */
+/**
+ * Whether a drag belongs to the sheet rather than to the list inside it: upwards while the sheet
+ * can still grow, downwards while the list is at its top. Otherwise the list scrolls.
+ */
+export function sheetTakesDrag(d: {
+  dx: number;
+  dy: number;
+  height: number;
+  max: number;
+  listAtTop: boolean;
+}): boolean {
+  if (Math.abs(d.dy) <= 6 || Math.abs(d.dy) <= Math.abs(d.dx)) return false;
+  return d.dy < 0 ? d.height < d.max - 1 : d.listAtTop;
+}
+
+const SheetScroll = createContext<((e: NativeSyntheticEvent<NativeScrollEvent>) => void) | null>(null);
+
+/** The scroll props a list inside a draggable sheet takes, so that dragging it drags the sheet too. */
+export function useSheetScrollable(): {
+  onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  scrollEventThrottle?: number;
+} {
+  const onScroll = useContext(SheetScroll);
+  return onScroll === null ? {} : { onScroll, scrollEventThrottle: 16 };
+}
+
+/**
+ * A dark sheet with a drag handle at the bottom of the window. A draggable one (`height`, `min`
+ * and `max` given) follows the handle, and a list inside it that takes `useSheetScrollable`.
+ */
 export function BottomSheet({ children, onClose, height, min, max, testID }: BottomSheetProps) {
   const { height: window } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const draggable = height !== undefined && min !== undefined && max !== undefined;
   const h = useSharedValue(height === undefined ? 0 : height * window);
   const start = useRef(0);
-  const pan = useRef(
+  const listTop = useRef(true);
+  const drag = {
+    onPanResponderGrant: () => {
+      start.current = h.value;
+    },
+    onPanResponderMove: (_e: unknown, g: { dy: number }) => {
+      h.value = Math.min(max! * window, Math.max(0, start.current - g.dy));
+    },
+    onPanResponderRelease: () => {
+      if (h.value < min! * window * 0.8) onClose();
+      else h.value = withTiming(Math.min(max! * window, Math.max(min! * window, h.value)), { duration: 160 });
+    },
+    onPanResponderTerminationRequest: () => false,
+  };
+  const handle = useRef(
+    PanResponder.create({ onMoveShouldSetPanResponder: (_e, g) => draggable && Math.abs(g.dy) > 4, ...drag }),
+  ).current;
+  // Taken from the list before it scrolls, while the drag moves the sheet.
+  const body = useRef(
     PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) => draggable && Math.abs(g.dy) > 4,
-      onPanResponderGrant: () => {
-        start.current = h.value;
-      },
-      onPanResponderMove: (_e, g) => {
-        h.value = Math.min(max! * window, Math.max(0, start.current - g.dy));
-      },
-      onPanResponderRelease: () => {
-        if (h.value < min! * window * 0.8) onClose();
-        else h.value = withTiming(Math.min(max! * window, Math.max(min! * window, h.value)), { duration: 160 });
-      },
+      onMoveShouldSetPanResponderCapture: (_e, g) =>
+        draggable &&
+        sheetTakesDrag({ dx: g.dx, dy: g.dy, height: h.value, max: max! * window, listAtTop: listTop.current }),
+      ...drag,
     }),
   ).current;
+  const onScroll = useRef((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    listTop.current = e.nativeEvent.contentOffset.y <= 0;
+  }).current;
   const sized = useAnimatedStyle(() => (draggable ? { height: h.value } : {}));
   return (
     <Animated.View testID={testID} style={[styles.sheet, { paddingBottom: insets.bottom + 12 }, sized]}>
-      <View style={styles.handleArea} {...pan.panHandlers}>
+      <View style={styles.handleArea} {...handle.panHandlers}>
         <View style={styles.handle} />
       </View>
-      {children}
+      {draggable ? (
+        <View style={styles.body} {...body.panHandlers}>
+          <SheetScroll.Provider value={onScroll}>{children}</SheetScroll.Provider>
+        </View>
+      ) : (
+        children
+      )}
     </Animated.View>
   );
 }
@@ -165,5 +223,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   handleArea: { alignItems: 'center', paddingVertical: 10 },
+  body: { flex: 1 },
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: withAlpha(AppColors.white, 0.3) },
 });

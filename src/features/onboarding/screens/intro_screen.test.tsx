@@ -119,11 +119,17 @@ describe('with the clip', () => {
     const r = await open(s);
     const player = s.videos.created[0]!;
     await act(async () => player.ready(1000));
+    await advance(300);
     await act(async () => player.set({ error: 'decoder died' }));
     expect(player.listenerCount).toBe(0);
-    expect(screen.queryByTestId('intro-video')).toBeNull();
+    // the video fades out as the reveal fades in, over 260 ms
+    expect(screen.getByTestId('intro-fading-out')).toContainElement(screen.getByTestId('intro-video'));
     expect(screen.getByText('Go live. Bid fast. Win big.')).toBeTruthy();
-    await advance(2500);
+    await advance(250);
+    expect(screen.queryByTestId('intro-video')).toBeTruthy();
+    await advance(20);
+    expect(screen.queryByTestId('intro-video')).toBeNull();
+    await advance(1930);
     expect(r.getPathname()).toBe('/welcome');
     await advance(3000);
     expect(s.haptics.calls).toEqual(['light']);

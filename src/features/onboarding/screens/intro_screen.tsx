@@ -165,7 +165,7 @@ export function IntroScreen() {
       accessibilityRole="button"
       accessibilityLabel="Intro animation. Tap to skip."
     >
-      <CrossFade key={mode === 'video' && player === null ? 'fallback' : mode}>{content}</CrossFade>
+      <CrossFade contentKey={mode === 'video' && player === null ? 'fallback' : mode}>{content}</CrossFade>
       <View
         style={[styles.skip, { top: insets.top + 8 }]}
         importantForAccessibility="no-hide-descendants"
@@ -177,14 +177,52 @@ export function IntroScreen() {
   );
 }
 
-function CrossFade({ children }: { children: ReactNode }) {
+interface Layer {
+  readonly key: string;
+  readonly node: ReactNode;
+  readonly leaving: boolean;
+}
+
+/**
+ * Shows the content of `contentKey`; when the key changes the old content fades out while the
+ * new one fades in, each layer keeping its place (nothing is rebuilt on the way out).
+ */
+function CrossFade({ contentKey, children }: { contentKey: string; children: ReactNode }) {
+  const [layers, setLayers] = useState<readonly Layer[]>([{ key: contentKey, node: children, leaving: false }]);
+  if (!layers.some((l) => l.key === contentKey && !l.leaving)) {
+    setLayers((prev) => [
+      ...prev.filter((l) => l.key !== contentKey).map((l) => (l.leaving ? l : { ...l, leaving: true })),
+      { key: contentKey, node: children, leaving: false },
+    ]);
+  }
+  const gone = (key: string) => setLayers((prev) => prev.filter((l) => !(l.key === key && l.leaving)));
+  return layers.map((l) => (
+    <FadeLayer key={l.key} shown={!l.leaving} onHidden={() => gone(l.key)}>
+      {l.key === contentKey ? children : l.node}
+    </FadeLayer>
+  ));
+}
+
+function FadeLayer({ shown, onHidden, children }: { shown: boolean; onHidden: () => void; children: ReactNode }) {
   const opacity = useRef(new Animated.Value(0)).current;
+  const hidden = useRef(onHidden);
+  hidden.current = onHidden;
   useEffect(() => {
-    const run = Animated.timing(opacity, { toValue: 1, duration: CROSS_FADE_MS, useNativeDriver: false });
-    run.start();
+    const run = Animated.timing(opacity, { toValue: shown ? 1 : 0, duration: CROSS_FADE_MS, useNativeDriver: false });
+    run.start(({ finished }) => {
+      if (finished && !shown) hidden.current();
+    });
     return () => run.stop();
-  }, [opacity]);
-  return <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>{children}</Animated.View>;
+  }, [opacity, shown]);
+  return (
+    <Animated.View
+      testID={shown ? undefined : 'intro-fading-out'}
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, { opacity }]}
+    >
+      {children}
+    </Animated.View>
+  );
 }
 
 const styles = StyleSheet.create({

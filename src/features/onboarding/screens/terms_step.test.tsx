@@ -141,6 +141,6 @@ test('the document links open their site pages', async () => {
   for (const page of ['terms', 'privacy', 'fees', 'buyer-terms', 'community-guidelines'])
     await fireEvent.press(screen.getByTestId(`terms-link-${page}`));
   expect(s.launcher.opened).toEqual(
-    ['terms', 'privacy', 'fees', 'buyer-terms', 'community-guidelines'].map((p) => `https://tessaro.test/${p}`),
+    ['terms', 'privacy', 'fees', 'buyer-terms', 'community-guidelines'].map((p) => `in-app https://tessaro.test/${p}`),
   );
 });

@@ -8,7 +8,7 @@ import { sessionProvider } from '@/core/auth/session';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, FLAME_GRADIENT, withAlpha } from '@/core/theme/theme';
 import { AuthErrorBanner } from '@/features/auth/widgets/auth_widgets';
-import { useMounted, useQueryParam } from '@/features/auth/widgets/hooks';
+import { useAnimatedTo, useMounted, useQueryParam } from '@/features/auth/widgets/hooks';
 import { useOpenSitePage, type SitePage } from '@/features/auth/widgets/open_site_page';
 import { hapticsPort } from '@/platform/haptics';
 import { FlameButton, NotoEmoji, RefreshIcon } from '@/shared/widgets/common';
@@ -165,6 +165,9 @@ export function TermsStep() {
   );
 }
 
+const AGREE_ON = { background: withAlpha(OnboardingColors.done, 0.1), border: withAlpha(OnboardingColors.done, 0.45) };
+const AGREE_OFF = { background: AppColors.surface, border: AppColors.hairline };
+
 function AgreeTile({ agreed, locked, onToggle }: { agreed: boolean; locked: boolean; onToggle: () => void }) {
   const scale = useRef(new Animated.Value(1)).current;
   const first = useRef(true);
@@ -179,6 +182,10 @@ function AgreeTile({ agreed, locked, onToggle }: { agreed: boolean; locked: bool
     run.start();
     return () => run.stop();
   }, [scale, agreed]);
+  // the tile's colours ease over on their own clock
+  const tint = useAnimatedTo(agreed ? 1 : 0, 180);
+  const backgroundColor = tint.interpolate({ inputRange: [0, 1], outputRange: [AGREE_OFF.background, AGREE_ON.background] });
+  const borderColor = tint.interpolate({ inputRange: [0, 1], outputRange: [AGREE_OFF.border, AGREE_ON.border] });
   return (
     <Pressable
       testID="terms-agree"
@@ -187,12 +194,14 @@ function AgreeTile({ agreed, locked, onToggle }: { agreed: boolean; locked: bool
       accessibilityState={{ checked: agreed, disabled: locked }}
       disabled={locked}
       onPress={onToggle}
-      style={[styles.agree, agreed ? styles.agreeOn : styles.agreeOff]}
+      style={styles.agreeOuter}
     >
-      <Animated.View style={{ transform: [{ scale }] }}>
-        <CheckBoxIcon size={24} checked={agreed} color={agreed ? OnboardingColors.done : AppColors.muted} />
+      <Animated.View testID="terms-agree-tile" style={[styles.agree, { backgroundColor, borderColor }]}>
+        <Animated.View style={{ transform: [{ scale }] }}>
+          <CheckBoxIcon size={24} checked={agreed} color={agreed ? OnboardingColors.done : AppColors.muted} />
+        </Animated.View>
+        <Text style={styles.agreeText}>{locked ? "You've already agreed to the current Terms" : AGREE_TEXT}</Text>
       </Animated.View>
-      <Text style={styles.agreeText}>{locked ? "You've already agreed to the current Terms" : AGREE_TEXT}</Text>
     </Pressable>
   );
 }
@@ -239,12 +248,7 @@ const styles = StyleSheet.create({
     padding: 14,
     borderRadius: 14,
     borderWidth: 1,
-    marginBottom: 12,
   },
-  agreeOn: {
-    backgroundColor: withAlpha(OnboardingColors.done, 0.1),
-    borderColor: withAlpha(OnboardingColors.done, 0.45),
-  },
-  agreeOff: { backgroundColor: AppColors.surface, borderColor: AppColors.hairline },
+  agreeOuter: { marginBottom: 12 },
   agreeText: { flex: 1, color: AppColors.text, fontSize: 14, lineHeight: 19, fontFamily: bodyFamily(500) },
 });

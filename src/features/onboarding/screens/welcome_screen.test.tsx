@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 import { makeScene, renderRoutes, type Scene } from '@/features/auth/testing';
 import { WELCOME_CARDS, WelcomeScreen, cardParallax } from './welcome_screen';
 
@@ -71,15 +71,61 @@ test('"Browse first" tapped twice while the flag is written marks and goes home 
   expect(s.haptics.calls).toEqual(['selection']);
 });
 
-test('a dot or a swipe changes the page, each change with one selection click', async () => {
-  const s = makeScene();
-  await open(s);
-  const carousel = screen.getByTestId('welcome-carousel');
-  await fireEvent(carousel, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } } });
-  await fireEvent.press(screen.getByTestId('page-dot-2'));
-  expect(screen.getByLabelText('Page 3 of 3')).toBeTruthy();
-  await fireEvent.scroll(carousel, { nativeEvent: { contentOffset: { x: 390 * 0.6, y: 0 } } });
-  expect(screen.getByLabelText('Page 2 of 3')).toBeTruthy();
-  await fireEvent.scroll(carousel, { nativeEvent: { contentOffset: { x: 390 * 0.9, y: 0 } } });
-  expect(s.haptics.calls).toEqual(['selection', 'selection']);
+describe('page dots', () => {
+  const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
+  const label = () => screen.getByLabelText(/^Page \d of 3$/).props.accessibilityLabel as string;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    scrollTo.mockClear();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  async function laidOut(s: Scene) {
+    await open(s);
+    const carousel = screen.getByTestId('welcome-carousel');
+    await fireEvent(carousel, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 500 } } });
+    await act(async () => void jest.advanceTimersByTime(20));
+    scrollTo.mockClear();
+    return carousel;
+  }
+
+  test('a tap on the third dot glides there over 380 ms, easing out; the dots and haptics follow the pages reached', async () => {
+    const s = makeScene({ reduceMotion: false });
+    const carousel = await laidOut(s);
+    await fireEvent.press(screen.getByTestId('page-dot-2'));
+    // nothing is reached before the pager moves
+    expect([label(), s.haptics.calls]).toEqual(['Page 1 of 3', []]);
+
+    await act(async () => void jest.advanceTimersByTime(190));
+    const half = (scrollTo.mock.calls.at(-1)?.[0] as { x: number }).x;
+    // ease-out-cubic is 87.5 % of the way at half time
+    expect(Math.abs(half - 780 * 0.875)).toBeLessThan(40);
+    await act(async () => void jest.advanceTimersByTime(400));
+    const steps = scrollTo.mock.calls.map(([o]) => o as { x: number; animated: boolean });
+    expect(steps.at(-1)).toEqual({ x: 780, animated: false });
+    expect(steps.every((o, i) => i === 0 || o.x >= steps[i - 1]!.x)).toBe(true);
+
+    // Android reports each position of the glide, then the rest position again
+    const shown: string[] = [];
+    for (const { x } of [...steps, { x: 780 }]) {
+      await fireEvent.scroll(carousel, { nativeEvent: { contentOffset: { x, y: 0 } } });
+      if (shown.at(-1) !== label()) shown.push(label());
+    }
+    expect(shown).toEqual(['Page 1 of 3', 'Page 2 of 3', 'Page 3 of 3']);
+    expect(s.haptics.calls).toEqual(['selection', 'selection']);
+  });
+
+  test('with animations off a dot jumps, and a swipe changes the page once per page', async () => {
+    const s = makeScene();
+    const carousel = await laidOut(s);
+    await fireEvent.press(screen.getByTestId('page-dot-2'));
+    expect(scrollTo.mock.calls).toEqual([[{ x: 780, animated: false }]]);
+    await fireEvent.scroll(carousel, { nativeEvent: { contentOffset: { x: 780, y: 0 } } });
+    expect(label()).toBe('Page 3 of 3');
+    await fireEvent.scroll(carousel, { nativeEvent: { contentOffset: { x: 390 * 1.4, y: 0 } } });
+    await fireEvent.scroll(carousel, { nativeEvent: { contentOffset: { x: 390 * 1.1, y: 0 } } });
+    expect(label()).toBe('Page 2 of 3');
+    expect(s.haptics.calls).toEqual(['selection', 'selection']);
+  });
 });

@@ -3,6 +3,8 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
+  Easing,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -79,7 +81,19 @@ export function WelcomeScreen() {
   const [width, setWidth] = useState(0);
   const [page, setPage] = useState(0);
   const pageRef = useRef(0);
+  const offset = useRef(0);
   const browsing = useRef(false);
+  // A dot's glide: this value eases to the target and the pager follows it frame by frame.
+  const glideX = useRef(new Animated.Value(0)).current;
+  const glide = useRef<Animated.CompositeAnimation | null>(null);
+
+  useEffect(() => {
+    const id = glideX.addListener(({ value }) => pager.current?.scrollTo({ x: value, animated: false }));
+    return () => {
+      glide.current?.stop();
+      glideX.removeListener(id);
+    };
+  }, [glideX]);
 
   const changePage = (next: number) => {
     if (next === pageRef.current) return;
@@ -88,15 +102,25 @@ export function WelcomeScreen() {
     setPage(next);
   };
 
+  // The page is the one the pager shows: each page passed on the way counts, with its haptic.
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    offset.current = e.nativeEvent.contentOffset.x;
     if (width <= 0) return;
     const next = Math.round(e.nativeEvent.contentOffset.x / width);
     changePage(Math.max(0, Math.min(WELCOME_CARDS.length - 1, next)));
   };
 
   const goTo = (target: number) => {
-    pager.current?.scrollTo({ x: target * width, animated: !still });
-    changePage(target);
+    glide.current?.stop();
+    glide.current = null;
+    const x = target * width;
+    if (still) return pager.current?.scrollTo({ x, animated: false });
+    // a browser snaps every programmatic step of a paged scroller: it glides there itself
+    if (Platform.OS === 'web') return pager.current?.scrollTo({ x, animated: true });
+    glideX.setValue(offset.current);
+    const run = Animated.timing(glideX, { toValue: x, duration: 380, easing: Easing.out(Easing.cubic), useNativeDriver: false });
+    glide.current = run;
+    run.start();
   };
 
   const browse = async () => {
@@ -144,6 +168,7 @@ export function WelcomeScreen() {
             pagingEnabled
             showsHorizontalScrollIndicator={false}
             scrollEventThrottle={16}
+            onScrollBeginDrag={() => glide.current?.stop()}
             onScroll={Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
               useNativeDriver: false,
               listener: onScroll,

@@ -1,9 +1,9 @@
-import { useEffect, useId, useRef } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, RadialGradient, Stop, Text as SvgText } from 'react-native-svg';
 import { displayFamily } from '@/core/theme/fonts';
 import { AppColors } from '@/core/theme/theme';
-import { AppLogo } from '@/shared/widgets/common';
+import { LogoMark } from './onboarding_widgets';
 
 export interface LogoRevealProps {
   /** Milliseconds for the whole reveal. */
@@ -22,6 +22,14 @@ const WORD_WIDTH = 190;
 const WORD_HEIGHT = 52;
 export const TAGLINE = 'Go live. Bid fast. Win big.';
 
+const MAX_BLUR = 14;
+
+/** The mark's blur at run fraction `t`: (1 − eased fade-in) × 14, none once the fade is 95 % in. */
+export function logoBlurAt(t: number): number {
+  const rest = 1 - EASE_OUT(Math.max(0, Math.min(1, t / 0.35)));
+  return rest <= 0.05 ? 0 : rest * MAX_BLUR;
+}
+
 /** Eases one stretch of the run, as a fraction of it, to 0..1 (overshooting only where the curve does). */
 function stretch(t: Animated.Value, from: number, to: number, easing: (x: number) => number, out: [number, number] = [0, 1]) {
   return t.interpolate({ inputRange: [from, to], outputRange: out, easing, extrapolate: 'clamp' });
@@ -33,6 +41,15 @@ export function LogoReveal({ duration, showTagline, size, onDone }: LogoRevealPr
   const done = useRef(onDone);
   done.current = onDone;
   const ids = useId().replace(/[^A-Za-z0-9_-]/g, '');
+  // the image's blur is a property, not a style: it follows the run in half-pixel steps
+  const [blur, setBlur] = useState(MAX_BLUR);
+  useEffect(() => {
+    const id = t.addListener(({ value }) => {
+      const next = Math.round(logoBlurAt(value) * 2) / 2;
+      setBlur((b) => (b === next ? b : next));
+    });
+    return () => t.removeListener(id);
+  }, [t]);
 
   useEffect(() => {
     const run = Animated.timing(t, { toValue: 1, duration, easing: Easing.linear, useNativeDriver: false });
@@ -69,12 +86,17 @@ export function LogoReveal({ duration, showTagline, size, onDone }: LogoRevealPr
           </Svg>
         </Animated.View>
         <Animated.View style={{ opacity: logoOpacity, transform: [{ scale: logoScale }] }}>
-          <AppLogo size={size} glow={false} />
+          <LogoMark size={size} blurRadius={blur} />
         </Animated.View>
       </View>
       <Animated.View style={{ width: WORD_WIDTH, height: WORD_HEIGHT, transform: [{ translateY: wordRise }] }}>
-        <Animated.View style={{ width: wordWidth, height: WORD_HEIGHT, overflow: 'hidden' }}>
-          <Svg width={WORD_WIDTH} height={WORD_HEIGHT} accessibilityLabel="Tessaro">
+        <Animated.View
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="Tessaro"
+          style={{ width: wordWidth, height: WORD_HEIGHT, overflow: 'hidden' }}
+        >
+          <Svg width={WORD_WIDTH} height={WORD_HEIGHT} aria-hidden>
             <Defs>
               <LinearGradient id={`word${ids}`} x1="0" y1="0" x2="1" y2="0">
                 <Stop offset="0" stopColor="#FAFAFA" />

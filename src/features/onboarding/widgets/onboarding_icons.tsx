@@ -12,7 +12,7 @@ const line = (color: string, width = 2) => ({
 
 function Box({ size, children }: { size: number; children: ReactNode }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessible={false}>
+    <Svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
       {children}
     </Svg>
   );

@@ -160,8 +160,8 @@ export function SecondaryPillButton({ label, onPressed, icon, testID }: Secondar
   );
 }
 
-/** The logo image when the app bundles it, else the drawn brand tile. */
-export function LogoMark({ size }: { size: number }) {
+/** The logo image when the app bundles it, else the drawn brand tile; `blurRadius` blurs the image. */
+export function LogoMark({ size, blurRadius = 0 }: { size: number; blurRadius?: number }) {
   const [present, setPresent] = useState<boolean | null>(() => BrandAssets.known());
   const [failed, setFailed] = useState(false);
   useEffect(() => {
@@ -190,6 +190,7 @@ export function LogoMark({ size }: { size: number }) {
         source={asset}
         style={{ width: size, height: size }}
         contentFit="contain"
+        blurRadius={blurRadius > 0 ? blurRadius : undefined}
         onError={() => setFailed(true)}
         accessible={false}
       />

@@ -1,0 +1,29 @@
+import { firstGraphemeFallback, initials } from './initials';
+
+const Segmenter = (Intl as unknown as { Segmenter: never }).Segmenter;
+
+describe.each([
+  ['Intl.Segmenter', Segmenter],
+  ['the fallback', null],
+])('initials with %s', (_name, segmenter) => {
+  test.each([
+    ['  ada   lovelace  ', 'AL'],
+    ['ada', 'A'],
+    ['Mary Ann Smith', 'MS'],
+    ['', '?'],
+    ['   \t\n', '?'],
+    ['émile zola', 'ÉZ'],
+    ['e\u0301mile zola', 'E\u0301Z'],
+    ['👩🏽‍💻 coder', '👩🏽‍💻C'],
+    ['🇮🇳 fan', '🇮🇳F'],
+    ['ßen', 'SS'],
+  ])('%p → %p', (name, expected) => {
+    expect(initials(name, segmenter)).toBe(expected);
+  });
+});
+
+test('the fallback keeps keycaps and flag tags whole', () => {
+  expect(firstGraphemeFallback('1️⃣x')).toBe('1️⃣');
+  expect(firstGraphemeFallback('🏴󠁧󠁢󠁳󠁣󠁴󠁿!')).toBe('🏴󠁧󠁢󠁳󠁣󠁴󠁿');
+  expect(firstGraphemeFallback('')).toBe('');
+});

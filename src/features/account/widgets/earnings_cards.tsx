@@ -1,0 +1,205 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { LineChart } from 'react-native-gifted-charts';
+import { Button } from 'react-native-paper';
+import { bodyFamily } from '@/core/theme/fonts';
+import { AppColors, TS, withAlpha } from '@/core/theme/theme';
+import { NotoEmoji } from '@/shared/widgets/common';
+import type { BucketSize, EarningsBucket, EarningsEntry, EarningsSummary } from '../logic/earnings';
+import { chartModel, payoutsModel, type PayoutLine } from '../logic/earnings_view';
+
+const GREY = AppColors.hint;
+const CHART_HEIGHT = 220;
+const LEFT_BAND = 46;
+const BOTTOM_BAND = 24;
+
+/** Net earnings per bucket of the chosen period. */
+export function ChartCard({
+  buckets,
+  size,
+  currency,
+}: {
+  buckets: readonly EarningsBucket[];
+  size: BucketSize;
+  currency: string;
+}) {
+  const [width, setWidth] = useState(0);
+  const model = chartModel(buckets, size, currency);
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  if (model.empty) {
+    return (
+      <View testID="earnings-chart" style={[styles.card, styles.chartEmpty]}>
+        <Text style={styles.grey}>No paid sales in this period yet.</Text>
+      </View>
+    );
+  }
+  const n = buckets.length;
+  const plotWidth = Math.max(0, width - LEFT_BAND - 32);
+  // Room at both ends so the first and last date labels are not cut.
+  const edge = 22;
+  const spacing = Math.max(0, plotWidth - 2 * edge) / Math.max(n - 1, 1);
+  return (
+    <View
+      testID="earnings-chart"
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={model.summary}
+      onLayout={onLayout}
+      style={[styles.card, { height: CHART_HEIGHT, overflow: 'hidden' }]}
+    >
+      {width > 0 ? (
+        <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+          <LineChart
+            data={model.values.map((value, i) => ({ value, label: model.bottomLabels[i] ?? '' }))}
+            height={CHART_HEIGHT - BOTTOM_BAND - 32}
+            width={plotWidth}
+            maxValue={model.maxValue}
+            noOfSections={4}
+            yAxisLabelTexts={model.leftLabels}
+            yAxisLabelWidth={LEFT_BAND}
+            xAxisLabelsHeight={BOTTOM_BAND}
+            yAxisTextStyle={styles.axisText}
+            xAxisLabelTextStyle={styles.dateText}
+            initialSpacing={edge}
+            endSpacing={edge}
+            spacing={spacing}
+            thickness={3}
+            color={AppColors.accent}
+            lineGradient
+            lineGradientDirection="horizontal"
+            lineGradientStartColor={AppColors.accent}
+            lineGradientEndColor={AppColors.flame}
+            areaChart
+            startFillColor={AppColors.accent}
+            startOpacity={0.28}
+            endFillColor={AppColors.accent}
+            endOpacity={0}
+            hideDataPoints={!model.dots}
+            dataPointsColor={AppColors.accent}
+            dataPointsRadius={3}
+            rulesColor={withAlpha(AppColors.white, 0.06)}
+            rulesType="solid"
+            rulesThickness={1}
+            showVerticalLines={false}
+            xAxisThickness={0}
+            yAxisThickness={0}
+            disableScroll
+            animateOnDataChange
+            onDataChangeAnimationDuration={150}
+            pointerConfig={{
+              pointerStripColor: withAlpha(AppColors.white, 0.2),
+              pointerColor: AppColors.text,
+              radius: 4,
+              pointerLabelWidth: 110,
+              pointerLabelHeight: 44,
+              autoAdjustPointerLabelPosition: true,
+              pointerLabelComponent: (_items: unknown, _secondary: unknown, index: number) => (
+                <View style={styles.tooltip}>
+                  <Text style={styles.tooltipText}>{model.tooltip(index)}</Text>
+                </View>
+              ),
+            }}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function PayoutLineView({ line }: { line: PayoutLine }) {
+  return (
+    <View accessible accessibilityLabel={`${line.title}: ${line.amount}. ${line.sub}`} style={styles.line}>
+      <NotoEmoji emoji={line.emoji} size={26} />
+      <View style={styles.lineText}>
+        <Text style={styles.bold}>{line.title}</Text>
+        <Text numberOfLines={2} style={styles.grey}>
+          {line.sub}
+        </Text>
+      </View>
+      <Text style={TS.display(16, { color: line.color })}>{line.amount}</Text>
+    </View>
+  );
+}
+
+/** Money ready, on its way, held and paid out, over all time. */
+export function PayoutsCard({
+  entries,
+  all,
+  now,
+  currency,
+}: {
+  entries: readonly EarningsEntry[];
+  all: EarningsSummary;
+  now: Date;
+  currency: string;
+}) {
+  const [expanded, setExpanded] = useState(false);
+  const m = payoutsModel(entries, all, now, currency);
+  const shown = expanded ? m.paidRows : m.paidRows.slice(0, 4);
+  return (
+    <View testID="payouts-card" style={[styles.card, styles.payouts]}>
+      {m.lines.map((line) => (
+        <PayoutLineView key={line.title} line={line} />
+      ))}
+      {m.reasons.map((r, i) => (
+        <Text key={i} numberOfLines={2} style={[styles.grey, styles.indent]}>
+          {r}
+        </Text>
+      ))}
+      <View style={styles.divider} />
+      <PayoutLineView line={m.paidLine} />
+      {m.paidRows.length === 0 ? (
+        <Text style={[styles.grey, styles.indent]}>
+          No payouts yet — they appear here with their date and bank reference.
+        </Text>
+      ) : (
+        shown.map((row, i) => (
+          <View key={`${row.id}-${i}`} testID="payout-row" style={[styles.paidRow, styles.indent]}>
+            <View style={styles.lineText}>
+              <Text numberOfLines={1} style={styles.bold}>
+                {row.title}
+              </Text>
+              <Text style={styles.grey}>{row.sub}</Text>
+            </View>
+            <Text style={styles.rowAmount}>{row.amount}</Text>
+          </View>
+        ))
+      )}
+      {m.paidRows.length > 4 ? (
+        <Button testID="payouts-toggle" textColor={AppColors.accent} onPress={() => setExpanded((x) => !x)}>
+          {expanded ? 'Show less' : `Show all ${m.paidRows.length} payouts`}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: AppColors.surface,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: AppColors.hairline,
+    padding: 16,
+  },
+  chartEmpty: { height: CHART_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  axisText: { color: GREY, fontSize: 10, fontFamily: bodyFamily(400) },
+  dateText: { color: GREY, fontSize: 10, fontFamily: bodyFamily(400), width: 44, textAlign: 'center' },
+  tooltip: { backgroundColor: '#1E1E2A', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 6 },
+  tooltipText: {
+    color: AppColors.white,
+    fontFamily: bodyFamily(700),
+    fontWeight: '700',
+    textAlign: 'center',
+    fontSize: 12,
+  },
+  payouts: { gap: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  lineText: { flex: 1 },
+  bold: { color: AppColors.text, fontFamily: bodyFamily(700), fontWeight: '700' },
+  grey: { color: GREY, fontSize: 12.5, fontFamily: bodyFamily(400) },
+  indent: { marginLeft: 38 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.hairline },
+  paidRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  rowAmount: { color: AppColors.text, fontFamily: bodyFamily(600), fontWeight: '600' },
+});

@@ -1,0 +1,108 @@
+import { act, screen } from '@testing-library/react-native';
+import { makeScene, signIn, userJson, type Scene } from '@/features/auth/testing';
+import { apiProvider } from '@/core/api/api_client';
+import { clipboardPort } from '@/platform/clipboard';
+import { FakeClipboard } from '@/platform/clipboard/fake';
+import { shareSheetPort } from '@/platform/share_sheet';
+import { FakeShareSheet } from '@/platform/share_sheet/fake';
+import { snackbars } from '@/shared/widgets/common';
+
+export interface AdminScene extends Scene {
+  clipboard: FakeClipboard;
+  share: FakeShareSheet;
+}
+
+/** A scene with fake clipboard and share sheet, signed in as an admin. */
+export async function adminScene(): Promise<AdminScene> {
+  const s = makeScene();
+  const clipboard = new FakeClipboard();
+  const share = new FakeShareSheet();
+  s.store.set(clipboardPort, clipboard);
+  s.store.set(shareSheetPort, share);
+  await signIn(s, userJson({ role: 'admin', name: 'Admin' }));
+  return { ...s, clipboard, share };
+}
+
+/** Every snack-bar text of each test, with fake timers around each test. */
+export function snacksEachTest({ fakeTimers = true }: { fakeTimers?: boolean } = {}): { readonly texts: string[] } {
+  let texts: string[] = [];
+  let spy: jest.SpyInstance | null = null;
+  beforeEach(() => {
+    if (fakeTimers) jest.useFakeTimers();
+    texts = [];
+    spy = jest.spyOn(snackbars, 'show').mockImplementation((text: string) => {
+      texts.push(text);
+    });
+  });
+  afterEach(() => {
+    spy?.mockRestore();
+    snackbars.clear();
+    if (fakeTimers) jest.useRealTimers();
+  });
+  return {
+    get texts() {
+      return texts;
+    },
+  };
+}
+
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (e: unknown) => void } {
+  let resolve!: (value: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** An order as the admin API answers it. */
+export function adminOrderJson(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    _id: 'o1',
+    orderNumber: 'TS-10001',
+    title: 'Brass compass',
+    emoji: '🧭',
+    image: null,
+    currency: 'INR',
+    status: 'paid',
+    fulfillment: 'awaiting_shipment',
+    amount: 1500,
+    shippingFee: 79,
+    total: 1579,
+    platformFee: 75,
+    sellerNet: 1425,
+    refundedAmount: 0,
+    createdAt: '2026-12-20T10:00:00.000Z',
+    paidAt: '2026-12-20T11:00:00.000Z',
+    buyer: { _id: 'b1', name: 'Asha Buyer', email: 'asha@x.test' },
+    seller: { _id: 's1', name: 'Ravi Seller', email: 'ravi@x.test' },
+    trackingEvents: [],
+    refunds: [],
+    payment: { method: 'upi', vpa: 'asha@bank' },
+    ...over,
+  };
+}
+
+/** Pulls the scroll view with this test id down (its refresh control's handler). */
+export const pull = (testID: string) =>
+  act(async () => {
+    const props = screen.getByTestId(testID).props as { refreshControl: { props: { onRefresh: () => void } } };
+    void props.refreshControl.props.onRefresh();
+  });
+
+/** The query of each request the scene's server answered, by "METHOD /path". */
+export function recordQueries(s: Scene): { method: string; path: string; params: Record<string, unknown> }[] {
+  const seen: { method: string; path: string; params: Record<string, unknown> }[] = [];
+  const transport = s.store.get(apiProvider).transport;
+  const inner = s.server.adapter;
+  transport.defaults.adapter = (config) => {
+    seen.push({
+      method: (config.method ?? 'get').toUpperCase(),
+      path: config.url ?? '',
+      params: { ...((config.params as Record<string, unknown> | undefined) ?? {}) },
+    });
+    return inner(config);
+  };
+  return seen;
+}

@@ -1,0 +1,239 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRouter } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import type { Order } from '@/core/models/order';
+import { paths } from '@/core/router/routes';
+import { bodyFamily } from '@/core/theme/fonts';
+import { AppColors, TS, withAlpha } from '@/core/theme/theme';
+import { useMounted } from '@/features/auth/widgets/hooks';
+import { hapticsPort } from '@/platform/haptics';
+import { byCurrency, formatMoneySums } from '@/shared/money_sums';
+import { EmptyView, ErrorView, formatDateTime, formatMoney } from '@/shared/widgets/common';
+import { TopBar } from '@/shared/widgets/top_bar';
+import { shopKeys, usePayments, useShopRepo } from '../data/shop_repository';
+import { orderTotal, paymentTotals, refundedTotal } from '../logic/order_rules';
+import { Skeleton } from '../widgets/display_kit';
+import { OrderStatusPill, OrderThumb } from '../widgets/order_components';
+
+/** Spent, refunded and net as texts: one sum per currency, never added across currencies. */
+export function paymentTiles(orders: readonly Order[]): { spent: string; refunded: string; net: string } {
+  const totals = [...byCurrency(orders, (o) => o.currency)].map(
+    ([currency, group]) => [currency, paymentTotals(group)] as const,
+  );
+  const pick = (k: 'spent' | 'refunded' | 'net') => formatMoneySums(totals.map(([c, t]) => [c, t[k]] as const));
+  return { spent: pick('spent'), refunded: pick('refunded'), net: pick('net') };
+}
+
+/** The buyer's payment history: what was spent, refunded and paid in net, and one row per paid order. */
+export function PaymentsScreen() {
+  const repo = useShopRepo();
+  const queries = useQueryClient();
+  const router = useRouter();
+  const mounted = useMounted();
+  const payments = usePayments();
+  const [pulling, setPulling] = useState(false);
+
+  const pull = async () => {
+    setPulling(true);
+    await payments.refetch();
+    if (mounted.current) setPulling(false);
+  };
+
+  let body;
+  if (payments.isError)
+    body = (
+      <View style={styles.area}>
+        <ErrorView
+          error={payments.error}
+          onRetry={() => void queries.invalidateQueries({ queryKey: shopKeys.payments(repo) })}
+        />
+      </View>
+    );
+  else if (payments.data === undefined)
+    body = (
+      <View testID="payments-loading">
+        <Skeleton height={92} radius={12} />
+        <View style={{ height: 16 }} />
+        <Skeleton height={76} radius={12} />
+        <View style={{ height: 8 }} />
+        <Skeleton height={76} radius={12} />
+      </View>
+    );
+  else if (payments.data.length === 0)
+    body = (
+      <View style={styles.area}>
+        <EmptyView
+          emoji="💳"
+          title="No payments yet"
+          message="When you pay for a win, the receipt shows up here."
+          action={
+            <Button
+              testID="payments-go-wins"
+              mode="outlined"
+              textColor={AppColors.text}
+              style={styles.outlined}
+              onPress={() => router.navigate('/wins')}
+            >
+              Go to my wins
+            </Button>
+          }
+        />
+      </View>
+    );
+  else {
+    const tiles = paymentTiles(payments.data);
+    body = (
+      <View style={styles.list}>
+        <View style={styles.tiles}>
+          <Stat label="Spent" value={tiles.spent} />
+          <Stat label="Refunded" value={tiles.refunded} color={AppColors.lime} />
+          <Stat label="Net" value={tiles.net} highlight />
+        </View>
+        {payments.data.map((o) => (
+          <PaymentRow key={o.id} order={o} onOpen={() => router.push(paths.order(o.id) as never)} />
+        ))}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <TopBar title="Payments" />
+      <ScrollView
+        testID="payments-scroll"
+        alwaysBounceVertical
+        contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={pulling}
+            onRefresh={() => void pull()}
+            tintColor={AppColors.accent}
+            colors={[AppColors.accent]}
+          />
+        }
+      >
+        {body}
+      </ScrollView>
+    </View>
+  );
+}
+
+function Stat({
+  label,
+  value,
+  color,
+  highlight = false,
+}: {
+  label: string;
+  value: string;
+  color?: string;
+  highlight?: boolean;
+}) {
+  const text = (
+    <>
+      <Text style={styles.statLabel}>{label.toUpperCase()}</Text>
+      <Text numberOfLines={1} adjustsFontSizeToFit style={TS.display(18, { color: color ?? AppColors.text })}>
+        {value}
+      </Text>
+    </>
+  );
+  const a11y = {
+    accessible: true,
+    accessibilityLabel: `${label} ${value}`,
+    testID: `payments-stat-${label.toLowerCase()}`,
+  };
+  return highlight ? (
+    <LinearGradient
+      {...a11y}
+      colors={[withAlpha('#FF2E63', 0.16), withAlpha('#FF8A00', 0.12)]}
+      start={{ x: 0, y: 0.5 }}
+      end={{ x: 1, y: 0.5 }}
+      style={[styles.stat, styles.statHighlight]}
+    >
+      {text}
+    </LinearGradient>
+  ) : (
+    <View {...a11y} style={[styles.stat, styles.statPlain]}>
+      {text}
+    </View>
+  );
+}
+
+function PaymentRow({ order, onOpen }: { order: Order; onOpen: () => void }) {
+  const haptics = useAtomValue(hapticsPort);
+  const refunded = refundedTotal(order);
+  const meta = [
+    order.payment.method != null ? order.payment.label : null,
+    order.paidAt ? formatDateTime(order.paidAt) : null,
+  ]
+    .filter((s): s is string => s !== null)
+    .join(' · ');
+  return (
+    <Pressable
+      testID={`payment-${order.id}`}
+      accessibilityRole="button"
+      onPress={() => {
+        haptics.selection();
+        onOpen();
+      }}
+      style={styles.row}
+    >
+      <OrderThumb order={order} size={48} />
+      <View style={styles.middle}>
+        <Text numberOfLines={1} style={styles.title}>
+          {order.title}
+        </Text>
+        <Text testID={`payment-meta-${order.id}`} numberOfLines={1} style={styles.meta}>
+          {meta}
+        </Text>
+        <OrderStatusPill status={order.status} />
+      </View>
+      <View style={styles.right}>
+        <Text style={TS.display(16)}>{formatMoney(orderTotal(order), order.currency)}</Text>
+        {refunded > 0 ? (
+          <Text testID={`payment-refunded-${order.id}`} style={styles.refunded}>
+            {`−${formatMoney(refunded, order.currency)} refunded`}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.scaffold },
+  content: { flexGrow: 1, padding: 16 },
+  area: { height: 480, justifyContent: 'center' },
+  list: { gap: 8 },
+  tiles: { flexDirection: 'row', gap: 8, marginBottom: 8 },
+  stat: { flex: 1, borderRadius: 14, borderWidth: 1, padding: 12, gap: 6 },
+  statPlain: { backgroundColor: AppColors.surface, borderColor: AppColors.hairline },
+  statHighlight: { borderColor: withAlpha('#FF2E63', 0.3) },
+  statLabel: {
+    color: AppColors.hint,
+    fontSize: 11,
+    letterSpacing: 0.6,
+    fontFamily: bodyFamily(700),
+    fontWeight: '700',
+  },
+  outlined: { borderColor: AppColors.outline, borderRadius: 999 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: 16,
+    backgroundColor: AppColors.surface,
+    borderWidth: 1,
+    borderColor: AppColors.hairline,
+  },
+  middle: { flex: 1, gap: 4 },
+  title: { color: AppColors.text, fontSize: 15, fontFamily: bodyFamily(700), fontWeight: '700' },
+  meta: { color: AppColors.hint, fontSize: 12.5, fontFamily: bodyFamily(500) },
+  right: { alignItems: 'flex-end', gap: 4 },
+  refunded: { color: AppColors.lime, fontSize: 12, fontFamily: bodyFamily(600) },
+});

@@ -1,0 +1,1 @@
+export { ShortsTab, type ShortsTabProps } from '../shorts_tab';
