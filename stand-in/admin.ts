@@ -93,7 +93,6 @@ export class AdminStore {
   audit: AuditEntry[] = [];
   tickets = new Map<string, StandInTicket>();
   promos = new Map<string, StandInPromo>();
-  platform: Record<string, unknown> = { ...DEFAULT_PLATFORM };
   extras = new Map<string, OrderAdminExtra>();
   nextBooking: NextBooking | null = null;
   featured = new Set<string>();
@@ -106,7 +105,6 @@ export class AdminStore {
     this.audit = [];
     this.tickets.clear();
     this.promos.clear();
-    this.platform = { ...DEFAULT_PLATFORM };
     this.extras.clear();
     this.nextBooking = null;
     this.featured.clear();
@@ -127,18 +125,6 @@ export class AdminStore {
     return `TKT-${String(this.refSerial++).padStart(4, '0')}`;
   }
 }
-
-const DEFAULT_PLATFORM: Record<string, unknown> = {
-  platformFeePercent: 5,
-  payoutDelayDays: 3,
-  maintenanceMode: false,
-  allowNewSellers: true,
-  appLatestVersionCode: 0,
-  appMinVersionCode: 0,
-  appLatestVersionName: '',
-  appUpdateUrl: '',
-  appUpdateNotes: '',
-};
 
 const stores = new WeakMap<StandInContext, AdminStore>();
 
