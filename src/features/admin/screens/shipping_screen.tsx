@@ -70,7 +70,11 @@ export function AdminShippingScreen() {
                 <KvRow label="Provider" value={s.provider === 'shiprocket' ? 'Shiprocket' : 'Manual + zone pricing'} testID="shipping-provider" />
                 <KvRow
                   label="Credentials"
-                  view={s.configured ? <Pill testID="pill-configured" text="Configured" color={LIME} /> : <Pill testID="pill-configured" text="Not configured" color={AMBER} />}
+                  view={
+                    <View>
+                      {s.configured ? <Pill text="Configured" color={LIME} /> : <Pill text="Not configured" color={AMBER} />}
+                    </View>
+                  }
                 />
                 <KvRow
                   label="Connection"
