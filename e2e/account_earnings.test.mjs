@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, ONBOARDING_SEEN, STAND_IN, TERMS_VERSION, signIn, suiteEnv, waitForPath } from './harness.mjs';
+import { control, ONBOARDING_SEEN, TERMS_VERSION, signIn, suiteEnv, waitForPath } from './harness.mjs';
 
 const env = suiteEnv();
 
@@ -112,10 +112,12 @@ test('a seller opens the earnings, switches to all time, expands the payouts, op
   await control(`/orders/${shipping._id}`, { fulfillment: 'delivered' }, 'PATCH');
   await page.goBack();
   await waitForPath(page, '/account/earnings');
-  await page.waitForFunction(
-    async ({ url, n }) => (await (await fetch(url)).json()).requests['GET /auctions/orders/sales'] > n,
-    { url: `${STAND_IN}/__control/stats`, n: before },
-  );
+  for (let i = 0; ; i++) {
+    const now = (await control('/stats', undefined, 'GET')).requests['GET /auctions/orders/sales'];
+    if (now > before) break;
+    assert.ok(i < 100, 'the earnings were not reloaded');
+    await new Promise((r) => setTimeout(r, 100));
+  }
   await page.getByTestId(`payout-pill-${shipping._id}`).getByText('Ready for payout').waitFor();
   await env.shot(page, 'earnings-4-reloaded');
   assert.deepEqual(errors, []);

@@ -86,7 +86,12 @@ export async function setUp() {
     async tearDown() {
       await browser.close().catch(() => {});
       server.close();
-      standIn.kill('SIGTERM');
+      // Wait for the port to be free: the next test file starts its own stand-in on it.
+      if (standIn.exitCode === null && standIn.signalCode === null) {
+        const exited = new Promise((ok) => standIn.once('exit', ok));
+        standIn.kill('SIGTERM');
+        await exited;
+      }
     },
   };
 }

@@ -106,6 +106,27 @@ test('a fresh visitor cold-loads the preview: no console error, no failed reques
   await context.close();
 });
 
+test('a signed-in buyer walks the tabs of the preview: no console error, no failed request, the tab bar takes taps', { timeout: 180000 }, async () => {
+  await control('/users', { email: 'walt@tessaro.test', name: 'Walt Walker', password: 'Str0ng-Passw0rd!', termsVersion: '2026-10-29' });
+  const { context, page, problems } = await watchedPage();
+  const tokens = await control('/tokens', { email: 'walt@tessaro.test' });
+  await page.addInitScript(({ a, r }) => {
+    for (const k of ['ob_intro_seen', 'ob_welcome_seen', 'ob_completed']) localStorage.setItem(k, 'true');
+    sessionStorage.setItem('ts_access', a);
+    sessionStorage.setItem('ts_refresh', r);
+  }, { a: tokens.accessToken, r: tokens.refreshToken });
+  await page.goto(base + '/');
+  await page.getByTestId('bottom-bar').waitFor({ timeout: 120000 });
+  for (const [tab, path] of [['tab-shows', '/shows'], ['tab-shorts', '/shorts'], ['tab-wins', '/wins'], ['tab-account', '/account'], ['tab-home', '/']]) {
+    await page.getByTestId(tab).click({ timeout: 10000 });
+    await page.waitForFunction((want) => location.pathname === want, path, { timeout: 30000 });
+    await page.waitForTimeout(1500);
+  }
+  await shot(page, 'preview-home');
+  assert.deepEqual(problems, [], output.slice(-4000));
+  await context.close();
+});
+
 test("a seller's live room in the preview shows the moving test picture, and a viewer sees it", { timeout: 180000 }, async () => {
   const seller = await control('/users', { email: 'tara@tessaro.test', name: 'Tara Seller', role: 'organizer', password: 'Str0ng-Passw0rd!', termsVersion: '2026-10-29' });
   const made = await control('/live/shows', { organizerId: seller.user.id, title: 'Test card night', slug: 'test-card-night', status: 'live', lots: [{ title: 'Kodak Brownie', emoji: '📷', startingBid: 300, bidIncrement: 50 }] });

@@ -273,7 +273,7 @@ export function register(ctx: StandInContext): void {
 
   const ownTicket = (req: FastifyRequest, user: StandInUser) => {
     const t = tickets.tickets.get(param(req, 'id'));
-    return t && t.userId === user.id ? t : null;
+    return t && (t.userId === user.id || user.role === 'admin') ? t : null;
   };
 
   app.get(`${API}/support/:id`, async (req, reply) => {

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { stringify } from 'lossless-json';
 import { API, fail, type StandInContext, type StandInUser } from './context';
+import { ticketStore, type StandInTicket } from './account';
 import { liveRooms } from './live';
 import { seedAdminDemo } from './admin_seed';
 import { orderBook, type StandInOrder } from './sales';
@@ -27,23 +28,6 @@ export interface AuditEntry {
   targetId: string;
   details: Record<string, unknown>;
   at: string;
-}
-
-export interface StandInTicket {
-  _id: string;
-  ref: string;
-  subject: string;
-  description: string;
-  type: string;
-  status: string;
-  priority: string;
-  userId: string;
-  relatedOrder: string | null;
-  relatedEvent: string | null;
-  refundDecision: string | null;
-  adminReason: string | null;
-  replies: { from: string; senderName: string; message: string; createdAt: string }[];
-  createdAt: string;
 }
 
 export interface StandInPromo {
@@ -91,25 +75,21 @@ export class AdminStore {
   /** The path and query of every console request, as sent. */
   urls: string[] = [];
   audit: AuditEntry[] = [];
-  tickets = new Map<string, StandInTicket>();
   promos = new Map<string, StandInPromo>();
   extras = new Map<string, OrderAdminExtra>();
   nextBooking: NextBooking | null = null;
   featured = new Set<string>();
   broadcasts: Record<string, unknown>[] = [];
-  private refSerial = 1;
 
   reset(): void {
     this.writes = [];
     this.urls = [];
     this.audit = [];
-    this.tickets.clear();
     this.promos.clear();
     this.extras.clear();
     this.nextBooking = null;
     this.featured.clear();
     this.broadcasts = [];
-    this.refSerial = 1;
   }
 
   extra(orderId: string): OrderAdminExtra {
@@ -119,10 +99,6 @@ export class AdminStore {
       this.extras.set(orderId, e);
     }
     return e;
-  }
-
-  ticketRef(): string {
-    return `TKT-${String(this.refSerial++).padStart(4, '0')}`;
   }
 }
 
@@ -311,7 +287,7 @@ export function register(ctx: StandInContext): void {
   });
 
   const event = (o: StandInOrder, status: string, note: string | null) =>
-    o.trackingEvents.push({ status, source: 'admin' as never, at: new Date().toISOString(), location: null, note });
+    o.trackingEvents.push({ status, source: 'admin', at: new Date().toISOString(), location: null, note });
 
   app.post(`${API}/admin/orders/:id/note`, async (req, reply) => {
     const admin = requireAdmin(req, reply);
@@ -518,22 +494,16 @@ export function register(ctx: StandInContext): void {
     return { data: { ok: true } };
   });
 
-  // ---- support (the ticket store joins the account area's when both exist) ----
+  // ---- support: the account area's requests, as support sees them ----
 
+  const tickets = ticketStore(ctx);
   const ticketJson = (t: StandInTicket) => {
     const user = state.users.get(t.userId);
-    const order = t.relatedOrder ? book.orders.get(t.relatedOrder) : undefined;
-    const show = t.relatedEvent ? rooms.shows.get(t.relatedEvent) : undefined;
-    return {
-      ...t,
-      user: user ? { _id: user.id, name: user.name, email: user.email } : t.userId,
-      relatedOrder: order ? { _id: order._id, orderNumber: order.orderNumber, title: order.title } : t.relatedOrder,
-      relatedEvent: show ? { _id: show.id, title: show.title } : t.relatedEvent,
-    };
+    return { ...tickets.json(t), user: user ? { _id: user.id, name: user.name, email: user.email } : t.userId };
   };
 
   const ticketOr404 = (req: FastifyRequest, reply: FastifyReply) => {
-    const t = store.tickets.get(param(req));
+    const t = tickets.tickets.get(param(req));
     if (!t) void fail(reply, 404, 'Ticket not found', 'NOT_FOUND');
     return t ?? null;
   };
@@ -547,7 +517,7 @@ export function register(ctx: StandInContext): void {
     const q = queryOf(req);
     const { page, limit } = pageArgs(q, 20);
     const search = (q.search ?? '').trim().toLowerCase();
-    const all = [...store.tickets.values()];
+    const all = [...tickets.tickets.values()];
     const rows = all
       .filter((t) => !q.status || q.status === 'all' || t.status === q.status)
       .filter((t) => !q.type || q.type === 'all' || t.type === q.type)
@@ -560,17 +530,27 @@ export function register(ctx: StandInContext): void {
         page,
         limit,
         openCount: all.filter((t) => t.status === 'open').length,
-        refundPending: all.filter((t) => t.type === 'refund' && t.refundDecision === null && t.status !== 'closed').length,
+        refundPending: all.filter((t) => t.type === 'refund' && t.refundDecision === 'pending').length,
       },
     };
   });
 
-  routeIfFree('GET', `${API}/support/:id`, async (req, reply) => {
+  const adminTicket = async (req: FastifyRequest, reply: FastifyReply) => {
     if (!requireAdmin(req, reply)) return reply;
     const t = ticketOr404(req, reply);
     if (!t) return reply;
-    return { data: ticketJson(t) };
-  });
+    return reply.send({ data: ticketJson(t) });
+  };
+  if (app.hasRoute({ method: 'GET', url: `${API}/support/:id` })) {
+    // The account area answers owners; an admin reads any request through support's view.
+    app.addHook('preHandler', async (req, reply) => {
+      if (req.method !== 'GET' || req.routeOptions.url !== `${API}/support/:id`) return;
+      if (ctx.userOf(req)?.role !== 'admin') return;
+      return adminTicket(req, reply);
+    });
+  } else {
+    app.get(`${API}/support/:id`, adminTicket);
+  }
 
   routeIfFree('POST', `${API}/support/:id/admin-reply`, async (req, reply) => {
     const admin = requireAdmin(req, reply);
@@ -640,7 +620,7 @@ export function register(ctx: StandInContext): void {
     const u = userOr404(req, reply);
     if (!u) return reply;
     const shows = [...rooms.shows.values()].filter((s) => s.organizerId === u.id).map((s) => rooms.showJson(s));
-    const tickets = [...store.tickets.values()].filter((t) => t.userId === u.id).map(ticketJson);
+    const own = [...tickets.tickets.values()].filter((t) => t.userId === u.id).map(ticketJson);
     const orders = [...book.orders.values()];
     return {
       data: {
@@ -651,7 +631,7 @@ export function register(ctx: StandInContext): void {
           shows: shows.length,
         },
         events: shows,
-        tickets,
+        tickets: own,
       },
     };
   });
@@ -772,9 +752,18 @@ export function register(ctx: StandInContext): void {
     return { order: orderJson(order) };
   });
 
+  /** {userEmail?, type?, subject?, status?, refundDecision?}: a request as its owner would file it. */
   app.post(`${C}/tickets`, async (req) => {
-    const b = (isObject(req.body) ? req.body : {}) as Partial<StandInTicket>;
-    const t = addTicket(store, state.id('t'), b);
+    const b = (isObject(req.body) ? req.body : {}) as Record<string, unknown>;
+    const owner = state.userByEmail(text(b.userEmail))?.id ?? '';
+    const t = tickets.create(owner, {
+      type: text(b.type) || 'help',
+      subject: text(b.subject) || 'Help with my order',
+      description: text(b.description) || 'Please look into this.',
+      relatedOrder: text(b.relatedOrder) || null,
+    });
+    if (text(b.status)) t.status = text(b.status) as StandInTicket['status'];
+    if ('refundDecision' in b) t.refundDecision = typeof b.refundDecision === 'string' ? b.refundDecision : null;
     return { ticket: t };
   });
 
@@ -783,27 +772,6 @@ export function register(ctx: StandInContext): void {
     const p = addPromo(store, state.id('p'), b);
     return { promo: p };
   });
-}
-
-export function addTicket(store: AdminStore, id: string, b: Partial<StandInTicket>): StandInTicket {
-  const t: StandInTicket = {
-    _id: b._id ?? id,
-    ref: b.ref ?? store.ticketRef(),
-    subject: b.subject ?? 'Help with my order',
-    description: b.description ?? '',
-    type: b.type ?? 'other',
-    status: b.status ?? 'open',
-    priority: b.priority ?? 'medium',
-    userId: b.userId ?? '',
-    relatedOrder: b.relatedOrder ?? null,
-    relatedEvent: b.relatedEvent ?? null,
-    refundDecision: b.refundDecision ?? null,
-    adminReason: b.adminReason ?? null,
-    replies: b.replies ?? [],
-    createdAt: b.createdAt ?? new Date().toISOString(),
-  };
-  store.tickets.set(t._id, t);
-  return t;
 }
 
 export function addPromo(store: AdminStore, id: string, b: Partial<StandInPromo>): StandInPromo {

@@ -2,7 +2,8 @@ import { createUser } from './auth';
 import type { StandInContext, StandInUser } from './context';
 import { liveRooms, type ShowStatus } from './live';
 import { orderBook, type StandInOrder } from './sales';
-import { addPromo, addTicket, adminStore, round2 } from './admin';
+import { ticketStore, type StandInTicket } from './account';
+import { addPromo, adminStore, round2 } from './admin';
 
 const HOUR = 3600_000;
 
@@ -101,7 +102,7 @@ export function seedAdminDemo(ctx: StandInContext): Record<string, number> {
     if (order.paidAt !== null) extra.razorpayPaymentId = `pay_seed${String(i).padStart(4, '0')}`;
     extra.platformFeePct = 5;
     // Written 75.0 on the wire.
-    if (amount === 1500) extra.decimals = new Set(['platformFee']);
+    if (amount === 1500 && order.paidAt !== null) extra.decimals = new Set(['platformFee']);
     if (fulfillment === 'delivered' && i % 4 === 0) extra.payout = { status: 'paid', reference: `UTR${1000 + i}` };
     else if (fulfillment === 'delivered' && i % 4 === 1) extra.payout = { status: 'on_hold', reference: null };
     orders.push(order);
@@ -118,27 +119,23 @@ export function seedAdminDemo(ctx: StandInContext): Record<string, number> {
     });
   }
 
-  const types = ['order', 'refund', 'payment', 'account', 'other'];
-  const ticketStatuses = ['open', 'in_progress', 'resolved', 'closed'];
+  const tickets = ticketStore(ctx);
+  const types = ['help', 'refund', 'complaint', 'other'];
+  const ticketStatuses: StandInTicket['status'][] = ['open', 'in_progress', 'resolved', 'closed'];
   for (let i = 0; i < 26; i++) {
     const type = types[i % types.length]!;
     const author = buyers[i % buyers.length]!;
-    addTicket(store, ctx.state.id('t'), {
-      subject: `${type === 'refund' ? 'Refund request' : 'Question'} ${i + 1}`,
-      description: 'Please look into this.',
+    const t = tickets.create(author.id, {
       type,
-      status: ticketStatuses[i % ticketStatuses.length]!,
-      priority: ['low', 'medium', 'high'][i % 3]!,
-      userId: author.id,
-      relatedOrder: type === 'order' || type === 'refund' ? orders[i]!._id : null,
-      createdAt: new Date(now - i * 5 * HOUR).toISOString(),
-      replies: [
-        { from: 'user', senderName: author.name, message: 'Any update?', createdAt: new Date(now - i * 5 * HOUR + HOUR).toISOString() },
-        ...(i % 2 === 0
-          ? [{ from: 'admin', senderName: 'Admin', message: 'Looking into it.', createdAt: new Date(now - i * 5 * HOUR + 2 * HOUR).toISOString() }]
-          : []),
-      ],
+      subject: `${type === 'refund' ? 'Refund request' : 'Question'} ${i + 1}`,
+      description: 'Please look into this order for me.',
+      relatedOrder: type === 'help' || type === 'refund' ? orders[i]!._id : null,
     });
+    // Every type meets every status over the 26 requests.
+    t.status = ticketStatuses[Math.floor(i / types.length) % ticketStatuses.length]!;
+    t.createdAt = new Date(now - i * 5 * HOUR).toISOString();
+    tickets.reply(t, 'user', author.name, 'Any update?');
+    if (i % 2 === 0) tickets.reply(t, 'admin', 'Admin', 'Looking into it.');
   }
 
   for (let i = 0; i < 35; i++) {
@@ -166,5 +163,5 @@ export function seedAdminDemo(ctx: StandInContext): Record<string, number> {
     });
   }
 
-  return { orders: orders.length, users: ctx.state.users.size, shows: rooms.shows.size, tickets: store.tickets.size, promos: store.promos.size, audit: store.audit.length };
+  return { orders: orders.length, users: ctx.state.users.size, shows: rooms.shows.size, tickets: tickets.tickets.size, promos: store.promos.size, audit: store.audit.length };
 }

@@ -42,7 +42,7 @@ export interface StandInShipment {
 
 export interface StandInTrackingEvent {
   status: string;
-  source: 'system' | 'seller' | 'courier';
+  source: 'system' | 'seller' | 'courier' | 'admin';
   at: string;
   location: string | null;
   note: string | null;

@@ -97,6 +97,20 @@ export function register(ctx: StandInContext): void {
     return { data: { livekit: { url: rooms.settings.livekitUrl, token } } };
   });
 
+  /** A banner picture per show id (a gradient with the id), for pages that load real images. */
+  app.get('/shorts-banners/:id', async (req, reply) => {
+    const id = text((req.params as { id?: string }).id).replace(/[^\w-]/g, '').slice(0, 24);
+    let hash = 0;
+    for (const ch of id) hash = (hash * 31 + ch.charCodeAt(0)) % 360;
+    const svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="1280" viewBox="0 0 720 1280">` +
+      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hash},70%,45%)"/>` +
+      `<stop offset="1" stop-color="hsl(${(hash + 140) % 360},70%,20%)"/></linearGradient></defs>` +
+      `<rect width="720" height="1280" fill="url(#g)"/><circle cx="360" cy="520" r="180" fill="#ffffff22"/>` +
+      `<text x="360" y="560" font-size="96" text-anchor="middle" fill="#ffffffaa" font-family="sans-serif">${id}</text></svg>`;
+    return reply.header('cache-control', 'public, max-age=3600').type('image/svg+xml').send(svg);
+  });
+
   // ---- test control ----
   const C = '/__control/shorts';
   app.post(`${C}/settings`, async (req) => {

@@ -1,1 +1,1 @@
-export { HomeTab as default } from '@/features/shop/screens/placeholder_screens';
+export { HomeTab as default } from '@/features/shop/screens/home_tab';

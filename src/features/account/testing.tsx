@@ -6,6 +6,7 @@ import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { Provider } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useAppRouterBinding } from '@/core/router/router_binding';
 import { createQueryClient } from '@/core/state/query_client';
 import { buildTheme } from '@/core/theme/theme';
 import { makeScene, type Scene } from '@/features/auth/testing';
@@ -55,6 +56,7 @@ function wrapperOf(scene: AccountScene) {
 }
 
 function StackLayout() {
+  useAppRouterBinding();
   return <Stack screenOptions={{ headerShown: false }} />;
 }
 

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { makeScene, signIn, userJson, type Scene } from '@/features/auth/testing';
+import { apiProvider } from '@/core/api/api_client';
 import { clipboardPort } from '@/platform/clipboard';
 import { FakeClipboard } from '@/platform/clipboard/fake';
 import { shareSheetPort } from '@/platform/share_sheet';
@@ -89,3 +90,19 @@ export const pull = (testID: string) =>
     const props = screen.getByTestId(testID).props as { refreshControl: { props: { onRefresh: () => void } } };
     void props.refreshControl.props.onRefresh();
   });
+
+/** The query of each request the scene's server answered, by "METHOD /path". */
+export function recordQueries(s: Scene): { method: string; path: string; params: Record<string, unknown> }[] {
+  const seen: { method: string; path: string; params: Record<string, unknown> }[] = [];
+  const transport = s.store.get(apiProvider).transport;
+  const inner = s.server.adapter;
+  transport.defaults.adapter = (config) => {
+    seen.push({
+      method: (config.method ?? 'get').toUpperCase(),
+      path: config.url ?? '',
+      params: { ...((config.params as Record<string, unknown> | undefined) ?? {}) },
+    });
+    return inner(config);
+  };
+  return seen;
+}

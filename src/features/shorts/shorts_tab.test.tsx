@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { GENERIC_ERROR } from '@/core/api/api_client';
+import { snackbars } from '@/shared/widgets/snackbar';
 import { FakePublication } from '@/platform/media_room/fake';
 import { shortsFeedProvider } from './shorts_controller';
 import { ShortsTab } from './shorts_tab';
@@ -214,12 +216,12 @@ describe('the preview', () => {
     liveFeed(s);
     await mount(s);
     await advance(300);
-    await fireEvent.press(screen.getByLabelText('Unmute'));
+    await fireEvent.press(screen.getAllByLabelText('Unmute')[0]!);
     await advance(0);
     expect(s.haptics.calls).toEqual(['selection']);
     const audio = s.media.rooms[0]!.remotes[0]!.audioPublications()[0]!;
     expect(audio.requests).toEqual([true]);
-    await fireEvent.press(screen.getByLabelText('Mute'));
+    await fireEvent.press(screen.getAllByLabelText('Mute')[0]!);
     await advance(0);
     expect(audio.requests).toEqual([true, false]);
   });
@@ -229,7 +231,7 @@ describe('the preview', () => {
     liveFeed(s);
     await mount(s);
     await advance(20);
-    await fireEvent.press(screen.getByLabelText('Unmute'));
+    await fireEvent.press(screen.getAllByLabelText('Unmute')[0]!);
     expect(s.haptics.calls).toEqual([]);
   });
 
@@ -268,7 +270,7 @@ describe('the preview', () => {
       order.push('push');
       push(h);
     };
-    await fireEvent.press(screen.getByLabelText('Join live & bid'));
+    await fireEvent.press(screen.getAllByLabelText('Join live & bid')[0]!);
     await advance(0);
     expect(order).toEqual(['stop', 'push']);
     expect(s.router.calls).toEqual(['push /live/L1?slug=show-L1']);
@@ -321,10 +323,16 @@ describe('the preview', () => {
   });
 });
 
-test('share passes the text and the subject', async () => {
+test('share passes the text and the subject; a failing share sheet shows its error', async () => {
   const s = shortsScene();
   s.repo.set(null, [short('L1', { live: true })]);
   await mount(s);
   await fireEvent.press(screen.getByLabelText('Share'));
   expect(s.share.shares).toEqual([{ text: `Watch Show L1 live on Tessaro 🔥 ${SITE}/shows/show-L1`, subject: 'Show L1' }]);
+  snackbars.clear();
+  s.share.error = new Error('no share target');
+  await fireEvent.press(screen.getByLabelText('Share'));
+  await advance(0);
+  expect(snackbars.state.current?.text).toBe(GENERIC_ERROR);
+  snackbars.clear();
 });

@@ -1,16 +1,15 @@
 import { NavigationContext } from 'expo-router/build/react-navigation/core/NavigationContext';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  FlatList,
   RefreshControl,
   ScrollView,
   StyleSheet,
   View,
   type LayoutChangeEvent,
-  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -45,6 +44,9 @@ export interface ShortsTabProps {
 }
 
 const ACCENT = '#FF2E63';
+/** Pages kept built before and after the one in view; the others are empty boxes of a page's height. */
+const BUILT_BEFORE = 1;
+const BUILT_AFTER = 2;
 /** With this many pages or fewer left before the tail, the next page is asked for. */
 const LOAD_AHEAD = 3;
 
@@ -151,7 +153,9 @@ export function ShortsTab({ active, bottomInset: barHeight }: ShortsTabProps) {
   const [resumed, setResumed] = useState(() => lifecycle.isResumed());
   const [pageHeight, setPageHeight] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const list = useRef<FlatList<Row>>(null);
+  const list = useRef<ScrollViewInstance>(null);
+  // The pages kept built follow the index in a transition, sliced between frames.
+  const [builtAt, setBuiltAt] = useState(0);
   const mounted = useRef(true);
 
   const playing = active && resumed && focused;
@@ -223,6 +227,7 @@ export function ShortsTab({ active, bottomInset: barHeight }: ShortsTabProps) {
       if (i === latest.current.index) return;
       latest.current.index = i;
       setIndex(i);
+      startTransition(() => setBuiltAt(i));
       const fs = latest.current.feedState;
       handledKey.current = keyAt(fs.items, i);
       const n = fs.items.length;
@@ -233,9 +238,12 @@ export function ShortsTab({ active, bottomInset: barHeight }: ShortsTabProps) {
     [feed, prefetch, syncPreview],
   );
 
+  // Reads the offset alone: on the web every other member of the event is a layout read.
+  const heightRef = useRef(0);
+  heightRef.current = pageHeight;
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const h = e.nativeEvent.layoutMeasurement.height;
+      const h = heightRef.current;
       if (h > 0) onPage(Math.max(0, Math.round(e.nativeEvent.contentOffset.y / h)));
     },
     [onPage],
@@ -246,8 +254,9 @@ export function ShortsTab({ active, bottomInset: barHeight }: ShortsTabProps) {
     await feed.refresh();
     if (!mounted.current) return;
     setRefreshing(false);
-    if (latest.current.index !== 0) list.current?.scrollToOffset({ offset: 0, animated: false });
+    if (latest.current.index !== 0) list.current?.scrollTo({ y: 0, animated: false });
     latest.current.index = 0;
+    setBuiltAt(0);
     handledKey.current = keyAt(latest.current.feedState.items, 0);
     setIndex(0);
     syncPreview();
@@ -292,35 +301,39 @@ export function ShortsTab({ active, bottomInset: barHeight }: ShortsTabProps) {
 
   const rows = useMemo<Row[]>(() => [...feedState.items.map((item): Row => ({ kind: 'item', item })), TAIL], [feedState.items]);
 
-  const renderItem = ({ item: row, index: i }: ListRenderItemInfo<Row>) => (
-    <View style={{ height: pageHeight }}>
-      {row.kind === 'item' ? (
-        <ShortPage
-          item={row.item}
-          index={i}
-          active={playing && i === index}
-          preview={preview}
-          soundOn={sound.soundOn}
-          livePrefSound={sound.livePrefSound}
-          haptics={hapticsOn}
-          bottomInset={bottomInset}
-          onToggleSound={toggleSound}
-          onJoinLive={joinLive}
-          onOpenShow={openShow}
-          onShare={share}
-        />
-      ) : (
-        <FeedTail
-          bottomInset={bottomInset}
-          visible={i === index}
-          moreToCome={feedState.hasMore}
-          failed={feedState.moreError !== null}
-          onLoadMore={loadMore}
-          onBrowse={browse}
-        />
-      )}
-    </View>
-  );
+  const renderRow = (row: Row, i: number) => {
+    const key = row.kind === 'item' ? `short-${row.item.show.id}` : 'feed-tail';
+    const built = i >= Math.min(builtAt, index) - BUILT_BEFORE && i <= Math.max(builtAt, index) + BUILT_AFTER;
+    return (
+      <View key={key} style={{ height: pageHeight }}>
+        {!built ? null : row.kind === 'item' ? (
+          <ShortPage
+            item={row.item}
+            index={i}
+            active={playing && i === index}
+            preview={preview}
+            soundOn={sound.soundOn}
+            livePrefSound={sound.livePrefSound}
+            haptics={hapticsOn}
+            bottomInset={bottomInset}
+            onToggleSound={toggleSound}
+            onJoinLive={joinLive}
+            onOpenShow={openShow}
+            onShare={share}
+          />
+        ) : (
+          <FeedTail
+            bottomInset={bottomInset}
+            visible={i === index}
+            moreToCome={feedState.hasMore}
+            failed={feedState.moreError !== null}
+            onLoadMore={loadMore}
+            onBrowse={browse}
+          />
+        )}
+      </View>
+    );
+  };
 
   const onLayout = (e: LayoutChangeEvent) => setPageHeight(Math.round(e.nativeEvent.layout.height));
   const refreshControl = (
@@ -351,14 +364,9 @@ export function ShortsTab({ active, bottomInset: barHeight }: ShortsTabProps) {
     );
   } else if (pageHeight > 0) {
     body = (
-      <FlatList
+      <ScrollView
         ref={list}
         testID="shorts-pager"
-        data={rows}
-        keyExtractor={(row) => (row.kind === 'item' ? `short-${row.item.show.id}` : 'feed-tail')}
-        renderItem={renderItem}
-        extraData={[index, playing, sound, hapticsOn, pageHeight, feedState.hasMore, feedState.moreError]}
-        getItemLayout={(_data, i) => ({ length: pageHeight, offset: pageHeight * i, index: i })}
         pagingEnabled
         snapToInterval={pageHeight}
         snapToAlignment="start"
@@ -366,13 +374,11 @@ export function ShortsTab({ active, bottomInset: barHeight }: ShortsTabProps) {
         disableIntervalMomentum
         showsVerticalScrollIndicator={false}
         onScroll={onScroll}
-        scrollEventThrottle={16}
-        initialNumToRender={2}
-        maxToRenderPerBatch={2}
-        windowSize={3}
-        removeClippedSubviews
+        scrollEventThrottle={50}
         refreshControl={refreshControl}
-      />
+      >
+        {rows.map(renderRow)}
+      </ScrollView>
     );
   }
 

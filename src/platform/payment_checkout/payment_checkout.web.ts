@@ -163,7 +163,9 @@ class NoCheckoutWindow extends CheckoutHandlers implements CheckoutComponent {
   }
 }
 
-export const platformPaymentCheckout: PaymentCheckout = {
-  create: () =>
-    config.testPaymentGatewayUrl ? new TestCheckoutWindow(config.testPaymentGatewayUrl) : new NoCheckoutWindow(),
-};
+/** The web checkout for a test gateway address ('' = none). */
+export function webPaymentCheckout(gatewayUrl: string): PaymentCheckout {
+  return { create: () => (gatewayUrl ? new TestCheckoutWindow(gatewayUrl) : new NoCheckoutWindow()) };
+}
+
+export const platformPaymentCheckout: PaymentCheckout = webPaymentCheckout(config.testPaymentGatewayUrl);

@@ -22,7 +22,13 @@ const stub = (name: string) => () => <Text>{`page ${name}`}</Text>;
 async function open(scene: AccountScene) {
   await renderAccountRoutes(
     scene,
-    { account: AccountTab, index: stub('home'), profile: stub('profile'), settings: stub('settings'), 'account/earnings': stub('earnings') },
+    {
+      account: AccountTab,
+      index: stub('home'),
+      profile: stub('profile'),
+      settings: stub('settings'),
+      'account/earnings': stub('earnings'),
+    },
     '/account',
   );
   await flush();
@@ -41,7 +47,13 @@ describe('per role', () => {
   test.each([
     ['attendee', 'Buyer', '#FF8FB0', ['Become a seller'], false],
     ['mystery', 'Buyer', '#FF8FB0', ['Become a seller'], false],
-    ['organizer', 'Seller', '#FF8A00', ['My shows', 'Earnings', 'Sales', 'Pickup address', 'Switch to buying only'], false],
+    [
+      'organizer',
+      'Seller',
+      '#FF8A00',
+      ['My shows', 'Earnings', 'Sales', 'Pickup address', 'Switch to buying only'],
+      false,
+    ],
     ['admin', 'Admin', '#B8F22E', ['My shows', 'Earnings', 'Sales', 'Pickup address'], true],
   ])('%s: pill %s, selling rows and the admin section', async (role, label, color, selling, admin) => {
     await open(await sceneAs({ role }));
@@ -102,7 +114,9 @@ describe('e-mail verification', () => {
     const scene = await unverified();
     let verified = false;
     scene.server
-      .on('POST /auth/verify-email', (req) => (req.body?.otp === '123456' ? ((verified = true), ok({})) : failure(400, 'That code is not right')))
+      .on('POST /auth/verify-email', (req) =>
+        req.body?.otp === '123456' ? ((verified = true), ok({})) : failure(400, 'That code is not right'),
+      )
       .on('GET /auth/me', () => ok(userJson({ verified })));
     await open(scene);
     await fireEvent.press(screen.getByTestId('verify-send'));
@@ -161,7 +175,10 @@ describe('e-mail verification', () => {
     expect(screen.queryByTestId('otp-sheet')).toBeNull();
     expect(screen.queryByTestId('verify-banner')).toBeNull();
     expect(scene.haptics.calls).toEqual(['light', 'medium']);
-    expect([...scene.snacks].sort()).toEqual(['Email verified ✅', 'Something went wrong on our side. Please try again in a moment.']);
+    expect([...scene.snacks].sort()).toEqual([
+      'Email verified ✅',
+      'Something went wrong on our side. Please try again in a moment.',
+    ]);
     expect(scene.server.sent('POST /auth/verify-email')).toHaveLength(1);
   });
 });
@@ -208,7 +225,9 @@ describe('role switch from the menu', () => {
     const scene = await sceneAs({ role: 'organizer' });
     scene.server.on('POST /auth/role', failure(409, 'End your shows first', 'OPEN_SHOWS'));
     await open(scene);
-    await fireEvent.press(screen.getByLabelText('Switch to buying only. Hide seller tools — you can turn selling back on any time'));
+    await fireEvent.press(
+      screen.getByLabelText('Switch to buying only. Hide seller tools — you can turn selling back on any time'),
+    );
     await fireEvent.press(screen.getByTestId('role-yes'));
     await flush();
     expect(screen.getByText('End your shows first')).toBeTruthy();

@@ -39,6 +39,7 @@ import {
   UserAvatar,
   useConfirmDialog,
 } from '../widgets/account_components';
+import { goAndSettle } from '../widgets/account_bar';
 import { useRoleSwitch } from '../widgets/role_switch_sheet';
 
 /** Users whose e-mail was verified in this run, before (or without) a profile reload saying so. */
@@ -292,7 +293,7 @@ export function AccountTab() {
   const confirmLogout = async () => {
     if (!(await confirmDialog('Log out?', 'You can sign back in any time.', 'Log out'))) return;
     await store.get(pushServiceProvider).unregister();
-    store.get(routerProvider).go('/');
+    await goAndSettle(store.get(routerProvider), '/');
     await store.get(sessionProvider).logout();
   };
 

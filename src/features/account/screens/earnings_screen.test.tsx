@@ -253,6 +253,15 @@ describe('transactions', () => {
     expect(scene.server.sent(salesRoute)).toHaveLength(2);
   });
 
+  test('a row whose id cannot be a path segment shows the error and opens nothing', async () => {
+    const scene = sceneWith([saleJson({ _id: '..', paidAt: daysAgo(1) })]);
+    await open(scene);
+    await fireEvent.press(screen.getByTestId('txn-..'));
+    await flush();
+    expect(scene.snacks).toEqual(["This item can't be opened: its id is not valid."]);
+    expect(screen.queryByTestId('order-page')).toBeNull();
+  });
+
   test('no sale in the period: the grey line', async () => {
     await open(sceneWith([saleJson({ paidAt: daysAgo(100) })]));
     expect(screen.getByText('No sales in this period.')).toBeTruthy();

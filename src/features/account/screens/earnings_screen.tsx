@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -14,6 +14,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
+import { routerProvider } from '@/core/router/app_router';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { useMounted } from '@/features/auth/widgets/hooks';
@@ -48,7 +49,7 @@ import {
 } from '../logic/earnings';
 import { countText, dayMonth, dayMonthYear, shareText } from '../logic/earnings_view';
 import { orderPath } from '../logic/paths';
-import { AccountBar, useOnReturn } from '../widgets/account_bar';
+import { AccountBar } from '../widgets/account_bar';
 import { ChartCard, PayoutsCard } from '../widgets/earnings_cards';
 
 const LIME = '#B8F22E';
@@ -354,10 +355,10 @@ export function EarningsScreen() {
   const router = useRouter();
   const queryClient = useQueryClient();
   const query = useEarningsEntries();
+  const store = useStore();
   const haptics = useAtomValue(hapticsPort);
   const share = useAtomValue(shareSheetPort);
   const mounted = useMounted();
-  const onReturn = useOnReturn();
   const [period, setPeriod] = useState<EarningsPeriod>('month');
   const [refreshing, setRefreshing] = useState(false);
   const list = query.data;
@@ -385,9 +386,17 @@ export function EarningsScreen() {
     }
   };
 
-  const openOrder = (entry: EarningsEntry) => {
-    onReturn(() => void reload());
-    router.push(orderPath(entry.id));
+  const openOrder = async (entry: EarningsEntry) => {
+    let path: string;
+    try {
+      path = orderPath(entry.id);
+    } catch (e) {
+      showError(e);
+      return;
+    }
+    // Resolves once the order page has closed again.
+    await store.get(routerProvider).push(path);
+    if (mounted.current) void reload();
   };
 
   const choose = (p: EarningsPeriod) => {
@@ -467,7 +476,7 @@ function Content({
   now: Date;
   period: EarningsPeriod;
   onPeriod: (p: EarningsPeriod) => void;
-  onOpen: (e: EarningsEntry) => void;
+  onOpen: (e: EarningsEntry) => Promise<void>;
 }) {
   const c = dominantCurrency(list);
   const s = summarize(inPeriod(list, period, now), now, { currency: c });
@@ -526,7 +535,7 @@ function Content({
       {txns.length === 0 ? (
         <Text style={[styles.small, styles.centerText]}>No sales in this period.</Text>
       ) : (
-        txns.map((e) => <TxnRow key={e.id} entry={e} now={now} onPress={() => onOpen(e)} />)
+        txns.map((e) => <TxnRow key={e.id} entry={e} now={now} onPress={() => void onOpen(e)} />)
       )}
     </>
   );

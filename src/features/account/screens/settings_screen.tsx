@@ -19,7 +19,7 @@ import { SheetFrame, useSheetLauncher } from '@/shared/widgets/sheet_frame';
 import { appPrefsProvider, appPrefsStateProvider } from '../data/app_prefs';
 import { useProfileDetails } from '../data/account_api';
 import { SAME_PASSWORD_ERROR, deletionReady } from '../logic/account_rules';
-import { AccountBar } from '../widgets/account_bar';
+import { AccountBar, goAndSettle } from '../widgets/account_bar';
 import { AppVersionText, MenuGroup, MenuTile, SectionLabel, useConfirmDialog } from '../widgets/account_components';
 
 const RED = '#EF4444';
@@ -272,7 +272,7 @@ export function SettingsScreen() {
     );
     if (!go || !mounted.current) return;
     if ((await deleteSheet.open(passwordRequired)) !== true) return;
-    store.get(routerProvider).go('/');
+    await goAndSettle(store.get(routerProvider), '/');
     await store.get(sessionProvider).logout();
   };
 

@@ -49,15 +49,13 @@ import {
   supportTypes,
 } from '../data/account_models';
 import { descriptionError, orderTail, subjectError } from '../logic/account_rules';
-import { orderPath, seg } from '../logic/paths';
+import { orderPath, pushPath, seg, ticketPath } from '../logic/paths';
 import { AccountBar } from '../widgets/account_bar';
 
 const PINK = '#FF2E63';
 
 const statusColor = (status: string) =>
   ({ open: '#FF8A00', in_progress: '#FF8FB0', resolved: '#10B981' })[status] ?? '#71717A';
-
-const ticketPath = (id: string) => `/support/${seg(id)}`;
 
 function TicketCard({ t, onPress }: { t: SupportTicketItem; onPress: () => void }) {
   const last = t.replies[t.replies.length - 1];
@@ -249,7 +247,10 @@ export function SupportListScreen() {
     if (!created || !mounted.current) return;
     void queryClient.invalidateQueries({ queryKey: accountKeys.myTickets() });
     showInfo(`Request ${created.ref} sent — we'll reply here`);
-    router.push(ticketPath(created.id));
+    pushPath(
+      (p) => router.push(p),
+      () => ticketPath(created.id),
+    );
   };
 
   // Once, after the first frame.
@@ -315,7 +316,17 @@ export function SupportListScreen() {
         alwaysBounceVertical
         refreshControl={refreshControl}
         contentContainerStyle={styles.list}
-        renderItem={({ item }) => <TicketCard t={item} onPress={() => router.push(ticketPath(item.id))} />}
+        renderItem={({ item }) => (
+          <TicketCard
+            t={item}
+            onPress={() =>
+              pushPath(
+                (p) => router.push(p),
+                () => ticketPath(item.id),
+              )
+            }
+          />
+        )}
       />
     );
   }
@@ -389,7 +400,12 @@ function TicketHeader({ t }: { t: SupportTicketItem }) {
         <Pressable
           testID="ticket-order"
           accessibilityRole="button"
-          onPress={() => router.push(orderPath(order.id))}
+          onPress={() =>
+            pushPath(
+              (p) => router.push(p),
+              () => orderPath(order.id),
+            )
+          }
           style={styles.linked}
         >
           <NotoEmoji emoji={order.emoji} size={26} />

@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCanGoBack, useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, type ReactNode } from 'react';
+import { useCanGoBack, useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { AppRouter } from '@/core/router/app_router';
 import { AppColors, TS } from '@/core/theme/theme';
 
 /** The top bar of an account page: back (when there is somewhere to go), the title, actions. */
@@ -32,24 +33,6 @@ export function AccountBar({ title, actions }: { title: string; actions?: ReactN
   );
 }
 
-/**
- * `onReturn(then)` before pushing a page: `then` runs when this screen is focused again after it,
- * which is when the pushed page has closed.
- */
-export function useOnReturn(): (then: () => void) => void {
-  const pending = useRef<(() => void) | null>(null);
-  useFocusEffect(
-    useCallback(() => {
-      const then = pending.current;
-      pending.current = null;
-      then?.();
-    }, []),
-  );
-  return useCallback((then: () => void) => {
-    pending.current = then;
-  }, []);
-}
-
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
@@ -62,3 +45,14 @@ const styles = StyleSheet.create({
   back: { padding: 4 },
   title: { flex: 1, paddingHorizontal: 4 },
 });
+
+/**
+ * Goes to `path` and waits (briefly) until the router shows it, so a sign-out that follows is judged
+ * on the new page rather than on the protected one being left.
+ */
+export async function goAndSettle(router: AppRouter, path: string, { tries = 50, stepMs = 20 } = {}): Promise<void> {
+  router.go(path);
+  for (let i = 0; i < tries && router.location().split('?')[0] !== path; i++) {
+    await new Promise((r) => setTimeout(r, stepMs));
+  }
+}

@@ -157,6 +157,17 @@ describe('answers', () => {
     expect((await api.orders()).items).toEqual([]);
   });
 
+  test("an admin reads another user's ticket", async () => {
+    const api = await apiAs('admin');
+    await standIn.control('/users', { email: 'b@x.test', name: 'Bea' });
+    const { ticket } = (await standIn.control('/admin/tickets', { userEmail: 'b@x.test', type: 'refund', subject: 'Broken vase' })) as {
+      ticket: { _id: string };
+    };
+    const t = await api.supportTicket(ticket._id);
+    expect([t.subject, t.type, t.user?.name]).toEqual(['Broken vase', 'refund', 'Bea']);
+    await expect(api.supportTicket('missing')).rejects.toMatchObject({ statusCode: 404 });
+  });
+
   test('broadcast message and its fallback', async () => {
     const api = await apiAs('admin');
     expect(await api.broadcast('T', 'M', 'https://x.test', 'admin', null)).toBe('Broadcast sent to 1 user');

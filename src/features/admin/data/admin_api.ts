@@ -4,6 +4,7 @@ import { stringify } from 'lossless-json';
 import { ApiClient, ApiException, apiProvider } from '@/core/api/api_client';
 import { Paged } from '@/core/models/paged';
 import { readInt, type JsonObject } from '@/core/models/parse';
+import { pathSegment } from '@/core/path_segment';
 import { decodeAdminJson, plainJson, textForm, WholeDecimal } from './admin_json';
 import {
   AdminOrder,
@@ -23,8 +24,8 @@ import {
 
 const isObj = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** An id as one path segment (REST and in-app paths): every reserved character encoded. */
-export const pathSegment = (id: string): string => encodeURIComponent(id);
+// An id as one path segment of REST and in-app paths: encoded, "", "." and ".." refused.
+export { pathSegment } from '@/core/path_segment';
 
 /** One page of a list: the items in the server's order, all matching rows, and the answer's `meta`. */
 export class PageResult<T> {

@@ -2,7 +2,7 @@ import type { Order } from '@/core/models/order';
 import type { JsonObject } from '@/core/models/parse';
 import { formatMoney } from '@/shared/widgets/format';
 import { textForm, WholeDecimal } from '../data/admin_json';
-import { pathSegment } from '../data/admin_api';
+import { pathSegment } from '@/core/path_segment';
 import type { AdminOrder, AuditRow, PayoutGroup } from '../data/admin_models';
 
 /** Two decimals: the value times 100 rounded half away from zero, divided by 100 (no correction: 1.005 → 1). */
@@ -244,18 +244,29 @@ export function auditDetails(details: JsonObject): string {
   return parts.join(' · ');
 }
 
-const seg = pathSegment;
+/** The target id as a path segment, or null for one that cannot be ("", ".", ".."). */
+function seg(id: string): string | null {
+  try {
+    return pathSegment(id);
+  } catch {
+    return null;
+  }
+}
 
 export function auditTargetRoute(row: AuditRow): string | null {
   const id = row.targetId;
+  const at = (prefix: string) => {
+    const s = seg(id);
+    return s === null ? null : `${prefix}${s}`;
+  };
   switch (row.targetType) {
     case 'order':
     case 'payout':
-      return id === '' ? null : `/admin/orders/${seg(id)}`;
+      return at('/admin/orders/');
     case 'ticket':
-      return id === '' ? null : `/admin/support/${seg(id)}`;
+      return at('/admin/support/');
     case 'user':
-      return id === '' ? null : `/admin/users/${seg(id)}`;
+      return at('/admin/users/');
     case 'show':
     case 'lot':
       return '/admin/shows';

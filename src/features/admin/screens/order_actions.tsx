@@ -2,7 +2,6 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useStore } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { Menu } from 'react-native-paper';
 import { ApiException } from '@/core/api/api_client';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
@@ -430,31 +429,38 @@ function ShipSheet({ order, onDone }: { order: AdminOrder; onDone: () => void })
           {couriers.length > 0 ? (
             <View style={styles.field}>
               <Text style={styles.fieldLabel}>Courier</Text>
-              <Menu
-                visible={menuOpen}
-                onDismiss={() => setMenuOpen(false)}
-                contentStyle={{ backgroundColor: '#16161F' }}
-                anchor={
-                  <Pressable testID="ship-courier" accessibilityRole="button" accessibilityLabel="Courier" onPress={() => setMenuOpen(true)} style={styles.inputBox}>
-                    <Text style={[styles.input, selection === '' && { color: AppColors.hint }]}>
-                      {selection === '' ? 'Select a courier…' : selection === OTHER_COURIER ? 'Other…' : (courier?.name ?? 'Select a courier…')}
-                    </Text>
-                    <MaterialCommunityIcons name="menu-down" size={22} color={AppColors.muted} />
-                  </Pressable>
-                }
+              <Pressable
+                testID="ship-courier"
+                accessibilityRole="button"
+                accessibilityLabel="Courier"
+                accessibilityState={{ expanded: menuOpen }}
+                onPress={() => setMenuOpen((v) => !v)}
+                style={styles.inputBox}
               >
-                {[...couriers.map((c) => [c.id, c.name] as const), [OTHER_COURIER, 'Other…'] as const].map(([id, name]) => (
-                  <Menu.Item
-                    key={id}
-                    testID={`ship-courier-option-${id}`}
-                    title={name}
-                    onPress={() => {
-                      setMenuOpen(false);
-                      setSelection(id);
-                    }}
-                  />
-                ))}
-              </Menu>
+                <Text style={[styles.input, selection === '' && { color: AppColors.hint }]}>
+                  {selection === '' ? 'Select a courier…' : selection === OTHER_COURIER ? 'Other…' : (courier?.name ?? 'Select a courier…')}
+                </Text>
+                <MaterialCommunityIcons name={menuOpen ? 'menu-up' : 'menu-down'} size={22} color={AppColors.muted} />
+              </Pressable>
+              {menuOpen ? (
+                <View testID="ship-courier-menu" style={styles.menu}>
+                  {[...couriers.map((c) => [c.id, c.name] as const), [OTHER_COURIER, 'Other…'] as const].map(([cid, name]) => (
+                    <Pressable
+                      key={cid}
+                      testID={`ship-courier-option-${cid}`}
+                      accessibilityRole="menuitem"
+                      accessibilityState={{ selected: cid === selection }}
+                      onPress={() => {
+                        setMenuOpen(false);
+                        setSelection(cid);
+                      }}
+                      style={[styles.menuItem, cid === selection && styles.menuItemOn]}
+                    >
+                      <Text style={styles.radioText}>{name}</Text>
+                    </Pressable>
+                  ))}
+                </View>
+              ) : null}
             </View>
           ) : null}
           {showName ? (
@@ -618,5 +624,8 @@ const styles = StyleSheet.create({
   segmentText: { color: AppColors.muted, fontSize: 13.5, fontFamily: bodyFamily(600) },
   off: { opacity: 0.4 },
   loadingArea: { height: 220 },
+  menu: { backgroundColor: '#16161F', borderRadius: 12, borderWidth: 1, borderColor: AppColors.hairline, overflow: 'hidden' },
+  menuItem: { paddingHorizontal: 14, paddingVertical: 12 },
+  menuItemOn: { backgroundColor: withAlpha(AppColors.accent, 0.14) },
   warningText: { color: AMBER, fontSize: 13.5, lineHeight: 19, fontFamily: bodyFamily(500) },
 });

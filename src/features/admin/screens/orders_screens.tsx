@@ -6,8 +6,8 @@ import type { Address } from '@/core/models/address';
 import type { Party } from '@/core/models/show';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
-import { isWebAddress, urlLauncherPort } from '@/platform/url_launcher';
-import { EmptyView, NetImage, NotoEmoji, Pill, formatDateTime, formatMoney, showInfo } from '@/shared/widgets/common';
+import { useOpenExternal } from '@/shared/open_external';
+import { EmptyView, NetImage, NotoEmoji, Pill, formatDateTime, formatMoney } from '@/shared/widgets/common';
 import { PageResult, adminApiProvider, pathSegment } from '../data/admin_api';
 import { textForm } from '../data/admin_json';
 import type { AdminOrder } from '../data/admin_models';
@@ -162,14 +162,7 @@ export function AdminOrderDetailScreen({ id }: { id: string }) {
     if ((await action) && mounted.current) await state.load();
   };
 
-  const openLink = async (link: string) => {
-    if (isWebAddress(link)) {
-      try {
-        if (await store.get(urlLauncherPort).openExternal(link)) return;
-      } catch {}
-    }
-    if (mounted.current) showInfo('Could not open the link');
-  };
+  const openLink = useOpenExternal('Could not open the link');
 
   const addNote = async () => {
     const text = note.trim();
@@ -231,8 +224,8 @@ export function AdminOrderDetailScreen({ id }: { id: string }) {
                 <ActionButton testID="action-cancel" label="Cancel" icon="cancel" enabled={canCancelOrder(admin)} onPress={() => void after(actions.cancelOrderFlow(admin))} />
               </View>
 
-              <PartyCard title="Buyer" party={o.buyer} onView={(pid) => void open(`/admin/users/${pathSegment(pid)}`)} />
-              <PartyCard title="Seller" party={o.seller} onView={(pid) => void open(`/admin/users/${pathSegment(pid)}`)} />
+              <PartyCard title="Buyer" party={o.buyer} onView={(pid) => void open(() => `/admin/users/${pathSegment(pid)}`)} />
+              <PartyCard title="Seller" party={o.seller} onView={(pid) => void open(() => `/admin/users/${pathSegment(pid)}`)} />
               <AddressCard title="Delivery address" address={o.shippingAddress} testID="delivery-address" />
               <AddressCard title="Pickup address" address={admin.pickupAddress} testID="pickup-address" />
 

@@ -114,7 +114,7 @@ export function AdminPayoutsScreen() {
   };
 
   const openOrder = (o: AdminOrder) =>
-    void open(orderRoute(o.id)).then(() => {
+    void open(() => orderRoute(o.id)).then(() => {
       if (shown()) void state.load();
     });
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AxiosError } from 'axios';
 import { Pressable, ScrollView, Text } from 'react-native';
 import { ApiException, OFFLINE_ERROR } from '@/core/api/api_client';
 import { renderInScene } from '@/features/auth/testing';
@@ -283,6 +284,7 @@ describe('runAdmin', () => {
     ['success', () => Promise.resolve(), true, 'Saved'],
     ['a refusal shows the server message', () => Promise.reject(new ApiException('Not allowed', 'NO', 403)), false, 'Not allowed'],
     ['a text is shown as it is', () => Promise.reject('Plain words'), false, 'Plain words'],
+    ['a lost connection', () => Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK')), false, OFFLINE_ERROR],
   ])('%s', async (_name, action, result, snack) => {
     const s = await adminScene();
     const done: boolean[] = [];

@@ -1,5 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useCanGoBack, useRouter } from 'expo-router';
+import { useStore } from 'jotai';
 import {
   useCallback,
   useEffect,
@@ -25,6 +26,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiException } from '@/core/api/api_client';
+import { routerProvider } from '@/core/router/app_router';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { useSheetLauncher } from '@/shared/widgets/sheet_frame';
@@ -47,41 +49,31 @@ export function useMounted(): RefObject<boolean> {
 }
 
 /**
- * Pushes an admin location and resolves once this screen is focused again (the pushed page closed);
- * never resolves when this screen goes away first.
+ * Pushes an admin location and resolves once the pushed page is closed again. The location may be built on
+ * the spot: an id that cannot be a path segment shows its message and opens nothing.
  */
-export function useOpenAndReturn(): (location: string) => Promise<void> {
-  const router = useRouter();
-  const waiting = useRef<(() => void) | null>(null);
-  const away = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      const resolve = waiting.current;
-      if (resolve && away.current) {
-        waiting.current = null;
-        away.current = false;
-        resolve();
-      }
-      return () => {
-        if (waiting.current) away.current = true;
-      };
-    }, []),
-  );
-  return (location) =>
-    new Promise<void>((resolve) => {
-      waiting.current = resolve;
-      away.current = false;
-      router.push(location as never);
-    });
+export function useOpenAndReturn(): (location: string | (() => string)) => Promise<void> {
+  const store = useStore();
+  return async (location) => {
+    let target: string;
+    try {
+      target = typeof location === 'string' ? location : location();
+    } catch (e) {
+      showError(e);
+      return;
+    }
+    await store.get(routerProvider).push(target);
+  };
 }
 
 /** An admin page's app bar: the back arrow while there is a page to go back to, the title, actions. */
 export function AdminBar({ title, actions }: { title?: string; actions?: ReactNode }) {
   const router = useRouter();
+  const canGoBack = useCanGoBack();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
-      {router.canGoBack() ? (
+      {canGoBack ? (
         <Pressable testID="admin-back" accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={() => router.back()} style={styles.barBack}>
           <MaterialCommunityIcons name="arrow-left" size={24} color={AppColors.text} />
         </Pressable>

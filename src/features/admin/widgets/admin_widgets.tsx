@@ -8,7 +8,7 @@ import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { clipboardPort } from '@/platform/clipboard';
 import { NetImage, NotoEmoji, Pill, formatMoney, showInfo, timeAgo } from '@/shared/widgets/common';
-import { pathSegment } from '../data/admin_api';
+import { pathSegment } from '@/core/path_segment';
 import type { AdminOrder } from '../data/admin_models';
 import { fulfilmentLabels, fulfilmentText, paymentText, type DayCount } from '../logic/admin_logic';
 import { useMounted, useOpenAndReturn } from './admin_frame';
@@ -306,7 +306,7 @@ export function AdminOrderTile({ order: admin, onReturn }: { order: AdminOrder; 
       accessibilityRole="button"
       accessibilityLabel={`Order ${o.orderNumber}, ${o.title}, ${total}, ${paymentText(o.status)}, ${fulfilmentText(o.fulfillment)}`}
       onPress={() =>
-        void open(orderRoute(o.id)).then(() => {
+        void open(() => orderRoute(o.id)).then(() => {
           if (mounted.current) onReturn();
         })
       }
@@ -399,7 +399,7 @@ export function OrdersChart({ data, height = 180 }: { data: readonly DayCount[];
               </View>
             ) : null}
             <Bar count={d.count} top={top} plotHeight={plotHeight} />
-            <Text style={styles.dayText} numberOfLines={1}>
+            <Text style={styles.dayText}>
               {i % 3 === 0 || i === data.length - 1 ? dayLabel(d.day) : ''}
             </Text>
           </Pressable>
@@ -456,7 +456,7 @@ const styles = StyleSheet.create({
   plot: { position: 'absolute', left: AXIS_LEFT, right: 0, top: 0, flexDirection: 'row' },
   slot: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
   bar: { width: BAR_WIDTH, borderTopLeftRadius: 4, borderTopRightRadius: 4, overflow: 'hidden' },
-  dayText: { position: 'absolute', bottom: -AXIS_BOTTOM + 4, color: TERTIARY, fontSize: 9.5, width: 40, textAlign: 'center', fontFamily: bodyFamily(400) },
+  dayText: { position: 'absolute', bottom: -AXIS_BOTTOM + 4, color: TERTIARY, fontSize: 9.5, width: 56, textAlign: 'center', fontFamily: bodyFamily(400) },
   tooltip: { position: 'absolute', backgroundColor: '#1E1E2A', borderRadius: 8, padding: 6, zIndex: 2, minWidth: 72 },
   tooltipText: { color: AppColors.text, fontSize: 12, textAlign: 'center', fontFamily: bodyFamily(500) },
 });

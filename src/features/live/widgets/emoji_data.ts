@@ -7,7 +7,8 @@ export interface PickerEmoji {
   readonly version: number;
 }
 
-export type EmojiTab = 'recent' | 'smileys' | 'animals' | 'food' | 'activities' | 'travel' | 'objects' | 'symbols' | 'flags';
+export type EmojiTab =
+  'recent' | 'smileys' | 'animals' | 'food' | 'activities' | 'travel' | 'objects' | 'symbols' | 'flags';
 
 /** The tabs in order, each with its glyph and spoken name; the recent tab first. */
 export const EMOJI_TABS: ReadonlyArray<{ key: EmojiTab; icon: string; label: string }> = [

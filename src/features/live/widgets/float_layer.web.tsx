@@ -12,6 +12,8 @@ const images = new Map<string, ImageBitmap | 'loading' | 'failed'>();
 function loadImage(uri: string, done: (picture: ImageBitmap) => void): void {
   images.set(uri, 'loading');
   const img = new Image();
+  // A picture from another origin must come with CORS, or it taints the bitmap and the worker cannot take it.
+  img.crossOrigin = 'anonymous';
   img.decoding = 'async';
   img.onload = () => {
     const px = Math.ceil(PICTURE_PX * (window.devicePixelRatio || 1));

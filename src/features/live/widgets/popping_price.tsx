@@ -29,6 +29,7 @@ function Pop({ text, style }: Omit<PoppingPriceProps, 'bumpKey'>) {
   return (
     <Animated.View style={[styles.box, scale]}>
       <MaskedView
+        androidRenderingMode="hardware"
         maskElement={
           <Text numberOfLines={1} importantForAccessibility="no-hide-descendants" aria-hidden style={style}>
             {text}

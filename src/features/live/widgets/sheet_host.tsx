@@ -127,7 +127,13 @@ export interface BottomSheetProps {
  * Whether a drag belongs to the sheet rather than to the list inside it: upwards while the sheet
  * can still grow, downwards while the list is at its top. Otherwise the list scrolls.
  */
-export function sheetTakesDrag(d: { dx: number; dy: number; height: number; max: number; listAtTop: boolean }): boolean {
+export function sheetTakesDrag(d: {
+  dx: number;
+  dy: number;
+  height: number;
+  max: number;
+  listAtTop: boolean;
+}): boolean {
   if (Math.abs(d.dy) <= 6 || Math.abs(d.dy) <= Math.abs(d.dx)) return false;
   return d.dy < 0 ? d.height < d.max - 1 : d.listAtTop;
 }

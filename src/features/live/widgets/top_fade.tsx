@@ -9,6 +9,8 @@ export function TopFade({ children }: { children: ReactNode }) {
   return (
     <MaskedView
       style={styles.fill}
+      // Drawn on the GPU: a list that scrolls and grows under the mask would be redrawn in software.
+      androidRenderingMode="hardware"
       maskElement={
         <LinearGradient colors={['#00000000', '#000000']} locations={TOP_FADE_STOPS} style={StyleSheet.absoluteFill} />
       }

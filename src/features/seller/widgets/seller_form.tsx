@@ -313,27 +313,29 @@ export function UploadingThumb({ path, progress, testID }: { path: string; progr
       <Image source={{ uri: path }} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} />
       <View style={styles.veil}>
         {progress > 0 ? (
-          <Svg testID="upload-progress-arc" width={RING} height={RING}>
-            <Circle
-              cx={RING / 2}
-              cy={RING / 2}
-              r={r}
-              stroke={withAlpha(AppColors.white, 0.2)}
-              strokeWidth={STROKE}
-              fill="none"
-            />
-            <Circle
-              cx={RING / 2}
-              cy={RING / 2}
-              r={r}
-              stroke={PINK}
-              strokeWidth={STROKE}
-              fill="none"
-              strokeLinecap="round"
-              strokeDasharray={`${circumference * shown} ${circumference}`}
-              transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
-            />
-          </Svg>
+          <View testID="upload-progress-arc">
+            <Svg width={RING} height={RING} aria-hidden>
+              <Circle
+                cx={RING / 2}
+                cy={RING / 2}
+                r={r}
+                stroke={withAlpha(AppColors.white, 0.2)}
+                strokeWidth={STROKE}
+                fill="none"
+              />
+              <Circle
+                cx={RING / 2}
+                cy={RING / 2}
+                r={r}
+                stroke={PINK}
+                strokeWidth={STROKE}
+                fill="none"
+                strokeLinecap="round"
+                strokeDasharray={`${circumference * shown} ${circumference}`}
+                transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
+              />
+            </Svg>
+          </View>
         ) : (
           <ActivityIndicator testID="upload-progress-spinner" color={PINK} />
         )}

@@ -138,7 +138,7 @@ export function WinsTab() {
           <View style={styles.actions}>
             <BarAction
               testID="wins-payments"
-              icon="receipt"
+              icon="receipt-text-outline"
               label="Payment history"
               onPress={() => router.push('/payments')}
             />

@@ -9,7 +9,7 @@ import { FakePaymentCheckout } from '@/platform/payment_checkout/fake';
 import { snackbars } from '@/shared/widgets/common';
 import { GatewayTexts } from '../data/payment_gateway';
 import { useMyOrders } from '../data/shop_repository';
-import { makeShopScene, orderJson, orderOf, renderShop, type ShopScene } from '../testing';
+import { makeShopScene, orderJson, orderOf, renderShop, renderShopRoutes, type ShopScene } from '../testing';
 import { CheckoutTexts, useCheckoutSheet } from './checkout_sheet';
 
 beforeEach(() => jest.useFakeTimers());
@@ -186,6 +186,23 @@ describe('addresses and quotes', () => {
     expect(quotesSent(scene)).toEqual(['a1', 'a1']);
     expect(payLabel()).toBe('Pay ₹1,299');
   });
+});
+
+test('"Contact support" on the pickup card closes the sheet unpaid and opens a request about the order', async () => {
+  const scene = makeShopScene();
+  await signIn(scene);
+  scene.server
+    .on('GET /addresses', ok([address('a1', { isDefault: true })]))
+    .on(`POST ${QUOTE}`, failure(400, 'No pickup', 'PICKUP_MISSING'));
+  const results: boolean[] = [];
+  const Home = () => <Harness order={ORDER} results={results} />;
+  const view = await renderShopRoutes(scene, { index: Home, support: () => null }, '/');
+  await fireEvent.press(screen.getByTestId('open'));
+  await flush();
+  await fireEvent.press(screen.getByTestId('checkout-support'));
+  await flush();
+  expect(results).toEqual([false]);
+  expect(view.getPathnameWithParams()).toBe('/support?order=o1');
 });
 
 describe('gateway payments', () => {

@@ -3,7 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { LayoutAnimation, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { ApiException } from '@/core/api/api_client';
 import { currentUserProvider } from '@/core/auth/session';
@@ -77,7 +77,12 @@ function CheckoutSheet({ order, close }: { order: Order; close: (paid: true | nu
   const { confirmAction, dialog } = useConfirmAction();
 
   const [selectedId, setSelectedId, selectedRef] = useMirror<string | null>(null);
-  const [adding, setAdding] = useState(false);
+  const [adding, setAddingNow] = useState(false);
+  // The change between the new-address form and its button animates its size.
+  const setAdding = (next: boolean) => {
+    if (next !== adding) LayoutAnimation.configureNext(LayoutAnimation.create(220, 'easeInEaseOut', 'opacity'));
+    setAddingNow(next);
+  };
   const [quote, setQuote, quoteRef] = useMirror<ShippingQuote | null>(null);
   const [quoting, setQuoting, quotingRef] = useMirror(false);
   const [quoteError, setQuoteError] = useState<ApiException | null>(null);
@@ -261,7 +266,7 @@ function CheckoutSheet({ order, close }: { order: Order; close: (paid: true | nu
         enabled={!paying}
         adding={adding}
         onSelect={select}
-        onToggleForm={() => setAdding((a) => !a)}
+        onToggleForm={() => setAdding(!adding)}
         onAdd={addAddress}
       />
     );

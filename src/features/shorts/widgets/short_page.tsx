@@ -97,6 +97,16 @@ function useCountdownNow(start: Date | null, ticking: boolean): Date {
   return now;
 }
 
+/** The countdown line; it alone redraws on each tick. */
+function Countdown({ start, ticking }: { start: Date | null; ticking: boolean }) {
+  const now = useCountdownNow(start, ticking);
+  return (
+    <Text testID="countdown" style={[TS.display(28, { color: '#D4FF5C' }), styles.countdownShadow]}>
+      {formatCountdown(start, now)}
+    </Text>
+  );
+}
+
 /** One full-screen show of the shorts feed. */
 export const ShortPage = memo(function ShortPage(p: ShortPageProps) {
   const { item, active } = p;
@@ -105,7 +115,6 @@ export const ShortPage = memo(function ShortPage(p: ShortPageProps) {
   const haptics = useAtomValue(hapticsPort);
   const hearts = useRef<HeartBurstHandle>(null);
   const pendingTap = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const now = useCountdownNow(item.show.startDate, active && !live);
   const propsRef = useRef(p);
   propsRef.current = p;
 
@@ -136,7 +145,8 @@ export const ShortPage = memo(function ShortPage(p: ShortPageProps) {
   return (
     <View style={styles.page} accessibilityLabel={`${live ? 'Live show' : 'Upcoming show'} ${title}`} testID={`short-page-${item.show.id}`}>
       <Pressable style={StyleSheet.absoluteFill} onPress={onPress} accessible={false} testID="short-touch">
-        <View style={StyleSheet.absoluteFill} collapsable={false} renderToHardwareTextureAndroid>
+        {/* The background is a view of its own: the chips, hearts and countdown above it redraw without it. */}
+        <View style={StyleSheet.absoluteFill} collapsable={false}>
           {live ? (
             <LiveBackground item={item} preview={p.preview} active={active} />
           ) : (
@@ -151,7 +161,7 @@ export const ShortPage = memo(function ShortPage(p: ShortPageProps) {
       <View style={[styles.status, { top: top + 12 }]} pointerEvents="box-none">
         {live ? (
           <View style={styles.liveRow}>
-            <LivePulsePill />
+            <LivePulsePill inView={active} />
             <ViewerCountChip count={item.viewerCount} />
           </View>
         ) : (
@@ -178,13 +188,7 @@ export const ShortPage = memo(function ShortPage(p: ShortPageProps) {
       <View style={[styles.info, { bottom: p.bottomInset + 84 }]} pointerEvents="box-none">
         <ShortInfo
           show={item.show}
-          lead={
-            live ? undefined : (
-              <Text testID="countdown" style={[TS.display(28, { color: '#D4FF5C' }), styles.countdownShadow]}>
-                {formatCountdown(item.show.startDate, now)}
-              </Text>
-            )
-          }
+          lead={live ? undefined : <Countdown start={item.show.startDate} ticking={active} />}
         />
       </View>
       <View style={[styles.cta, { bottom: p.bottomInset + 16 }]}>

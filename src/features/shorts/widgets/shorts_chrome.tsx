@@ -67,7 +67,7 @@ export const ShimmerBox = memo(function ShimmerBox({ radius, style }: { radius: 
     <View testID="shimmer" onLayout={onLayout} style={[styles.shimmer, { borderRadius: radius }, style]} pointerEvents="none">
       {width > 0 ? (
         <Animated.View
-          testID="shimmer-band"
+          testID={still ? 'shimmer-band-still' : 'shimmer-band'}
           style={[
             { width: width * 2, height: '100%' },
             {
@@ -216,7 +216,7 @@ export function SellerAvatar({ seller, size = 48 }: { seller: Party | null; size
 
 function ReplyIcon({ size, color, mirror }: { size: number; color: string; mirror: boolean }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" style={mirror ? { transform: [{ scaleX: -1 }] } : undefined} accessible={false}>
+    <Svg width={size} height={size} viewBox="0 0 24 24" style={mirror ? { transform: [{ scaleX: -1 }] } : undefined} aria-hidden>
       <Path d="M10 9V5l-7 7 7 7v-4.1c5 0 8.5 1.6 11 5.1-1-5-4-10-11-11z" fill={color} />
     </Svg>
   );
@@ -287,36 +287,45 @@ function pulse(keyframes: CSSAnimationKeyframes, still: boolean): ViewStyle {
   } as ViewStyle;
 }
 
-/** The red "LIVE" pill with its pulsing dot and glow; at its brightest, still, under reduced motion. */
-export function LivePulsePill() {
-  const still = useReduceMotionFlag();
+/**
+ * The red "LIVE" pill with its pulsing dot and glow; at its brightest, still, under reduced motion.
+ * A pill out of view (`inView` false) rests at its brightest too, so off-screen pages cost no frames.
+ */
+export function LivePulsePill({ inView = true }: { inView?: boolean }) {
+  const still = useReduceMotionFlag() || !inView;
   return (
     <View accessible accessibilityLabel="Live now" testID="live-pill">
-      <Animated.View testID="live-glow" pointerEvents="none" style={[StyleSheet.absoluteFill, styles.glow, pulse(GLOW, still)]} />
+      <Animated.View testID={still ? 'live-glow-still' : 'live-glow'} pointerEvents="none" style={[StyleSheet.absoluteFill, styles.glow, pulse(GLOW, still)]} />
       <View style={styles.livePill}>
-        <Animated.View testID="live-dot" style={[styles.liveDot, pulse(PULSE, still)]} />
+        <Animated.View testID={still ? 'live-dot-still' : 'live-dot'} style={[styles.liveDot, pulse(PULSE, still)]} />
         <Text style={styles.liveText}>LIVE</Text>
       </View>
     </View>
   );
 }
 
+/** Scale 1.08 to 1.20 about the centre, and a drift of 28 by 18 whose sideways direction follows the page. */
+export function kenBurnsFrames(index: number): { from: ViewStyle; to: ViewStyle } {
+  const dir = index % 2 === 0 ? 1 : -1;
+  return {
+    from: { transform: [{ translateX: -14 * dir }, { translateY: 9 }, { scale: 1.08 }] },
+    to: { transform: [{ translateX: 14 * dir }, { translateY: -9 }, { scale: 1.2 }] },
+  };
+}
+
+const KEN_BURNS_EVEN = kenBurnsFrames(0) as CSSAnimationKeyframes;
+const KEN_BURNS_ODD = kenBurnsFrames(1) as CSSAnimationKeyframes;
+
 /** A slow pan and zoom of the banner while active; neighbouring pages drift opposite ways. */
 export function KenBurns({ children, active, index }: { children: ReactNode; active: boolean; index: number }) {
   const still = useReduceMotionFlag();
-  const dir = index % 2 === 0 ? 1 : -1;
-  const keyframes = useMemo<CSSAnimationKeyframes>(
-    () => ({
-      from: { transform: [{ translateX: -14 * dir }, { translateY: 9 }, { scale: 1.08 }] },
-      to: { transform: [{ translateX: 14 * dir }, { translateY: -9 }, { scale: 1.2 }] },
-    }),
-    [dir],
-  );
+  const even = index % 2 === 0;
+  const keyframes = even ? KEN_BURNS_EVEN : KEN_BURNS_ODD;
   const moving = active && !still;
   return (
     <View style={[StyleSheet.absoluteFill, styles.clip]}>
       <Animated.View
-        testID="ken-burns"
+        testID={moving ? 'ken-burns' : 'ken-burns-still'}
         style={[
           StyleSheet.absoluteFill,
           {

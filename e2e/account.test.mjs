@@ -1,0 +1,148 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { control, ONBOARDING_SEEN, STAND_IN, TERMS_VERSION, signIn, suiteEnv, waitForPath } from './harness.mjs';
+
+const env = suiteEnv();
+
+const PASSWORD = 'Str0ng-Passw0rd!';
+const PNG = readFileSync('assets/brand/logo_mark.png');
+
+async function signedInPage(email) {
+  const { page, errors } = await env.newPage();
+  await page.addInitScript(ONBOARDING_SEEN);
+  await signIn(page, email);
+  return { page, errors };
+}
+
+const user = (email, over = {}) =>
+  control('/users', { email, password: PASSWORD, name: 'Asha Rao', termsVersion: TERMS_VERSION, ...over });
+
+test('a buyer verifies the e-mail, asks support and answers, switches haptics off, changes the password and the photo', async () => {
+  await user('asha@tessaro.test', { verified: false });
+  const { page, errors } = await signedInPage('asha@tessaro.test');
+  await page.goto(env.base + '/account');
+  await page.getByTestId('verify-banner').waitFor({ timeout: 30000 });
+  await env.shot(page, 'account-1-unverified');
+
+  await page.getByTestId('verify-send').click();
+  await page.getByTestId('otp-field').waitFor();
+  const { code } = await control('/account/verification?email=asha%40tessaro.test', undefined, 'GET');
+  await page.getByTestId('otp-field').fill(code);
+  await env.shot(page, 'account-2-code');
+  await page.getByTestId('otp-verify').click();
+  await page.getByText('Email verified ✅').waitFor();
+  await page.getByTestId('verified-pill').waitFor();
+  assert.equal(await page.getByTestId('verify-banner').count(), 0);
+
+  await page.getByLabel('Support. Your requests and replies').click();
+  await waitForPath(page, '/support');
+  await page.getByText('No requests yet').waitFor();
+  await page.getByTestId('new-request').click();
+  await page.getByTestId('ticket-subject').fill('Parcel never came');
+  await page.getByTestId('ticket-description').fill('The tracking says delivered but nothing arrived.');
+  await env.shot(page, 'account-3-new-request');
+  await page.getByTestId('ticket-send').click();
+  await page.getByText("Request SUP-1001 sent — we'll reply here").waitFor();
+  const { tickets } = await control('/support', undefined, 'GET');
+  assert.equal(tickets.length, 1);
+  await waitForPath(page, `/support/${tickets[0]._id}`);
+  await page.getByText("Our team will reply here — you'll get a notification.").waitFor();
+
+  await control(`/support/${tickets[0]._id}/reply`, {
+    message: 'Sorry about that — we are checking with the courier.',
+    senderName: 'Meera',
+    status: 'in_progress',
+  });
+  await page.reload();
+  await page.getByText('Meera · Support').waitFor({ timeout: 30000 });
+  await page.getByTestId('reply-field').fill('Thank you, I will wait.');
+  await page.getByLabel('Send reply').click();
+  await page.getByText('Thank you, I will wait.').waitFor();
+  await env.shot(page, 'account-4-conversation');
+  const after = (await control('/support', undefined, 'GET')).tickets[0];
+  assert.deepEqual(
+    after.replies.map((r) => [r.from, r.message]),
+    [
+      ['admin', 'Sorry about that — we are checking with the courier.'],
+      ['user', 'Thank you, I will wait.'],
+    ],
+  );
+
+  await page.goto(env.base + '/settings');
+  await page.getByTestId('haptics-toggle').waitFor({ timeout: 30000 });
+  const hapticsSwitch = page.getByTestId('haptics-toggle-switch').locator('input');
+  assert.equal(await hapticsSwitch.isChecked(), true);
+  await page.getByTestId('haptics-toggle').click();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="haptics-toggle-switch"] input')?.checked === false,
+  );
+  await page.getByTestId('change-password').click();
+  await page.getByTestId('current-password').fill(PASSWORD);
+  await page.getByTestId('new-password').fill('N3w-Passw0rd-2026');
+  await env.shot(page, 'account-5-password');
+  await page.getByTestId('password-save').click();
+  await page.getByText('Password changed 🔐').waitFor();
+  const login = await fetch(`${STAND_IN}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'asha@tessaro.test', password: 'N3w-Passw0rd-2026' }),
+  });
+  assert.equal(login.status, 200);
+
+  await page.goto(env.base + '/profile');
+  await page.getByTestId('change-photo').waitFor({ timeout: 30000 });
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('change-photo').click();
+  await page.getByTestId('photo-gallery').click();
+  await (await chooser).setFiles([{ name: 'me.png', mimeType: 'image/png', buffer: PNG }]);
+  await page.getByTestId('avatar-image').waitFor({ timeout: 15000 });
+  await env.shot(page, 'account-6-photo');
+  await page.getByTestId('profile-save').click();
+  await page.getByText('Profile saved').waitFor();
+  const { user: saved } = await control('/tokens', { email: 'asha@tessaro.test' });
+  assert.match(saved.avatar ?? '', /^https?:\/\//);
+  assert.deepEqual(errors, []);
+});
+
+test('a seller opens the earnings from the account tab', async () => {
+  await user('ravi@tessaro.test', { name: 'Ravi', role: 'organizer', verified: true });
+  await user('b@tessaro.test', { name: 'Buyer' });
+  await control('/orders', {
+    sellerEmail: 'ravi@tessaro.test',
+    buyerEmail: 'b@tessaro.test',
+    paid: true,
+    title: 'Jordan 1',
+    amount: 4200,
+  });
+  const { page, errors } = await signedInPage('ravi@tessaro.test');
+  await page.goto(env.base + '/account');
+  await page.getByLabel('Earnings. This month ₹3,990. Nothing waiting for payout').waitFor({ timeout: 30000 });
+  await env.shot(page, 'account-7-seller');
+  await page.getByTestId('earnings-card').click();
+  await waitForPath(page, '/account/earnings');
+  await page.getByText('1 sale · 30 days').waitFor();
+  assert.deepEqual(errors, []);
+});
+
+test('deleting the account asks first, needs DELETE and the password, and lands signed out on "/"', async () => {
+  await user('gone@tessaro.test', { verified: true });
+  const { page } = await signedInPage('gone@tessaro.test');
+  await page.goto(env.base + '/settings');
+  await page.getByTestId('delete-account').waitFor({ timeout: 30000 });
+  await page.getByTestId('delete-account').click();
+  await page.getByText('Delete your account?').waitFor();
+  await page.getByTestId('confirm-ok').click();
+  await page.getByTestId('delete-word').fill('DELETE');
+  assert.equal(await page.getByTestId('delete-confirm').getAttribute('aria-disabled'), 'true');
+  await page.getByTestId('delete-password').fill('wrong-password');
+  await page.getByTestId('delete-confirm').click();
+  await page.getByText('That password is not right').waitFor();
+  await page.getByTestId('delete-password').fill(PASSWORD);
+  await env.shot(page, 'account-8-delete');
+  await page.getByTestId('delete-confirm').click();
+  await waitForPath(page, '/');
+  await page.waitForFunction(() => sessionStorage.getItem('ts_access') === null);
+  await assert.rejects(control('/tokens', { email: 'gone@tessaro.test' }), /404/);
+  await env.shot(page, 'account-9-deleted');
+});

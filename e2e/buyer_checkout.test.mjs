@@ -1,0 +1,138 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { control, ONBOARDING_SEEN, TERMS_VERSION, signIn, suiteEnv, waitForPath } from './harness.mjs';
+
+const env = suiteEnv();
+
+const CANCELLED = 'Payment cancelled — your win is still reserved until the due time.';
+const PICKUP = { name: 'Ravi Kumar', phone: '9876543210', line1: '4 Park Street', city: 'Pune', state: 'Maharashtra', pincode: '411001' };
+
+const user = async (email, name, role = 'attendee') =>
+  (await control('/users', { email, name, role, password: 'Str0ng-Passw0rd!', termsVersion: TERMS_VERSION })).user;
+
+async function signedInPage(email) {
+  const { page, errors, logs } = await env.newPage();
+  await page.addInitScript(ONBOARDING_SEEN);
+  await signIn(page, email);
+  return { page, errors, logs };
+}
+
+test('a buyer wins in a live room, pays through the test window, the seller ships by hand and the buyer confirms delivery', async () => {
+  const seller = await user('ravi@tessaro.test', 'Ravi', 'organizer');
+  const buyer = await user('asha@tessaro.test', 'Asha');
+  await control('/pickup', { email: 'ravi@tessaro.test', address: PICKUP });
+  await control('/payments', { mode: 'gateway' });
+  const { show, lots } = await control('/live/shows', {
+    organizerId: seller.id,
+    title: 'Sneaker drop',
+    slug: 'sneaker-drop',
+    status: 'live',
+    lots: [{ title: 'Jordan 1 Retro', emoji: '👟', startingBid: 4000, bidIncrement: 100 }],
+  });
+  const lot = lots[0];
+  const orderId = `o_${lot.id}`;
+  await control(`/live/lots/${lot.id}/start`);
+
+  // The buyer wins in the room and follows "Pay now" to the wins tab.
+  const { page, errors, logs } = await signedInPage('asha@tessaro.test');
+  await page.goto(`${env.base}/live/${encodeURIComponent(show._id)}?slug=${encodeURIComponent(show.slug)}`);
+  await page.getByTestId('lot-title').getByText('Jordan 1 Retro').waitFor({ timeout: 30000 });
+  const bid = await control('/live/bid', { lotId: lot.id, userId: buyer.id, amount: 4200 });
+  assert.equal(bid.ok, true, JSON.stringify(bid));
+  await control(`/live/lots/${lot.id}/close`);
+  await page.getByTestId('outcome-won').waitFor();
+  await page.getByTestId('outcome-pay').click();
+  await waitForPath(page, '/wins');
+  // The room's own page errors are the live room test's business; from here on the shop's pages must raise none.
+  const roomErrors = errors.length;
+  await page.getByText('To pay (1)').waitFor({ timeout: 30000 });
+  await page.getByText('1 to pay · ₹4,200').waitFor();
+  await env.shot(page, 'checkout-1-wins');
+
+  // Checkout: no address yet, so the form; saving it asks the quote.
+  await page.getByTestId('order-pay').click();
+  await page.getByTestId('checkout-sheet').waitFor();
+  await page.getByTestId('address-name').fill('Asha Rao');
+  await page.getByTestId('address-phone').fill('9123456780');
+  await page.getByTestId('address-line1').fill('12 MG Road');
+  await page.getByTestId('address-city').fill('Mumbai');
+  await page.getByTestId('address-pincode').fill('400001');
+  await page.getByTestId('address-state').click();
+  await page.getByTestId('address-state-option-Maharashtra').click();
+  await env.shot(page, 'checkout-2-address');
+  await page.getByTestId('address-submit').click();
+  const pay = page.getByTestId('checkout-pay');
+  await page.getByText('Pay ₹4,249').waitFor();
+  await page.getByText('Standard courier · Arrives in ~2 days').waitFor();
+  await env.shot(page, 'checkout-3-quote');
+
+  // The test window: "Cancel" is a cancellation; the order is still to pay.
+  await pay.click();
+  const window = page.getByRole('dialog', { name: 'Test payment window' });
+  await window.waitFor();
+  await env.shot(page, 'checkout-4-window');
+  await window.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByText(CANCELLED).waitFor();
+  await page.getByText('🔒 Secure payment · UPI, cards, netbanking').waitFor();
+  let { orders } = await control('/orders', undefined, 'GET');
+  assert.equal(orders.find((o) => o._id === orderId).status, 'pending_payment');
+
+  // "Pay" answers with the gateway's ids, which the server verifies.
+  await pay.click();
+  await window.getByRole('button', { name: 'Pay' }).click();
+  await page.getByText('Paid! It’s yours').waitFor();
+  await env.shot(page, 'checkout-5-paid');
+  await page.getByText('Paid (1)').waitFor({ timeout: 15000 });
+  await page.getByText('To pay (0)').waitFor();
+  ({ orders } = await control('/orders', undefined, 'GET'));
+  const paid = orders.find((o) => o._id === orderId);
+  assert.equal(paid.status, 'paid');
+  assert.equal(paid.total, 4249);
+  assert.equal(paid.shippingAddress.city, 'Mumbai');
+
+  // The seller packs it and ships it by hand with a tracking link.
+  const sellerPage = (await signedInPage('ravi@tessaro.test')).page;
+  await sellerPage.goto(env.base + '/seller/sales');
+  await sellerPage.getByTestId(`sale-mark-packed-${orderId}`).click({ timeout: 30000 });
+  await sellerPage.getByText('Marked as packed 📦').waitFor();
+  await sellerPage.getByTestId(`sale-ship-${orderId}`).click();
+  await sellerPage.getByTestId('ship-tab-manual').click();
+  await sellerPage.getByTestId('ship-courier').click();
+  await sellerPage.getByTestId('ship-courier-option-swiftpost').click();
+  await sellerPage.getByTestId('ship-awb').fill('SP-778899');
+  await sellerPage.getByTestId('ship-tracking').fill('https://swiftpost.test/track?awb=SP-778899');
+  await sellerPage.getByTestId('ship-manual-submit').click();
+  await sellerPage.getByTestId('ship-done').waitFor();
+  await sellerPage.getByTestId('ship-done-button').click();
+  await env.shot(sellerPage, 'checkout-6-seller-shipped');
+
+  // The buyer's order page shows the shipment; the poll brings the next step within 30 s.
+  await page.goto(`${env.base}/orders/${encodeURIComponent(orderId)}`);
+  await page.getByTestId('order-shipment').waitFor({ timeout: 30000 });
+  await page.getByText('AWB SP-778899').waitFor();
+  await page.getByText('Track on courier site').waitFor();
+  await page.getByTestId('fulfillment-pill').getByText('🚚 Shipped').waitFor();
+  await env.shot(page, 'checkout-7-order-shipped');
+  await sellerPage.getByTestId(`sale-status-${orderId}`).click();
+  await sellerPage.getByTestId('status-option-out_for_delivery').click();
+  await sellerPage.getByTestId('status-save').click();
+  await sellerPage.getByText('Status updated: Out for delivery 🛵').waitFor();
+  await page.getByTestId('fulfillment-pill').getByText('🛵 Out for delivery').waitFor({ timeout: 35000 });
+
+  await page.getByTestId('order-confirm-delivery').click();
+  await page.getByText('Got your parcel?').waitFor();
+  await page.getByText('Yes, delivered').click();
+  await page.getByText('Delivery confirmed 🎉 Enjoy your win!').waitFor();
+  await page.getByTestId('fulfillment-pill').getByText('🎉 Delivered').waitFor();
+  await env.shot(page, 'checkout-8-delivered');
+
+  // The payment in the history, the address in the book.
+  await page.goto(env.base + '/payments');
+  await page.getByTestId(`payment-${orderId}`).waitFor({ timeout: 30000 });
+  await page.getByLabel('Spent ₹4,249').waitFor();
+  await env.shot(page, 'checkout-9-payments');
+  await page.goto(env.base + '/addresses');
+  await page.getByLabel(/^Asha Rao, Default, 12 MG Road/).waitFor({ timeout: 30000 });
+  await env.shot(page, 'checkout-10-addresses');
+  assert.deepEqual(errors.slice(roomErrors), [], logs.join('\n'));
+});

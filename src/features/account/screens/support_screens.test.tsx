@@ -1,0 +1,226 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { useLocalSearchParams } from 'expo-router';
+import { Text } from 'react-native';
+import { SupportListScreen, SupportTicketScreen } from './support_screens';
+import { failure, makeAccountScene, ok, renderAccountRoutes, signIn, type AccountScene } from '../testing';
+
+beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 2, 10, 12) }));
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function flush(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms + 20);
+  });
+}
+
+function OrderStub() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <Text>{`order ${id}`}</Text>;
+}
+
+const ticket = (over: Record<string, unknown> = {}) => ({
+  _id: 't1',
+  ref: 'SUP-1001',
+  type: 'help',
+  subject: 'Cannot pay',
+  description: 'The payment page does not open',
+  status: 'open',
+  replies: [],
+  createdAt: new Date(2026, 2, 9).toISOString(),
+  ...over,
+});
+
+async function scene(): Promise<AccountScene> {
+  const s = makeAccountScene();
+  await signIn(s);
+  return s;
+}
+
+async function open(s: AccountScene, url: string) {
+  await renderAccountRoutes(
+    s,
+    { 'support/index': SupportListScreen, 'support/[id]': SupportTicketScreen, 'orders/[id]': OrderStub },
+    url,
+  );
+  await flush();
+}
+
+describe('request list', () => {
+  test.each([
+    ['empty', ok([]), 'No requests yet'],
+    ['failed', failure(500, 'boom'), 'Something went wrong'],
+  ])('%s list', async (_n, answer, text) => {
+    const s = await scene();
+    s.server.on('GET /support/my', answer);
+    await open(s, '/support');
+    await flush(40_000);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  test('rows: subject, status, ref and type, the order, and "New reply" while support spoke last', async () => {
+    const s = await scene();
+    s.server.on(
+      'GET /support/my',
+      ok([
+        ticket({
+          relatedOrder: { _id: 'o1', title: 'Jordan 1', emoji: '👟' },
+          replies: [{ from: 'admin', message: 'Hi' }],
+        }),
+        ticket({
+          _id: 't2',
+          ref: 'SUP-1002',
+          type: 'billing',
+          status: 'in_progress',
+          replies: [{ from: 'admin', message: 'Hi' }, { message: 'Thanks' }],
+        }),
+      ]),
+    );
+    await open(s, '/support');
+    const first = within(screen.getByTestId('ticket-t1'));
+    expect(first.getByText('SUP-1001 · Help with the app')).toBeTruthy();
+    expect(first.getByText('👟 Jordan 1')).toBeTruthy();
+    expect(first.getByText('Open')).toBeTruthy();
+    expect(screen.getByTestId('new-reply-t1')).toBeTruthy();
+    expect(within(screen.getByTestId('ticket-t2')).getByText('SUP-1002 · Something else')).toBeTruthy();
+    expect(screen.queryByTestId('new-reply-t2')).toBeNull();
+  });
+
+  test('"/support?order=…" opens the sheet after the first frame with "refund" and the order; unlinking keeps the type', async () => {
+    const s = await scene();
+    s.server
+      .on('GET /support/my', ok([]))
+      .on(
+        'GET /auctions/orders/o%2F1',
+        ok({ _id: 'o/1', title: 'Jordan 1', emoji: '👟', total: 4200, currency: 'INR' }),
+      )
+      .on('POST /support', (req) => ok(ticket({ _id: 't9', ref: 'SUP-2000', ...req.body })))
+      .on('GET /support/t9', ok(ticket({ _id: 't9', ref: 'SUP-2000' })));
+    await open(s, '/support?order=o%2F1');
+    expect(screen.getByTestId('new-ticket-sheet')).toBeTruthy();
+    expect(screen.getByTestId('type-refund').props.accessibilityState).toMatchObject({ selected: true });
+    expect(within(screen.getByTestId('linked-order')).getByText('Jordan 1 · ₹4,200')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Unlink order'));
+    expect(screen.queryByTestId('linked-order')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('ticket-subject'), '  Broken box ');
+    await fireEvent.changeText(screen.getByTestId('ticket-description'), ' It arrived crushed. ');
+    await fireEvent.press(screen.getByTestId('ticket-send'));
+    await flush();
+    expect(s.server.sent('POST /support')[0]!.body).toEqual({
+      type: 'refund',
+      subject: 'Broken box',
+      description: 'It arrived crushed.',
+    });
+    expect(s.snacks).toEqual(["Request SUP-2000 sent — we'll reply here"]);
+    expect(s.haptics.calls).toContain('light');
+    expect(screen.getByText('SUP-2000')).toBeTruthy();
+  });
+
+  test('an empty order value opens nothing', async () => {
+    const s = await scene();
+    s.server.on('GET /support/my', ok([]));
+    await open(s, '/support?order=');
+    expect(screen.queryByTestId('new-ticket-sheet')).toBeNull();
+  });
+
+  test('validation on send, one request while busy, a failed send keeps the text', async () => {
+    const s = await scene();
+    let answer!: (a: unknown) => void;
+    s.server.on('GET /support/my', ok([])).on('POST /support', () => new Promise((r) => (answer = r)) as never);
+    await open(s, '/support');
+    await fireEvent.press(screen.getByTestId('new-request'));
+    await fireEvent.changeText(screen.getByTestId('ticket-subject'), ' abc ');
+    await fireEvent.changeText(screen.getByTestId('ticket-description'), '123456789');
+    await fireEvent.press(screen.getByTestId('ticket-send'));
+    expect(screen.getByText('Add a short subject (4+ characters)')).toBeTruthy();
+    expect(screen.getByText('Tell us a little more (10+ characters)')).toBeTruthy();
+    expect(s.server.sent('POST /support')).toHaveLength(0);
+    await fireEvent.changeText(screen.getByTestId('ticket-subject'), 'Refund please');
+    await fireEvent.changeText(screen.getByTestId('ticket-description'), '1234567890');
+    await fireEvent.press(screen.getByTestId('ticket-send'));
+    await fireEvent.press(screen.getByTestId('ticket-send'));
+    expect(s.server.sent('POST /support')).toHaveLength(1);
+    expect(s.server.sent('POST /support')[0]!.body).not.toHaveProperty('relatedOrder');
+    answer(failure(400, 'Slow down'));
+    await flush();
+    expect(s.snacks).toEqual(['Slow down']);
+    expect(screen.getByTestId('ticket-subject').props.value).toBe('Refund please');
+  });
+
+  test('a dismissed sheet creates nothing', async () => {
+    const s = await scene();
+    s.server.on('GET /support/my', ok([]));
+    await open(s, '/support');
+    await fireEvent.press(screen.getByTestId('new-request'));
+    await fireEvent.press(screen.getByTestId('new-ticket-sheet-backdrop'));
+    await flush();
+    expect(s.server.sent('POST /support')).toHaveLength(0);
+    expect(s.snacks).toEqual([]);
+  });
+
+  test('a preview that fails shows the id’s tail', async () => {
+    const s = await scene();
+    s.server
+      .on('GET /support/my', ok([]))
+      .on('GET /auctions/orders/65f1c2d3e4b5a69788990011', failure(404, 'Order not found'));
+    await open(s, '/support?order=65f1c2d3e4b5a69788990011');
+    await flush(40_000);
+    expect(screen.getByText('Order …990011')).toBeTruthy();
+  });
+});
+
+describe('conversation', () => {
+  async function openTicket(t: Record<string, unknown>) {
+    const s = await scene();
+    s.server.on('GET /support/t1', () => ok(t)).on('GET /support/my', ok([]));
+    await open(s, '/support/t1');
+    return s;
+  }
+
+  test('bubbles, the waiting note and the composer', async () => {
+    const s = await openTicket(ticket({ replies: [{ from: 'user', message: 'Any news?' }] }));
+    expect(screen.getByText('SUP-1001')).toBeTruthy();
+    expect(screen.getAllByTestId('bubble-own')).toHaveLength(2);
+    expect(screen.getByText("Our team will reply here — you'll get a notification.")).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('reply-field'), '   ');
+    await fireEvent.press(screen.getByLabelText('Send reply'));
+    expect(s.server.sent('POST /support/t1/reply')).toHaveLength(0);
+    s.server.on('POST /support/t1/reply', ok({}));
+    await fireEvent.changeText(screen.getByTestId('reply-field'), ' Thanks! ');
+    await fireEvent.press(screen.getByLabelText('Send reply'));
+    await flush();
+    expect(s.server.sent('POST /support/t1/reply')[0]!.body).toEqual({ message: 'Thanks!' });
+    expect(screen.getByTestId('reply-field').props.value).toBe('');
+    expect(s.haptics.calls).toEqual(['light']);
+    expect(s.server.sent('GET /support/t1').length).toBeGreaterThan(1);
+  });
+
+  test('support’s reply removes the note; a closed request has no composer', async () => {
+    await openTicket(ticket({ status: 'closed', replies: [{ from: 'admin', senderName: 'Meera', message: 'Done' }] }));
+    expect(screen.getByText('Meera · Support')).toBeTruthy();
+    expect(screen.getByTestId('bubble-support')).toBeTruthy();
+    expect(screen.queryByText("Our team will reply here — you'll get a notification.")).toBeNull();
+    expect(screen.getByText('This request is closed. Need more help? Start a new request.')).toBeTruthy();
+    expect(screen.queryByTestId('reply-field')).toBeNull();
+  });
+
+  test.each([
+    ['refund', 'pending', null],
+    ['refund', 'approved', 'Refund approved'],
+    ['refund', 'nope', 'Refund declined'],
+    ['help', 'approved', null],
+  ])('%s with decision %s: %p', async (type, refundDecision, pill) => {
+    await openTicket(ticket({ type, refundDecision }));
+    if (pill === null) expect(screen.queryByTestId('refund-decision')).toBeNull();
+    else expect(screen.getByTestId('refund-decision')).toHaveTextContent(pill);
+  });
+
+  test('the linked order opens with its id encoded', async () => {
+    await openTicket(ticket({ relatedOrder: { _id: 'o/1', orderNumber: 'TS-9', title: 'Jordan 1', total: 4200 } }));
+    expect(screen.getByText('Jordan 1 · TS-9')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('ticket-order'));
+    expect(screen.getByText('order o/1')).toBeTruthy();
+  });
+});

@@ -1,0 +1,307 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Pressable } from 'react-native';
+import { failure, ok, renderInScene } from '@/features/auth/testing';
+import { AdminOrder, Courier } from '../data/admin_models';
+import { adminOrderJson, adminScene, deferred, snacksEachTest, type AdminScene } from '../testing';
+import {
+  OTHER_COURIER,
+  canCancelOrder,
+  canShipOrder,
+  cancelMessage,
+  manualShipBody,
+  manualValid,
+  refundConfirmMessage,
+  useOrderActions,
+  type ManualForm,
+} from './order_actions';
+
+const snacks = snacksEachTest();
+const flush = () => act(async () => {});
+const order = (over: Record<string, unknown> = {}) => AdminOrder.fromJson(adminOrderJson(over));
+
+describe('rules', () => {
+  const PAY = ['pending_payment', 'paid', 'partially_refunded', 'refunded', 'cancelled'];
+  const FUL = ['awaiting_payment', 'awaiting_shipment', 'packed', 'shipped', 'delivered', 'cancelled'];
+  const cases = PAY.flatMap((status) => FUL.map((fulfillment) => [status, fulfillment] as const));
+  test.each(cases)('%s × %s', (status, fulfillment) => {
+    const o = order({ status, fulfillment });
+    const closed = fulfillment === 'cancelled' || status === 'cancelled' || status === 'refunded';
+    expect(canCancelOrder(o)).toBe(!closed);
+    const paid = status === 'paid' || status === 'partially_refunded';
+    expect(canShipOrder(o)).toBe(!closed && paid && (fulfillment === 'awaiting_shipment' || fulfillment === 'packed'));
+  });
+});
+
+describe('the manual ship body', () => {
+  const couriers = [
+    new Courier('blue', 'BlueLine', 'https://t.test/{{ AWB }}'),
+    new Courier('van', 'Local Van', null),
+  ];
+  const form = (over: Partial<ManualForm>): ManualForm => ({ couriers, selection: 'blue', courierName: '', awb: ' 12 34 ', trackingUrl: '', ...over });
+
+  test.each<[string, Partial<ManualForm>, Record<string, unknown>]>([
+    ['a listed courier fills its template with the encoded trimmed AWB', {}, { mode: 'manual', courier: 'BlueLine', awb: '12 34', trackingUrl: 'https://t.test/12%2034' }],
+    ['a typed link is sent trimmed instead', { trackingUrl: '  https://x.test/t  ' }, { mode: 'manual', courier: 'BlueLine', awb: '12 34', trackingUrl: 'https://x.test/t' }],
+    ['a courier without a template sends no link', { selection: 'van' }, { mode: 'manual', courier: 'Local Van', awb: '12 34' }],
+    ['"Other…" sends the typed name', { selection: OTHER_COURIER, courierName: ' Delhivery ' }, { mode: 'manual', courier: 'Delhivery', awb: '12 34' }],
+    ['no listed couriers: the typed name', { couriers: [], selection: '', courierName: 'Speedy' }, { mode: 'manual', courier: 'Speedy', awb: '12 34' }],
+  ])('%s', (_name, over, body) => {
+    expect(manualShipBody(form(over))).toEqual(body);
+  });
+
+  test.each<[Partial<ManualForm>, boolean]>([
+    [{ awb: ' abc ' }, false],
+    [{ awb: ' abcd ' }, true],
+    [{ selection: '' }, false],
+    [{ selection: OTHER_COURIER, courierName: '  ' }, false],
+    [{ couriers: [], selection: '', courierName: 'X' }, true],
+  ])('_manualValid %j', (over, valid) => expect(manualValid(form(over))).toBe(valid));
+});
+
+test('texts of the cancel and refund confirmations', () => {
+  expect(cancelMessage(order({ status: 'pending_payment' }))).toBe('"Brass compass" will be marked cancelled and the buyer and seller notified.');
+  expect(cancelMessage(order())).toMatch(/notified\. The buyer has paid — cancelling does not refund them by itself, so issue a refund too\.$/);
+  const reversed = / The platform fee and seller payout are reversed\.$/;
+  expect(refundConfirmMessage(true, 1579, 1579)).toMatch(reversed);
+  expect(refundConfirmMessage(false, 1579, 1579)).toMatch(reversed);
+  expect(refundConfirmMessage(false, 100, 1579)).not.toMatch(reversed);
+});
+
+function Actions({ target, results }: { target: AdminOrder; results: boolean[] }) {
+  const a = useOrderActions();
+  const run = (p: Promise<boolean>) => void p.then((r) => results.push(r));
+  return (
+    <>
+      <Pressable testID="open-status" onPress={() => run(a.showStatusSheet(target))} />
+      <Pressable testID="open-ship" onPress={() => run(a.showShipSheet(target))} />
+      <Pressable testID="open-refund" onPress={() => run(a.showRefundSheet(target))} />
+      <Pressable testID="open-cancel" onPress={() => run(a.cancelOrderFlow(target))} />
+      {a.node}
+    </>
+  );
+}
+
+async function mount(s: AdminScene, target: AdminOrder) {
+  const results: boolean[] = [];
+  await renderInScene(s, <Actions target={target} results={results} />);
+  return results;
+}
+
+const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+
+describe('status sheet', () => {
+  test('marks the current status; the button waits for a change or a note; a note alone resends the status', async () => {
+    const s = await adminScene();
+    s.server.on('POST /admin/orders/o1/status', ok(adminOrderJson()));
+    const results = await mount(s, order({ fulfillment: 'packed' }));
+    await fireEvent.press(screen.getByTestId('open-status'));
+    expect(screen.getByText('📦  Packed  (current)')).toBeTruthy();
+    expect(disabled('status-save')).toBe(true);
+    await fireEvent.changeText(screen.getByTestId('status-note'), '  boxed  ');
+    expect(disabled('status-save')).toBe(false);
+    await fireEvent.press(screen.getByTestId('status-save'));
+    await flush();
+    expect(s.server.sent('POST /admin/orders/o1/status')[0]!.body).toEqual({ status: 'packed', note: 'boxed' });
+    expect(snacks.texts).toEqual(['TS-10001 set to "Packed"']);
+    expect(results).toEqual([true]);
+  });
+
+  test('an unknown fulfilment selects nothing; delivered saves at once; returned asks first and Back keeps the sheet', async () => {
+    const s = await adminScene();
+    s.server.on('POST /admin/orders/o1/status', ok(adminOrderJson()));
+    const results = await mount(s, order({ fulfillment: 'refunded' }));
+    await fireEvent.press(screen.getByTestId('open-status'));
+    expect(screen.queryByText(/\(current\)/)).toBeNull();
+    expect(disabled('status-save')).toBe(true);
+    await fireEvent.press(screen.getByTestId('status-option-returned'));
+    await fireEvent.press(screen.getByTestId('status-save'));
+    expect(screen.getByText('Set TS-10001 to "Returned"?')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('dialog-back'));
+    expect(s.server.sent('POST /admin/orders/o1/status')).toHaveLength(0);
+    await fireEvent.press(screen.getByTestId('status-option-delivered'));
+    await fireEvent.press(screen.getByTestId('status-save'));
+    await flush();
+    expect(s.server.sent('POST /admin/orders/o1/status')[0]!.body).toEqual({ status: 'delivered' });
+    expect(results).toEqual([true]);
+  });
+
+  test('a failed call keeps the sheet open with its choice', async () => {
+    const s = await adminScene();
+    s.server.on('POST /admin/orders/o1/status', failure(409, 'Order is locked', 'LOCKED'));
+    const results = await mount(s, order());
+    await fireEvent.press(screen.getByTestId('open-status'));
+    await fireEvent.press(screen.getByTestId('status-option-cancelled'));
+    await fireEvent.press(screen.getByTestId('status-save'));
+    expect(screen.getByText('This does not refund the buyer. Issue a refund separately if money should go back.')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('dialog-confirm'));
+    await flush();
+    expect(snacks.texts).toEqual(['Order is locked']);
+    expect(screen.getByTestId('status-sheet')).toBeTruthy();
+    expect(disabled('status-save')).toBe(false);
+    expect(results).toEqual([]);
+  });
+});
+
+describe('ship sheet', () => {
+  const COURIERS = [{ id: 'blue', name: 'BlueLine', trackingUrlTemplate: 'https://t.test/{awb}' }];
+
+  async function shipScene(status: ReturnType<typeof ok>, couriers = ok(COURIERS)) {
+    const s = await adminScene();
+    s.server.on('GET /admin/shipping/status', status).on('GET /shipping/couriers', couriers);
+    return s;
+  }
+
+  test('loads first; a failed status call gives manual without the warning and Shiprocket still selectable', async () => {
+    const s = await adminScene();
+    const status = deferred<ReturnType<typeof ok>>();
+    s.server.on('GET /admin/shipping/status', () => status.promise).on('GET /shipping/couriers', ok(COURIERS));
+    await mount(s, order());
+    await fireEvent.press(screen.getByTestId('open-ship'));
+    expect(screen.getByText('Checking shipping provider…')).toBeTruthy();
+    await act(async () => status.resolve(failure(500, 'down')));
+    expect(screen.getByText('Mark shipped')).toBeTruthy();
+    expect(screen.queryByTestId('ship-warning')).toBeNull();
+    expect(disabled('ship-mode-shiprocket')).toBe(false);
+  });
+
+  test.each<[string, ReturnType<typeof failure>]>([
+    ['the not-configured code', failure(400, 'Shiprocket is not configured', 'SHIPROCKET_NOT_CONFIGURED')],
+    ['a 409 of a booking', failure(409, 'Courier busy')],
+  ])('%s turns the sheet to manual entry for good', async (_name, answer) => {
+    const s = await shipScene(ok({ provider: 'shiprocket', configured: true }));
+    s.server.on('POST /admin/orders/o1/ship', answer);
+    await mount(s, order());
+    await fireEvent.press(screen.getByTestId('open-ship'));
+    await flush();
+    await fireEvent.press(screen.getByText('Book with Shiprocket'));
+    await flush();
+    expect(s.server.sent('POST /admin/orders/o1/ship')[0]!.body).toEqual({ mode: 'shiprocket' });
+    expect(screen.getByTestId('ship-warning')).toBeTruthy();
+    expect(screen.getByTestId('ship-awb')).toBeTruthy();
+    expect(disabled('ship-mode-shiprocket')).toBe(true);
+    expect(screen.queryByTestId('ship-error')).toBeNull();
+  });
+
+  test('a manual 409 shows the message and does not force manual; the help text follows the link field', async () => {
+    const s = await shipScene(ok({ configured: false }));
+    s.server.on('POST /admin/orders/o1/ship', failure(409, 'Already shipped'));
+    const results = await mount(s, order());
+    await fireEvent.press(screen.getByTestId('open-ship'));
+    await flush();
+    expect(screen.getByTestId('ship-warning')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('ship-courier'));
+    await fireEvent.press(screen.getByTestId('ship-courier-option-blue'));
+    await fireEvent.changeText(screen.getByTestId('ship-awb'), 'AB1');
+    expect(disabled('ship-submit')).toBe(true);
+    await fireEvent.changeText(screen.getByTestId('ship-awb'), 'AB12');
+    expect(screen.getByText('Will use https://t.test/AB12')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('ship-tracking-url'), 'h');
+    expect(screen.queryByText(/^Will use/)).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('ship-tracking-url'), '');
+    await fireEvent.press(screen.getByTestId('ship-submit'));
+    await flush();
+    expect(screen.getByTestId('ship-error')).toHaveTextContent('Already shipped');
+    expect(s.server.sent('POST /admin/orders/o1/ship')[0]!.body).toEqual({ mode: 'manual', courier: 'BlueLine', awb: 'AB12', trackingUrl: 'https://t.test/AB12' });
+    expect(results).toEqual([]);
+  });
+
+  test.each<[string, unknown, string]>([
+    ['readable warnings are shown', ['Pickup tomorrow', 'COD off'], 'Shiprocket shipment booked for TS-10001 — Pickup tomorrow; COD off'],
+    ['malformed warnings still count as a success', 'not a list', 'Shiprocket shipment booked for TS-10001'],
+  ])('a booking: %s', async (_name, shipWarnings, snack) => {
+    const s = await shipScene(ok({ configured: true }));
+    s.server.on('POST /admin/orders/o1/ship', ok(adminOrderJson({ shipWarnings })));
+    const results = await mount(s, order());
+    await fireEvent.press(screen.getByTestId('open-ship'));
+    await flush();
+    await fireEvent.press(screen.getByText('Book with Shiprocket'));
+    await flush();
+    expect(snacks.texts).toEqual([snack]);
+    expect(results).toEqual([true]);
+    expect(screen.queryByTestId('ship-sheet')).toBeNull();
+  });
+});
+
+describe('refund sheet', () => {
+  test('nothing left to refund shows only the title and the line', async () => {
+    const s = await adminScene();
+    await mount(s, order({ status: 'partially_refunded', refundedAmount: 1579 }));
+    await fireEvent.press(screen.getByTestId('open-refund'));
+    expect(screen.getByText('Nothing left to refund on this order.')).toBeTruthy();
+    expect(screen.queryByTestId('refund-submit')).toBeNull();
+  });
+
+  test('a full refund sends no amount and says the payout is reversed', async () => {
+    const s = await adminScene();
+    s.server.on('POST /admin/orders/o1/refund', ok(adminOrderJson()));
+    const results = await mount(s, order({ refundedAmount: 79 }));
+    await fireEvent.press(screen.getByTestId('open-refund'));
+    expect(screen.getByText("Refundable: ₹1,500 of ₹1,579. Sent back via Razorpay to the buyer's original payment method.")).toBeTruthy();
+    expect(disabled('refund-submit')).toBe(true);
+    await fireEvent.changeText(screen.getByTestId('refund-reason'), ' ab ');
+    expect(disabled('refund-submit')).toBe(true);
+    await fireEvent.changeText(screen.getByTestId('refund-reason'), ' Damaged ');
+    expect(screen.getByText('Refund ₹1,500')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('refund-submit'));
+    expect(screen.getByText(/The platform fee and seller payout are reversed\.$/)).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('dialog-confirm'));
+    await flush();
+    expect(s.server.sent('POST /admin/orders/o1/refund')[0]!.body).toEqual({ reason: 'Damaged' });
+    expect(snacks.texts).toEqual(['Refund of ₹1,500 issued for TS-10001']);
+    expect(results).toEqual([true]);
+  });
+
+  test('partial: errors under the field, a failure in red, and a new confirmation for the next attempt', async () => {
+    const s = await adminScene();
+    let calls = 0;
+    s.server.on('POST /admin/orders/o1/refund', () => (++calls === 1 ? failure(502, 'x') : ok(adminOrderJson())));
+    const results = await mount(s, order());
+    await fireEvent.press(screen.getByTestId('open-refund'));
+    await fireEvent.press(screen.getByTestId('refund-kind-partial'));
+    await fireEvent.changeText(screen.getByTestId('refund-reason'), 'Missing part');
+    expect(screen.queryByTestId('refund-amount-error')).toBeNull();
+    expect(screen.getByText('Refund')).toBeTruthy();
+    expect(disabled('refund-submit')).toBe(true);
+    await fireEvent.changeText(screen.getByTestId('refund-amount'), '2000');
+    expect(screen.getByTestId('refund-amount-error')).toHaveTextContent('Max refundable is ₹1,579');
+    expect(disabled('refund-submit')).toBe(true);
+    await fireEvent.changeText(screen.getByTestId('refund-amount'), '1,579');
+    await fireEvent.press(screen.getByTestId('refund-submit'));
+    expect(screen.getByText(/reversed\.$/)).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('dialog-back'));
+    await fireEvent.changeText(screen.getByTestId('refund-amount'), '100.5');
+    await fireEvent.press(screen.getByTestId('refund-submit'));
+    expect(screen.queryByText(/reversed\.$/)).toBeNull();
+    await fireEvent.press(screen.getByTestId('dialog-confirm'));
+    await flush();
+    expect(screen.getByTestId('refund-error')).toHaveTextContent('Something went wrong on our side. Please try again in a moment.');
+    await fireEvent.press(screen.getByTestId('refund-submit'));
+    expect(screen.getByText('Refund ₹100.50?')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('dialog-confirm'));
+    await flush();
+    expect(s.server.sent('POST /admin/orders/o1/refund').map((r) => r.body)).toEqual([
+      { amount: 100.5, reason: 'Missing part' },
+      { amount: 100.5, reason: 'Missing part' },
+    ]);
+    expect(results).toEqual([true]);
+  });
+});
+
+describe('cancel', () => {
+  test('asks for a reason and cancels; backing out answers false and sends nothing', async () => {
+    const s = await adminScene();
+    s.server.on('POST /admin/orders/o1/cancel', ok({}));
+    const results = await mount(s, order({ status: 'pending_payment' }));
+    await fireEvent.press(screen.getByTestId('open-cancel'));
+    expect(screen.getByText('Cancel TS-10001?')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('dialog-back'));
+    await flush();
+    await fireEvent.press(screen.getByTestId('open-cancel'));
+    await fireEvent.changeText(screen.getByTestId('reason-field'), ' Buyer asked ');
+    await fireEvent.press(screen.getByTestId('dialog-confirm'));
+    await flush();
+    expect(s.server.sent('POST /admin/orders/o1/cancel').map((r) => r.body)).toEqual([{ reason: 'Buyer asked' }]);
+    expect(snacks.texts).toEqual(['TS-10001 cancelled']);
+    expect(results).toEqual([false, true]);
+  });
+});

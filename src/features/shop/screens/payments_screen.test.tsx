@@ -1,0 +1,90 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { failure, ok, signIn } from '@/features/auth/testing';
+import { makeShopScene, orderJson, orderOf, renderShopRoutes } from '../testing';
+import { PaymentsScreen, paymentTiles } from './payments_screen';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+async function setup(answer: () => { status: number; body: unknown }) {
+  const scene = makeShopScene();
+  await signIn(scene);
+  scene.server.on('GET /auctions/payments/mine', answer);
+  const view = await renderShopRoutes(
+    scene,
+    { payments: PaymentsScreen, wins: () => null, 'orders/[id]': () => null },
+    '/payments',
+  );
+  await flush();
+  return { scene, view };
+}
+
+test.each<[string, Record<string, unknown>[], [string, string, string]]>([
+  ['one currency, one refund', [{ total: 1000 }, { total: 500, refundedAmount: 200 }], ['₹1,500', '₹200', '₹1,300']],
+  [
+    'refund entries: failed ones do not count',
+    [
+      {
+        total: 1000,
+        refundedAmount: 0,
+        refunds: [
+          { amount: 100, status: 'processed' },
+          { amount: 40, status: 'failed' },
+        ],
+      },
+    ],
+    ['₹1,000', '₹100', '₹900'],
+  ],
+  [
+    'two currencies, never added together',
+    [{ total: 20, currency: 'USD' }, { total: 1000 }, { total: 5, currency: 'USD', refundedAmount: 5 }],
+    ['USD25 + ₹1,000', 'USD5', 'USD20 + ₹1,000'],
+  ],
+  [
+    'nothing refunded anywhere',
+    [{ total: 20, currency: 'USD' }, { total: 1000 }],
+    ['USD20 + ₹1,000', 'USD0', 'USD20 + ₹1,000'],
+  ],
+])('tiles with %s', (_name, overs, [spent, refunded, net]) => {
+  const orders = overs.map((o, i) => orderOf('paid', { _id: `o${i}`, refunds: [], refundedAmount: 0, ...o }));
+  expect(paymentTiles(orders)).toEqual({ spent, refunded, net });
+});
+
+test('tiles and rows: capital labels spoken as written, the refunded line, an empty muted line without method or time', async () => {
+  const { view } = await setup(() =>
+    ok([
+      orderJson('paid', { _id: 'a', total: 1000 }),
+      orderJson('paid', { _id: 'b', total: 500, refundedAmount: 200, payment: null, paidAt: null }),
+    ]),
+  );
+  expect(screen.getByText('SPENT')).toBeTruthy();
+  expect(screen.getByLabelText('Spent ₹1,500')).toBeTruthy();
+  expect(screen.getByLabelText('Refunded ₹200')).toBeTruthy();
+  expect(screen.getByLabelText('Net ₹1,300')).toBeTruthy();
+  expect(screen.getByTestId('payment-refunded-b').props.children).toBe('−₹200 refunded');
+  expect(screen.queryByTestId('payment-refunded-a')).toBeNull();
+  expect(screen.getByTestId('payment-meta-b').props.children).toBe('');
+  expect(screen.getByTestId('payment-meta-a').props.children).toMatch(/^UPI · asha@okbank · \d+ \w{3} \d{4}, /);
+  await fireEvent.press(screen.getByTestId('payment-b'));
+  expect(view.getPathname()).toBe('/orders/b');
+});
+
+test('an empty history: "No payments yet", no tiles, and "Go to my wins"', async () => {
+  const { view } = await setup(() => ok([]));
+  expect(screen.getByText('No payments yet')).toBeTruthy();
+  expect(screen.queryByText('SPENT')).toBeNull();
+  await fireEvent.press(screen.getByText('Go to my wins'));
+  expect(view.getPathname()).toBe('/wins');
+});
+
+test('a failure shows the error view, whose "Try again" fetches again', async () => {
+  let fail = true;
+  await setup(() => (fail ? failure(403, 'Not allowed') : ok([])));
+  expect(screen.getByText('Not allowed')).toBeTruthy();
+  fail = false;
+  await fireEvent.press(screen.getByText('Try again'));
+  await flush();
+  expect(screen.getByText('No payments yet')).toBeTruthy();
+});
