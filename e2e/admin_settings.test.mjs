@@ -214,13 +214,13 @@ test('the audit log lists the actions newest first; entries open their pages and
   await page.getByTestId('audit-row').nth(2).click();
   await waitForPath(page, '/admin/platform');
   await page.getByTestId('field-platformName').waitFor({ timeout: 30000 });
-  await page.getByTestId('admin-back').click();
+  await page.locator('[data-testid="admin-back"]:visible').click();
   await waitForPath(page, '/admin/audit');
   await page.getByTestId('audit-row').nth(3).click();
   await waitForPath(page, `/admin/orders/${order._id}`);
   await page.getByTestId('order-detail').waitFor({ timeout: 30000 });
   await env.shot(page, 'admin-settings-12-audit-order');
-  await page.getByTestId('admin-back').click();
+  await page.locator('[data-testid="admin-back"]:visible').click();
   await waitForPath(page, '/admin/audit');
   await page.getByTestId('audit-row').first().waitFor();
   assert.deepEqual(errors, []);
