@@ -100,6 +100,7 @@ test('a promo code is created with an expiry in the page zone, edited, cleared, 
   await fill(page, 'promo-discount', '25');
   await page.getByTestId('promo-save').click();
   await page.getByTestId('promo-SUMMER20').getByText('25% off').waitFor();
+  await env.shot(page, 'admin-settings-5b-promo-row');
   await page.getByTestId('promo-edit-SUMMER20').click();
   await page.getByTestId('promo-expiry-clear').click();
   await page.getByTestId('promo-expiry').getByText('No expiry').waitFor();
