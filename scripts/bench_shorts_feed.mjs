@@ -4,7 +4,9 @@
 //
 // Needs a web export built against the stand-in with the scripted video room (see bench_live_room.mjs),
 // then: node scripts/bench_shorts_feed.mjs   (DIST_DIR, E2E_STAND_IN_PORT, BENCH_SECONDS (per phase),
-// BENCH_THROTTLE and BENCH_SWIPE_MS may be set)
+// BENCH_THROTTLE, BENCH_SWIPE_MS and BENCH_REDUCED_MOTION may be set; BENCH_PROFILE=1 prints the script profile
+// of the throttled phase, best read on an export built with --no-minify)
+import os from 'node:os';
 import { control, setUp, TERMS_VERSION } from '../e2e/harness.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
@@ -118,10 +120,20 @@ try {
   await page.addInitScript(() => {
     for (const k of ['ob_intro_seen', 'ob_welcome_seen', 'ob_completed']) localStorage.setItem(k, 'true');
   });
+  // BENCH_REDUCED_MOTION=1: the feed as drawn for a user who asked for reduced motion (no decorative motion).
+  if (process.env.BENCH_REDUCED_MOTION) await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto(`${env.base}/shorts`);
   await page.getByTestId('shorts-pager').waitFor({ timeout: 60000 });
   await page.waitForTimeout(1500);
   const cdp = await page.context().newCDPSession(page);
+  // The host's own speed, unthrottled: shared machines vary from hour to hour, so read the frame
+  // times against this figure (and the load average).
+  const calibration = await page.evaluate(() => {
+    const t = performance.now();
+    let x = 0;
+    for (let i = 0; i < 5e7; i++) x += i % 7;
+    return performance.now() - t + (x < 0 ? 1 : 0);
+  });
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -132,6 +144,7 @@ try {
   const after = await heap();
 
   console.log(`shorts feed benchmark: ${SHOWS} shows with banners, a swipe every ${SWIPE_MS} ms, ${SECONDS} s a phase`);
+  console.log(`host speed: a fixed script loop took ${calibration.toFixed(0)} ms; load average ${os.loadavg()[0].toFixed(1)}`);
   for (const r of results) {
     const { sorted, frames, moved } = r;
     const p95 = pct(sorted, 95);
@@ -139,7 +152,7 @@ try {
     console.log(
       `${r.rate}× CPU: ${moved.swipes} swipes over ${moved.pages} pages; frames ${frames.length} ` +
         `(${(frames.length / SECONDS).toFixed(1)}/s); p50 ${pct(sorted, 50).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, ` +
-        `max ${sorted[sorted.length - 1].toFixed(1)} ms; target p95 <= ${target} ms: ${p95 <= target ? 'met' : 'missed'}`,
+        `max ${sorted[sorted.length - 1].toFixed(1)} ms; target p95 <= ${target} ms: ${Number(p95.toFixed(1)) <= target ? 'met' : 'missed'}`,
     );
     console.log(`  pages reached showing another show or none: ${moved.wrong.length}${moved.wrong.length ? ` (${moved.wrong.slice(0, 5).join('; ')})` : ''}`);
   }

@@ -76,7 +76,6 @@ export class AdminStore {
   urls: string[] = [];
   audit: AuditEntry[] = [];
   promos = new Map<string, StandInPromo>();
-  platform: Record<string, unknown> = { ...DEFAULT_PLATFORM };
   extras = new Map<string, OrderAdminExtra>();
   nextBooking: NextBooking | null = null;
   featured = new Set<string>();
@@ -89,7 +88,6 @@ export class AdminStore {
     this.urls = [];
     this.audit = [];
     this.promos.clear();
-    this.platform = { ...DEFAULT_PLATFORM };
     this.extras.clear();
     this.nextBooking = null;
     this.featured.clear();
@@ -106,18 +104,6 @@ export class AdminStore {
     return e;
   }
 }
-
-const DEFAULT_PLATFORM: Record<string, unknown> = {
-  platformFeePercent: 5,
-  payoutDelayDays: 3,
-  maintenanceMode: false,
-  allowNewSellers: true,
-  appLatestVersionCode: 0,
-  appMinVersionCode: 0,
-  appLatestVersionName: '',
-  appUpdateUrl: '',
-  appUpdateNotes: '',
-};
 
 const stores = new WeakMap<StandInContext, AdminStore>();
 

@@ -1,5 +1,4 @@
 import type { JsonObject } from '@/core/models/parse';
-import { pathSegment } from '@/core/path_segment';
 import { formatDateTime } from '@/shared/widgets/format';
 import { isJsonNumber, numberValue, textForm } from '../data/admin_json';
 import type { AuditRow, Promo } from '../data/admin_models';
@@ -231,20 +230,6 @@ export function broadcastTarget(target: Target, email: string): { role: string |
 /** The action code as words: "order.refund_partial" reads "order refund partial". */
 export const auditWords = (action: string) => action.replace(/[._]/g, ' ');
 
-const ID_TARGETS = new Set(['order', 'payout', 'ticket', 'user']);
-
-/** The entry's admin page, or null; an id that cannot be one path segment gives none. */
-export function auditRoute(row: AuditRow): string | null {
-  if (ID_TARGETS.has(row.targetType)) {
-    try {
-      pathSegment(row.targetId);
-    } catch {
-      return null;
-    }
-  }
-  return auditTargetRoute(row);
-}
-
 export interface AuditRowView {
   readonly words: string;
   readonly time: string;
@@ -259,7 +244,7 @@ export interface AuditRowView {
 }
 
 export function auditRowView(row: AuditRow): AuditRowView {
-  const route = auditRoute(row);
+  const route = auditTargetRoute(row);
   return {
     words: auditWords(row.action),
     time: formatDateTime(row.at),

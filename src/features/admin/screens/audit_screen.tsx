@@ -72,10 +72,11 @@ function AuditCard({ row }: { row: AuditRow }) {
 }
 
 const styles = StyleSheet.create({
-  inset: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32 },
+  // Sides on the rows and the header, so the header lines up with or without rows.
+  inset: { paddingTop: 8, paddingBottom: 32 },
   header: { color: GREY, fontSize: 12, fontFamily: bodyFamily(400) },
   headerPad: { paddingHorizontal: 16, paddingTop: 8 },
-  card: { ...cardStyle, padding: 12, gap: 6 },
+  card: { ...cardStyle, padding: 12, gap: 6, marginHorizontal: 16 },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   time: { color: GREY, fontSize: 11.5, fontFamily: bodyFamily(400) },
   who: { flex: 1, fontSize: 13.5 },

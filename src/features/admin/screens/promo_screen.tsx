@@ -115,8 +115,8 @@ function PromoRow({ promo: p, onActive, onEdit, onDelete }: { promo: Promo; onAc
           accessibilityLabel={`${p.code} ${p.active ? 'active' : 'inactive'}`}
           value={p.active}
           onValueChange={onActive}
-          trackColor={{ true: withAlpha(AppColors.accent, 0.6), false: AppColors.outline }}
-          thumbColor={p.active ? AppColors.accent : AppColors.muted}
+          trackColor={{ true: AppColors.accent, false: AppColors.outline }}
+          thumbColor={AppColors.white}
         />
         <Pressable testID={`promo-edit-${p.code}`} accessibilityRole="button" accessibilityLabel={`Edit ${p.code}`} hitSlop={6} onPress={onEdit} style={styles.icon}>
           <MaterialCommunityIcons name="pencil" size={20} color={AppColors.text} />

@@ -10,7 +10,7 @@ import { Pill, showError, showInfo } from '@/shared/widgets/common';
 import { adminApiProvider } from '../data/admin_api';
 import type { ShippingStatus } from '../data/admin_models';
 import { AdminPage, LoadBody, useLoadState, useMounted } from '../widgets/admin_frame';
-import { AMBER, CopyValue, GREY, KvRow, LIME, RED, SectionCard } from '../widgets/admin_widgets';
+import { AMBER, GREY, KvRow, LIME, RED, SectionCard } from '../widgets/admin_widgets';
 
 /** The server's configuration variables of the courier integration, with what each holds. */
 export const SHIPPING_VARIABLES: readonly (readonly [string, string])[] = [
@@ -70,7 +70,11 @@ export function AdminShippingScreen() {
                 <KvRow label="Provider" value={s.provider === 'shiprocket' ? 'Shiprocket' : 'Manual + zone pricing'} testID="shipping-provider" />
                 <KvRow
                   label="Credentials"
-                  view={s.configured ? <Pill testID="pill-configured" text="Configured" color={LIME} /> : <Pill testID="pill-configured" text="Not configured" color={AMBER} />}
+                  view={
+                    <View>
+                      {s.configured ? <Pill text="Configured" color={LIME} /> : <Pill text="Not configured" color={AMBER} />}
+                    </View>
+                  }
                 />
                 <KvRow
                   label="Connection"
@@ -125,7 +129,10 @@ export function AdminShippingScreen() {
                   ))}
                   <Text style={styles.step}>2. In Shiprocket → Settings → Webhooks, set the tracking webhook URL</Text>
                   <View style={styles.box}>
-                    <CopyValue testID="copy-webhook" value={hook} tooltip="Copy webhook URL" />
+                    <Text testID="webhook-url" selectable style={styles.webhook}>
+                      {hook}
+                    </Text>
+                    <CopyButton testID="copy-webhook" text={hook} tooltip="Copy webhook URL" />
                   </View>
                   <Text style={styles.small}>Use the same token as SHIPROCKET_WEBHOOK_TOKEN (sent as the x-api-key header).</Text>
                   <Text style={styles.step}>3. Come back here and tap &quot;Test connection&quot;.</Text>
@@ -139,7 +146,7 @@ export function AdminShippingScreen() {
   );
 }
 
-/** A copy button alone (the shown text differs from what it copies). */
+/** A copy button: the text on the clipboard, then "Copied" while the screen is shown. */
 function CopyButton({ text, tooltip, testID }: { text: string; tooltip: string; testID?: string }) {
   const store = useStore();
   const mounted = useMounted();
@@ -190,6 +197,7 @@ const styles = StyleSheet.create({
   },
   boxText: { flex: 1 },
   variable: { color: LIME, fontFamily: 'monospace', fontSize: 13 },
+  webhook: { flex: 1, color: AppColors.text, fontFamily: 'monospace', fontSize: 12.5 },
   small: { color: GREY, fontSize: 12, marginTop: 4, fontFamily: bodyFamily(400) },
   copy: { padding: 4 },
 });

@@ -31,8 +31,8 @@ export function SwitchRow({
         accessibilityLabel={title}
         value={value}
         onValueChange={onChange}
-        trackColor={{ true: withAlpha(ACCENT, 0.6), false: AppColors.outline }}
-        thumbColor={value ? ACCENT : AppColors.muted}
+        trackColor={{ true: ACCENT, false: AppColors.outline }}
+        thumbColor={AppColors.white}
       />
     </View>
   );

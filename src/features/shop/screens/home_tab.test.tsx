@@ -1,7 +1,7 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 import { useGlobalSearchParams, usePathname } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { ScrollView, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { apiProvider } from '@/core/api/api_client';
 import { failure, ok, signIn, userJson } from '@/features/auth/testing';
 import { makeShopScene, renderShopRoutes, type ShopScene } from '../testing';
@@ -147,6 +147,22 @@ describe('sections', () => {
     expect(scrollTo).not.toHaveBeenCalled();
     expect(s.haptics.calls).toEqual(['selection']);
     scrollTo.mockRestore();
+  });
+
+  test('the app bar floats: away while the content moves up, back at once on any move towards the top', async () => {
+    const { s } = scene();
+    await open(s);
+    const bar = screen.getByTestId('home-app-bar');
+    await fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 150 } } });
+    const shift = () =>
+      (StyleSheet.flatten(screen.getByTestId('home-app-bar').props.style) as { transform: Array<{ translateY: number }> }).transform[0]!.translateY;
+    const scrollTo = (y: number) => fireEvent.scroll(screen.getByTestId('home-scroll'), { nativeEvent: { contentOffset: { y } } });
+    await scrollTo(100);
+    expect(shift()).toBe(0);
+    await scrollTo(400);
+    expect(shift()).toBe(-150);
+    await scrollTo(390);
+    expect(shift()).toBe(0);
   });
 
   test.each([

@@ -4,6 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions, type ScrollViewInstance } from 'react-native';
+import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { currentUserProvider, isSignedIn, sessionStateProvider } from '@/core/auth/session';
 import type { Show } from '@/core/models/show';
@@ -79,8 +80,19 @@ export function HomeTab() {
   const scroll = useRef<ScrollViewInstance>(null);
   const offset = useRef(0);
 
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const [barShown, setBarShown] = useState(true);
+
+  const onScroll = (y: number) => {
+    const moved = y - offset.current;
+    offset.current = y;
+    if (moved < 0 || y <= headerHeight) setBarShown(true);
+    else if (moved > 0) setBarShown(false);
+  };
+
   const select = (next: HomeSection) => {
     setSection(next);
+    setBarShown(true);
     if (offset.current > 0) scroll.current?.scrollTo({ y: 0, animated: false });
   };
 
@@ -99,56 +111,11 @@ export function HomeTab() {
         ref={scroll}
         testID="home-scroll"
         alwaysBounceVertical
-        onScroll={(e) => (offset.current = e.nativeEvent.contentOffset.y)}
+        onScroll={(e) => onScroll(e.nativeEvent.contentOffset.y)}
         scrollEventThrottle={16}
-        contentContainerStyle={{ paddingTop: insets.top, paddingBottom: 32 }}
+        contentContainerStyle={{ paddingTop: headerHeight, paddingBottom: 32 }}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={AppColors.accent} colors={[AppColors.accent]} progressBackgroundColor={AppColors.surface} />}
       >
-        <View style={styles.appBar}>
-          <AppLogo size={34} />
-          <Text style={[TS.display(22), styles.brand]}>Tessaro</Text>
-          <View style={styles.flex} />
-          {seller ? (
-            <Pressable testID="home-create" accessibilityRole="button" accessibilityLabel="Create a show" onPress={() => void router.push('/seller/shows/new')}>
-              <LinearGradient colors={FLAME_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.plus}>
-                <MaterialCommunityIcons name="plus" size={22} color={AppColors.white} />
-              </LinearGradient>
-            </Pressable>
-          ) : null}
-          <Pressable accessibilityRole="button" accessibilityLabel="Search shows" hitSlop={8} onPress={() => router.go('/shows')} style={styles.iconButton}>
-            <MaterialCommunityIcons name="magnify" size={24} color={AppColors.text} />
-          </Pressable>
-        </View>
-        {signedIn && user ? <Text style={styles.greeting}>{greeting(user.name)}</Text> : null}
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.sectionBar}>
-          {SECTIONS.map((s) => {
-            const selected = s.section === section;
-            return (
-              <Pressable
-                key={s.section}
-                testID={`home-section-${s.section}`}
-                accessibilityRole="button"
-                accessibilityLabel={s.label}
-                accessibilityState={{ selected }}
-                onPress={() => {
-                  if (selected) return;
-                  haptics.selection();
-                  select(s.section);
-                }}
-              >
-                {selected ? (
-                  <LinearGradient colors={FLAME_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.sectionChip, styles.sectionOn]}>
-                    <Text style={styles.sectionTextOn}>{`${s.emoji} ${s.label}`}</Text>
-                  </LinearGradient>
-                ) : (
-                  <View style={[styles.sectionChip, styles.sectionOff]}>
-                    <Text style={styles.sectionTextOff}>{`${s.emoji} ${s.label}`}</Text>
-                  </View>
-                )}
-              </Pressable>
-            );
-          })}
-        </ScrollView>
         {section === 'forYou' ? (
           <ForYou rail={rail} liveIds={liveIds} seller={seller} signedIn={signedIn} refreshing={refreshing} onRetry={() => void refresh()} />
         ) : section === 'following' ? (
@@ -161,6 +128,62 @@ export function HomeTab() {
           <SignInPrompt emoji="🌐" title="Build your network" message="Sign in to find people and sellers to follow." />
         )}
       </ScrollView>
+      {/* Floating: it slides away as the content moves up and comes back whole on any move towards the top. */}
+      <Animated.View
+        testID="home-app-bar"
+        onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}
+        style={[
+          styles.header,
+          { paddingTop: insets.top, transform: [{ translateY: barShown ? 0 : -headerHeight }] },
+          { transitionProperty: 'transform', transitionDuration: 200, transitionTimingFunction: 'ease-out' },
+        ]}
+      >
+    <View style={styles.appBar}>
+      <AppLogo size={34} />
+      <Text style={[TS.display(22), styles.brand]}>Tessaro</Text>
+      <View style={styles.flex} />
+      {seller ? (
+        <Pressable testID="home-create" accessibilityRole="button" accessibilityLabel="Create a show" onPress={() => void router.push('/seller/shows/new')}>
+          <LinearGradient colors={FLAME_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.plus}>
+            <MaterialCommunityIcons name="plus" size={22} color={AppColors.white} />
+          </LinearGradient>
+        </Pressable>
+      ) : null}
+      <Pressable accessibilityRole="button" accessibilityLabel="Search shows" hitSlop={8} onPress={() => router.go('/shows')} style={styles.iconButton}>
+        <MaterialCommunityIcons name="magnify" size={24} color={AppColors.text} />
+      </Pressable>
+    </View>
+    {signedIn && user ? <Text style={styles.greeting}>{greeting(user.name)}</Text> : null}
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.sectionBar}>
+      {SECTIONS.map((s) => {
+        const selected = s.section === section;
+        return (
+          <Pressable
+            key={s.section}
+            testID={`home-section-${s.section}`}
+            accessibilityRole="button"
+            accessibilityLabel={s.label}
+            accessibilityState={{ selected }}
+            onPress={() => {
+              if (selected) return;
+              haptics.selection();
+              select(s.section);
+            }}
+          >
+            {selected ? (
+              <LinearGradient colors={FLAME_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.sectionChip, styles.sectionOn]}>
+                <Text style={styles.sectionTextOn}>{`${s.emoji} ${s.label}`}</Text>
+              </LinearGradient>
+            ) : (
+              <View style={[styles.sectionChip, styles.sectionOff]}>
+                <Text style={styles.sectionTextOff}>{`${s.emoji} ${s.label}`}</Text>
+              </View>
+            )}
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+      </Animated.View>
     </View>
   );
 }
@@ -579,6 +602,7 @@ const styles = StyleSheet.create({
   centerText: { textAlign: 'center' },
   fullWidth: { alignSelf: 'stretch', marginTop: 8 },
   gapSmall: { gap: 8 },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: AppColors.scaffold },
   appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: SIDE, paddingVertical: 10, gap: 10 },
   brand: { marginLeft: 2 },
   plus: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },

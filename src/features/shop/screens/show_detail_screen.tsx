@@ -179,19 +179,6 @@ function ShowBody({ show, slug, heroTag }: { show: Show; slug: string; heroTag: 
         <View style={{ height: (width * 9) / 16 + 20 + insets.top }}>
           <ShowBanner show={show} emojiSize={96} heroTag={heroTag} />
           <LinearGradient colors={['#00000080', '#00000000', '#000000CC']} locations={[0, 0.45, 1]} style={StyleSheet.absoluteFill} pointerEvents="none" />
-          <View style={[styles.topActions, { top: insets.top + 8 }]}>
-            <BackButton />
-            <Pressable
-              testID="show-share"
-              accessibilityRole="button"
-              accessibilityLabel="Share this show"
-              hitSlop={8}
-              style={styles.roundButton}
-              onPress={() => void share.shareText(showShareText(show, siteBaseUrl), show.title).catch(() => false)}
-            >
-              <MaterialCommunityIcons name="share-variant" size={20} color={AppColors.text} />
-            </Pressable>
-          </View>
           <View style={styles.headerChips}>
             {live ? (
               <>
@@ -232,6 +219,20 @@ function ShowBody({ show, slug, heroTag }: { show: Show; slug: string; heroTag: 
           )}
         </View>
       </ScrollView>
+      {/* Pinned over the page: back and share stay at hand however far it scrolls. */}
+      <View pointerEvents="box-none" style={[styles.topActions, { top: insets.top + 8 }]}>
+        <BackButton />
+        <Pressable
+          testID="show-share"
+          accessibilityRole="button"
+          accessibilityLabel="Share this show"
+          hitSlop={8}
+          style={styles.roundButton}
+          onPress={() => void share.shareText(showShareText(show, siteBaseUrl), show.title).catch(() => false)}
+        >
+          <MaterialCommunityIcons name="share-variant" size={20} color={AppColors.text} />
+        </Pressable>
+      </View>
     </View>
   );
 }

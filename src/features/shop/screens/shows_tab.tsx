@@ -5,8 +5,10 @@ import { useEffect, useMemo, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -176,28 +178,55 @@ export function ShowsTab() {
           </Pressable>
         </View>
       ) : null}
-      <FlatList<Show>
-        key={`cols-${columns}`}
-        testID="shows-list"
-        data={body === null ? visible : []}
-        numColumns={columns}
-        keyExtractor={(s) => s.id}
-        columnWrapperStyle={columns > 1 ? styles.row : undefined}
-        contentContainerStyle={[styles.content, body === null ? { paddingTop: 8 } : styles.grow]}
-        renderItem={({ item }) => <ShowCard show={item} live={liveIds.has(item.id)} width={cell} heroScope="shows" />}
-        ListEmptyComponent={body ?? undefined}
-        ListFooterComponent={footer ?? undefined}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={AppColors.accent} colors={[AppColors.accent]} />}
-      />
+      {Platform.OS === 'web' ? (
+        // The browser scrolls a plain grid on its own thread; a virtualized list would run script on every scroll step.
+        <ScrollView
+          testID="shows-list"
+          style={styles.scroller}
+          contentContainerStyle={[styles.content, body === null ? { paddingTop: 8 } : styles.grow]}
+          onScroll={onScroll}
+          // Each scroll report measures the page; ten a second still ask for the next page well ahead of its end.
+          scrollEventThrottle={100}
+          alwaysBounceVertical
+        >
+          {body ?? (
+            <View style={styles.grid}>
+              {visible.map((item) => (
+                <ShowCard key={item.id} show={item} live={liveIds.has(item.id)} width={cell} heroScope="shows" />
+              ))}
+            </View>
+          )}
+          {footer}
+        </ScrollView>
+      ) : (
+        <FlatList<Show>
+          key={`cols-${columns}`}
+          testID="shows-list"
+          data={body === null ? visible : []}
+          numColumns={columns}
+          keyExtractor={(s) => s.id}
+          columnWrapperStyle={columns > 1 ? styles.row : undefined}
+          contentContainerStyle={[styles.content, body === null ? { paddingTop: 8 } : styles.grow]}
+          renderItem={({ item }) => <ShowCard show={item} live={liveIds.has(item.id)} width={cell} heroScope="shows" />}
+          ListEmptyComponent={body ?? undefined}
+          ListFooterComponent={footer ?? undefined}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          initialNumToRender={columns * 4}
+          maxToRenderPerBatch={columns * 2}
+          windowSize={7}
+          alwaysBounceVertical
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={AppColors.accent} colors={[AppColors.accent]} />}
+        />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.scaffold },
+  // Opaque, so the browser scrolls it as a composited layer instead of repainting it.
+  scroller: { backgroundColor: AppColors.scaffold },
   bar: { paddingBottom: 8, gap: 10 },
   title: { paddingHorizontal: SIDE, paddingTop: 12 },
   search: {

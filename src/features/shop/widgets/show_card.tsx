@@ -127,11 +127,19 @@ export interface ShowCardProps {
 }
 
 /** One show as a card: banner, time and category chips, title and seller; a tap opens it. */
-export const ShowCard = memo(function ShowCard({ show, live, width, heroScope }: ShowCardProps) {
+export const ShowCard = memo(function ShowCard(props: ShowCardProps) {
+  return props.live ? <LiveShowCard {...props} /> : <CardFace {...props} viewers={null} />;
+});
+
+/** Only a live card asks for its show's live status, for the viewer count. */
+function LiveShowCard(props: ShowCardProps) {
   const repo = useShopRepo();
+  const status = useQuery(liveStatusProvider(repo, props.show.id));
+  return <CardFace {...props} viewers={status.data ? status.data.viewers : null} />;
+}
+
+function CardFace({ show, live, width, heroScope, viewers }: ShowCardProps & { viewers: number | null }) {
   const open = useOpenShow();
-  const status = useQuery({ ...liveStatusProvider(repo, show.id), enabled: live });
-  const viewers = live && status.data ? status.data.viewers : null;
   const meta = categoryMeta(show.category);
   const time = live ? 'Live now' : startsIn(show.startDate);
   const heroTag = showHeroTag(show.id, heroScope);
@@ -151,8 +159,8 @@ export const ShowCard = memo(function ShowCard({ show, live, width, heroScope }:
       <View style={styles.picture} importantForAccessibility="no-hide-descendants">
         <ShowBanner show={show} emojiSize={64} heroTag={heroTag} />
         <LinearGradient
-          colors={['#00000040', '#00000000', '#000000D9']}
-          locations={[0, 0.4, 1]}
+          colors={SHADE}
+          locations={SHADE_STOPS}
           style={StyleSheet.absoluteFill}
           pointerEvents="none"
         />
@@ -169,7 +177,7 @@ export const ShowCard = memo(function ShowCard({ show, live, width, heroScope }:
           </View>
         </View>
         <View style={styles.bottom}>
-          <Text numberOfLines={2} style={[TS.display(16, { weight: 700, color: AppColors.white })]}>
+          <Text numberOfLines={2} style={TITLE}>
             {show.title}
           </Text>
           {seller ? (
@@ -184,7 +192,11 @@ export const ShowCard = memo(function ShowCard({ show, live, width, heroScope }:
       </View>
     </Pressable>
   );
-});
+}
+
+const SHADE = ['#00000040', '#00000000', '#000000D9'] as const;
+const SHADE_STOPS = [0, 0.4, 1] as const;
+const TITLE = TS.display(16, { weight: 700, color: AppColors.white });
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent, type ViewStyle } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -141,6 +141,10 @@ export const ShortPage = memo(function ShortPage(p: ShortPageProps) {
     }, DOUBLE_TAP_MS);
   };
 
+  const openShow = useCallback(() => propsRef.current.onOpenShow(propsRef.current.item), []);
+  const share = useCallback(() => propsRef.current.onShare(propsRef.current.item), []);
+  const joinLive = useCallback(() => propsRef.current.onJoinLive(propsRef.current.item), []);
+
   const title = item.show.title;
   return (
     <View style={styles.page} accessibilityLabel={`${live ? 'Live show' : 'Upcoming show'} ${title}`} testID={`short-page-${item.show.id}`}>
@@ -183,7 +187,7 @@ export const ShortPage = memo(function ShortPage(p: ShortPageProps) {
         </Pressable>
       ) : null}
       <View style={[styles.rail, { bottom: p.bottomInset + 84 }]}>
-        <ShortsRail item={item} onOpenShow={() => p.onOpenShow(item)} onShare={() => p.onShare(item)} />
+        <ShortsRail item={item} onOpenShow={openShow} onShare={share} />
       </View>
       <View style={[styles.info, { bottom: p.bottomInset + 84 }]} pointerEvents="box-none">
         <ShortInfo
@@ -193,9 +197,9 @@ export const ShortPage = memo(function ShortPage(p: ShortPageProps) {
       </View>
       <View style={[styles.cta, { bottom: p.bottomInset + 16 }]}>
         {live ? (
-          <FlameButton label="Join live & bid" icon={GavelIcon} onPressed={() => p.onJoinLive(item)} testID="join-live" />
+          <FlameButton label="Join live & bid" icon={GavelIcon} onPressed={joinLive} testID="join-live" />
         ) : (
-          <FlameButton label="View show" icon={EventIcon} onPressed={() => p.onOpenShow(item)} testID="view-show" />
+          <FlameButton label="View show" icon={EventIcon} onPressed={openShow} testID="view-show" />
         )}
       </View>
     </View>

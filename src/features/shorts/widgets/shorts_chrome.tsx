@@ -111,7 +111,7 @@ export function ShortsSkeleton({ bottomInset }: { bottomInset: number }) {
 }
 
 /** The shade over a page; touches pass through. */
-export function ShortScrim({ strong }: { strong: boolean }) {
+export const ShortScrim = memo(function ShortScrim({ strong }: { strong: boolean }) {
   return (
     <LinearGradient
       testID={strong ? 'scrim-strong' : 'scrim'}
@@ -121,7 +121,7 @@ export function ShortScrim({ strong }: { strong: boolean }) {
       style={StyleSheet.absoluteFill}
     />
   );
-}
+});
 
 function BannerFallback() {
   return (
@@ -232,7 +232,7 @@ function RailButton({ icon, label, onPress }: { icon: ReactNode; label: string; 
 }
 
 /** The seller and share buttons on the right of a page, with the lots badge when there are lots. */
-export function ShortsRail({ item, onOpenShow, onShare }: { item: ShortItem; onOpenShow: () => void; onShare: () => void }) {
+export const ShortsRail = memo(function ShortsRail({ item, onOpenShow, onShare }: { item: ShortItem; onOpenShow: () => void; onShare: () => void }) {
   const organizer = item.show.organizer;
   const lots = item.lotCount;
   return (
@@ -252,7 +252,7 @@ export function ShortsRail({ item, onOpenShow, onShare }: { item: ShortItem; onO
       ) : null}
     </View>
   );
-}
+});
 
 /** A translucent dark capsule; with a label, screen readers read that instead of the content. */
 export function GlassChip({ children, label }: { children: ReactNode; label?: string }) {
@@ -263,14 +263,14 @@ export function GlassChip({ children, label }: { children: ReactNode; label?: st
   );
 }
 
-export function ViewerCountChip({ count }: { count: number }) {
+export const ViewerCountChip = memo(function ViewerCountChip({ count }: { count: number }) {
   return (
     <GlassChip label={`${count} watching`}>
       <Text style={{ fontSize: 12 }}>👁</Text>
       <Text style={[styles.glassText, { marginLeft: 5 }]}>{formatViewers(count)}</Text>
     </GlassChip>
   );
-}
+});
 
 const PULSE: CSSAnimationKeyframes = { from: { opacity: 0.35 }, to: { opacity: 1 } };
 // The glow's alpha runs 0.25 to 0.6: its layer at full strength is 0.6, so it runs from 0.25 / 0.6.
