@@ -41,7 +41,6 @@ export interface StandInPromo {
 }
 
 export interface OrderAdminExtra {
-  payout: { status: string; reference: string | null };
   razorpayPaymentId: string | null;
   platformFeePct: number | null;
   /** Top-level members written with a decimal point although whole (a fee of 75.0). */
@@ -98,7 +97,7 @@ export class AdminStore {
   extra(orderId: string): OrderAdminExtra {
     let e = this.extras.get(orderId);
     if (!e) {
-      e = { payout: { status: 'pending', reference: null }, razorpayPaymentId: null, platformFeePct: null, decimals: new Set() };
+      e = { razorpayPaymentId: null, platformFeePct: null, decimals: new Set() };
       this.extras.set(orderId, e);
     }
     return e;
@@ -131,6 +130,19 @@ export function adminStore(ctx: StandInContext): AdminStore {
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+
+const PAYOUT_STATUSES = new Set(['pending', 'paid', 'on_hold']);
+
+/** A payout as the control API sets it: an unknown status reads as pending. */
+function payoutOf(b: Record<string, unknown>): StandInOrder['payout'] {
+  const status = text(b.status);
+  return {
+    status: PAYOUT_STATUSES.has(status) ? (status as StandInOrder['payout']['status']) : 'pending',
+    reference: text(b.reference) || null,
+    holdReason: text(b.holdReason) || null,
+    paidAt: text(b.paidAt) || null,
+  };
+}
 export const round2 = (x: number) => (Math.sign(x) * Math.round(Math.abs(x) * 100)) / 100;
 const FULFILMENT_STATES = [
   'awaiting_payment',
@@ -224,7 +236,7 @@ export function register(ctx: StandInContext): void {
       ...o,
       buyer: { ...o.buyer, email: buyer?.email ?? null },
       seller: { ...o.seller, email: seller?.email ?? null },
-      payout: { ...extra.payout },
+      payout: { status: o.payout.status, reference: o.payout.reference },
       payable: payable(o),
       payoutEligible: eligible(o),
       razorpayPaymentId: extra.razorpayPaymentId,
@@ -425,7 +437,7 @@ export function register(ctx: StandInContext): void {
     const data = [...groups.values()].map((g) => {
       const sums = { owed: 0, paid: 0, onHold: 0, pending: 0 };
       for (const o of g.orders) {
-        const status = store.extra(o._id).payout.status;
+        const status = o.payout.status;
         const amount = payable(o);
         if (o.status === 'refunded') continue;
         if (status === 'paid') sums.paid += amount;
@@ -453,10 +465,14 @@ export function register(ctx: StandInContext): void {
     const key = kind === 'hold' ? 'reason' : 'reference';
     const value = text(bodyOf(req)?.[key]);
     if (value.length < (kind === 'hold' ? 3 : 4)) return fail(reply, 400, `Give a ${key}`, 'VALIDATION_ERROR');
-    const extra = store.extra(order._id);
-    if (order.status === 'refunded' || (kind === 'hold' && extra.payout.status !== 'pending') || extra.payout.status === 'paid')
+    // The order's own payout, which the seller's sales list reads too.
+    const payout = order.payout;
+    if (order.status === 'refunded' || (kind === 'hold' && payout.status !== 'pending') || payout.status === 'paid')
       return fail(reply, 409, 'This payout cannot change now', 'INVALID_TRANSITION');
-    extra.payout = kind === 'hold' ? { status: 'on_hold', reference: null } : { status: 'paid', reference: value };
+    order.payout =
+      kind === 'hold'
+        ? { status: 'on_hold', reference: null, holdReason: value, paidAt: null }
+        : { status: 'paid', reference: value, holdReason: null, paidAt: new Date().toISOString() };
     record(req, admin, kind === 'hold' ? 'payout.hold' : 'payout.paid', 'payout', order._id, {
       orderNumber: order.orderNumber,
       [key]: value,
@@ -807,7 +823,7 @@ export function register(ctx: StandInContext): void {
     if (!order) return reply.code(404).send({ message: 'no such order' });
     const b = isObject(req.body) ? req.body : {};
     const extra = store.extra(order._id);
-    if (isObject(b.payout)) extra.payout = { status: text(b.payout.status) || 'pending', reference: text(b.payout.reference) || null };
+    if (isObject(b.payout)) order.payout = payoutOf(b.payout);
     if ('razorpayPaymentId' in b) extra.razorpayPaymentId = text(b.razorpayPaymentId) || null;
     if (typeof b.platformFeePct === 'number') extra.platformFeePct = b.platformFeePct;
     if (Array.isArray(b.decimals)) extra.decimals = new Set(b.decimals.map(String));
