@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { useSingleRun } from './hooks';
+import { usePullRefresh, useSingleRun } from './hooks';
 
 function deferred() {
   let resolve!: () => void;
@@ -64,5 +64,26 @@ describe('useSingleRun', () => {
     const next = jest.fn(async () => {});
     await act(() => result.current.run(next));
     expect(next).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('usePullRefresh', () => {
+  test.each([
+    ['loads', false],
+    ['fails', true],
+  ])('the spinner is on while the reload runs and off once it %s', async (_name, fails) => {
+    const reload = deferred();
+    const { result } = await renderHook(() => usePullRefresh(() => reload.promise));
+    let pulled!: Promise<unknown>;
+    await act(async () => {
+      pulled = result.current.refresh().catch((e: unknown) => e);
+    });
+    expect(result.current.refreshing).toBe(true);
+    await act(async () => {
+      if (fails) reload.reject(new Error('offline'));
+      else reload.resolve();
+      await pulled;
+    });
+    expect(result.current.refreshing).toBe(false);
   });
 });

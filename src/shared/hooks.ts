@@ -40,3 +40,18 @@ export function useSingleRun(): SingleRun {
   };
   return { busy, run };
 }
+
+/** The flag of a pull-to-refresh spinner: on while `reload` runs. */
+export function usePullRefresh(reload: () => Promise<unknown>): { refreshing: boolean; refresh: () => Promise<void> } {
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await reload();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+  return { refreshing, refresh };
+}

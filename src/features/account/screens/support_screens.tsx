@@ -39,7 +39,7 @@ import {
   showInfo,
   timeAgo,
 } from '@/shared/widgets/common';
-import { useSingleRun } from '@/shared/hooks';
+import { usePullRefresh, useSingleRun } from '@/shared/hooks';
 import { SheetFrame, useSheetLauncher } from '@/shared/widgets/sheet_frame';
 import { accountKeys, useMyTickets, useOrderPreview, useTicket } from '../data/account_api';
 import {
@@ -234,7 +234,6 @@ export function SupportListScreen() {
   const mounted = useMounted();
   const orderParam = useQueryParam('order');
   const query = useMyTickets();
-  const [refreshing, setRefreshing] = useState(false);
   const sheet = useSheetLauncher<string | null, SupportTicketItem>((orderId, close) => (
     <NewTicketSheet orderId={orderId} close={close} />
   ));
@@ -264,14 +263,7 @@ export function SupportListScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs for the screen's first frame only
   }, []);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await queryClient.refetchQueries({ queryKey: accountKeys.myTickets() });
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  };
+  const { refreshing, refresh } = usePullRefresh(() => queryClient.refetchQueries({ queryKey: accountKeys.myTickets() }));
   const refreshControl = (
     <RefreshControl
       refreshing={refreshing}
@@ -429,7 +421,6 @@ export function SupportTicketScreen() {
   const query = useTicket(id);
   const [reply, setReply] = useState('');
   const { busy: sending, run } = useSingleRun();
-  const [refreshing, setRefreshing] = useState(false);
   const listRef = useRef<ScrollViewInstance>(null);
   const t = query.data;
 
@@ -452,14 +443,7 @@ export function SupportTicketScreen() {
     );
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await queryClient.refetchQueries({ queryKey: accountKeys.ticket(id) });
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  };
+  const { refreshing, refresh } = usePullRefresh(() => queryClient.refetchQueries({ queryKey: accountKeys.ticket(id) }));
 
   let body;
   if (!t) {

@@ -15,7 +15,7 @@ import { useMounted } from '@/features/auth/widgets/hooks';
 import { clipboardPort } from '@/platform/clipboard';
 import { hapticsPort } from '@/platform/haptics';
 import { shareSheetPort } from '@/platform/share_sheet';
-import { useSingleRun } from '@/shared/hooks';
+import { usePullRefresh, useSingleRun } from '@/shared/hooks';
 import { useOpenExternal } from '@/shared/open_external';
 import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
 import {
@@ -84,7 +84,6 @@ export function OrderDetail({ id }: { id: string }) {
   const { busy: paying, run: runPay } = useSingleRun();
   const [confirming, setConfirming] = useState(false);
   const { busy: refreshing, run: runRefresh } = useSingleRun();
-  const [pulling, setPulling] = useState(false);
   const key = shopKeys.order(repo, id);
   const reload = () => queries.invalidateQueries({ queryKey: key });
 
@@ -160,11 +159,7 @@ export function OrderDetail({ id }: { id: string }) {
     if (mounted.current) showInfo('Tracking number copied');
   };
 
-  const pull = async () => {
-    setPulling(true);
-    await query.refetch();
-    if (mounted.current) setPulling(false);
-  };
+  const { refreshing: pulling, refresh: pull } = usePullRefresh(() => query.refetch());
 
   let body;
   if (query.isError) {
