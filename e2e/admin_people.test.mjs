@@ -54,7 +54,7 @@ test('live control: viewers and countdown, a lot cancelled with a reason, the sh
   await admin.page.getByTestId(`live-cancel-${showId}`).click();
   await admin.page.getByTestId('reason-field').fill('Prohibited item');
   await admin.page.getByTestId('dialog-confirm').click();
-  await admin.page.getByText('Lot cancelled').waitFor();
+  await admin.page.getByText('Lot "Vintage camera" cancelled').waitFor();
   await buyer.page.getByTestId('outcome-closed').waitFor({ timeout: 15000 });
   await env.shot(buyer.page, 'admin-people-2-buyer-lot-closed');
   await admin.page.getByTestId(`live-nolot-${showId}`).waitFor({ timeout: 15000 });

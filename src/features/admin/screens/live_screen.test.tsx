@@ -167,7 +167,7 @@ describe('the live control screen', () => {
     expect(s.server.sent('POST /admin/shows/s1/end')[0]!.body).toEqual({ reason: 'Spam', cancelLive: false });
   });
 
-  test('cancelling the lot asks with its bids, needs 3 characters and sends the reason; a failure does not refetch', async () => {
+  test('cancelling the lot asks with its bids, needs 3 characters and sends the reason; a failure does not refetch, a success does', async () => {
     const { s, fetches } = await scene();
     s.server.on('POST /admin/lots/l1/cancel', failure(409, 'Lot already closed'));
     await press('live-cancel-s1');
@@ -179,6 +179,12 @@ describe('the live control screen', () => {
     expect(s.server.sent('POST /admin/lots/l1/cancel')[0]!.body).toEqual({ reason: 'Fake item' });
     expect(snacks.texts).toContain('Lot already closed');
     expect(fetches()).toBe(1);
+    s.server.on('POST /admin/lots/l1/cancel', ok({ ok: true }));
+    await press('live-cancel-s1');
+    await act(() => fireEvent.changeText(screen.getByTestId('reason-field'), 'Fake item'));
+    await press('dialog-confirm');
+    expect(snacks.texts).toContain('Lot "Brass compass" cancelled');
+    expect(fetches()).toBe(2);
   });
 });
 

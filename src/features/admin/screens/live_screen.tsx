@@ -129,7 +129,7 @@ export function AdminLiveScreen() {
       { label: 'Reason (required, recorded in the audit log)', hint: 'e.g. Prohibited item', destructive: true },
     );
     if (result === null || !shown()) return;
-    const ok = await runAdmin(shown, () => store.get(adminApiProvider).cancelLot(lot.id, result.text), 'Lot cancelled');
+    const ok = await runAdmin(shown, () => store.get(adminApiProvider).cancelLot(lot.id, result.text), `Lot "${lot.title}" cancelled`);
     if (ok && shown()) await fetchRows();
   };
 
