@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { stringify } from 'lossless-json';
 import { API, fail, type StandInContext, type StandInUser } from './context';
 import { ticketStore, type StandInTicket } from './account';
-import { liveRooms } from './live';
+import { liveRooms, type LiveShow } from './live';
 import { seedAdminDemo } from './admin_seed';
 import { orderBook, type StandInOrder } from './sales';
 
@@ -79,6 +79,8 @@ export class AdminStore {
   nextBooking: NextBooking | null = null;
   featured = new Set<string>();
   broadcasts: Record<string, unknown>[] = [];
+  /** What the console set on a user beyond the account itself. */
+  userExtra = new Map<string, { banReason: string | null; plan: string | null; planExpiresAt: string | null }>();
 
   reset(): void {
     this.writes = [];
@@ -89,6 +91,7 @@ export class AdminStore {
     this.nextBooking = null;
     this.featured.clear();
     this.broadcasts = [];
+    this.userExtra.clear();
   }
 
   extra(orderId: string): OrderAdminExtra {
@@ -159,6 +162,11 @@ const DATED = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,6})?(?:Z|[+-]\d{2}:
 /** An answer body written by the lossless writer, so marked numbers keep their decimal point. */
 function sendJson(reply: FastifyReply, body: unknown) {
   return reply.type('application/json; charset=utf-8').send(stringify(body, null, undefined, [DECIMAL]));
+}
+
+/** The console's name of a show status: a scheduled show reads "published", as the seller studio has it. */
+function adminStatus(status: LiveShow['status']): string {
+  return status === 'scheduled' ? 'published' : status;
 }
 
 function paidLike(o: StandInOrder): boolean {
@@ -497,6 +505,11 @@ export function register(ctx: StandInContext): void {
     if (!b || text(b.reason).length < 3 || typeof b.cancelLive !== 'boolean')
       return fail(reply, 400, 'Give a reason and cancelLive', 'VALIDATION_ERROR');
     record(req, admin, 'show.end', 'show', show.id, { title: show.title, reason: text(b.reason) });
+    // As the seller's end: the running lot first when asked, then the queue, then the room.
+    const running = rooms.liveLot(show.id);
+    if (b.cancelLive === true && running) rooms.cancelLot(running.id);
+    for (const l of [...rooms.lots.values()]) if (l.showId === show.id && l.status === 'queued') rooms.removeLot(l.id);
+    rooms.endShow(show.id);
     return { data: { ok: true } };
   });
 
@@ -506,7 +519,9 @@ export function register(ctx: StandInContext): void {
     const lot = rooms.lots.get(param(req));
     if (!lot) return fail(reply, 404, 'Lot not found', 'NOT_FOUND');
     if (text(bodyOf(req)?.reason).length < 3) return fail(reply, 400, 'Give a reason', 'VALIDATION_ERROR');
+    if (lot.status !== 'live') return fail(reply, 409, 'This lot is not running', 'LOT_NOT_LIVE');
     record(req, admin, 'lot.cancel', 'lot', lot.id, { title: lot.title, reason: text(bodyOf(req)?.reason) });
+    rooms.cancelLot(lot.id);
     return { data: { ok: true } };
   });
 
@@ -575,6 +590,7 @@ export function register(ctx: StandInContext): void {
     if (!t) return reply;
     if (text(bodyOf(req)?.message) === '') return fail(reply, 400, 'Write a message', 'VALIDATION_ERROR');
     record(req, admin, 'ticket.reply', 'ticket', t._id, { ref: t.ref });
+    tickets.reply(t, 'admin', admin.name, text(bodyOf(req)?.message));
     return { data: ticketJson(t) };
   });
 
@@ -587,6 +603,9 @@ export function register(ctx: StandInContext): void {
     if (!b || !['approve', 'approved', 'reject', 'rejected'].includes(text(b.decision)) || typeof b.reason !== 'string')
       return fail(reply, 400, 'Give a decision and a reason', 'VALIDATION_ERROR');
     record(req, admin, 'ticket.refund', 'ticket', t._id, { ref: t.ref, decision: text(b.decision) });
+    t.refundDecision = text(b.decision).startsWith('approve') ? 'approved' : 'rejected';
+    (t as StandInTicket & { adminReason?: string | null }).adminReason = text(b.reason) || null;
+    t.updatedAt = new Date().toISOString();
     return { data: ticketJson(t) };
   });
 
@@ -598,21 +617,49 @@ export function register(ctx: StandInContext): void {
     if (!['open', 'in_progress', 'resolved', 'closed'].includes(text(bodyOf(req)?.status)))
       return fail(reply, 400, 'Unknown status', 'VALIDATION_ERROR');
     record(req, admin, 'ticket.status', 'ticket', t._id, { ref: t.ref, status: text(bodyOf(req)?.status) });
+    t.status = text(bodyOf(req)?.status) as StandInTicket['status'];
+    t.updatedAt = new Date().toISOString();
     return { data: ticketJson(t) };
   });
 
   // ---- users ----
 
-  const userRow = (u: StandInUser) => ({
-    _id: u.id,
-    name: u.name,
-    email: u.email,
-    role: u.role,
-    banned: u.banned,
-    banReason: null,
-    plan: null,
-    createdAt: null,
-  });
+  const userRow = (u: StandInUser) => {
+    const extra = store.userExtra.get(u.id);
+    return {
+      _id: u.id,
+      name: u.name,
+      email: u.email,
+      role: u.role,
+      banned: u.banned,
+      banReason: u.banned ? (extra?.banReason ?? null) : null,
+      plan: extra?.plan ?? null,
+      planExpiresAt: extra?.planExpiresAt ?? null,
+      createdAt: null,
+    };
+  };
+
+  /** The user's tokens stop working: refresh tokens dropped, access tokens issued before now refused. */
+  const signOutEverywhere = (u: StandInUser) => {
+    for (const [token, id] of state.refreshTokens) if (id === u.id) state.refreshTokens.delete(token);
+    state.accessNotBefore.set(u.id, Date.now() + 1);
+  };
+
+  /** What each user write changes. */
+  const applyUserWrite = (action: string, u: StandInUser, b: Record<string, unknown>) => {
+    const extra = store.userExtra.get(u.id) ?? { banReason: null, plan: null, planExpiresAt: null };
+    store.userExtra.set(u.id, extra);
+    if (action === 'user.role') u.role = text(b.role) as StandInUser['role'];
+    if (action === 'user.ban') {
+      u.banned = b.banned === true;
+      extra.banReason = u.banned ? text(b.banReason) : null;
+      if (u.banned) signOutEverywhere(u);
+    }
+    if (action === 'user.plan') {
+      extra.plan = text(b.plan);
+      extra.planExpiresAt = typeof b.planExpiresAt === 'string' ? b.planExpiresAt : null;
+    }
+  };
 
   const userOr404 = (req: FastifyRequest, reply: FastifyReply) => {
     const u = state.users.get(param(req));
@@ -661,6 +708,7 @@ export function register(ctx: StandInContext): void {
       const b = bodyOf(req);
       if (!b || !valid(b)) return fail(reply, 400, 'Invalid request', 'VALIDATION_ERROR');
       record(req, admin, action, 'user', u.id, { email: u.email });
+      applyUserWrite(action, u, b);
       return { data: userRow(u) };
     };
   app.patch(
@@ -684,6 +732,9 @@ export function register(ctx: StandInContext): void {
     const u = userOr404(req, reply);
     if (!u) return reply;
     record(req, admin, 'user.delete', 'user', u.id, { email: u.email });
+    signOutEverywhere(u);
+    state.users.delete(u.id);
+    store.userExtra.delete(u.id);
     return { data: { ok: true } };
   });
 
@@ -701,10 +752,14 @@ export function register(ctx: StandInContext): void {
     const { page, limit } = pageArgs(q, 20);
     const search = (q.search ?? '').trim().toLowerCase();
     const rows = [...rooms.shows.values()]
-      .filter((s) => !q.status || s.status === q.status)
+      .filter((s) => !q.status || adminStatus(s.status) === q.status)
       .filter((s) => search === '' || has(s.title, search));
     return {
-      data: slice(rows, page, limit).map((s) => ({ ...rooms.showJson(s), featured: store.featured.has(s.id) })),
+      data: slice(rows, page, limit).map((s) => ({
+        ...rooms.showJson(s),
+        status: adminStatus(s.status),
+        featured: store.featured.has(s.id),
+      })),
       meta: { total: rows.length, page, limit },
     };
   });
@@ -718,11 +773,16 @@ export function register(ctx: StandInContext): void {
       const b = bodyOf(req);
       if (!b || !valid(b)) return fail(reply, 400, 'Invalid request', 'VALIDATION_ERROR');
       record(req, admin, action, 'show', s.id, { title: s.title });
+      if (action === 'show.status') s.status = text(b.status) === 'published' ? 'scheduled' : (text(b.status) as LiveShow['status']);
+      if (action === 'show.feature') {
+        if (b.featured === true) store.featured.add(s.id);
+        else store.featured.delete(s.id);
+      }
       return { data: rooms.showJson(s) };
     };
   app.patch(
     `${API}/admin/events/:id/status`,
-    showWrite('show.status', (b) => ['draft', 'scheduled', 'live', 'completed', 'cancelled'].includes(text(b.status))),
+    showWrite('show.status', (b) => ['draft', 'published', 'scheduled', 'live', 'completed', 'cancelled'].includes(text(b.status))),
   );
   app.patch(`${API}/admin/events/:id/feature`, showWrite('show.feature', (b) => typeof b.featured === 'boolean'));
   app.delete(`${API}/admin/events/:id`, async (req, reply) => {
@@ -731,6 +791,8 @@ export function register(ctx: StandInContext): void {
     const s = showOr404(req, reply);
     if (!s) return reply;
     record(req, admin, 'show.delete', 'show', s.id, { title: s.title });
+    if (s.status === 'live') rooms.endShow(s.id);
+    rooms.shows.delete(s.id);
     return { data: { ok: true } };
   });
 

@@ -1,4 +1,5 @@
 import { pathSegment, uriComponent } from '@/core/path_segment';
+import { FieldsOf } from '@/core/models/fields';
 import { Parcel } from '@/core/models/lot';
 import type { Order } from '@/core/models/order';
 import type { Show } from '@/core/models/show';
@@ -118,29 +119,9 @@ export interface LotJson {
 }
 
 /** What the lot form submits. */
-export class LotInput implements LotInputFields {
-  readonly title: string;
-  readonly description: string;
-  readonly emoji: string;
-  readonly currency: string;
-  readonly images: readonly string[];
-  readonly startingBid: number;
-  readonly bidIncrement: number;
-  readonly durationSec: number;
-  readonly antiSnipeSec: number;
-  readonly parcel: Parcel;
-
+export class LotInput extends FieldsOf<LotInputFields>() {
   constructor(f: LotInputFields) {
-    this.title = f.title;
-    this.description = f.description;
-    this.emoji = f.emoji;
-    this.currency = f.currency;
-    this.images = [...f.images];
-    this.startingBid = f.startingBid;
-    this.bidIncrement = f.bidIncrement;
-    this.durationSec = f.durationSec;
-    this.antiSnipeSec = f.antiSnipeSec;
-    this.parcel = f.parcel;
+    super({ ...f, images: [...f.images] });
   }
 
   /** Field key → message, in the form's order; empty when the input is valid. */

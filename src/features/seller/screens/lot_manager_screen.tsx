@@ -24,6 +24,7 @@ import {
 import { sellerApiProvider } from '../data/seller_api';
 import { sellerPaths, type LotInput } from '../logic/seller_rules';
 import { useLotFormSheet } from '../widgets/lot_form_sheet';
+import { usePullRefresh } from '@/shared/hooks';
 import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
 import { StudioBar } from '../widgets/studio_bits';
 
@@ -104,7 +105,6 @@ export function LotManagerScreen({ showId }: { showId: string }) {
     setLotsState(next);
   };
   const [error, setError] = useState<unknown>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const poll = useRef<ReturnType<typeof setTimeout> | null>(null);
   const loadRef = useRef<() => Promise<void>>(async () => {});
 
@@ -218,11 +218,7 @@ export function LotManagerScreen({ showId }: { showId: string }) {
     router.push(sellerPaths.liveRoom(s.id, s.slug) as never);
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  };
+  const { refreshing, refresh } = usePullRefresh(load);
 
   let body;
   if (lots === null && error !== null) {

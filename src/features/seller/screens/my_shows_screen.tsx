@@ -31,6 +31,7 @@ import {
 } from '@/shared/widgets/common';
 import { sellerApiProvider } from '../data/seller_api';
 import { categoryMeta, sellerPaths, showPhaseOf, sortShowsForSeller, type ShowPhase } from '../logic/seller_rules';
+import { usePullRefresh } from '@/shared/hooks';
 import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
 import { StudioBar } from '../widgets/studio_bits';
 
@@ -70,7 +71,6 @@ export function MyShowsScreen() {
   const [liveIds, setLiveIds] = useState<ReadonlySet<string>>(new Set());
   const [error, setError] = useState<unknown>(null);
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
-  const [refreshing, setRefreshing] = useState(false);
 
   const load = useCallback(async () => {
     const api = store.get(sellerApiProvider);
@@ -149,11 +149,7 @@ export function MyShowsScreen() {
     void open(sellerPaths.liveRoom(show.id, show.slug));
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  };
+  const { refreshing, refresh } = usePullRefresh(load);
 
   const refreshControl = (
     <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={AppColors.accent} />
