@@ -220,6 +220,7 @@ export function WinsTab() {
               testID={`wins-tab-${f}`}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              aria-selected={selected}
               accessibilityLabel={label}
               onPress={() => select(f)}
               style={[styles.tab, selected && styles.tabOn]}
