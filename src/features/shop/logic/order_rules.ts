@@ -1,5 +1,5 @@
 import type { Address } from '@/core/models/address';
-import type { Order, TrackingEvent } from '@/core/models/order';
+import { FULFILLMENT_LADDER, type Order, type TrackingEvent } from '@/core/models/order';
 import { isJsonObject, readNumber, readTextOrNull, type JsonObject } from '@/core/models/parse';
 import { uriComponent } from '@/core/path_segment';
 import { fulfillmentLabels } from '@/shared/catalog';
@@ -151,15 +151,7 @@ export function filterWins(orders: readonly Order[], filter: WinsFilter): readon
 
 // ---- fulfilment ----
 
-export const FULFILLMENT_LADDER = [
-  'awaiting_payment',
-  'awaiting_shipment',
-  'packed',
-  'shipped',
-  'in_transit',
-  'out_for_delivery',
-  'delivered',
-] as const;
+export { FULFILLMENT_LADDER };
 
 const IN_TRANSIT: ReadonlySet<string> = new Set(['shipped', 'in_transit', 'out_for_delivery']);
 
