@@ -254,6 +254,15 @@ export function dominantCurrency(entries: readonly EarningsEntry[]): string {
   return best;
 }
 
+const zeroPerState = (): Record<PayoutState, number> => ({
+  paidOut: 0,
+  ready: 0,
+  inProgress: 0,
+  onHold: 0,
+  awaitingPayment: 0,
+  none: 0,
+});
+
 export function summarize(
   entries: readonly EarningsEntry[],
   now: Date,
@@ -264,22 +273,8 @@ export function summarize(
   let fees = 0;
   let net = 0;
   let refunded = 0;
-  const amount: Record<PayoutState, number> = {
-    paidOut: 0,
-    ready: 0,
-    inProgress: 0,
-    onHold: 0,
-    awaitingPayment: 0,
-    none: 0,
-  };
-  const count: Record<PayoutState, number> = {
-    paidOut: 0,
-    ready: 0,
-    inProgress: 0,
-    onHold: 0,
-    awaitingPayment: 0,
-    none: 0,
-  };
+  const amount = zeroPerState();
+  const count = zeroPerState();
   let salesCount = 0;
   let refundCount = 0;
   for (const e of entries) {
