@@ -1,4 +1,4 @@
-import { isJsonObject, readDate, readText, textOf, type JsonObject } from '@/core/models/parse';
+import { isJsonObject, readDate, readText, readTextOrNull, type JsonObject } from '@/core/models/parse';
 
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
@@ -77,7 +77,7 @@ export class SupportTicketItem {
       readText(json.subject),
       readText(json.description),
       readText(json.status, 'open'),
-      json.refundDecision == null ? null : textOf(json.refundDecision),
+      readTextOrNull(json.refundDecision),
       Array.isArray(json.replies) ? json.replies.filter(isJsonObject).map((r) => TicketReply.fromJson(r)) : [],
       TicketOrder.from(json.relatedOrder),
       readDate(json.createdAt),
