@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Namespace, Socket } from 'socket.io';
-import { API, fail, type StandInContext, type StandInUser } from './context';
+import { API, fail, isObject, type StandInContext, type StandInUser } from './context';
 import { Jwt } from './jwt';
 
 /**
@@ -116,7 +116,6 @@ type RoomSocket = Socket & { data: SocketData };
 type Ack = (value: unknown) => void;
 
 const room = (showId: string) => `show:${showId}`;
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
 export class LiveRooms {

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { API, fail, type StandInContext, type StandInUser } from './context';
+import { API, fail, isObject, type StandInContext, type StandInUser } from './context';
 import { addressFrom, addressStore, type StandInAddress } from './onboarding';
 import { orderBook, type StandInOrder } from './sales';
 
@@ -40,7 +40,6 @@ const IN_TRANSIT = new Set(['shipped', 'in_transit', 'out_for_delivery']);
 /** Orders at or above this amount ship free. */
 const FREE_SHIPPING_FROM = 10_000;
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
 /** HMAC-SHA256 of "gateway order id|payment id", hex, as the gateway signs a payment. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 /** Whether the component is still on screen, for steps that run after a wait. */
 export function useMounted(): RefObject<boolean> {
@@ -54,4 +54,18 @@ export function usePullRefresh(reload: () => Promise<unknown>): { refreshing: bo
     }
   };
   return { refreshing, refresh };
+}
+
+/**
+ * A state whose newest value `ref.current` holds at once, for steps that run before the next render
+ * (an optimistic change and its undo). The setter keeps its identity.
+ */
+export function useStateRef<T>(initial: T): readonly [T, (next: T) => void, RefObject<T>] {
+  const [value, setValue] = useState(initial);
+  const ref = useRef(initial);
+  const set = useCallback((next: T) => {
+    ref.current = next;
+    setValue(next);
+  }, []);
+  return [value, set, ref];
 }

@@ -116,6 +116,17 @@ export class TrackingEvent extends FieldsOf<TrackingEventFields>() {
   }
 }
 
+/** The fulfilment statuses an order passes through, in order; others (e.g. "on_hold") are off this track. */
+export const FULFILLMENT_LADDER = [
+  'awaiting_payment',
+  'awaiting_shipment',
+  'packed',
+  'shipped',
+  'in_transit',
+  'out_for_delivery',
+  'delivered',
+] as const;
+
 /** Every field of an order; `total` defaults to amount + shipping fee. */
 export interface OrderFields {
   readonly id: string;

@@ -170,7 +170,9 @@ function DeleteAccountSheet({
       async () => {
         setError(null);
         try {
-          await store.get(apiProvider).transport.delete('/auth/account', { data: passwordRequired ? { password } : {} });
+          await store
+            .get(apiProvider)
+            .transport.delete('/auth/account', { data: passwordRequired ? { password } : {} });
           store.get(hapticsPort).heavy();
           if (mounted.current) close(true);
         } catch (e) {

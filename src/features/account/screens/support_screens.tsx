@@ -263,7 +263,9 @@ export function SupportListScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs for the screen's first frame only
   }, []);
 
-  const { refreshing, refresh } = usePullRefresh(() => queryClient.refetchQueries({ queryKey: accountKeys.myTickets() }));
+  const { refreshing, refresh } = usePullRefresh(() =>
+    queryClient.refetchQueries({ queryKey: accountKeys.myTickets() }),
+  );
   const refreshControl = (
     <RefreshControl
       refreshing={refreshing}
@@ -443,7 +445,9 @@ export function SupportTicketScreen() {
     );
   };
 
-  const { refreshing, refresh } = usePullRefresh(() => queryClient.refetchQueries({ queryKey: accountKeys.ticket(id) }));
+  const { refreshing, refresh } = usePullRefresh(() =>
+    queryClient.refetchQueries({ queryKey: accountKeys.ticket(id) }),
+  );
 
   let body;
   if (!t) {

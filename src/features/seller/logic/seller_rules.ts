@@ -1,7 +1,7 @@
 import { pathSegment, uriComponent } from '@/core/path_segment';
 import { FieldsOf } from '@/core/models/fields';
 import { Parcel } from '@/core/models/lot';
-import type { Order } from '@/core/models/order';
+import { FULFILLMENT_LADDER, type Order } from '@/core/models/order';
 import type { Show } from '@/core/models/show';
 import { cutUtf16 } from '@/shared/text';
 import { INDIAN_STATES } from '@/features/shop/logic/address_rules';
@@ -332,7 +332,7 @@ export function orderFees(order: Order): FeeSplit {
 }
 
 export function isPaidOrder(order: Order): boolean {
-  return order.status === 'paid' || order.status === 'partially_refunded';
+  return order.isPaid;
 }
 
 export interface SalesKpis {
@@ -387,15 +387,7 @@ export function salesFilterMatches(filter: SalesFilter, order: Order): boolean {
   }
 }
 
-export const FULFILLMENT_LADDER = [
-  'awaiting_payment',
-  'awaiting_shipment',
-  'packed',
-  'shipped',
-  'in_transit',
-  'out_for_delivery',
-  'delivered',
-] as const;
+export { FULFILLMENT_LADDER };
 
 /** The statuses a shipped order may step to; packing and the first shipment have their own actions. */
 export function nextStatuses(fulfillment: string): string[] {
