@@ -22,7 +22,6 @@ function mockStubs() {
     },
   );
 }
-jest.mock('./screens/placeholder_screens', () => mockStubs());
 jest.mock('./screens/home_screen', () => mockStubs());
 jest.mock('./screens/orders_screens', () => mockStubs());
 jest.mock('./screens/payouts_live_screens', () => mockStubs());
