@@ -118,7 +118,6 @@ export function ticketStore(ctx: StandInContext): TicketStore {
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
-
 /** What the account tests can set. */
 export interface AccountSettings {
   /** The role answer carries a new access token. */

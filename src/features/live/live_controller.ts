@@ -338,11 +338,7 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
       }
       const held = this.answerLot(asMap(answer.details).lot, 'bid:place');
       if (held !== null) this.applyLot(held);
-      this.setBidError(
-        new BidError(
-          readText(answer.message, 'Bid not accepted'),
-        ),
-      );
+      this.setBidError(new BidError(readText(answer.message, 'Bid not accepted')));
       return false;
     } finally {
       this.bidInFlight = false;

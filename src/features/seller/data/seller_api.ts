@@ -34,11 +34,7 @@ export class Courier {
   ) {}
 
   static fromJson(json: JsonObject): Courier {
-    return new Courier(
-      readText(json.id),
-      readText(json.name),
-      readTextOrNull(json.trackingUrlTemplate),
-    );
+    return new Courier(readText(json.id), readText(json.name), readTextOrNull(json.trackingUrlTemplate));
   }
 }
 
