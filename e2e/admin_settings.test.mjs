@@ -100,6 +100,7 @@ test('a promo code is created with an expiry in the page zone, edited, cleared, 
   await fill(page, 'promo-discount', '25');
   await page.getByTestId('promo-save').click();
   await page.getByTestId('promo-SUMMER20').getByText('25% off').waitFor();
+  await env.shot(page, 'admin-settings-5b-promo-row');
   await page.getByTestId('promo-edit-SUMMER20').click();
   await page.getByTestId('promo-expiry-clear').click();
   await page.getByTestId('promo-expiry').getByText('No expiry').waitFor();
@@ -214,13 +215,13 @@ test('the audit log lists the actions newest first; entries open their pages and
   await page.getByTestId('audit-row').nth(2).click();
   await waitForPath(page, '/admin/platform');
   await page.getByTestId('field-platformName').waitFor({ timeout: 30000 });
-  await page.getByTestId('admin-back').click();
+  await page.locator('[data-testid="admin-back"]:visible').click();
   await waitForPath(page, '/admin/audit');
   await page.getByTestId('audit-row').nth(3).click();
   await waitForPath(page, `/admin/orders/${order._id}`);
   await page.getByTestId('order-detail').waitFor({ timeout: 30000 });
   await env.shot(page, 'admin-settings-12-audit-order');
-  await page.getByTestId('admin-back').click();
+  await page.locator('[data-testid="admin-back"]:visible').click();
   await waitForPath(page, '/admin/audit');
   await page.getByTestId('audit-row').first().waitFor();
   assert.deepEqual(errors, []);

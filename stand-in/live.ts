@@ -371,6 +371,22 @@ export class LiveRooms {
     return lot;
   }
 
+  /** Stops a running lot and closes it with no winner: no order, no close listeners. */
+  cancelLot(lotId: string): LiveLot | null {
+    const lot = this.lots.get(lotId);
+    if (!lot || lot.status !== 'live') return null;
+    const t = this.timers.get(lotId);
+    if (t) clearTimeout(t);
+    this.timers.delete(lotId);
+    lot.status = 'cancelled';
+    lot.winnerId = null;
+    lot.finalPrice = null;
+    const order = this.closedOrder.get(lot.showId) ?? [];
+    this.closedOrder.set(lot.showId, [lot.id, ...order.filter((id) => id !== lot.id)]);
+    this.nsp.to(room(lot.showId)).emit('lot:closed', { serverNow: this.now(), lot: this.lotJson(lot), price: null, orderId: null });
+    return lot;
+  }
+
   removeLot(lotId: string): void {
     const lot = this.lots.get(lotId);
     if (!lot || lot.status !== 'queued') return;

@@ -1,6 +1,6 @@
 import { useGlobalSearchParams, usePathname } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { Show } from '@/core/models/show';
 import { failure, ok, signIn, userJson } from '@/features/auth/testing';
 import { shareSheetPort } from '@/platform/share_sheet';
@@ -60,6 +60,11 @@ async function open(s: ShopScene, url = '/shows/abc') {
   await act(async () => jest.advanceTimersByTime(0));
   return result;
 }
+// Reanimated's views keep their animated and CSS-animation style apart from the host style under Jest.
+const styleOf = (testID: string) => {
+  const props = screen.getByTestId(testID, { includeHiddenElements: true }).props as { style?: unknown; jestInlineStyle?: unknown };
+  return StyleSheet.flatten([props.style, props.jestInlineStyle] as never) as Record<string, unknown>;
+};
 const where = () => screen.getByTestId('where').props.children as string;
 
 beforeEach(() => {
@@ -142,6 +147,29 @@ describe('the show page', () => {
     expect(screen.getByTestId('show-description').props.numberOfLines).toBe(folded ? 8 : undefined);
   });
 
+  test('"Read more" animates the height between the folded and the whole text; folding back keeps the text until the box has shrunk', async () => {
+    await open(scene(showJson({ description: 'x'.repeat(400) })));
+    const layout = (node: ReturnType<typeof screen.getByTestId>, height: number) =>
+      act(() => node.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 300, height } } }));
+    const box = () => styleOf('show-description-box');
+    await layout(screen.getByTestId('show-description'), 168);
+    await layout(screen.getByTestId('show-description-measure', { includeHiddenElements: true }), 420);
+    expect(box()).toMatchObject({ height: 168, transitionProperty: 'height', transitionDuration: 220 });
+
+    await fireEvent.press(screen.getByText('Read more'));
+    expect(box().height).toBe(420);
+    expect(screen.getByTestId('show-description').props.numberOfLines).toBeUndefined();
+
+    await fireEvent.press(screen.getByText('Show less'));
+    expect(box().height).toBe(168);
+    expect(screen.getByTestId('show-description').props.numberOfLines).toBeUndefined();
+    await act(async () => jest.advanceTimersByTime(219));
+    expect(screen.getByTestId('show-description').props.numberOfLines).toBeUndefined();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('show-description').props.numberOfLines).toBe(8);
+    expect(screen.getByText('Read more')).toBeTruthy();
+  });
+
   test('lots in position order, the same position keeping the server’s order, with their pills and prices', async () => {
     const lot = (id: string, position: number, over: Record<string, unknown> = {}) => ({ id, title: `Lot ${id}`, position, startingBid: 100, ...over });
     await open(
@@ -183,6 +211,31 @@ describe('the show page', () => {
     await fireEvent.press(screen.getByTestId('show-follow'));
     expect(screen.getByTestId('show-follow').props.accessibilityLabel).toBe('Following');
     expect(s.haptics.calls.filter((h) => h === 'light')).toHaveLength(2);
+  });
+
+  test('the follow button cross-fades: the old look fades out over the new one for 180 ms, then leaves', async () => {
+    const s = scene();
+    await signIn(s);
+    s.server.on('POST /network/u9/follow', ok(null));
+    await open(s);
+    const style = styleOf;
+    // The first look shows without a fade.
+    expect(style('show-follow-face').animationName).toBeUndefined();
+    expect(screen.queryByTestId('show-follow-leaving', { includeHiddenElements: true })).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('show-follow'));
+    expect(style('show-follow-face')).toMatchObject({ animationName: { from: { opacity: 0 }, to: { opacity: 1 } }, animationDuration: 180 });
+    expect(style('show-follow-leaving')).toMatchObject({ animationName: { from: { opacity: 1 }, to: { opacity: 0 } }, animationDuration: 180 });
+    expect(screen.getByText('Following')).toBeTruthy();
+    // The fading "Follow" is out of the screen reader's way.
+    expect(screen.queryByText('Follow')).toBeNull();
+    expect(screen.getByText('Follow', { includeHiddenElements: true })).toBeTruthy();
+
+    await act(async () => jest.advanceTimersByTime(179));
+    expect(screen.queryByTestId('show-follow-leaving', { includeHiddenElements: true })).not.toBeNull();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId('show-follow-leaving', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('Follow', { includeHiddenElements: true })).toBeNull();
   });
 
   test.each([

@@ -3,8 +3,9 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, usePathname } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import Animated, { useAnimatedScrollHandler, useAnimatedStyle, useSharedValue, type CSSAnimationKeyframes, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiException } from '@/core/api/api_client';
 import { currentUserProvider } from '@/core/auth/session';
@@ -34,12 +35,18 @@ import {
   useFollowingIds,
   useShopRepo,
 } from '../data/shop_repository';
+import { collapsingHeader } from '../logic/collapsing_header';
 import { formatRemaining } from '../logic/order_rules';
 import { categoryMeta, compactCount, showPhase, startsIn, weekdayDayMonth, type ShowPhase } from '../logic/show_rules';
 import { GlassChip, LivePill, SectionCard, Skeleton } from '../widgets/display_kit';
 import { SellerAvatar, ShowBanner, showHandOver, useOpenShow } from '../widgets/show_card';
 
 export const DESCRIPTION_FOLD = 220;
+export const TOOLBAR_HEIGHT = 56;
+/** "Read more" / "Show less": the description's height change. */
+export const DESCRIPTION_MS = 220;
+/** The follow button's cross-fade between "Follow" and "Following". */
+export const FOLLOW_FADE_MS = 180;
 
 const twelveHour = (d: Date) => {
   const h = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
@@ -168,28 +175,25 @@ function ShowBody({ show, slug, heroTag }: { show: Show; slug: string; heroTag: 
     if (mounted.current) setRefreshing(false);
   };
 
+  const expanded = (width * 9) / 16 + 20 + insets.top;
+  const toolbar = TOOLBAR_HEIGHT + insets.top;
+  const offset = useSharedValue(0);
+  const onScroll = useAnimatedScrollHandler((e) => {
+    offset.value = e.contentOffset.y;
+  });
+
   return (
     <View style={styles.page}>
-      <ScrollView
+      <Animated.ScrollView
         testID="show-page"
         alwaysBounceVertical
-        contentContainerStyle={styles.scroll}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={AppColors.accent} colors={[AppColors.accent]} />}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={[styles.scroll, { paddingTop: expanded }]}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={AppColors.accent} colors={[AppColors.accent]} progressViewOffset={toolbar} />
+        }
       >
-        <View style={{ height: (width * 9) / 16 + 20 + insets.top }}>
-          <ShowBanner show={show} emojiSize={96} heroTag={heroTag} />
-          <LinearGradient colors={['#00000080', '#00000000', '#000000CC']} locations={[0, 0.45, 1]} style={StyleSheet.absoluteFill} pointerEvents="none" />
-          <View style={styles.headerChips}>
-            {live ? (
-              <>
-                <LivePill />
-                {viewers > 0 ? <GlassChip text={`👀 ${compactCount(viewers)} watching`} /> : null}
-              </>
-            ) : (
-              <GlassChip text={phase === 'ended' ? 'Ended' : `⏰ ${startsIn(show.startDate)}`} />
-            )}
-          </View>
-        </View>
         <View style={styles.body}>
           <View style={styles.pills}>
             <Pill text={category.label} leading={category.emoji} color={AppColors.muted} />
@@ -218,9 +222,22 @@ function ShowBody({ show, slug, heroTag }: { show: Show; slug: string; heroTag: 
             <LotsSection lots={lots.data} />
           )}
         </View>
-      </ScrollView>
-      {/* Pinned over the page: back and share stay at hand however far it scrolls. */}
-      <View pointerEvents="box-none" style={[styles.topActions, { top: insets.top + 8 }]}>
+      </Animated.ScrollView>
+      <CollapsingHeader offset={offset} expanded={expanded} toolbar={toolbar}>
+        <ShowBanner show={show} emojiSize={96} heroTag={heroTag} />
+        <LinearGradient colors={['#00000080', '#00000000', '#000000CC']} locations={[0, 0.45, 1]} style={StyleSheet.absoluteFill} pointerEvents="none" />
+        <View style={styles.headerChips}>
+          {live ? (
+            <>
+              <LivePill />
+              {viewers > 0 ? <GlassChip text={`👀 ${compactCount(viewers)} watching`} /> : null}
+            </>
+          ) : (
+            <GlassChip text={phase === 'ended' ? 'Ended' : `⏰ ${startsIn(show.startDate)}`} />
+          )}
+        </View>
+      </CollapsingHeader>
+      <View pointerEvents="box-none" style={[styles.topActions, { top: insets.top + (TOOLBAR_HEIGHT - 40) / 2 }]}>
         <BackButton />
         <Pressable
           testID="show-share"
@@ -234,6 +251,24 @@ function ShowBody({ show, slug, heroTag }: { show: Show; slug: string; heroTag: 
         </Pressable>
       </View>
     </View>
+  );
+}
+
+/**
+ * The page's header over the top of its scroll view: it shrinks with the scroll down to the toolbar and stays
+ * pinned there, its background moving at half speed and fading out at the end; pulled past the top it stretches
+ * and its background zooms. Runs on the UI thread from the scroll offset; takes no touches, so drags on it scroll.
+ */
+function CollapsingHeader({ offset, expanded, toolbar, children }: { offset: SharedValue<number>; expanded: number; toolbar: number; children: ReactNode }) {
+  const frame = useAnimatedStyle(() => ({ height: collapsingHeader(offset.value, expanded, toolbar).height }));
+  const background = useAnimatedStyle(() => {
+    const f = collapsingHeader(offset.value, expanded, toolbar);
+    return { opacity: f.opacity, transform: [{ translateY: f.shift }, { scale: f.scale }] };
+  });
+  return (
+    <Animated.View testID="show-header" pointerEvents="none" style={[styles.header, { height: expanded }, frame]}>
+      <Animated.View style={[{ height: expanded }, background]}>{children}</Animated.View>
+    </Animated.View>
   );
 }
 
@@ -373,15 +408,8 @@ function SellerCard({ organizer }: { organizer: Party }) {
           <Text style={styles.muted}>{mine ? 'This is your show' : 'Seller'}</Text>
         </View>
         {!mine && organizer.id !== '' ? (
-          <Pressable
-            testID="show-follow"
-            accessibilityRole="button"
-            accessibilityLabel={following ? 'Following' : 'Follow'}
-            onPress={toggle}
-            style={[styles.followButton, following ? styles.followingButton : styles.followFilled]}
-          >
-            <MaterialCommunityIcons name={following ? 'check' : 'account-plus'} size={16} color={AppColors.white} />
-            <Text style={styles.followText}>{following ? 'Following' : 'Follow'}</Text>
+          <Pressable testID="show-follow" accessibilityRole="button" accessibilityLabel={following ? 'Following' : 'Follow'} onPress={toggle}>
+            <FollowFace following={following} />
           </Pressable>
         ) : null}
       </View>
@@ -389,19 +417,116 @@ function SellerCard({ organizer }: { organizer: Party }) {
   );
 }
 
+const FADE_IN: CSSAnimationKeyframes = { from: { opacity: 0 }, to: { opacity: 1 } };
+const FADE_OUT: CSSAnimationKeyframes = { from: { opacity: 1 }, to: { opacity: 0 } };
+
+function FollowLook({ following }: { following: boolean }) {
+  return (
+    <View style={[styles.followButton, following ? styles.followingButton : styles.followFilled]}>
+      <MaterialCommunityIcons name={following ? 'check' : 'account-plus'} size={16} color={AppColors.white} />
+      <Text style={styles.followText}>{following ? 'Following' : 'Follow'}</Text>
+    </View>
+  );
+}
+
+/** The follow button's face: on a change the new look fades in over the old one as that fades out. */
+function FollowFace({ following }: { following: boolean }) {
+  const [shown, setShown] = useState(following);
+  const [leaving, setLeaving] = useState<boolean | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (timer.current) clearTimeout(timer.current);
+  }, []);
+  if (shown !== following) {
+    // Adjusted while rendering, so the new look is on screen in the same frame.
+    setShown(following);
+    setLeaving(shown);
+  }
+  useEffect(() => {
+    if (leaving === null) return;
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => setLeaving(null), FOLLOW_FADE_MS);
+  }, [leaving, shown]);
+  const fade = (keyframes: CSSAnimationKeyframes) => ({ animationName: keyframes, animationDuration: FOLLOW_FADE_MS, animationFillMode: 'both' as const });
+  return (
+    <View style={styles.followFace}>
+      <Animated.View key={String(shown)} testID="show-follow-face" style={leaving !== null ? fade(FADE_IN) : null}>
+        <FollowLook following={shown} />
+      </Animated.View>
+      {leaving !== null ? (
+        <Animated.View
+          key={`leaving-${String(leaving)}`}
+          testID="show-follow-leaving"
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          style={[styles.followLeaving, fade(FADE_OUT)]}
+        >
+          <FollowLook following={leaving} />
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
 function Description({ text }: { text: string }) {
   const [open, setOpen] = useState(false);
+  // While folding back, the whole text stays until the box has shrunk; then the ellipsis returns.
+  const [folding, setFolding] = useState(false);
+  const [folded, setFolded] = useState<number | null>(null);
+  const [whole, setWhole] = useState<number | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => {
+    if (timer.current) clearTimeout(timer.current);
+  }, []);
   const long = text.length > DESCRIPTION_FOLD;
+  const clamped = long && !open && !folding;
+
+  const toggle = () => {
+    if (timer.current) clearTimeout(timer.current);
+    if (open) {
+      setFolding(true);
+      timer.current = setTimeout(() => setFolding(false), DESCRIPTION_MS);
+    } else {
+      setFolding(false);
+    }
+    setOpen(!open);
+  };
+  const height = long && folded !== null && whole !== null ? (open ? whole : folded) : undefined;
+
   return (
     <View style={styles.column}>
       <Text accessibilityRole="header" style={TS.display(18, { weight: 700 })}>
         About this show
       </Text>
-      <Text testID="show-description" numberOfLines={long && !open ? 8 : undefined} style={styles.description}>
-        {text}
-      </Text>
+      <Animated.View
+        testID="show-description-box"
+        style={[styles.clip, { height, transitionProperty: 'height', transitionDuration: DESCRIPTION_MS, transitionTimingFunction: 'ease-in-out' }]}
+      >
+        <Text
+          testID="show-description"
+          numberOfLines={clamped ? 8 : undefined}
+          onLayout={clamped ? (e: LayoutChangeEvent) => setFolded(e.nativeEvent.layout.height) : undefined}
+          style={styles.description}
+        >
+          {text}
+        </Text>
+        {long ? (
+          // The unfolded height, measured out of sight.
+          <Text
+            testID="show-description-measure"
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            onLayout={(e: LayoutChangeEvent) => setWhole(e.nativeEvent.layout.height)}
+            style={[styles.description, styles.measure]}
+          >
+            {text}
+          </Text>
+        ) : null}
+      </Animated.View>
       {long ? (
-        <Pressable accessibilityRole="button" onPress={() => setOpen((o) => !o)}>
+        <Pressable accessibilityRole="button" onPress={toggle}>
           <Text style={styles.link}>{open ? 'Show less' : 'Read more'}</Text>
         </Pressable>
       ) : null}
@@ -488,6 +613,7 @@ const styles = StyleSheet.create({
   scroll: { paddingBottom: 40 },
   plainBar: { paddingHorizontal: 12, paddingBottom: 8 },
   roundButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: withAlpha(AppColors.black, 0.45) },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: AppColors.scaffold },
   topActions: { position: 'absolute', left: 12, right: 12, flexDirection: 'row', justifyContent: 'space-between' },
   headerChips: { position: 'absolute', left: 16, bottom: 14, flexDirection: 'row', alignItems: 'center', gap: 8 },
   body: { padding: 16, gap: 16 },
@@ -509,10 +635,14 @@ const styles = StyleSheet.create({
   startTime: { color: AppColors.hint, fontFamily: bodyFamily(600), fontWeight: '600' },
   sellerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   sellerName: { color: AppColors.text, fontSize: 15, fontFamily: bodyFamily(700), fontWeight: '700' },
+  followFace: { alignItems: 'flex-end' },
+  followLeaving: { position: 'absolute', top: 0, right: 0 },
   followButton: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, height: 36, borderRadius: 18 },
   followFilled: { backgroundColor: AppColors.accent },
   followingButton: { borderWidth: 1, borderColor: AppColors.outline },
   followText: { color: AppColors.white, fontFamily: bodyFamily(700), fontWeight: '700' },
+  clip: { overflow: 'hidden' },
+  measure: { position: 'absolute', top: 0, left: 0, right: 0, opacity: 0 },
   description: { color: AppColors.muted, lineHeight: 21, fontSize: 14, fontFamily: bodyFamily(400) },
   lotsHeader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   soldCount: { color: AppColors.muted, fontFamily: bodyFamily(600), fontWeight: '600' },
