@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useEffect, useRef } from 'react';
+import { useMounted } from '@/shared/hooks';
 import { isWebAddress, urlLauncherPort, type UrlLauncher } from '@/platform/url_launcher';
 import { showInfo } from '@/shared/widgets/snackbar';
 
@@ -26,12 +26,6 @@ export async function openExternal(
 /** `openExternal` bound to the store's launcher and the calling component's life. */
 export function useOpenExternal(failText: string = OPEN_FAILED): (link: string) => Promise<void> {
   const store = useStore();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   return (link) => openExternal(store.get(urlLauncherPort), link, () => mounted.current, failText);
 }

@@ -7,9 +7,9 @@ import {
   readInt,
   readList,
   readNumber,
+  readObject,
   readText,
   readTextOrNull,
-  type JsonObject,
 } from './parse';
 import { Party } from './show';
 
@@ -25,7 +25,7 @@ export interface PaymentInfoFields {
 export class PaymentInfo extends FieldsOf<PaymentInfoFields>() {
   /** Not an object gives a payment with every field missing. */
   static fromJson(json: unknown): PaymentInfo {
-    const o: JsonObject = isJsonObject(json) ? json : {};
+    const o = readObject(json);
     return new PaymentInfo({
       method: readTextOrNull(o.method),
       cardLast4: readTextOrNull(o.cardLast4),
@@ -171,7 +171,7 @@ export class Order extends FieldsOf<OrderFields & { readonly total: number }>() 
 
   static fromJson(json: unknown): Order {
     const o = asObject(json, 'order');
-    const quote: JsonObject = isJsonObject(o.shippingQuote) ? o.shippingQuote : {};
+    const quote = readObject(o.shippingQuote);
     return new Order({
       id: readText(o._id ?? o.id),
       orderNumber: readText(o.orderNumber),

@@ -5,6 +5,7 @@ import {
   readFlag,
   readInt,
   readList,
+  readObject,
   readNumber,
   readText,
   readTextOrNull,
@@ -170,7 +171,7 @@ describe('readList', () => {
   });
 });
 
-describe('isJsonObject / asObject', () => {
+describe('isJsonObject / asObject / readObject', () => {
   test.each<[unknown, string]>([
     [null, 'null'],
     [undefined, 'undefined'],
@@ -180,6 +181,7 @@ describe('isJsonObject / asObject', () => {
     [true, 'boolean'],
   ])('%j is not an object', (value, kind) => {
     expect(isJsonObject(value)).toBe(false);
+    expect(readObject(value)).toEqual({});
     expect(() => asObject(value, 'show')).toThrow(new TypeError(`expected a JSON object for show, got ${kind}`));
   });
 
@@ -187,5 +189,6 @@ describe('isJsonObject / asObject', () => {
     const o = { a: 1 };
     expect(isJsonObject(o)).toBe(true);
     expect(asObject(o)).toBe(o);
+    expect(readObject(o)).toBe(o);
   });
 });

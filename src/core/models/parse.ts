@@ -18,6 +18,11 @@ export function asObject(value: unknown, what = 'value'): JsonObject {
   return value;
 }
 
+/** The object itself; anything else gives an empty object, for optional nested objects. */
+export function readObject(value: unknown): JsonObject {
+  return isJsonObject(value) ? value : {};
+}
+
 /** A present value's text form: texts as they are, lists and objects as JSON, other values via String. */
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;

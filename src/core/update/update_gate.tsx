@@ -10,6 +10,7 @@ import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, FLAME_GRADIENT, TS, withAlpha } from '@/core/theme/theme';
 import { hapticsPort } from '@/platform/haptics';
 import { useReduceMotion } from '@/platform/reduce_motion';
+import { useMounted } from '@/shared/hooks';
 import {
   appVersionProvider,
   resolveUpdateUrl,
@@ -33,17 +34,10 @@ function useUpdateAction() {
   const [opening, setOpening] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const busy = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const haptics = useAtomValue(hapticsPort);
   const launch = useAtomValue(updateLauncherProvider);
   const { storeListingUrl, siteBaseUrl } = useAtomValue(configProvider);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const openUpdate = useCallback(
     async (info: AppVersionInfo, installed: InstalledApp | null) => {
@@ -64,7 +58,7 @@ function useUpdateAction() {
       setOpening(false);
       if (!ok) setError(`Couldn't open the update page. Visit ${webAddressHost(url) ?? siteBaseUrl} to update.`);
     },
-    [haptics, launch, storeListingUrl, siteBaseUrl],
+    [haptics, launch, storeListingUrl, siteBaseUrl, mounted],
   );
 
   return { opening, error, openUpdate };

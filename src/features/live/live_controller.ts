@@ -1,6 +1,6 @@
 import { log } from '@/core/log';
 import { AuctionState, Lot } from '@/core/models/lot';
-import { isJsonObject, readText, readTextOrNull, textOf } from '@/core/models/parse';
+import { isJsonObject, readObject, readText, readTextOrNull, textOf } from '@/core/models/parse';
 import { systemClock, type Clock, type TimerHandle } from '@/core/socket/clock';
 import { Emitter } from '@/core/state/emitter';
 import type { Disposable } from '@/core/state/family';
@@ -82,8 +82,6 @@ function restFailure(error: unknown): { message: string; statusCode: number | nu
 }
 
 const isApiException = (error: unknown): error is Error => error instanceof Error && error.name === 'ApiException';
-
-const asMap = (value: unknown): Record<string, unknown> => (isJsonObject(value) ? value : {});
 
 /** The first `max` UTF-16 units, one less when the cut would split a surrogate pair. */
 export function cutUtf16(text: string, max: number): string {
@@ -247,7 +245,7 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
       await socket.ask('auction:state', {}, (answer) => {
         if (!this.alive(gen)) return;
         try {
-          this.takeSnapshot(asMap(answer));
+          this.takeSnapshot(readObject(answer));
         } catch {
           failed = true;
         }
@@ -315,7 +313,7 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
 
       let answer: Record<string, unknown>;
       try {
-        answer = asMap(await socket.ask('bid:place', { lotId: lot.id, amount }));
+        answer = readObject(await socket.ask('bid:place', { lotId: lot.id, amount }));
       } catch {
         if (!this.alive(gen)) return false;
         // The bid may have landed without its answer: learn the truth before the next bid.
@@ -336,7 +334,7 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
         this.emitSignal(new BidPlacedSignal());
         return true;
       }
-      const held = this.answerLot(asMap(answer.details).lot, 'bid:place');
+      const held = this.answerLot(readObject(answer.details).lot, 'bid:place');
       if (held !== null) this.applyLot(held);
       this.setBidError(new BidError(readText(answer.message, 'Bid not accepted')));
       return false;
@@ -356,7 +354,7 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
     if (socket === null || !socket.connected) return { ok: false, code: 'OFFLINE', message: OFFLINE_MESSAGE };
     let a: Record<string, unknown>;
     try {
-      a = asMap(await socket.ask('lot:start', { lotId }));
+      a = readObject(await socket.ask('lot:start', { lotId }));
     } catch {
       return { ok: false, code: 'TIMEOUT', message: 'No answer from the server — try again' };
     }
@@ -421,7 +419,7 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
   private async join(socket: RoomSocket, gen: number): Promise<boolean> {
     const raw = await socket.ask('join');
     if (!this.alive(gen)) return false;
-    const a = asMap(raw);
+    const a = readObject(raw);
     if (a.error === undefined || a.error === null) {
       this.set({
         viewerCount:
@@ -656,7 +654,7 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
   }
 
   private onLotStarted(data: unknown): void {
-    const d = asMap(data);
+    const d = readObject(data);
     this.syncClock(d.serverNow);
     const lot = this.lotOf(d.lot);
     if (lot === null) return;
@@ -675,11 +673,11 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
   }
 
   private onBid(data: unknown): void {
-    const d = asMap(data);
+    const d = readObject(data);
     this.syncClock(d.serverNow);
     const lot = this.lotOf(d.lot);
     if (lot === null) return;
-    const bid = asMap(d.bid);
+    const bid = readObject(d.bid);
     const amount = typeof bid.amount === 'number' ? bid.amount : lot.currentBid;
     const bidderId = readText(bid.bidderId);
     const rawName = readText(bid.bidderName);
@@ -696,7 +694,7 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
   }
 
   private onClosed(data: unknown): void {
-    const d = asMap(data);
+    const d = readObject(data);
     this.syncClock(d.serverNow);
     const lot = this.lotOf(d.lot);
     if (lot === null) return;
@@ -730,13 +728,13 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
   }
 
   private onLotRemoved(data: unknown): void {
-    const id = readTextOrNull(asMap(data).lotId);
+    const id = readTextOrNull(readObject(data).lotId);
     if (id === null) return;
     this.set({ queue: this.state.queue.filter((l) => l.id !== id) });
   }
 
   private onChat(data: unknown): void {
-    const d = asMap(data);
+    const d = readObject(data);
     // Cut like an outgoing line, so a flood of one huge line cannot take the screen.
     const message = cutUtf16(readText(d.message), CHAT_MAX_UNITS);
     if (message === '') return;
@@ -755,7 +753,7 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
   }
 
   private onReaction(data: unknown): void {
-    const emoji = readTextOrNull(asMap(data).emoji);
+    const emoji = readTextOrNull(readObject(data).emoji);
     if (emoji !== null && emoji !== '') this.emitSignal(new ReactionSignal(emoji));
   }
 
@@ -764,7 +762,7 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
   }
 
   private onBroadcastError(data: unknown): void {
-    const message = asMap(data).message;
+    const message = readObject(data).message;
     if (message !== undefined && message !== null) this.emitSignal(new NoticeSignal(textOf(message)));
   }
 

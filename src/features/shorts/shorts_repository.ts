@@ -2,7 +2,7 @@ import axios from 'axios';
 import { atom } from 'jotai';
 import { apiProvider, ApiException, decode, GENERIC_ERROR, type ApiClient } from '@/core/api/api_client';
 import { log } from '@/core/log';
-import { isJsonObject, Show } from '@/core/models';
+import { isJsonObject, readObject, Show } from '@/core/models';
 import { LivekitGrant } from '@/features/live/live_state';
 import {
   canPreviewAs,
@@ -69,7 +69,7 @@ export class ApiShortsRepository implements ShortsRepository {
     } catch (e) {
       throw axios.isAxiosError(e) ? ApiException.from(e) : e;
     }
-    const meta = isJsonObject(body) && isJsonObject(body.meta) ? body.meta : {};
+    const meta = readObject(readObject(body).meta);
     const data = isJsonObject(body) && Array.isArray(body.data) ? body.data : [];
     const shows = data.filter(isJsonObject).map((o) => Show.fromJson(o));
 

@@ -1,4 +1,4 @@
-import { isJsonObject, readDate, readText, textOf, type JsonObject } from '@/core/models/parse';
+import { isJsonObject, readDate, readObject, readText, textOf, type JsonObject } from '@/core/models/parse';
 
 /**
  * The seller's earnings, computed on the device from the sales list. Every function here takes the
@@ -61,7 +61,7 @@ export class EarningsEntry {
 
   static fromJson(json: JsonObject): EarningsEntry {
     const buyer = isJsonObject(json.buyer) ? json.buyer : null;
-    const payout = isJsonObject(json.payout) ? json.payout : {};
+    const payout = readObject(json.payout);
     return new EarningsEntry(
       readText(json._id ?? json.id),
       readText(json.orderNumber),

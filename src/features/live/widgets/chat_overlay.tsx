@@ -1,8 +1,9 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { memo, useEffect, useRef, useState, type ComponentRef, type RefObject } from 'react';
+import { memo, useRef, useState, type ComponentRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputSelectionChangeEvent } from 'react-native';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, withAlpha } from '@/core/theme/theme';
+import { useMounted } from '@/shared/hooks';
 import { ChatLines } from './chat_lines';
 import type { ChatLinesProps } from './chat_parts';
 import { showEmojiSheet } from './emoji_sheet';
@@ -40,13 +41,7 @@ export function ChatInput({ onSend, inputRef }: ChatInputProps) {
   latest.current = text;
   const selection = useRef<Selection | null>(null);
   const [placed, setPlaced] = useState<Selection | undefined>(undefined);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
   const canSend = text.trim() !== '';
 
   const send = () => {

@@ -12,6 +12,7 @@ import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { hapticsPort } from '@/platform/haptics';
 import { EmptyView, formatMoney } from '@/shared/widgets/common';
+import { useMounted } from '@/shared/hooks';
 import { liveControllerProvider } from '../live_providers';
 import type { LiveMedia } from '../media/live_media';
 import { LotThumb } from './auction_overlay';
@@ -147,13 +148,7 @@ function LotQueue({ showId, close }: { showId: string; close: () => void }) {
   const [inFlight, setInFlight] = useState<string | null>(null);
   const [failure, setFailure] = useState<{ lotId: string; message: string } | null>(null);
   const starting = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
 
   const start = async (lotId: string) => {
     if (starting.current) return;

@@ -13,7 +13,7 @@ import { pathSegment } from '@/core/path_segment';
 import { Address } from '@/core/models/address';
 import { Lot } from '@/core/models/lot';
 import { Order } from '@/core/models/order';
-import { readText, readTextOrNull, textOf, type JsonObject } from '@/core/models/parse';
+import { readObject, readText, readTextOrNull, textOf, type JsonObject } from '@/core/models/parse';
 import { Show } from '@/core/models/show';
 import { type LotInput, type ShowPayload } from '../logic/seller_rules';
 
@@ -95,7 +95,7 @@ export class SellerApi {
   async createShow(payload: ShowPayload): Promise<CreatedShow> {
     try {
       const answer = await this.api.transport.post('/events', payload);
-      const body: JsonObject = isJsonObject(answer.data) ? answer.data : {};
+      const body = readObject(answer.data);
       const show = Show.fromJson(isJsonObject(body.data) ? { ...body.data } : {});
       if (show.id === '') throw new ApiException(GENERIC_ERROR);
       const token = body.newAccessToken;

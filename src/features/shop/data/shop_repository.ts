@@ -7,7 +7,7 @@ import { Lot } from '@/core/models/lot';
 import { Order } from '@/core/models/order';
 import { Paged } from '@/core/models/paged';
 import { pathSegment } from '@/core/path_segment';
-import { textOf, type JsonObject } from '@/core/models/parse';
+import { readObject, textOf, type JsonObject } from '@/core/models/parse';
 import { Show } from '@/core/models/show';
 import { ShippingQuote } from '../logic/order_rules';
 
@@ -145,8 +145,8 @@ export class ShopRepository {
     } catch (e) {
       throw ApiException.from(e);
     }
-    const root: JsonObject = isJsonObject(body) ? body : {};
-    const meta: JsonObject = isJsonObject(root.meta) ? root.meta : {};
+    const root = readObject(body);
+    const meta = readObject(root.meta);
     const items = listRule(root.data).map(Show.fromJson);
     const total = metaNumber(meta, 'total');
     const answeredPage = metaNumber(meta, 'page');

@@ -1,6 +1,6 @@
 import type { Address } from '@/core/models/address';
 import { FULFILLMENT_LADDER, type Order, type TrackingEvent } from '@/core/models/order';
-import { isJsonObject, readInt, readNumber, readTextOrNull, type JsonObject } from '@/core/models/parse';
+import { readInt, readNumber, readObject, readTextOrNull, type JsonObject } from '@/core/models/parse';
 import { uriComponent } from '@/core/path_segment';
 import { fulfillmentLabels } from '@/shared/catalog';
 import { formatDateTime, formatMoney } from '@/shared/widgets/format';
@@ -22,7 +22,7 @@ export class ShippingQuote {
 
   /** `total` reads as 0 when absent or null; the repository refuses such an answer before parsing. */
   static fromJson(json: JsonObject): ShippingQuote {
-    const quote: JsonObject = isJsonObject(json.quote) ? json.quote : {};
+    const quote = readObject(json.quote);
     const eta = quote.etaDays;
     return new ShippingQuote(
       readNumber(json.shippingFee),
