@@ -1,12 +1,33 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { crc32, deflateSync } from 'node:zlib';
 import { control, ONBOARDING_SEEN, STAND_IN, TERMS_VERSION, signIn, suiteEnv, waitForPath } from './harness.mjs';
 
 const env = suiteEnv();
 
 const PASSWORD = 'Str0ng-Passw0rd!';
-const PNG = readFileSync('assets/brand/logo_mark.png');
+/** A plain grey PNG of the given size. */
+function pngOf(width, height) {
+  const chunk = (type, data) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([Buffer.from(type), data])));
+    return Buffer.concat([length, Buffer.from(type), data, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc((width * 3 + 1) * height, 0x80);
+  for (let y = 0; y < height; y++) rows[y * (width * 3 + 1)] = 0;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 async function signedInPage(email) {
   const { page, errors } = await env.newPage();
@@ -95,13 +116,16 @@ test('a buyer verifies the e-mail, asks support and answers, switches haptics of
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('change-photo').click();
   await page.getByTestId('photo-gallery').click();
-  await (await chooser).setFiles([{ name: 'me.png', mimeType: 'image/png', buffer: PNG }]);
+  // A photo over the 800 × 800 bound is scaled down in the browser before the upload.
+  await (await chooser).setFiles([{ name: 'me.png', mimeType: 'image/png', buffer: pngOf(1600, 1000) }]);
   await page.getByTestId('avatar-image').waitFor({ timeout: 15000 });
   await env.shot(page, 'account-6-photo');
   await page.getByTestId('profile-save').click();
   await page.getByText('Profile saved').waitFor();
   const { user: saved } = await control('/tokens', { email: 'asha@tessaro.test' });
   assert.match(saved.avatar ?? '', /^https?:\/\//);
+  const stored = Buffer.from(await (await fetch(saved.avatar)).arrayBuffer());
+  assert.deepEqual([stored.readUInt32BE(16), stored.readUInt32BE(20)], [800, 500]);
   assert.deepEqual(errors, []);
 });
 

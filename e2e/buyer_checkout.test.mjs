@@ -50,7 +50,7 @@ test('a buyer wins in a live room, pays through the test window, the seller ship
   await env.shot(page, 'checkout-1-wins');
 
   // Checkout: no address yet, so the form; saving it asks the quote.
-  await page.getByTestId('order-pay').click();
+  await page.getByTestId('wins-panel-toPay').getByTestId('order-pay').click();
   await page.getByTestId('checkout-sheet').waitFor();
   await page.getByTestId('address-name').fill('Asha Rao');
   await page.getByTestId('address-phone').fill('9123456780');
@@ -84,6 +84,10 @@ test('a buyer wins in a live room, pays through the test window, the seller ship
   await env.shot(page, 'checkout-5-paid');
   await page.getByText('Paid (1)').waitFor({ timeout: 15000 });
   await page.getByText('To pay (0)').waitFor();
+  // A swipe to the next panel selects its tab.
+  await page.getByTestId('wins-pager').evaluate((el) => el.scrollBy({ left: el.clientWidth }));
+  await page.locator('[data-testid="wins-tab-paid"][aria-selected="true"]').waitFor();
+  await page.getByTestId('wins-panel-paid').getByTestId('order-card').waitFor();
   ({ orders } = await control('/orders', undefined, 'GET'));
   const paid = orders.find((o) => o._id === orderId);
   assert.equal(paid.status, 'paid');

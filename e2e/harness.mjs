@@ -19,7 +19,7 @@ export function findChromium() {
 }
 
 /** `origin`: the web export's server, the one page origin the stand-in answers. */
-async function startStandIn(origin) {
+export async function startStandIn(origin) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'stand-in/main.ts'], {
     env: {
       ...process.env,

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { API, fail, type StandInContext, type StandInUser } from './context';
+import { API, fail, isObject, type StandInContext, type StandInUser } from './context';
 import { liveRooms } from './live';
 import { checkPassword, hashPassword } from './passwords';
 import { orderBook } from './sales';
@@ -118,7 +118,6 @@ export function ticketStore(ctx: StandInContext): TicketStore {
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** What the account tests can set. */
 export interface AccountSettings {

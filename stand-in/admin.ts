@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { stringify } from 'lossless-json';
 import { API, fail, type StandInContext, type StandInUser } from './context';
 import { ticketStore, type StandInTicket } from './account';
-import { liveRooms } from './live';
+import { liveRooms, type LiveShow } from './live';
 import { seedAdminDemo } from './admin_seed';
 import { orderBook, type StandInOrder } from './sales';
 
@@ -41,7 +41,6 @@ export interface StandInPromo {
 }
 
 export interface OrderAdminExtra {
-  payout: { status: string; reference: string | null };
   razorpayPaymentId: string | null;
   platformFeePct: number | null;
   /** Top-level members written with a decimal point although whole (a fee of 75.0). */
@@ -80,6 +79,8 @@ export class AdminStore {
   nextBooking: NextBooking | null = null;
   featured = new Set<string>();
   broadcasts: Record<string, unknown>[] = [];
+  /** What the console set on a user beyond the account itself. */
+  userExtra = new Map<string, { banReason: string | null; plan: string | null; planExpiresAt: string | null }>();
 
   reset(): void {
     this.writes = [];
@@ -90,12 +91,13 @@ export class AdminStore {
     this.nextBooking = null;
     this.featured.clear();
     this.broadcasts = [];
+    this.userExtra.clear();
   }
 
   extra(orderId: string): OrderAdminExtra {
     let e = this.extras.get(orderId);
     if (!e) {
-      e = { payout: { status: 'pending', reference: null }, razorpayPaymentId: null, platformFeePct: null, decimals: new Set() };
+      e = { razorpayPaymentId: null, platformFeePct: null, decimals: new Set() };
       this.extras.set(orderId, e);
     }
     return e;
@@ -128,6 +130,19 @@ export function adminStore(ctx: StandInContext): AdminStore {
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+
+const PAYOUT_STATUSES = new Set(['pending', 'paid', 'on_hold']);
+
+/** A payout as the control API sets it: an unknown status reads as pending. */
+function payoutOf(b: Record<string, unknown>): StandInOrder['payout'] {
+  const status = text(b.status);
+  return {
+    status: PAYOUT_STATUSES.has(status) ? (status as StandInOrder['payout']['status']) : 'pending',
+    reference: text(b.reference) || null,
+    holdReason: text(b.holdReason) || null,
+    paidAt: text(b.paidAt) || null,
+  };
+}
 export const round2 = (x: number) => (Math.sign(x) * Math.round(Math.abs(x) * 100)) / 100;
 const FULFILMENT_STATES = [
   'awaiting_payment',
@@ -147,6 +162,11 @@ const DATED = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,6})?(?:Z|[+-]\d{2}:
 /** An answer body written by the lossless writer, so marked numbers keep their decimal point. */
 function sendJson(reply: FastifyReply, body: unknown) {
   return reply.type('application/json; charset=utf-8').send(stringify(body, null, undefined, [DECIMAL]));
+}
+
+/** The console's name of a show status: a scheduled show reads "published", as the seller studio has it. */
+function adminStatus(status: LiveShow['status']): string {
+  return status === 'scheduled' ? 'published' : status;
 }
 
 function paidLike(o: StandInOrder): boolean {
@@ -216,7 +236,7 @@ export function register(ctx: StandInContext): void {
       ...o,
       buyer: { ...o.buyer, email: buyer?.email ?? null },
       seller: { ...o.seller, email: seller?.email ?? null },
-      payout: { ...extra.payout },
+      payout: { status: o.payout.status, reference: o.payout.reference },
       payable: payable(o),
       payoutEligible: eligible(o),
       razorpayPaymentId: extra.razorpayPaymentId,
@@ -417,7 +437,7 @@ export function register(ctx: StandInContext): void {
     const data = [...groups.values()].map((g) => {
       const sums = { owed: 0, paid: 0, onHold: 0, pending: 0 };
       for (const o of g.orders) {
-        const status = store.extra(o._id).payout.status;
+        const status = o.payout.status;
         const amount = payable(o);
         if (o.status === 'refunded') continue;
         if (status === 'paid') sums.paid += amount;
@@ -445,10 +465,14 @@ export function register(ctx: StandInContext): void {
     const key = kind === 'hold' ? 'reason' : 'reference';
     const value = text(bodyOf(req)?.[key]);
     if (value.length < (kind === 'hold' ? 3 : 4)) return fail(reply, 400, `Give a ${key}`, 'VALIDATION_ERROR');
-    const extra = store.extra(order._id);
-    if (order.status === 'refunded' || (kind === 'hold' && extra.payout.status !== 'pending') || extra.payout.status === 'paid')
+    // The order's own payout, which the seller's sales list reads too.
+    const payout = order.payout;
+    if (order.status === 'refunded' || (kind === 'hold' && payout.status !== 'pending') || payout.status === 'paid')
       return fail(reply, 409, 'This payout cannot change now', 'INVALID_TRANSITION');
-    extra.payout = kind === 'hold' ? { status: 'on_hold', reference: null } : { status: 'paid', reference: value };
+    order.payout =
+      kind === 'hold'
+        ? { status: 'on_hold', reference: null, holdReason: value, paidAt: null }
+        : { status: 'paid', reference: value, holdReason: null, paidAt: new Date().toISOString() };
     record(req, admin, kind === 'hold' ? 'payout.hold' : 'payout.paid', 'payout', order._id, {
       orderNumber: order.orderNumber,
       [key]: value,
@@ -481,6 +505,11 @@ export function register(ctx: StandInContext): void {
     if (!b || text(b.reason).length < 3 || typeof b.cancelLive !== 'boolean')
       return fail(reply, 400, 'Give a reason and cancelLive', 'VALIDATION_ERROR');
     record(req, admin, 'show.end', 'show', show.id, { title: show.title, reason: text(b.reason) });
+    // As the seller's end: the running lot first when asked, then the queue, then the room.
+    const running = rooms.liveLot(show.id);
+    if (b.cancelLive === true && running) rooms.cancelLot(running.id);
+    for (const l of [...rooms.lots.values()]) if (l.showId === show.id && l.status === 'queued') rooms.removeLot(l.id);
+    rooms.endShow(show.id);
     return { data: { ok: true } };
   });
 
@@ -490,7 +519,9 @@ export function register(ctx: StandInContext): void {
     const lot = rooms.lots.get(param(req));
     if (!lot) return fail(reply, 404, 'Lot not found', 'NOT_FOUND');
     if (text(bodyOf(req)?.reason).length < 3) return fail(reply, 400, 'Give a reason', 'VALIDATION_ERROR');
+    if (lot.status !== 'live') return fail(reply, 409, 'This lot is not running', 'LOT_NOT_LIVE');
     record(req, admin, 'lot.cancel', 'lot', lot.id, { title: lot.title, reason: text(bodyOf(req)?.reason) });
+    rooms.cancelLot(lot.id);
     return { data: { ok: true } };
   });
 
@@ -559,6 +590,7 @@ export function register(ctx: StandInContext): void {
     if (!t) return reply;
     if (text(bodyOf(req)?.message) === '') return fail(reply, 400, 'Write a message', 'VALIDATION_ERROR');
     record(req, admin, 'ticket.reply', 'ticket', t._id, { ref: t.ref });
+    tickets.reply(t, 'admin', admin.name, text(bodyOf(req)?.message));
     return { data: ticketJson(t) };
   });
 
@@ -571,6 +603,9 @@ export function register(ctx: StandInContext): void {
     if (!b || !['approve', 'approved', 'reject', 'rejected'].includes(text(b.decision)) || typeof b.reason !== 'string')
       return fail(reply, 400, 'Give a decision and a reason', 'VALIDATION_ERROR');
     record(req, admin, 'ticket.refund', 'ticket', t._id, { ref: t.ref, decision: text(b.decision) });
+    t.refundDecision = text(b.decision).startsWith('approve') ? 'approved' : 'rejected';
+    (t as StandInTicket & { adminReason?: string | null }).adminReason = text(b.reason) || null;
+    t.updatedAt = new Date().toISOString();
     return { data: ticketJson(t) };
   });
 
@@ -582,21 +617,49 @@ export function register(ctx: StandInContext): void {
     if (!['open', 'in_progress', 'resolved', 'closed'].includes(text(bodyOf(req)?.status)))
       return fail(reply, 400, 'Unknown status', 'VALIDATION_ERROR');
     record(req, admin, 'ticket.status', 'ticket', t._id, { ref: t.ref, status: text(bodyOf(req)?.status) });
+    t.status = text(bodyOf(req)?.status) as StandInTicket['status'];
+    t.updatedAt = new Date().toISOString();
     return { data: ticketJson(t) };
   });
 
   // ---- users ----
 
-  const userRow = (u: StandInUser) => ({
-    _id: u.id,
-    name: u.name,
-    email: u.email,
-    role: u.role,
-    banned: u.banned,
-    banReason: null,
-    plan: null,
-    createdAt: null,
-  });
+  const userRow = (u: StandInUser) => {
+    const extra = store.userExtra.get(u.id);
+    return {
+      _id: u.id,
+      name: u.name,
+      email: u.email,
+      role: u.role,
+      banned: u.banned,
+      banReason: u.banned ? (extra?.banReason ?? null) : null,
+      plan: extra?.plan ?? null,
+      planExpiresAt: extra?.planExpiresAt ?? null,
+      createdAt: null,
+    };
+  };
+
+  /** The user's tokens stop working: refresh tokens dropped, access tokens issued before now refused. */
+  const signOutEverywhere = (u: StandInUser) => {
+    for (const [token, id] of state.refreshTokens) if (id === u.id) state.refreshTokens.delete(token);
+    state.accessNotBefore.set(u.id, Date.now() + 1);
+  };
+
+  /** What each user write changes. */
+  const applyUserWrite = (action: string, u: StandInUser, b: Record<string, unknown>) => {
+    const extra = store.userExtra.get(u.id) ?? { banReason: null, plan: null, planExpiresAt: null };
+    store.userExtra.set(u.id, extra);
+    if (action === 'user.role') u.role = text(b.role) as StandInUser['role'];
+    if (action === 'user.ban') {
+      u.banned = b.banned === true;
+      extra.banReason = u.banned ? text(b.banReason) : null;
+      if (u.banned) signOutEverywhere(u);
+    }
+    if (action === 'user.plan') {
+      extra.plan = text(b.plan);
+      extra.planExpiresAt = typeof b.planExpiresAt === 'string' ? b.planExpiresAt : null;
+    }
+  };
 
   const userOr404 = (req: FastifyRequest, reply: FastifyReply) => {
     const u = state.users.get(param(req));
@@ -645,6 +708,7 @@ export function register(ctx: StandInContext): void {
       const b = bodyOf(req);
       if (!b || !valid(b)) return fail(reply, 400, 'Invalid request', 'VALIDATION_ERROR');
       record(req, admin, action, 'user', u.id, { email: u.email });
+      applyUserWrite(action, u, b);
       return { data: userRow(u) };
     };
   app.patch(
@@ -668,6 +732,9 @@ export function register(ctx: StandInContext): void {
     const u = userOr404(req, reply);
     if (!u) return reply;
     record(req, admin, 'user.delete', 'user', u.id, { email: u.email });
+    signOutEverywhere(u);
+    state.users.delete(u.id);
+    store.userExtra.delete(u.id);
     return { data: { ok: true } };
   });
 
@@ -685,10 +752,14 @@ export function register(ctx: StandInContext): void {
     const { page, limit } = pageArgs(q, 20);
     const search = (q.search ?? '').trim().toLowerCase();
     const rows = [...rooms.shows.values()]
-      .filter((s) => !q.status || s.status === q.status)
+      .filter((s) => !q.status || adminStatus(s.status) === q.status)
       .filter((s) => search === '' || has(s.title, search));
     return {
-      data: slice(rows, page, limit).map((s) => ({ ...rooms.showJson(s), featured: store.featured.has(s.id) })),
+      data: slice(rows, page, limit).map((s) => ({
+        ...rooms.showJson(s),
+        status: adminStatus(s.status),
+        featured: store.featured.has(s.id),
+      })),
       meta: { total: rows.length, page, limit },
     };
   });
@@ -702,11 +773,16 @@ export function register(ctx: StandInContext): void {
       const b = bodyOf(req);
       if (!b || !valid(b)) return fail(reply, 400, 'Invalid request', 'VALIDATION_ERROR');
       record(req, admin, action, 'show', s.id, { title: s.title });
+      if (action === 'show.status') s.status = text(b.status) === 'published' ? 'scheduled' : (text(b.status) as LiveShow['status']);
+      if (action === 'show.feature') {
+        if (b.featured === true) store.featured.add(s.id);
+        else store.featured.delete(s.id);
+      }
       return { data: rooms.showJson(s) };
     };
   app.patch(
     `${API}/admin/events/:id/status`,
-    showWrite('show.status', (b) => ['draft', 'scheduled', 'live', 'completed', 'cancelled'].includes(text(b.status))),
+    showWrite('show.status', (b) => ['draft', 'published', 'scheduled', 'live', 'completed', 'cancelled'].includes(text(b.status))),
   );
   app.patch(`${API}/admin/events/:id/feature`, showWrite('show.feature', (b) => typeof b.featured === 'boolean'));
   app.delete(`${API}/admin/events/:id`, async (req, reply) => {
@@ -715,6 +791,8 @@ export function register(ctx: StandInContext): void {
     const s = showOr404(req, reply);
     if (!s) return reply;
     record(req, admin, 'show.delete', 'show', s.id, { title: s.title });
+    if (s.status === 'live') rooms.endShow(s.id);
+    rooms.shows.delete(s.id);
     return { data: { ok: true } };
   });
 
@@ -745,7 +823,7 @@ export function register(ctx: StandInContext): void {
     if (!order) return reply.code(404).send({ message: 'no such order' });
     const b = isObject(req.body) ? req.body : {};
     const extra = store.extra(order._id);
-    if (isObject(b.payout)) extra.payout = { status: text(b.payout.status) || 'pending', reference: text(b.payout.reference) || null };
+    if (isObject(b.payout)) order.payout = payoutOf(b.payout);
     if ('razorpayPaymentId' in b) extra.razorpayPaymentId = text(b.razorpayPaymentId) || null;
     if (typeof b.platformFeePct === 'number') extra.platformFeePct = b.platformFeePct;
     if (Array.isArray(b.decimals)) extra.decimals = new Set(b.decimals.map(String));

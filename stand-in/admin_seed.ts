@@ -103,8 +103,10 @@ export function seedAdminDemo(ctx: StandInContext): Record<string, number> {
     extra.platformFeePct = 5;
     // Written 75.0 on the wire.
     if (amount === 1500 && order.paidAt !== null) extra.decimals = new Set(['platformFee']);
-    if (fulfillment === 'delivered' && i % 4 === 0) extra.payout = { status: 'paid', reference: `UTR${1000 + i}` };
-    else if (fulfillment === 'delivered' && i % 4 === 1) extra.payout = { status: 'on_hold', reference: null };
+    if (fulfillment === 'delivered' && i % 4 === 0)
+      order.payout = { status: 'paid', reference: `UTR${1000 + i}`, holdReason: null, paidAt: new Date(created.getTime() + 3 * HOUR).toISOString() };
+    else if (fulfillment === 'delivered' && i % 4 === 1)
+      order.payout = { status: 'on_hold', reference: null, holdReason: 'Buyer dispute open', paidAt: null };
     orders.push(order);
   }
 

@@ -100,6 +100,9 @@ export interface StandInContext {
 
 export const API = '/api/v1';
 
+export const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
 export function fail(reply: FastifyReply, status: number, message: string, code?: string) {
   return reply.code(status).send(code ? { message, code } : { message });
 }

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Namespace, Socket } from 'socket.io';
-import { API, fail, type StandInContext, type StandInUser } from './context';
+import { API, fail, isObject, type StandInContext, type StandInUser } from './context';
 import { Jwt } from './jwt';
 
 /**
@@ -116,7 +116,6 @@ type RoomSocket = Socket & { data: SocketData };
 type Ack = (value: unknown) => void;
 
 const room = (showId: string) => `show:${showId}`;
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
 export class LiveRooms {
@@ -369,6 +368,22 @@ export class LiveRooms {
       price: lot.finalPrice,
       orderId: sold ? `o_${lot.id}` : null,
     });
+    return lot;
+  }
+
+  /** Stops a running lot and closes it with no winner: no order, no close listeners. */
+  cancelLot(lotId: string): LiveLot | null {
+    const lot = this.lots.get(lotId);
+    if (!lot || lot.status !== 'live') return null;
+    const t = this.timers.get(lotId);
+    if (t) clearTimeout(t);
+    this.timers.delete(lotId);
+    lot.status = 'cancelled';
+    lot.winnerId = null;
+    lot.finalPrice = null;
+    const order = this.closedOrder.get(lot.showId) ?? [];
+    this.closedOrder.set(lot.showId, [lot.id, ...order.filter((id) => id !== lot.id)]);
+    this.nsp.to(room(lot.showId)).emit('lot:closed', { serverNow: this.now(), lot: this.lotJson(lot), price: null, orderId: null });
     return lot;
   }
 

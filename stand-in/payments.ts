@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { API, fail, type StandInContext, type StandInUser } from './context';
+import { API, fail, isObject, type StandInContext, type StandInUser } from './context';
 import { addressFrom, addressStore, type StandInAddress } from './onboarding';
 import { orderBook, type StandInOrder } from './sales';
 
@@ -40,7 +40,6 @@ const IN_TRANSIT = new Set(['shipped', 'in_transit', 'out_for_delivery']);
 /** Orders at or above this amount ship free. */
 const FREE_SHIPPING_FROM = 10_000;
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
 /** HMAC-SHA256 of "gateway order id|payment id", hex, as the gateway signs a payment. */
@@ -85,7 +84,10 @@ export function register(ctx: StandInContext): void {
   const body = (req: FastifyRequest) => (isObject(req.body) ? req.body : {});
 
   /** The buyer's own order, or null after answering 404 (unknown) or 403 (another buyer's). */
-  const buyerOrder = (req: FastifyRequest, reply: FastifyReply, user: StandInUser): StandInOrder | null => {
+  /** The signed-in buyer's order named in the path; null once the refusal is sent. */
+  const buyerOrder = (req: FastifyRequest, reply: FastifyReply): StandInOrder | null => {
+    const user = ctx.requireUser(req, reply);
+    if (!user) return null;
     const order = book.orders.get(param(req, 'id'));
     if (!order) {
       void fail(reply, 404, 'Order not found', 'NOT_FOUND');
@@ -98,11 +100,13 @@ export function register(ctx: StandInContext): void {
     return order;
   };
 
-  /** Refuses an order that cannot be paid any more; null when it still can. */
-  const notPayable = (reply: FastifyReply, order: StandInOrder) => {
-    if (order.status === 'pending_payment') return null;
-    if (order.status === 'cancelled') return fail(reply, 409, 'This order was cancelled', 'ORDER_CANCELLED');
-    return fail(reply, 409, 'Order already paid', 'ALREADY_PAID');
+  /** The buyer's order while it can still be paid; null once the refusal is sent. */
+  const payableOrder = (req: FastifyRequest, reply: FastifyReply): StandInOrder | null => {
+    const order = buyerOrder(req, reply);
+    if (!order || order.status === 'pending_payment') return order;
+    if (order.status === 'cancelled') void fail(reply, 409, 'This order was cancelled', 'ORDER_CANCELLED');
+    else void fail(reply, 409, 'Order already paid', 'ALREADY_PAID');
+    return null;
   };
 
   const pickupMissing = (reply: FastifyReply) =>
@@ -120,14 +124,10 @@ export function register(ctx: StandInContext): void {
   };
 
   app.post(`${API}/auctions/orders/:id/quote`, async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const order = buyerOrder(req, reply, user);
+    const order = payableOrder(req, reply);
     if (!order) return reply;
-    const refused = notPayable(reply, order);
-    if (refused) return refused;
     const addressId = text(body(req).addressId);
-    const address = (addresses.get(user.id) ?? []).find((a) => a._id === addressId);
+    const address = (addresses.get(order.buyer._id) ?? []).find((a) => a._id === addressId);
     if (!address) return fail(reply, 400, 'Pick one of your delivery addresses', 'ADDRESS_REQUIRED');
     if (address.pincode.startsWith('9'))
       return fail(reply, 400, 'We don’t deliver to this PIN code yet', 'ADDRESS_REQUIRED');
@@ -146,12 +146,8 @@ export function register(ctx: StandInContext): void {
   });
 
   app.post(`${API}/auctions/orders/:id/pay`, async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const order = buyerOrder(req, reply, user);
+    const order = payableOrder(req, reply);
     if (!order) return reply;
-    const refused = notPayable(reply, order);
-    if (refused) return refused;
     if (!book.pickups.has(order.seller._id)) return pickupMissing(reply);
     const q = quotes.get(order._id);
     if (!q) return fail(reply, 400, 'Pick a delivery address first', 'ADDRESS_REQUIRED');
@@ -173,12 +169,8 @@ export function register(ctx: StandInContext): void {
   });
 
   app.post(`${API}/auctions/orders/:id/verify`, async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const order = buyerOrder(req, reply, user);
+    const order = payableOrder(req, reply);
     if (!order) return reply;
-    const refused = notPayable(reply, order);
-    if (refused) return refused;
     const b = body(req);
     const gatewayOrderId = text(b.razorpay_order_id);
     const paymentId = text(b.razorpay_payment_id);
@@ -201,12 +193,8 @@ export function register(ctx: StandInContext): void {
   });
 
   app.post(`${API}/auctions/orders/:id/demo-pay`, async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const order = buyerOrder(req, reply, user);
+    const order = payableOrder(req, reply);
     if (!order) return reply;
-    const refused = notPayable(reply, order);
-    if (refused) return refused;
     if (settings.mode !== 'demo') return fail(reply, 400, 'Demo payments are switched off', 'DEMO_DISABLED');
     const q = quotes.get(order._id);
     if (!q) return fail(reply, 400, 'Pick a delivery address first', 'ADDRESS_REQUIRED');
@@ -215,9 +203,7 @@ export function register(ctx: StandInContext): void {
   });
 
   app.post(`${API}/auctions/orders/:id/confirm-delivery`, async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const order = buyerOrder(req, reply, user);
+    const order = buyerOrder(req, reply);
     if (!order) return reply;
     const paid = order.status === 'paid' || order.status === 'partially_refunded';
     if (!paid || !IN_TRANSIT.has(order.fulfillment))
@@ -234,9 +220,7 @@ export function register(ctx: StandInContext): void {
   });
 
   app.post(`${API}/auctions/orders/:id/track/refresh`, async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const order = buyerOrder(req, reply, user);
+    const order = buyerOrder(req, reply);
     if (!order) return reply;
     if (!order.shipment) return fail(reply, 409, 'There is nothing to track yet', 'NO_SHIPMENT');
     // A booked courier reports the parcel moving on; a hand-entered one has nothing new.

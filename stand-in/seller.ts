@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
-import { API, fail, type StandInContext, type StandInUser } from './context';
+import { API, fail, isObject, type StandInContext, type StandInUser } from './context';
 import { liveRooms, type LiveLot, type LiveParcel, type LiveShow, type ShowStatus } from './live';
 
 /**
@@ -10,7 +10,6 @@ import { liveRooms, type LiveLot, type LiveParcel, type LiveShow, type ShowStatu
  * and lot photos, served back under /uploads.
  */
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
 /** The seller's word for a show the store calls "scheduled". */

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { API, fail, type StandInContext, type StandInUser } from './context';
+import { API, fail, isObject, type StandInContext, type StandInUser } from './context';
 import { liveRooms, type LiveShow } from './live';
 import { ORDER_FIXTURES } from './order_fixtures';
 import { orderBook, type StandInOrder } from './sales';
@@ -9,7 +9,6 @@ import { orderBook, type StandInOrder } from './sales';
  * shows with paging, a show's live status, and following sellers. Visitors may browse shows.
  */
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
 const PAID_LIKE = new Set(['paid', 'partially_refunded', 'refunded']);
 

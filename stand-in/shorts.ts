@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { API, fail, type StandInContext } from './context';
+import { API, fail, isObject, type StandInContext } from './context';
 import { liveRooms, type LiveShow } from './live';
 import { shopStore } from './shop';
 
@@ -12,7 +12,6 @@ import { shopStore } from './shop';
  * test adds), so the web build's scripted room can play them.
  */
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
 const encodeCursor = (offset: number) => `c_${Buffer.from(JSON.stringify({ o: offset })).toString('base64url')}`;

@@ -1,3 +1,4 @@
+import { FieldsOf } from './fields';
 import { asObject, readFlag, readText, readTextOrNull } from './parse';
 
 export interface AddressFields {
@@ -30,33 +31,7 @@ export interface AddressJson {
 }
 
 /** A buyer's delivery address or a seller's pickup address. */
-export class Address implements AddressFields {
-  readonly id: string;
-  readonly name: string;
-  readonly phone: string;
-  readonly line1: string;
-  readonly city: string;
-  readonly state: string;
-  readonly pincode: string;
-  readonly label: string | null;
-  readonly line2: string | null;
-  readonly landmark: string | null;
-  readonly isDefault: boolean;
-
-  constructor(f: AddressFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.phone = f.phone;
-    this.line1 = f.line1;
-    this.city = f.city;
-    this.state = f.state;
-    this.pincode = f.pincode;
-    this.label = f.label;
-    this.line2 = f.line2;
-    this.landmark = f.landmark;
-    this.isDefault = f.isDefault;
-  }
-
+export class Address extends FieldsOf<AddressFields>() {
   static fromJson(json: unknown): Address {
     const o = asObject(json, 'address');
     return new Address({

@@ -1,3 +1,4 @@
+import { FieldsOf } from './fields';
 import { asObject, readFlag, readText, readTextOrNull } from './parse';
 
 export interface AppUserFields {
@@ -12,25 +13,7 @@ export interface AppUserFields {
 }
 
 /** The signed-in user. No value equality: every parse is a new user (a profile reload counts as a change). */
-export class AppUser implements AppUserFields {
-  readonly id: string;
-  readonly name: string;
-  readonly email: string;
-  readonly role: string;
-  readonly avatar: string | null;
-  readonly verified: boolean;
-  readonly termsVersion: string | null;
-
-  constructor(f: AppUserFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.email = f.email;
-    this.role = f.role;
-    this.avatar = f.avatar;
-    this.verified = f.verified;
-    this.termsVersion = f.termsVersion;
-  }
-
+export class AppUser extends FieldsOf<AppUserFields>() {
   /** Empty texts count as missing for the role, avatar and terms version. */
   static fromJson(json: unknown): AppUser {
     const o = asObject(json, 'user');

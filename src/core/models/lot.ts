@@ -1,3 +1,4 @@
+import { FieldsOf } from './fields';
 import {
   asObject,
   isJsonObject,
@@ -18,19 +19,7 @@ export interface ParcelFields {
 }
 
 /** Packed weight and box size, used for the buyer's shipping quote. */
-export class Parcel implements ParcelFields {
-  readonly weightKg: number;
-  readonly lengthCm: number;
-  readonly breadthCm: number;
-  readonly heightCm: number;
-
-  constructor(f: ParcelFields) {
-    this.weightKg = f.weightKg;
-    this.lengthCm = f.lengthCm;
-    this.breadthCm = f.breadthCm;
-    this.heightCm = f.heightCm;
-  }
-
+export class Parcel extends FieldsOf<ParcelFields>() {
   /** Not an object gives the default parcel; each missing or unreadable entry takes its own default. */
   static fromJson(json: unknown): Parcel {
     if (!isJsonObject(json)) return DEFAULT_PARCEL;
@@ -77,57 +66,7 @@ export interface LotFields {
 }
 
 /** One auctioned item. Amounts keep the number the server sent (whole or with paise). */
-export class Lot implements LotFields {
-  readonly id: string;
-  readonly showId: string;
-  readonly sellerId: string;
-  readonly title: string;
-  readonly description: string;
-  readonly emoji: string;
-  readonly currency: string;
-  readonly status: string;
-  readonly images: readonly string[];
-  readonly startingBid: number;
-  readonly bidIncrement: number;
-  readonly currentBid: number;
-  readonly minNextBid: number;
-  readonly durationSec: number;
-  readonly antiSnipeSec: number;
-  readonly position: number;
-  readonly bidCount: number;
-  readonly currentBidderId: string | null;
-  readonly currentBidderName: string | null;
-  readonly winnerId: string | null;
-  readonly endsAt: Date | null;
-  readonly finalPrice: number | null;
-  readonly parcel: Parcel;
-
-  constructor(f: LotFields) {
-    this.id = f.id;
-    this.showId = f.showId;
-    this.sellerId = f.sellerId;
-    this.title = f.title;
-    this.description = f.description;
-    this.emoji = f.emoji;
-    this.currency = f.currency;
-    this.status = f.status;
-    this.images = f.images;
-    this.startingBid = f.startingBid;
-    this.bidIncrement = f.bidIncrement;
-    this.currentBid = f.currentBid;
-    this.minNextBid = f.minNextBid;
-    this.durationSec = f.durationSec;
-    this.antiSnipeSec = f.antiSnipeSec;
-    this.position = f.position;
-    this.bidCount = f.bidCount;
-    this.currentBidderId = f.currentBidderId;
-    this.currentBidderName = f.currentBidderName;
-    this.winnerId = f.winnerId;
-    this.endsAt = f.endsAt;
-    this.finalPrice = f.finalPrice;
-    this.parcel = f.parcel;
-  }
-
+export class Lot extends FieldsOf<LotFields>() {
   /** Throws a TypeError for a non-object, and when "images" is present but not a list. */
   static fromJson(json: unknown): Lot {
     const o = asObject(json, 'lot');
@@ -179,19 +118,7 @@ export interface AuctionStateFields {
 }
 
 /** A snapshot of one show's auction. */
-export class AuctionState implements AuctionStateFields {
-  readonly serverNow: number;
-  readonly current: Lot | null;
-  readonly queue: readonly Lot[];
-  readonly closed: readonly Lot[];
-
-  constructor(f: AuctionStateFields) {
-    this.serverNow = f.serverNow;
-    this.current = f.current;
-    this.queue = f.queue;
-    this.closed = f.closed;
-  }
-
+export class AuctionState extends FieldsOf<AuctionStateFields>() {
   /** Without a readable "serverNow" the local clock stands in. */
   static fromJson(json: unknown): AuctionState {
     const o = asObject(json, 'auction state');

@@ -1,3 +1,4 @@
+import { FieldsOf } from './fields';
 import { Address } from './address';
 import {
   asObject,
@@ -21,21 +22,7 @@ export interface PaymentInfoFields {
 }
 
 /** How an order was paid. */
-export class PaymentInfo implements PaymentInfoFields {
-  readonly method: string | null;
-  readonly cardLast4: string | null;
-  readonly cardNetwork: string | null;
-  readonly vpa: string | null;
-  readonly bank: string | null;
-
-  constructor(f: PaymentInfoFields) {
-    this.method = f.method;
-    this.cardLast4 = f.cardLast4;
-    this.cardNetwork = f.cardNetwork;
-    this.vpa = f.vpa;
-    this.bank = f.bank;
-  }
-
+export class PaymentInfo extends FieldsOf<PaymentInfoFields>() {
   /** Not an object gives a payment with every field missing. */
   static fromJson(json: unknown): PaymentInfo {
     const o: JsonObject = isJsonObject(json) ? json : {};
@@ -74,19 +61,7 @@ export interface RefundFields {
   readonly at: Date | null;
 }
 
-export class Refund implements RefundFields {
-  readonly amount: number;
-  readonly status: string;
-  readonly reason: string;
-  readonly at: Date | null;
-
-  constructor(f: RefundFields) {
-    this.amount = f.amount;
-    this.status = f.status;
-    this.reason = f.reason;
-    this.at = f.at;
-  }
-
+export class Refund extends FieldsOf<RefundFields>() {
   static fromJson(json: unknown): Refund {
     const o = asObject(json, 'refund');
     return new Refund({
@@ -107,21 +82,7 @@ export interface ShipmentFields {
 }
 
 /** Links are server data: open them only through the http/https-checked launcher. */
-export class Shipment implements ShipmentFields {
-  readonly provider: string;
-  readonly courier: string | null;
-  readonly awb: string | null;
-  readonly trackingUrl: string | null;
-  readonly labelUrl: string | null;
-
-  constructor(f: ShipmentFields) {
-    this.provider = f.provider;
-    this.courier = f.courier;
-    this.awb = f.awb;
-    this.trackingUrl = f.trackingUrl;
-    this.labelUrl = f.labelUrl;
-  }
-
+export class Shipment extends FieldsOf<ShipmentFields>() {
   static fromJson(json: unknown): Shipment {
     const o = asObject(json, 'shipment');
     return new Shipment({
@@ -142,21 +103,7 @@ export interface TrackingEventFields {
   readonly note: string | null;
 }
 
-export class TrackingEvent implements TrackingEventFields {
-  readonly status: string;
-  readonly source: string;
-  readonly at: Date | null;
-  readonly location: string | null;
-  readonly note: string | null;
-
-  constructor(f: TrackingEventFields) {
-    this.status = f.status;
-    this.source = f.source;
-    this.at = f.at;
-    this.location = f.location;
-    this.note = f.note;
-  }
-
+export class TrackingEvent extends FieldsOf<TrackingEventFields>() {
   static fromJson(json: unknown): TrackingEvent {
     const o = asObject(json, 'tracking event');
     return new TrackingEvent({
@@ -168,6 +115,17 @@ export class TrackingEvent implements TrackingEventFields {
     });
   }
 }
+
+/** The fulfilment statuses an order passes through, in order; others (e.g. "on_hold") are off this track. */
+export const FULFILLMENT_LADDER = [
+  'awaiting_payment',
+  'awaiting_shipment',
+  'packed',
+  'shipped',
+  'in_transit',
+  'out_for_delivery',
+  'delivered',
+] as const;
 
 /** Every field of an order; `total` defaults to amount + shipping fee. */
 export interface OrderFields {
@@ -206,69 +164,9 @@ export interface OrderFields {
 }
 
 /** A won lot that the buyer pays for and the seller ships. Changed copies: `new Order({ ...order, fulfillment })`. */
-export class Order implements OrderFields {
-  readonly id: string;
-  readonly orderNumber: string;
-  readonly title: string;
-  readonly emoji: string;
-  readonly currency: string;
-  readonly status: string;
-  readonly fulfillment: string;
-  readonly image: string | null;
-  readonly quoteCourier: string | null;
-  readonly quoteZone: string | null;
-  readonly payoutStatus: string | null;
-  readonly lotId: string | null;
-  readonly showId: string | null;
-  readonly amount: number;
-  readonly shippingFee: number;
-  readonly total: number;
-  readonly platformFee: number;
-  readonly sellerNet: number;
-  readonly refundedAmount: number;
-  readonly quoteEtaDays: number | null;
-  readonly paymentDueAt: Date | null;
-  readonly paidAt: Date | null;
-  readonly createdAt: Date | null;
-  readonly buyer: Party | null;
-  readonly seller: Party | null;
-  readonly shippingAddress: Address | null;
-  readonly shipment: Shipment | null;
-  readonly trackingEvents: readonly TrackingEvent[];
-  readonly refunds: readonly Refund[];
-  readonly payment: PaymentInfo;
-
+export class Order extends FieldsOf<OrderFields & { readonly total: number }>() {
   constructor(f: OrderFields) {
-    this.id = f.id;
-    this.orderNumber = f.orderNumber;
-    this.title = f.title;
-    this.emoji = f.emoji;
-    this.currency = f.currency;
-    this.status = f.status;
-    this.fulfillment = f.fulfillment;
-    this.image = f.image;
-    this.quoteCourier = f.quoteCourier;
-    this.quoteZone = f.quoteZone;
-    this.payoutStatus = f.payoutStatus;
-    this.lotId = f.lotId;
-    this.showId = f.showId;
-    this.amount = f.amount;
-    this.shippingFee = f.shippingFee;
-    this.total = f.total ?? f.amount + f.shippingFee;
-    this.platformFee = f.platformFee;
-    this.sellerNet = f.sellerNet;
-    this.refundedAmount = f.refundedAmount;
-    this.quoteEtaDays = f.quoteEtaDays;
-    this.paymentDueAt = f.paymentDueAt;
-    this.paidAt = f.paidAt;
-    this.createdAt = f.createdAt;
-    this.buyer = f.buyer;
-    this.seller = f.seller;
-    this.shippingAddress = f.shippingAddress;
-    this.shipment = f.shipment;
-    this.trackingEvents = f.trackingEvents;
-    this.refunds = f.refunds;
-    this.payment = f.payment;
+    super({ ...f, total: f.total ?? f.amount + f.shippingFee });
   }
 
   static fromJson(json: unknown): Order {

@@ -1,3 +1,4 @@
+import { FieldsOf } from './fields';
 import { asObject, isJsonObject, readDate, readText, readTextOrNull } from './parse';
 
 export interface PartyFields {
@@ -8,19 +9,7 @@ export interface PartyFields {
 }
 
 /** A person a show or an order refers to, populated or as a bare id. */
-export class Party implements PartyFields {
-  readonly id: string;
-  readonly name: string;
-  readonly email: string | null;
-  readonly avatar: string | null;
-
-  constructor(f: PartyFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.email = f.email;
-    this.avatar = f.avatar;
-  }
-
+export class Party extends FieldsOf<PartyFields>() {
   static fromJson(json: unknown): Party {
     const o = asObject(json, 'party');
     return new Party({
@@ -51,31 +40,7 @@ export interface ShowFields {
   readonly organizer: Party | null;
 }
 
-export class Show implements ShowFields {
-  readonly id: string;
-  readonly title: string;
-  readonly slug: string;
-  readonly description: string;
-  readonly category: string;
-  readonly status: string;
-  readonly banner: string | null;
-  readonly startDate: Date | null;
-  readonly endDate: Date | null;
-  readonly organizer: Party | null;
-
-  constructor(f: ShowFields) {
-    this.id = f.id;
-    this.title = f.title;
-    this.slug = f.slug;
-    this.description = f.description;
-    this.category = f.category;
-    this.status = f.status;
-    this.banner = f.banner;
-    this.startDate = f.startDate;
-    this.endDate = f.endDate;
-    this.organizer = f.organizer;
-  }
-
+export class Show extends FieldsOf<ShowFields>() {
   static fromJson(json: unknown): Show {
     const o = asObject(json, 'show');
     return new Show({

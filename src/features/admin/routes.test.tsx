@@ -26,6 +26,9 @@ jest.mock('./screens/placeholder_screens', () => mockStubs());
 jest.mock('./screens/home_screen', () => mockStubs());
 jest.mock('./screens/orders_screens', () => mockStubs());
 jest.mock('./screens/payouts_live_screens', () => mockStubs());
+jest.mock('./screens/live_screen', () => mockStubs());
+jest.mock('./screens/users_shows_screens', () => mockStubs());
+jest.mock('./screens/support_screens', () => mockStubs());
 
 const APP = join(__dirname, '../../../app');
 

@@ -3,14 +3,9 @@ import type { ComponentType, ReactElement } from 'react';
 import { AdminHomeScreen } from './screens/home_screen';
 import { AdminOrderDetailScreen, AdminOrdersScreen } from './screens/orders_screens';
 import { AdminPayoutsScreen } from './screens/payouts_live_screens';
-import {
-  AdminLiveScreen,
-  AdminShowsScreen,
-  AdminSupportScreen,
-  AdminTicketScreen,
-  AdminUserDetailScreen,
-  AdminUsersScreen,
-} from './screens/placeholder_screens';
+import { AdminLiveScreen } from './screens/live_screen';
+import { AdminSupportScreen, AdminTicketScreen } from './screens/support_screens';
+import { AdminShowsScreen, AdminUserDetailScreen, AdminUsersScreen } from './screens/users_shows_screens';
 import { AdminAuditScreen } from './screens/audit_screen';
 import { AdminBroadcastScreen } from './screens/broadcast_screen';
 import { AdminPlatformScreen } from './screens/platform_screen';

@@ -1,6 +1,6 @@
 import { log } from '@/core/log';
 import { AuctionState, Lot } from '@/core/models/lot';
-import { isJsonObject, textOf } from '@/core/models/parse';
+import { isJsonObject, readText, readTextOrNull, textOf } from '@/core/models/parse';
 import { systemClock, type Clock, type TimerHandle } from '@/core/socket/clock';
 import { Emitter } from '@/core/state/emitter';
 import type { Disposable } from '@/core/state/family';
@@ -84,7 +84,6 @@ function restFailure(error: unknown): { message: string; statusCode: number | nu
 const isApiException = (error: unknown): error is Error => error instanceof Error && error.name === 'ApiException';
 
 const asMap = (value: unknown): Record<string, unknown> => (isJsonObject(value) ? value : {});
-const textOrNull = (value: unknown): string | null => (value === undefined || value === null ? null : textOf(value));
 
 /** The first `max` UTF-16 units, one less when the cut would split a surrogate pair. */
 export function cutUtf16(text: string, max: number): string {
@@ -187,7 +186,7 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
     }
     if (!this.alive(gen)) return;
 
-    const roomToken = answer.roomToken === undefined || answer.roomToken === null ? '' : textOf(answer.roomToken);
+    const roomToken = readText(answer.roomToken);
     if (roomToken === '') {
       this.fail(
         new LiveFailure("Couldn't open the show", 'The server sent an incomplete response — try again.', '😵', true),
@@ -263,7 +262,7 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
     if (a.ok === true && isJsonObject(a.state)) this.applyState(AuctionState.fromJson(a.state));
     else
       this.set({
-        auctionError: a.message === undefined || a.message === null ? 'Could not load the lots' : textOf(a.message),
+        auctionError: readText(a.message, 'Could not load the lots'),
       });
   }
 
@@ -341,7 +340,7 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
       if (held !== null) this.applyLot(held);
       this.setBidError(
         new BidError(
-          answer.message === undefined || answer.message === null ? 'Bid not accepted' : textOf(answer.message),
+          readText(answer.message, 'Bid not accepted'),
         ),
       );
       return false;
@@ -372,8 +371,8 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
     }
     return {
       ok: false,
-      code: textOrNull(a.code),
-      message: a.message === undefined || a.message === null ? 'Could not start the lot' : textOf(a.message),
+      code: readTextOrNull(a.code),
+      message: readText(a.message, 'Could not start the lot'),
     };
   }
 
@@ -508,7 +507,7 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
   }
 
   private onDisconnect(reason: unknown): void {
-    const r = reason === undefined || reason === null ? '' : textOf(reason);
+    const r = readText(reason);
     if (r === 'io client disconnect') return;
     if (r === 'io server disconnect') {
       this.fail(new LiveFailure('Disconnected', 'The server closed the connection.', '📡', true));
@@ -686,8 +685,8 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
     if (lot === null) return;
     const bid = asMap(d.bid);
     const amount = typeof bid.amount === 'number' ? bid.amount : lot.currentBid;
-    const bidderId = bid.bidderId === undefined || bid.bidderId === null ? '' : textOf(bid.bidderId);
-    const rawName = bid.bidderName === undefined || bid.bidderName === null ? '' : textOf(bid.bidderName);
+    const bidderId = readText(bid.bidderId);
+    const rawName = readText(bid.bidderName);
     const name = rawName !== '' ? rawName : 'Someone';
     const moneyText = this.money(amount, lot);
     const me = this.state.meId;
@@ -708,8 +707,8 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
     const outcome = new LotOutcome(
       this.nextSeq(),
       lot,
-      textOrNull(d.winnerId),
-      textOrNull(d.winnerName),
+      readTextOrNull(d.winnerId),
+      readTextOrNull(d.winnerName),
       typeof d.price === 'number' ? d.price : null,
     );
     const s = this.state;
@@ -735,7 +734,7 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
   }
 
   private onLotRemoved(data: unknown): void {
-    const id = textOrNull(asMap(data).lotId);
+    const id = readTextOrNull(asMap(data).lotId);
     if (id === null) return;
     this.set({ queue: this.state.queue.filter((l) => l.id !== id) });
   }
@@ -743,24 +742,24 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
   private onChat(data: unknown): void {
     const d = asMap(data);
     // Cut like an outgoing line, so a flood of one huge line cannot take the screen.
-    const message = d.message === undefined || d.message === null ? '' : cutUtf16(textOf(d.message), CHAT_MAX_UNITS);
+    const message = cutUtf16(readText(d.message), CHAT_MAX_UNITS);
     if (message === '') return;
     const id = d.id === undefined || d.id === null ? `c${this.nextSeq()}` : textOf(d.id);
-    const avatar = textOrNull(d.avatar);
+    const avatar = readTextOrNull(d.avatar);
     this.addChat(
       new ChatLine(
         id,
         message,
         'chat',
-        textOrNull(d.displayName) ?? 'Someone',
-        textOrNull(d.userId),
+        readTextOrNull(d.displayName) ?? 'Someone',
+        readTextOrNull(d.userId),
         avatar === '' ? null : avatar,
       ),
     );
   }
 
   private onReaction(data: unknown): void {
-    const emoji = textOrNull(asMap(data).emoji);
+    const emoji = readTextOrNull(asMap(data).emoji);
     if (emoji !== null && emoji !== '') this.emitSignal(new ReactionSignal(emoji));
   }
 

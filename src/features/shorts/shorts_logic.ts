@@ -1,4 +1,4 @@
-import { isJsonObject, Show, textOf } from '@/core/models';
+import { isJsonObject, readText, Show, textOf } from '@/core/models';
 import { pathSegment as segment, uriComponent, UnsafePathSegmentError } from '@/core/path_segment';
 
 /** One entry of the shorts feed: a show with its live state. */
@@ -38,7 +38,7 @@ function decimalInt(text: string): number | null {
 /** A number truncated, or a text holding a decimal integer; anything else is null. */
 export function _int(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : null;
-  return decimalInt(value == null ? '' : textOf(value));
+  return decimalInt(readText(value));
 }
 
 export function hasMoreAfter(cursor: string | null | undefined): boolean {

@@ -4,15 +4,24 @@ import {
   type PickManyOptions,
   type PickOneOptions,
   type PickedImage,
-} from './index';
+} from './types';
+import { boundedSize } from './size_bound';
 
-/** A picked image for tests: `fakeImage('a.jpg', 1024)`. */
-export function fakeImage(name: string, size = 1024): PickedImage {
-  return { uri: `file:///picked/${name}`, name, mimeType: 'image/jpeg', size };
+/** A picked image for tests: `fakeImage('a.jpg', 1024)`, or with pixels `fakeImage('a.jpg', 1024, [4000, 3000])`. */
+export function fakeImage(name: string, size = 1024, pixels?: readonly [number, number]): PickedImage {
+  const image: PickedImage = { uri: `file:///picked/${name}`, name, mimeType: 'image/jpeg', size };
+  return pixels ? { ...image, width: pixels[0], height: pixels[1] } : image;
+}
+
+/** The image as the picker hands it out: scaled down to the bound like the real pickers do. */
+function bounded(image: PickedImage, maxWidth: number, maxHeight?: number): PickedImage {
+  const size = boundedSize(image.width ?? 0, image.height ?? 0, maxWidth, maxHeight);
+  return size ? { ...image, ...size } : image;
 }
 
 /**
- * Answers the queued results in order (null or [] when none is queued); records every call.
+ * Answers the queued results in order (null or [] when none is queued), each image with known pixels
+ * scaled down to the call's bound; records every call.
  * `failWith` makes the next pick throw; `sizeFailure` makes `fileSize` throw.
  */
 export class FakeImagePicker implements ImagePicker {
@@ -47,13 +56,14 @@ export class FakeImagePicker implements ImagePicker {
   async pickOne(options: PickOneOptions) {
     this.calls.push({ kind: 'one', options });
     const r = await this.take();
-    return Array.isArray(r) ? (r[0] ?? null) : (r ?? null);
+    const image = Array.isArray(r) ? (r[0] ?? null) : (r ?? null);
+    return image && bounded(image, options.maxWidth, options.maxHeight);
   }
 
   async pickMany(options: PickManyOptions) {
     this.calls.push({ kind: 'many', options });
     const r = await this.take();
-    return Array.isArray(r) ? r : r ? [r] : [];
+    return (Array.isArray(r) ? r : r ? [r] : []).map((i) => bounded(i, options.maxWidth, options.maxHeight));
   }
 
   async fileSize(image: PickedImage) {

@@ -7,7 +7,7 @@ import { platformImagePicker } from './image_picker.web';
 
 // A page of its own: the preset's setup files do not run under a jsdom environment.
 const page = new JSDOM('<!doctype html><body></body>').window;
-const { HTMLInputElement, Event, File } = page;
+const { HTMLInputElement, HTMLCanvasElement, Event, File } = page;
 Object.assign(globalThis, { document: page.document });
 
 let created: string[];
@@ -68,5 +68,51 @@ describe('web image picker', () => {
     input.dispatchEvent(new Event('cancel'));
     expect(await picking).toBeNull();
     expect(input.isConnected).toBe(false);
+  });
+
+  test('images over the bound are redrawn on a canvas at the bounded size; others pass as they are', async () => {
+    const pixels: Record<string, [number, number]> = {
+      'wide.png': [4000, 3000],
+      'small.jpg': [640, 480],
+      'tall.heic': [1000, 2000],
+    };
+    const closed: string[] = [];
+    Object.assign(globalThis, {
+      createImageBitmap: jest.fn(async (f: File) => {
+        const [width, height] = pixels[f.name]!;
+        return { name: f.name, width, height, close: () => closed.push(f.name) };
+      }),
+    });
+    const drawn: unknown[][] = [];
+    const getContext = jest
+      .spyOn(HTMLCanvasElement.prototype, 'getContext')
+      .mockImplementation(() => ({ drawImage: (...args: unknown[]) => drawn.push(args) }) as never);
+    const toBlob = jest
+      .spyOn(HTMLCanvasElement.prototype, 'toBlob')
+      .mockImplementation(function (this: HTMLCanvasElement, done: BlobCallback, type?: string) {
+        done(new Blob([new Uint8Array(this.width)], { type }));
+      });
+    try {
+      const shown = nextInput();
+      const picking = platformImagePicker.pickMany({ limit: 3, maxWidth: 800, maxHeight: 800 });
+      const small = file('small.jpg', 9, 'image/jpeg');
+      choose(await shown, [file('wide.png', 50), small, file('tall.heic', 70, 'image/heic')]);
+      const images = await picking;
+      expect(images.map((i) => [i.name, i.mimeType, i.width, i.height, i.size])).toEqual([
+        ['wide.png', 'image/png', 800, 600, 800],
+        ['small.jpg', 'image/jpeg', 640, 480, 9],
+        ['tall.jpg', 'image/jpeg', 400, 800, 400],
+      ]);
+      expect(images[1]?.blob).toBe(small);
+      expect(drawn.map(([bitmap, ...at]) => [(bitmap as { name: string }).name, ...at])).toEqual([
+        ['wide.png', 0, 0, 800, 600],
+        ['tall.heic', 0, 0, 400, 800],
+      ]);
+      expect(closed.sort()).toEqual(['small.jpg', 'tall.heic', 'wide.png']);
+    } finally {
+      getContext.mockRestore();
+      toBlob.mockRestore();
+      delete (globalThis as { createImageBitmap?: unknown }).createImageBitmap;
+    }
   });
 });

@@ -1,5 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, withAlpha } from '@/core/theme/theme';
 
@@ -12,14 +21,20 @@ export function SheetFrame({
   onBack = onDismiss,
   children,
   testID,
+  maxHeightFraction,
 }: {
   onDismiss: () => void;
   /** The system back action; dismisses unless given. */
   onBack?: () => void;
   children: ReactNode;
   testID?: string;
+  /** The most of the screen's height the sheet takes (0.92 for 92 %); unbounded but by the screen unless given. */
+  maxHeightFraction?: number;
 }) {
   const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  const bound =
+    maxHeightFraction !== undefined && maxHeightFraction > 0 ? { maxHeight: height * maxHeightFraction } : null;
   return (
     <Modal
       testID={testID ? `${testID}-modal` : undefined}
@@ -36,7 +51,10 @@ export function SheetFrame({
           style={styles.backdrop}
           onPress={onDismiss}
         />
-        <View testID={testID} style={[styles.sheet, { marginTop: insets.top + 24, paddingBottom: insets.bottom + 16 }]}>
+        <View
+          testID={testID}
+          style={[styles.sheet, { marginTop: insets.top + 24, paddingBottom: insets.bottom + 16 }, bound]}
+        >
           <View style={styles.handle} />
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             {children}

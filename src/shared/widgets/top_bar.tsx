@@ -19,23 +19,10 @@ export function TopBar({
   /** Test ids are "<prefix>-back" and "<prefix>-subtitle". */
   testIDPrefix?: string;
 }) {
-  const router = useRouter();
-  const canGoBack = useCanGoBack();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
-      {canGoBack ? (
-        <Pressable
-          testID={`${testIDPrefix}-back`}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          onPress={() => router.back()}
-          style={styles.back}
-        >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={AppColors.text} />
-        </Pressable>
-      ) : null}
+      <BackArrow testID={`${testIDPrefix}-back`} />
       <View style={styles.titles}>
         <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
           {title}
@@ -48,6 +35,25 @@ export function TopBar({
       </View>
       {actions ?? null}
     </View>
+  );
+}
+
+/** A bar's back arrow, shown only while there is a page to go back to. */
+export function BackArrow({ testID }: { testID: string }) {
+  const router = useRouter();
+  const canGoBack = useCanGoBack();
+  if (!canGoBack) return null;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      hitSlop={8}
+      onPress={() => router.back()}
+      style={styles.back}
+    >
+      <MaterialCommunityIcons name="arrow-left" size={24} color={AppColors.text} />
+    </Pressable>
   );
 }
 

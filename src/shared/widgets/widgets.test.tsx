@@ -1,10 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { processColor, Text } from 'react-native';
+import { Dimensions, processColor, StyleSheet, Text } from 'react-native';
 import { ApiException, GENERIC_ERROR } from '@/core/api/api_client';
 import { AppLogo } from './app_logo';
 import { FlameButton } from './flame_button';
 import { NetImage } from './net_image';
 import { Pill } from './pill';
+import { SheetFrame } from './sheet_frame';
 import { EmptyView, ErrorView, LoadingView } from './states';
 import { renderWithPorts } from './testing';
 
@@ -177,4 +178,16 @@ describe('AppLogo', () => {
     const style = Object.assign({}, ...[screen.getByTestId('app-logo').props.style].flat());
     expect(style.boxShadow).toBe(boxShadow);
   });
+});
+
+test.each([
+  ['a bound', 0.92, Dimensions.get('window').height * 0.92],
+  ['none (by default)', undefined, undefined],
+])('SheetFrame takes %s of the screen height', async (_name, fraction, maxHeight) => {
+  await renderWithPorts(
+    <SheetFrame testID="sheet" onDismiss={() => {}} maxHeightFraction={fraction}>
+      <Text>Body</Text>
+    </SheetFrame>,
+  );
+  expect(StyleSheet.flatten(screen.getByTestId('sheet').props.style).maxHeight).toBe(maxHeight);
 });

@@ -1,20 +1,14 @@
-import { readDate, textOf, type JsonObject } from '@/core/models/parse';
-
-const isMap = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-const _s = (value: unknown, fallback = ''): string => (value == null ? fallback : textOf(value));
-
-const _d = (value: unknown): Date | null => readDate(value);
+import { isJsonObject, readDate, readText, readTextOrNull, type JsonObject } from '@/core/models/parse';
 
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
 const _n = (value: unknown): number => {
   if (typeof value === 'number') return value;
-  const text = _s(value).trim();
+  const text = readText(value).trim();
   return DECIMAL.test(text) ? Number(text) : 0;
 };
 
-const idOf = (json: JsonObject) => _s(json._id != null ? json._id : json.id);
+const idOf = (json: JsonObject) => readText(json._id != null ? json._id : json.id);
 
 /** The order a support request is about. */
 export class TicketOrder {
@@ -29,13 +23,13 @@ export class TicketOrder {
 
   /** None unless the value is an object (a bare id is not enough to show). */
   static from(value: unknown): TicketOrder | null {
-    if (!isMap(value)) return null;
+    if (!isJsonObject(value)) return null;
     return new TicketOrder(
       idOf(value),
-      _s(value.orderNumber),
-      _s(value.title, 'Order'),
-      _s(value.emoji, '📦'),
-      _s(value.currency, 'INR'),
+      readText(value.orderNumber),
+      readText(value.title, 'Order'),
+      readText(value.emoji, '📦'),
+      readText(value.currency, 'INR'),
       _n(value.total != null ? value.total : value.amount),
     );
   }
@@ -51,7 +45,12 @@ export class TicketReply {
   ) {}
 
   static fromJson(json: JsonObject): TicketReply {
-    return new TicketReply(json.from === 'admin', _s(json.senderName), _s(json.message), _d(json.createdAt));
+    return new TicketReply(
+      json.from === 'admin',
+      readText(json.senderName),
+      readText(json.message),
+      readDate(json.createdAt),
+    );
   }
 }
 
@@ -73,16 +72,16 @@ export class SupportTicketItem {
   static fromJson(json: JsonObject): SupportTicketItem {
     return new SupportTicketItem(
       idOf(json),
-      _s(json.ref),
-      _s(json.type, 'help'),
-      _s(json.subject),
-      _s(json.description),
-      _s(json.status, 'open'),
-      json.refundDecision == null ? null : textOf(json.refundDecision),
-      Array.isArray(json.replies) ? json.replies.filter(isMap).map((r) => TicketReply.fromJson(r)) : [],
+      readText(json.ref),
+      readText(json.type, 'help'),
+      readText(json.subject),
+      readText(json.description),
+      readText(json.status, 'open'),
+      readTextOrNull(json.refundDecision),
+      Array.isArray(json.replies) ? json.replies.filter(isJsonObject).map((r) => TicketReply.fromJson(r)) : [],
       TicketOrder.from(json.relatedOrder),
-      _d(json.createdAt),
-      _d(json.updatedAt),
+      readDate(json.createdAt),
+      readDate(json.updatedAt),
     );
   }
 
@@ -105,12 +104,12 @@ export class AppNotification {
   static fromJson(json: JsonObject): AppNotification {
     return new AppNotification(
       idOf(json),
-      _s(json.type, 'system'),
-      _s(json.title),
-      _s(json.message),
+      readText(json.type, 'system'),
+      readText(json.title),
+      readText(json.message),
       json.read === true,
       typeof json.link === 'string' && json.link !== '' ? json.link : null,
-      _d(json.createdAt),
+      readDate(json.createdAt),
     );
   }
 }

@@ -1,4 +1,4 @@
-import { readDate, textOf, type JsonObject } from '@/core/models/parse';
+import { isJsonObject, readDate, readText, textOf, type JsonObject } from '@/core/models/parse';
 
 /**
  * The seller's earnings, computed on the device from the sales list. Every function here takes the
@@ -7,8 +7,6 @@ import { readDate, textOf, type JsonObject } from '@/core/models/parse';
 
 const DAY_MS = 86_400_000;
 const WEEK_MS = 7 * DAY_MS;
-
-const _s = (value: unknown, fallback = ''): string => (value == null ? fallback : textOf(value));
 
 const _sn = (value: unknown): string | null => {
   if (value == null) return null;
@@ -27,14 +25,10 @@ const _nn = (value: unknown): number | null => {
   return DECIMAL.test(text) ? Number(text) : null;
 };
 
-const _d = (value: unknown): Date | null => readDate(value);
-
 /** Two decimals, halves away from zero. */
 export function _round2(x: number): number {
   return (Math.sign(x) * Math.round(Math.abs(x) * 100)) / 100 + 0;
 }
-
-const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export type PaymentStatus = 'pending_payment' | 'paid' | 'partially_refunded' | 'refunded' | 'cancelled';
 
@@ -66,15 +60,15 @@ export class EarningsEntry {
   ) {}
 
   static fromJson(json: JsonObject): EarningsEntry {
-    const buyer = isObject(json.buyer) ? json.buyer : null;
-    const payout = isObject(json.payout) ? json.payout : {};
+    const buyer = isJsonObject(json.buyer) ? json.buyer : null;
+    const payout = isJsonObject(json.payout) ? json.payout : {};
     return new EarningsEntry(
-      _s(json._id ?? json.id),
-      _s(json.orderNumber),
-      _s(json.title),
-      _s(json.emoji, '📦'),
-      _s(json.currency, 'INR'),
-      _s(json.status, 'pending_payment'),
+      readText(json._id ?? json.id),
+      readText(json.orderNumber),
+      readText(json.title),
+      readText(json.emoji, '📦'),
+      readText(json.currency, 'INR'),
+      readText(json.status, 'pending_payment'),
       _sn(json.image),
       buyer ? _sn(buyer.name) : null,
       _sn(payout.status),
@@ -86,9 +80,9 @@ export class EarningsEntry {
       _nn(json.sellerNet),
       _nn(json.platformFeePct),
       _nn(json.refundedAmount) ?? 0,
-      _d(json.createdAt),
-      _d(json.paidAt),
-      _d(payout.paidAt),
+      readDate(json.createdAt),
+      readDate(json.paidAt),
+      readDate(payout.paidAt),
     );
   }
 
@@ -260,6 +254,15 @@ export function dominantCurrency(entries: readonly EarningsEntry[]): string {
   return best;
 }
 
+const zeroPerState = (): Record<PayoutState, number> => ({
+  paidOut: 0,
+  ready: 0,
+  inProgress: 0,
+  onHold: 0,
+  awaitingPayment: 0,
+  none: 0,
+});
+
 export function summarize(
   entries: readonly EarningsEntry[],
   now: Date,
@@ -270,22 +273,8 @@ export function summarize(
   let fees = 0;
   let net = 0;
   let refunded = 0;
-  const amount: Record<PayoutState, number> = {
-    paidOut: 0,
-    ready: 0,
-    inProgress: 0,
-    onHold: 0,
-    awaitingPayment: 0,
-    none: 0,
-  };
-  const count: Record<PayoutState, number> = {
-    paidOut: 0,
-    ready: 0,
-    inProgress: 0,
-    onHold: 0,
-    awaitingPayment: 0,
-    none: 0,
-  };
+  const amount = zeroPerState();
+  const count = zeroPerState();
   let salesCount = 0;
   let refundCount = 0;
   for (const e of entries) {

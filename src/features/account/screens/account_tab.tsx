@@ -25,6 +25,7 @@ import { useMounted } from '@/features/auth/widgets/hooks';
 import { useOpenSitePage } from '@/features/auth/widgets/open_site_page';
 import { autofillProps } from '@/platform/autofill';
 import { hapticsPort } from '@/platform/haptics';
+import { useSingleRun } from '@/shared/hooks';
 import { EmptyView, FlameButton, NotoEmoji, Pill, showError, showInfo } from '@/shared/widgets/common';
 import { SheetFrame, useSheetLauncher } from '@/shared/widgets/sheet_frame';
 import { earningsKeys } from '../data/earnings_api';
@@ -180,8 +181,7 @@ export function VerifyEmailBanner() {
   const store = useStore();
   const mounted = useMounted();
   const haptics = useAtomValue(hapticsPort);
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
+  const { busy: sending, run } = useSingleRun();
   const sheet = useSheetLauncher<null, true>((_arg, close) => <OtpSheet close={close} />);
 
   const askCode = async () => {
@@ -192,22 +192,17 @@ export function VerifyEmailBanner() {
     }
   };
 
-  const send = async () => {
-    if (sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
-    try {
-      await store.get(apiProvider).post('/auth/resend-verification');
-      if (!mounted.current) return;
-      showInfo('Code sent — check your inbox 📬');
-      await askCode();
-    } catch (e) {
-      if (mounted.current) showError(e);
-    } finally {
-      sendingRef.current = false;
-      if (mounted.current) setSending(false);
-    }
-  };
+  const send = () =>
+    run(async () => {
+      try {
+        await store.get(apiProvider).post('/auth/resend-verification');
+        if (!mounted.current) return;
+        showInfo('Code sent — check your inbox 📬');
+        await askCode();
+      } catch (e) {
+        if (mounted.current) showError(e);
+      }
+    });
 
   return (
     <View testID="verify-banner" style={styles.banner}>

@@ -11,6 +11,7 @@ import { mapWebLink } from '@/core/push/web_link_mapper';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, withAlpha } from '@/core/theme/theme';
 import { useMounted } from '@/features/auth/widgets/hooks';
+import { useSingleRun } from '@/shared/hooks';
 import { EmptyView, ErrorView, LoadingView, NotoEmoji, showError, timeAgo } from '@/shared/widgets/common';
 import { accountKeys, useNotifications } from '../data/account_api';
 import { notificationEmoji, type AppNotification } from '../data/account_models';
@@ -85,8 +86,7 @@ export function NotificationsScreen() {
   const query = useNotifications();
   const [marked, setMarked] = useState<ReadonlySet<string>>(new Set());
   const [allRead, setAllRead] = useState(false);
-  const [markingAll, setMarkingAll] = useState(false);
-  const markingAllRef = useRef(false);
+  const { busy: markingAll, run: runMarkAll } = useSingleRun();
   const markedRef = useRef(marked);
   markedRef.current = marked;
   const allReadRef = useRef(allRead);
@@ -120,23 +120,18 @@ export function NotificationsScreen() {
     if (path) router.push(path);
   };
 
-  const markAll = async () => {
-    if (markingAllRef.current) return;
-    markingAllRef.current = true;
-    setMarkingAll(true);
-    setAllRead(true);
-    try {
-      await store.get(apiProvider).patch('/notifications/read-all');
-    } catch (e) {
-      if (mounted.current) {
-        setAllRead(false);
-        showError(e);
+  const markAll = () =>
+    runMarkAll(async () => {
+      setAllRead(true);
+      try {
+        await store.get(apiProvider).patch('/notifications/read-all');
+      } catch (e) {
+        if (mounted.current) {
+          setAllRead(false);
+          showError(e);
+        }
       }
-    } finally {
-      markingAllRef.current = false;
-      if (mounted.current) setMarkingAll(false);
-    }
-  };
+    });
 
   const refresh = async () => {
     setRefreshing(true);

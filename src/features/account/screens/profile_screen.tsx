@@ -8,7 +8,7 @@ import { ActivityIndicator, Keyboard, Pressable, ScrollView, StyleSheet, Text, V
 import { Button } from 'react-native-paper';
 import { ApiException, apiProvider, isJsonObject, type UploadFile } from '@/core/api/api_client';
 import { sessionProvider } from '@/core/auth/session';
-import { textOf } from '@/core/models/parse';
+import { readText } from '@/core/models/parse';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, FLAME_GRADIENT, withAlpha } from '@/core/theme/theme';
 import { AuthValidators } from '@/features/auth/auth_validators';
@@ -27,7 +27,6 @@ import { UserAvatar } from '../widgets/account_components';
 export const AVATAR_FOLDER = 'norvale/avatars';
 export const AVATAR_UPLOAD_FAILED = 'Upload failed — try another photo.';
 
-const text = (v: unknown) => (v == null ? '' : textOf(v));
 const fileOf = (image: PickedImage): UploadFile => ({
   uri: image.uri,
   name: image.name,
@@ -62,9 +61,9 @@ function ProfileForm({ details }: { details: Record<string, unknown> }) {
   const mounted = useMounted();
   const form = useFormKey();
   const bioRef = useRef<FieldHandle | null>(null);
-  const [name, setName] = useState(() => text(details.name));
-  const [bio, setBio] = useState(() => text(details.bio));
-  const [avatar, setAvatar] = useState<string | null>(() => text(details.avatar) || null);
+  const [name, setName] = useState(() => readText(details.name));
+  const [bio, setBio] = useState(() => readText(details.bio));
+  const [avatar, setAvatar] = useState<string | null>(() => readText(details.avatar) || null);
   const [saving, setSaving] = useState(false);
   const [uploading, setUploading] = useState(false);
   const busy = useRef({ saving: false, uploading: false });
@@ -114,7 +113,7 @@ function ProfileForm({ details }: { details: Record<string, unknown> }) {
     setUploading(true);
     try {
       const data = await store.get(apiProvider).upload(`/upload/image?folder=${AVATAR_FOLDER}`, fileOf(image));
-      const url = isJsonObject(data) ? text(data.url) : '';
+      const url = isJsonObject(data) ? readText(data.url) : '';
       if (url === '') throw new ApiException(AVATAR_UPLOAD_FAILED);
       if (mounted.current) setAvatar(url);
     } catch (e) {
@@ -186,7 +185,7 @@ function ProfileForm({ details }: { details: Record<string, unknown> }) {
       <LabeledField
         testID="profile-email"
         label="Email"
-        value={text(details.email)}
+        value={readText(details.email)}
         onChangeText={() => undefined}
         enabled={false}
       />

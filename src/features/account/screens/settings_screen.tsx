@@ -15,6 +15,7 @@ import { useMounted } from '@/features/auth/widgets/hooks';
 import { useOpenSitePage } from '@/features/auth/widgets/open_site_page';
 import { autofillPort } from '@/platform/autofill';
 import { hapticsPort } from '@/platform/haptics';
+import { useSingleRun } from '@/shared/hooks';
 import { FlameButton, NotoEmoji, showInfo } from '@/shared/widgets/common';
 import { SheetFrame, useSheetLauncher } from '@/shared/widgets/sheet_frame';
 import { appPrefsProvider, appPrefsStateProvider } from '../data/app_prefs';
@@ -84,33 +85,31 @@ function ChangePasswordSheet({ close }: { close: (done: true | null) => void }) 
   const next = useRef<FieldHandle | null>(null);
   const [current, setCurrent] = useState('');
   const [fresh, setFresh] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run } = useSingleRun();
   const [error, setError] = useState<string | null>(null);
 
-  const submit = async () => {
-    if (busyRef.current) return;
+  const checked = () => {
     setError(null);
-    if (!form.validate()) return;
+    if (!form.validate()) return false;
     if (current === fresh) {
       setError(SAME_PASSWORD_ERROR);
-      return;
+      return false;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await store.get(apiProvider).patch('/auth/change-password', { currentPassword: current, newPassword: fresh });
-      void store.get(autofillPort).commit({ username: store.get(currentUserProvider)?.email ?? '', password: fresh });
-      if (!mounted.current) return;
-      close(true);
-      showInfo('Password changed 🔐');
-    } catch (e) {
-      if (mounted.current) setError(ApiException.from(e).message);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    return true;
   };
+
+  const submit = () =>
+    run(async () => {
+      try {
+        await store.get(apiProvider).patch('/auth/change-password', { currentPassword: current, newPassword: fresh });
+        void store.get(autofillPort).commit({ username: store.get(currentUserProvider)?.email ?? '', password: fresh });
+        if (!mounted.current) return;
+        close(true);
+        showInfo('Password changed 🔐');
+      } catch (e) {
+        if (mounted.current) setError(ApiException.from(e).message);
+      }
+    }, checked);
 
   return (
     <Sheet testID="password-sheet" close={() => close(null)}>
@@ -163,28 +162,27 @@ function DeleteAccountSheet({
   const mounted = useMounted();
   const [password, setPassword] = useState('');
   const [word, setWord] = useState('');
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run } = useSingleRun();
   const [error, setError] = useState<string | null>(null);
   const wordRef = useRef<FieldHandle | null>(null);
   const ready = deletionReady(word, password, passwordRequired);
 
-  const submit = async () => {
-    if (busyRef.current || !ready) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await store.get(apiProvider).transport.delete('/auth/account', { data: passwordRequired ? { password } : {} });
-      store.get(hapticsPort).heavy();
-      if (mounted.current) close(true);
-    } catch (e) {
-      if (mounted.current) setError(ApiException.from(e).message);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const submit = () =>
+    run(
+      async () => {
+        setError(null);
+        try {
+          await store
+            .get(apiProvider)
+            .transport.delete('/auth/account', { data: passwordRequired ? { password } : {} });
+          store.get(hapticsPort).heavy();
+          if (mounted.current) close(true);
+        } catch (e) {
+          if (mounted.current) setError(ApiException.from(e).message);
+        }
+      },
+      () => ready,
+    );
 
   return (
     <Sheet testID="delete-sheet" close={() => close(null)}>
@@ -242,8 +240,7 @@ export function SettingsScreen() {
   const push = useAtomValue(pushServiceProvider);
   const details = useProfileDetails();
   const { confirmDialog, dialog } = useConfirmDialog();
-  const [pushBusy, setPushBusy] = useState(false);
-  const pushBusyRef = useRef(false);
+  const { busy: pushBusy, run: runPush } = useSingleRun();
   const passwordSheet = useSheetLauncher<null, true>((_a, close) => <ChangePasswordSheet close={close} />);
   const deleteSheet = useSheetLauncher<boolean, true>((required, close) => (
     <DeleteAccountSheet passwordRequired={required} close={close} />
@@ -254,17 +251,7 @@ export function SettingsScreen() {
     ? (details.data.provider == null ? 'local' : String(details.data.provider)) === 'local'
     : true;
 
-  const onPush = async (on: boolean) => {
-    if (pushBusyRef.current) return;
-    pushBusyRef.current = true;
-    setPushBusy(true);
-    try {
-      await push.setEnabled(on);
-    } finally {
-      pushBusyRef.current = false;
-      if (mounted.current) setPushBusy(false);
-    }
-  };
+  const onPush = (on: boolean) => runPush(() => push.setEnabled(on));
 
   const deleteAccount = async (passwordRequired: boolean) => {
     const go = await confirmDialog(

@@ -40,6 +40,7 @@ import {
   showInfo,
   timeAgo,
 } from '@/shared/widgets/common';
+import { usePullRefresh, useSingleRun } from '@/shared/hooks';
 import { SheetFrame, useSheetLauncher } from '@/shared/widgets/sheet_frame';
 import { accountKeys, useMyTickets, useOrderPreview, useTicket } from '../data/account_api';
 import {
@@ -126,32 +127,30 @@ export function NewTicketSheet({
   const [subject, setSubject] = useState('');
   const [description, setDescription] = useState('');
   const [shown, setShown] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const { busy, run } = useSingleRun();
   const descriptionRef = useRef<TextInputInstance>(null);
   const subjectErr = shown ? subjectError(subject) : null;
   const descriptionErr = shown ? descriptionError(description) : null;
 
-  const submit = async () => {
-    if (busyRef.current) return;
+  const checked = () => {
     setShown(true);
-    if (subjectError(subject) || descriptionError(description)) return;
+    if (subjectError(subject) || descriptionError(description)) return false;
     Keyboard.dismiss();
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const payload: Record<string, unknown> = { type, subject: subject.trim(), description: description.trim() };
-      if (linked) payload.relatedOrder = linked;
-      const answer = await store.get(apiProvider).post('/support', payload, decode.object);
-      store.get(hapticsPort).light();
-      if (mounted.current) close(SupportTicketItem.fromJson(answer));
-    } catch (e) {
-      if (mounted.current) showError(e);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    return true;
   };
+
+  const submit = () =>
+    run(async () => {
+      try {
+        const payload: Record<string, unknown> = { type, subject: subject.trim(), description: description.trim() };
+        if (linked) payload.relatedOrder = linked;
+        const answer = await store.get(apiProvider).post('/support', payload, decode.object);
+        store.get(hapticsPort).light();
+        if (mounted.current) close(SupportTicketItem.fromJson(answer));
+      } catch (e) {
+        if (mounted.current) showError(e);
+      }
+    }, checked);
 
   return (
     <SheetFrame testID="new-ticket-sheet" onDismiss={() => close(null)}>
@@ -236,7 +235,6 @@ export function SupportListScreen() {
   const mounted = useMounted();
   const orderParam = useQueryParam('order');
   const query = useMyTickets();
-  const [refreshing, setRefreshing] = useState(false);
   const sheet = useSheetLauncher<string | null, SupportTicketItem>((orderId, close) => (
     <NewTicketSheet orderId={orderId} close={close} />
   ));
@@ -266,14 +264,9 @@ export function SupportListScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs for the screen's first frame only
   }, []);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await queryClient.refetchQueries({ queryKey: accountKeys.myTickets() });
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  };
+  const { refreshing, refresh } = usePullRefresh(() =>
+    queryClient.refetchQueries({ queryKey: accountKeys.myTickets() }),
+  );
   const refreshControl = (
     <RefreshControl
       refreshing={refreshing}
@@ -434,47 +427,39 @@ export function SupportTicketScreen() {
   const insets = useSafeAreaInsets();
   const query = useTicket(id);
   const [reply, setReply] = useState('');
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
-  const [refreshing, setRefreshing] = useState(false);
+  const { busy: sending, run } = useSingleRun();
   const glide = useScrollGlide();
   const contentHeight = useRef(0);
   const viewportHeight = useRef(0);
   const t = query.data;
 
-  const send = async () => {
+  const send = () => {
     const message = reply.trim();
-    if (message === '' || sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
-    try {
-      await store.get(apiProvider).post(`/support/${seg(id)}/reply`, { message });
-      setReply('');
-      void queryClient.invalidateQueries({ queryKey: accountKeys.ticket(id) });
-      void queryClient.invalidateQueries({ queryKey: accountKeys.myTickets() });
-      store.get(hapticsPort).light();
-      // Past today's end: the reply just sent is on its way into the list.
-      requestAnimationFrame(() => {
-        if (mounted.current && glide.ref.current !== null) {
-          glide.glideTo(scrollEndTarget(contentHeight.current, viewportHeight.current, REPLY_SCROLL_EXTRA), REPLY_SCROLL_MS);
+    return run(
+      async () => {
+        try {
+          await store.get(apiProvider).post(`/support/${seg(id)}/reply`, { message });
+          setReply('');
+          void queryClient.invalidateQueries({ queryKey: accountKeys.ticket(id) });
+          void queryClient.invalidateQueries({ queryKey: accountKeys.myTickets() });
+          store.get(hapticsPort).light();
+          // Past today's end: the reply just sent is on its way into the list.
+          requestAnimationFrame(() => {
+            if (mounted.current && glide.ref.current !== null) {
+              glide.glideTo(scrollEndTarget(contentHeight.current, viewportHeight.current, REPLY_SCROLL_EXTRA), REPLY_SCROLL_MS);
+            }
+          });
+        } catch (e) {
+          if (mounted.current) showError(e);
         }
-      });
-    } catch (e) {
-      if (mounted.current) showError(e);
-    } finally {
-      sendingRef.current = false;
-      if (mounted.current) setSending(false);
-    }
+      },
+      () => message !== '',
+    );
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await queryClient.refetchQueries({ queryKey: accountKeys.ticket(id) });
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  };
+  const { refreshing, refresh } = usePullRefresh(() =>
+    queryClient.refetchQueries({ queryKey: accountKeys.ticket(id) }),
+  );
 
   let body;
   if (!t) {

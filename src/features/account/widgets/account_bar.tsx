@@ -1,30 +1,16 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCanGoBack, useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { AppRouter } from '@/core/router/app_router';
 import { AppColors, TS } from '@/core/theme/theme';
+import { BackArrow } from '@/shared/widgets/top_bar';
 
 /** The top bar of an account page: back (when there is somewhere to go), the title, actions. */
 export function AccountBar({ title, actions }: { title: string; actions?: ReactNode }) {
-  const router = useRouter();
-  const canGoBack = useCanGoBack();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
-      {canGoBack ? (
-        <Pressable
-          testID="account-back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          onPress={() => router.back()}
-          style={styles.back}
-        >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={AppColors.text} />
-        </Pressable>
-      ) : null}
+      <BackArrow testID="account-back" />
       <Text accessibilityRole="header" numberOfLines={1} style={[TS.display(20), styles.title]}>
         {title}
       </Text>
@@ -42,7 +28,6 @@ const styles = StyleSheet.create({
     gap: 8,
     backgroundColor: AppColors.scaffold,
   },
-  back: { padding: 4 },
   title: { flex: 1, paddingHorizontal: 4 },
 });
 

@@ -1,8 +1,2 @@
-import { PlaceholderPage } from '@/core/router/placeholder_page';
-
-export const AdminLiveScreen = () => <PlaceholderPage title="Live shows" />;
-export const AdminSupportScreen = (_: { status: string }) => <PlaceholderPage title="Support" />;
-export const AdminTicketScreen = (_: { id: string }) => <PlaceholderPage title="Ticket" />;
-export const AdminUsersScreen = () => <PlaceholderPage title="Users" />;
-export const AdminUserDetailScreen = (_: { id: string }) => <PlaceholderPage title="User" />;
-export const AdminShowsScreen = () => <PlaceholderPage title="Shows" />;
+/** The admin pages not built yet; each is swapped for its screen as it lands. */
+export {};

@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { configProvider } from '@/core/config';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { apiProvider } from '@/core/api/api_client';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors } from '@/core/theme/theme';
+import { useSingleRun } from '@/shared/hooks';
 import { FlameButton } from '@/shared/widgets/common';
 import { AuthValidators, authErrorMessage } from '../auth_validators';
 import { AtIcon } from '../widgets/auth_icons';
@@ -22,29 +23,27 @@ export function ForgotPasswordScreen() {
   const mounted = useMounted();
   const form = useFormKey();
   const [email, setEmail] = useState(() => initialEmail ?? '');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSingleRun();
   const [error, setError] = useState<string | null>(null);
   const [sentTo, setSentTo] = useState<string | null>(null);
-  const running = useRef(false);
 
-  const submit = async () => {
-    if (running.current) return;
+  const checked = () => {
     setError(null);
-    if (!form.validate()) return;
+    if (!form.validate()) return false;
     Keyboard.dismiss();
-    running.current = true;
-    setBusy(true);
-    const address = email.trim();
-    try {
-      await api.postPublic('/auth/forgot-password', { email: address });
-      if (mounted.current) setSentTo(address);
-    } catch (e) {
-      if (mounted.current) setError(authErrorMessage(e, supportEmail));
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    return true;
   };
+
+  const submit = () =>
+    run(async () => {
+      const address = email.trim();
+      try {
+        await api.postPublic('/auth/forgot-password', { email: address });
+        if (mounted.current) setSentTo(address);
+      } catch (e) {
+        if (mounted.current) setError(authErrorMessage(e, supportEmail));
+      }
+    }, checked);
 
   const backToSignIn = () => {
     if (router.canGoBack()) router.back();

@@ -1,16 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { configProvider } from '@/core/config';
 import { useRef, useState } from 'react';
-import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { sessionProvider } from '@/core/auth/session';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors } from '@/core/theme/theme';
 import { isOnboardingNext } from '@/features/onboarding/widgets/next_rules';
 import { OnboardingStepHeader } from '@/features/onboarding/widgets/onboarding_widgets';
-import { hapticsPort } from '@/platform/haptics';
 import { FlameButton } from '@/shared/widgets/common';
-import { AuthValidators, authErrorMessage } from '../auth_validators';
+import { AuthValidators } from '../auth_validators';
 import { AtIcon } from '../widgets/auth_icons';
 import {
   AuthErrorBanner,
@@ -23,7 +21,8 @@ import {
   type FieldHandle,
 } from '../widgets/auth_widgets';
 import { useFormKey } from '../widgets/form';
-import { useMounted, useQueryParam } from '../widgets/hooks';
+import { useQueryParam } from '../widgets/hooks';
+import { useSignInActions } from '../widgets/sign_in_actions';
 
 /** "?next=…" carrying a safe destination on to the other sign-in page; empty without one. */
 export function carriedNext(next: string | null): string {
@@ -39,52 +38,14 @@ export function LoginScreen() {
   const next = useQueryParam('next');
   const router = useRouter();
   const session = useAtomValue(sessionProvider);
-  const haptics = useAtomValue(hapticsPort);
-  const { supportEmail } = useAtomValue(configProvider);
-  const mounted = useMounted();
   const form = useFormKey();
   const passwordRef = useRef<FieldHandle>(null);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [googleBusy, setGoogleBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // the flags as of now, for taps that land before the next render
-  const running = useRef({ email: false, google: false });
-  const idle = !busy && !googleBusy;
+  const { busy, googleBusy, error, idle, withEmail, withGoogle } = useSignInActions(form);
 
-  const submit = async () => {
-    if (running.current.email || running.current.google) return;
-    setError(null);
-    if (!form.validate()) return;
-    Keyboard.dismiss();
-    running.current.email = true;
-    setBusy(true);
-    try {
-      await session.login(email, password);
-      haptics.medium();
-    } catch (e) {
-      if (mounted.current) setError(authErrorMessage(e, supportEmail));
-    } finally {
-      running.current.email = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
-
-  const google = async () => {
-    if (running.current.email || running.current.google) return;
-    setError(null);
-    running.current.google = true;
-    setGoogleBusy(true);
-    try {
-      if (await session.signInWithGoogle()) haptics.medium();
-    } catch (e) {
-      if (mounted.current) setError(authErrorMessage(e, supportEmail));
-    } finally {
-      running.current.google = false;
-      if (mounted.current) setGoogleBusy(false);
-    }
-  };
+  const submit = () => withEmail(() => session.login(email, password));
+  const google = () => withGoogle(() => session.signInWithGoogle());
 
   const forgot = () => {
     const typed = email.trim();

@@ -1,8 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { configProvider } from '@/core/config';
 import { useRef, useState } from 'react';
-import { Animated, Easing, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { sessionProvider, type RegisterRole } from '@/core/auth/session';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, withAlpha } from '@/core/theme/theme';
@@ -10,7 +9,7 @@ import { isOnboardingNext } from '@/features/onboarding/widgets/next_rules';
 import { OnboardingStepHeader } from '@/features/onboarding/widgets/onboarding_widgets';
 import { hapticsPort } from '@/platform/haptics';
 import { FlameButton, NotoEmoji } from '@/shared/widgets/common';
-import { AuthValidators, authErrorMessage } from '../auth_validators';
+import { AuthValidators } from '../auth_validators';
 import { AtIcon, CheckCircleIcon, PersonIcon } from '../widgets/auth_icons';
 import {
   AuthErrorBanner,
@@ -23,10 +22,11 @@ import {
   type FieldHandle,
 } from '../widgets/auth_widgets';
 import { useFormKey } from '../widgets/form';
-import { useAnimatedTo, useMounted, useQueryParam } from '../widgets/hooks';
+import { useAnimatedTo, useQueryParam } from '../widgets/hooks';
 
 const EASE_OUT = Easing.out(Easing.ease);
 import { useOpenSitePage } from '../widgets/open_site_page';
+import { useSignInActions } from '../widgets/sign_in_actions';
 import { authScreenStyles, carriedNext } from './login_screen';
 
 /** Only the two roles a new account may take; any other `role` in a link opens as a buyer. */
@@ -45,10 +45,7 @@ export function RegisterScreen() {
   const roleParam = useQueryParam('role');
   const router = useRouter();
   const session = useAtomValue(sessionProvider);
-  const haptics = useAtomValue(hapticsPort);
   const openSitePage = useOpenSitePage();
-  const { supportEmail } = useAtomValue(configProvider);
-  const mounted = useMounted();
   const form = useFormKey();
   const emailRef = useRef<FieldHandle>(null);
   const passwordRef = useRef<FieldHandle>(null);
@@ -56,45 +53,11 @@ export function RegisterScreen() {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [googleBusy, setGoogleBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const running = useRef({ email: false, google: false });
-  const idle = !busy && !googleBusy;
+  const { busy, googleBusy, error, idle, withEmail, withGoogle } = useSignInActions(form);
   const look = LOOK[role];
 
-  const submit = async () => {
-    if (running.current.email || running.current.google) return;
-    setError(null);
-    if (!form.validate()) return;
-    Keyboard.dismiss();
-    running.current.email = true;
-    setBusy(true);
-    try {
-      await session.register({ name, email, password, role });
-      haptics.medium();
-    } catch (e) {
-      if (mounted.current) setError(authErrorMessage(e, supportEmail));
-    } finally {
-      running.current.email = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
-
-  const google = async () => {
-    if (running.current.email || running.current.google) return;
-    setError(null);
-    running.current.google = true;
-    setGoogleBusy(true);
-    try {
-      if (await session.signInWithGoogle({ role })) haptics.medium();
-    } catch (e) {
-      if (mounted.current) setError(authErrorMessage(e, supportEmail));
-    } finally {
-      running.current.google = false;
-      if (mounted.current) setGoogleBusy(false);
-    }
-  };
+  const submit = () => withEmail(() => session.register({ name, email, password, role }));
+  const google = () => withGoogle(() => session.signInWithGoogle({ role }));
 
   return (
     <AuthScaffold

@@ -1,18 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef } from 'react';
 import { Animated } from 'react-native';
 
-/** Whether the component is still on screen, for steps that run after a wait. */
-export function useMounted(): RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+export { useMounted } from '@/shared/hooks';
 
 /** The decoded value of one query parameter of the page's route, or null when absent. */
 export function useQueryParam(name: string): string | null {

@@ -13,7 +13,7 @@ import { pathSegment } from '@/core/path_segment';
 import { Address } from '@/core/models/address';
 import { Lot } from '@/core/models/lot';
 import { Order } from '@/core/models/order';
-import { textOf, type JsonObject } from '@/core/models/parse';
+import { readText, readTextOrNull, textOf, type JsonObject } from '@/core/models/parse';
 import { Show } from '@/core/models/show';
 import { type LotInput, type ShowPayload } from '../logic/seller_rules';
 
@@ -35,9 +35,9 @@ export class Courier {
 
   static fromJson(json: JsonObject): Courier {
     return new Courier(
-      json.id == null ? '' : textOf(json.id),
-      json.name == null ? '' : textOf(json.name),
-      json.trackingUrlTemplate == null ? null : textOf(json.trackingUrlTemplate),
+      readText(json.id),
+      readText(json.name),
+      readTextOrNull(json.trackingUrlTemplate),
     );
   }
 }
@@ -185,7 +185,7 @@ export class SellerApi {
       });
       const body: unknown = answer.data;
       const data = isJsonObject(body) ? body.data : undefined;
-      const url = isJsonObject(data) && data.url != null ? textOf(data.url) : '';
+      const url = isJsonObject(data) ? readText(data.url) : '';
       if (url === '') throw new ApiException(UPLOAD_FAILED);
       return url;
     } catch (e) {

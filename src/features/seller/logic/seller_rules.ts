@@ -1,6 +1,7 @@
 import { pathSegment, uriComponent } from '@/core/path_segment';
+import { FieldsOf } from '@/core/models/fields';
 import { Parcel } from '@/core/models/lot';
-import type { Order } from '@/core/models/order';
+import { FULFILLMENT_LADDER, type Order } from '@/core/models/order';
 import type { Show } from '@/core/models/show';
 import { cutUtf16 } from '@/shared/text';
 import { INDIAN_STATES } from '@/features/shop/logic/address_rules';
@@ -118,29 +119,9 @@ export interface LotJson {
 }
 
 /** What the lot form submits. */
-export class LotInput implements LotInputFields {
-  readonly title: string;
-  readonly description: string;
-  readonly emoji: string;
-  readonly currency: string;
-  readonly images: readonly string[];
-  readonly startingBid: number;
-  readonly bidIncrement: number;
-  readonly durationSec: number;
-  readonly antiSnipeSec: number;
-  readonly parcel: Parcel;
-
+export class LotInput extends FieldsOf<LotInputFields>() {
   constructor(f: LotInputFields) {
-    this.title = f.title;
-    this.description = f.description;
-    this.emoji = f.emoji;
-    this.currency = f.currency;
-    this.images = [...f.images];
-    this.startingBid = f.startingBid;
-    this.bidIncrement = f.bidIncrement;
-    this.durationSec = f.durationSec;
-    this.antiSnipeSec = f.antiSnipeSec;
-    this.parcel = f.parcel;
+    super({ ...f, images: [...f.images] });
   }
 
   /** Field key → message, in the form's order; empty when the input is valid. */
@@ -351,7 +332,7 @@ export function orderFees(order: Order): FeeSplit {
 }
 
 export function isPaidOrder(order: Order): boolean {
-  return order.status === 'paid' || order.status === 'partially_refunded';
+  return order.isPaid;
 }
 
 export interface SalesKpis {
@@ -406,15 +387,7 @@ export function salesFilterMatches(filter: SalesFilter, order: Order): boolean {
   }
 }
 
-export const FULFILLMENT_LADDER = [
-  'awaiting_payment',
-  'awaiting_shipment',
-  'packed',
-  'shipped',
-  'in_transit',
-  'out_for_delivery',
-  'delivered',
-] as const;
+export { FULFILLMENT_LADDER };
 
 /** The statuses a shipped order may step to; packing and the first shipment have their own actions. */
 export function nextStatuses(fulfillment: string): string[] {

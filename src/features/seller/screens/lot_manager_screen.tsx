@@ -24,6 +24,7 @@ import {
 import { sellerApiProvider } from '../data/seller_api';
 import { sellerPaths, type LotInput } from '../logic/seller_rules';
 import { useLotFormSheet } from '../widgets/lot_form_sheet';
+import { usePullRefresh, useStateRef } from '@/shared/hooks';
 import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
 import { StudioBar } from '../widgets/studio_bits';
 
@@ -95,16 +96,9 @@ export function LotManagerScreen({ showId }: { showId: string }) {
   const { confirmAction, dialog } = useConfirmAction();
   const { showLotFormSheet, sheet } = useLotFormSheet();
 
-  const [show, setShowState] = useState<Show | null>(null);
-  const showRef = useRef<Show | null>(null);
-  const [lots, setLotsState] = useState<Lot[] | null>(null);
-  const lotsRef = useRef<Lot[] | null>(null);
-  const setLots = (next: Lot[] | null) => {
-    lotsRef.current = next;
-    setLotsState(next);
-  };
+  const [show, setShow, showRef] = useStateRef<Show | null>(null);
+  const [lots, setLots, lotsRef] = useStateRef<Lot[] | null>(null);
   const [error, setError] = useState<unknown>(null);
-  const [refreshing, setRefreshing] = useState(false);
   const poll = useRef<ReturnType<typeof setTimeout> | null>(null);
   const loadRef = useRef<() => Promise<void>>(async () => {});
 
@@ -124,16 +118,14 @@ export function LotManagerScreen({ showId }: { showId: string }) {
         api.lots(showId),
       ]);
       if (!mounted.current) return;
-      showRef.current = s;
-      setShowState(s);
-      lotsRef.current = list;
-      setLotsState(list);
+      setShow(s);
+      setLots(list);
       setError(null);
       schedulePoll(list);
     } catch (e) {
       if (mounted.current) setError(e);
     }
-  }, [store, showId, mounted, schedulePoll]);
+  }, [store, showId, mounted, schedulePoll, setShow, setLots, showRef]);
   loadRef.current = load;
 
   useEffect(() => {
@@ -218,11 +210,7 @@ export function LotManagerScreen({ showId }: { showId: string }) {
     router.push(sellerPaths.liveRoom(s.id, s.slug) as never);
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  };
+  const { refreshing, refresh } = usePullRefresh(load);
 
   let body;
   if (lots === null && error !== null) {

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -31,6 +31,7 @@ import {
 } from '@/shared/widgets/common';
 import { sellerApiProvider } from '../data/seller_api';
 import { categoryMeta, sellerPaths, showPhaseOf, sortShowsForSeller, type ShowPhase } from '../logic/seller_rules';
+import { usePullRefresh, useStateRef } from '@/shared/hooks';
 import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
 import { StudioBar } from '../widgets/studio_bits';
 
@@ -61,30 +62,23 @@ export function MyShowsScreen() {
   const { confirmAction, dialog } = useConfirmAction();
   const { height } = useWindowDimensions();
 
-  const [shows, setShowsState] = useState<Show[] | null>(null);
-  const showsRef = useRef<Show[] | null>(null);
-  const setShows = (next: Show[] | null) => {
-    showsRef.current = next;
-    setShowsState(next);
-  };
+  const [shows, setShows, showsRef] = useStateRef<Show[] | null>(null);
   const [liveIds, setLiveIds] = useState<ReadonlySet<string>>(new Set());
   const [error, setError] = useState<unknown>(null);
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
-  const [refreshing, setRefreshing] = useState(false);
 
   const load = useCallback(async () => {
     const api = store.get(sellerApiProvider);
     try {
       const [list, live] = await Promise.all([api.myShows(), api.liveShowIds()]);
       if (!mounted.current) return;
-      showsRef.current = list;
-      setShowsState(list);
+      setShows(list);
       setLiveIds(live);
       setError(null);
     } catch (e) {
       if (mounted.current) setError(e);
     }
-  }, [store, mounted]);
+  }, [store, mounted, setShows]);
 
   useEffect(() => {
     void load();
@@ -149,11 +143,7 @@ export function MyShowsScreen() {
     void open(sellerPaths.liveRoom(show.id, show.slug));
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    if (mounted.current) setRefreshing(false);
-  };
+  const { refreshing, refresh } = usePullRefresh(load);
 
   const refreshControl = (
     <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={AppColors.accent} />

@@ -6,6 +6,7 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { AppColors } from '@/core/theme/theme';
 import { useMounted } from '@/features/auth/widgets/hooks';
 import { hapticsPort } from '@/platform/haptics';
+import { useSingleRun } from '@/shared/hooks';
 import { ErrorView, FlameButton, LoadingView, showError, showInfo } from '@/shared/widgets/common';
 import { sellerApiProvider, type PickupBody } from '../data/seller_api';
 import { StatePicker } from '@/features/shop/widgets/state_picker';
@@ -37,11 +38,10 @@ export function PickupAddressScreen() {
   const [pincode, setPincode] = useState('');
   const [state, setState] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run } = useSingleRun();
   const [exists, setExists] = useState(false);
   const [loadError, setLoadError] = useState<unknown>(null);
   const [validated, setValidated] = useState(false);
-  const running = useRef(false);
   const refs = {
     phone: useRef<FieldHandle>(null),
     line1: useRef<FieldHandle>(null),
@@ -92,36 +92,33 @@ export function PickupAddressScreen() {
   };
   const shown = (message: string | null) => (validated ? message : null);
 
-  const save = async () => {
-    if (running.current) return;
+  const checked = () => {
     Keyboard.dismiss();
     setValidated(true);
-    if (Object.values(errors).some((e) => e !== null)) {
-      haptics.heavy();
-      return;
-    }
-    running.current = true;
-    setSaving(true);
-    const body: PickupBody = { name: name.trim(), phone: phone.trim(), line1: line1.trim() };
-    if (line2.trim() !== '') body.line2 = line2.trim();
-    if (landmark.trim() !== '') body.landmark = landmark.trim();
-    body.city = city.trim();
-    body.state = state ?? '';
-    body.pincode = pincode.replaceAll(' ', '');
-    try {
-      await store.get(sellerApiProvider).savePickup(body);
-      haptics.medium();
-      if (!mounted.current) return;
-      showInfo('Pickup address saved 📍');
-      if (router.canGoBack()) router.back();
-    } catch (e) {
-      haptics.heavy();
-      if (mounted.current) showError(e);
-    } finally {
-      running.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    if (Object.values(errors).every((e) => e === null)) return true;
+    haptics.heavy();
+    return false;
   };
+
+  const save = () =>
+    run(async () => {
+      const body: PickupBody = { name: name.trim(), phone: phone.trim(), line1: line1.trim() };
+      if (line2.trim() !== '') body.line2 = line2.trim();
+      if (landmark.trim() !== '') body.landmark = landmark.trim();
+      body.city = city.trim();
+      body.state = state ?? '';
+      body.pincode = pincode.replaceAll(' ', '');
+      try {
+        await store.get(sellerApiProvider).savePickup(body);
+        haptics.medium();
+        if (!mounted.current) return;
+        showInfo('Pickup address saved 📍');
+        if (router.canGoBack()) router.back();
+      } catch (e) {
+        haptics.heavy();
+        if (mounted.current) showError(e);
+      }
+    }, checked);
 
   let body;
   if (loadError !== null) body = <ErrorView error={loadError} onRetry={() => void load()} />;

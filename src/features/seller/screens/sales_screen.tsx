@@ -35,6 +35,7 @@ import {
   salesKpis,
   type SalesFilter,
 } from '../logic/seller_rules';
+import { usePullRefresh } from '@/shared/hooks';
 import { fulfillmentLabels } from '@/shared/catalog';
 import { NoticeBanner } from '../widgets/seller_form';
 import { useOpenExternal, useShipSheet } from '../widgets/ship_sheet';
@@ -102,7 +103,6 @@ export function SalesScreen() {
   const [pickupMissing, setPickupMissing] = useState(false);
   const [filter, setFilter] = useState<SalesFilter>('all');
   const [packing, setPacking] = useState<ReadonlySet<string>>(() => new Set());
-  const [refreshing, setRefreshing] = useState(false);
 
   const api = useCallback(() => store.get(sellerApiProvider), [store]);
 
@@ -131,11 +131,7 @@ export function SalesScreen() {
     return () => clearInterval(timer);
   }, [load, loadPickup]);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await Promise.all([load(), loadPickup()]);
-    if (mounted.current) setRefreshing(false);
-  };
+  const { refreshing, refresh } = usePullRefresh(() => Promise.all([load(), loadPickup()]));
 
   /** Puts the order in place of every loaded order with its id; never adds one. */
   const replace = (order: Order) =>

@@ -9,6 +9,7 @@ import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { useMounted } from '@/features/auth/widgets/hooks';
 import { hapticsPort } from '@/platform/haptics';
+import { useSingleRun } from '@/shared/hooks';
 import { useOpenExternal } from '@/shared/open_external';
 import { FlameButton, NetImage, NotoEmoji } from '@/shared/widgets/common';
 import { sellerApiProvider, type Courier, type ShipBody } from '../data/seller_api';
@@ -55,12 +56,11 @@ export function ShipSheet({ order, onDone }: { order: Order; onDone: (shipped: O
   const [menuOpen, setMenuOpen] = useState(false);
   const [couriers, setCouriers] = useState<Courier[] | null>(null);
   const [couriersFailed, setCouriersFailed] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSingleRun();
   const [notice, setNotice] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [shipped, setShipped] = useState<Order | null>(null);
   const [validated, setValidated] = useState(false);
-  const running = useRef(false);
   const loadingCouriers = useRef(false);
 
   const api = () => store.get(sellerApiProvider);
@@ -85,29 +85,24 @@ export function ShipSheet({ order, onDone }: { order: Order; onDone: (shipped: O
   const selected = couriers?.find((c) => c.id === chosen) ?? null;
   const trackingHint = trackingLinkFor(selected?.trackingUrlTemplate, awb);
 
-  const ship = async (body: ShipBody) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const result = await api().ship(order.id, body);
-      haptics.heavy();
-      if (mounted.current) setShipped(result);
-    } catch (e) {
-      if (!mounted.current) return;
-      const failure = ApiException.from(e);
-      if (failure.code === 'SHIPROCKET_NOT_CONFIGURED') {
-        setNotice(NOT_CONFIGURED_NOTICE);
-        setTab('manual');
-      } else {
-        setError(failure.message);
+  const ship = (body: ShipBody) =>
+    run(async () => {
+      setError(null);
+      try {
+        const result = await api().ship(order.id, body);
+        haptics.heavy();
+        if (mounted.current) setShipped(result);
+      } catch (e) {
+        if (!mounted.current) return;
+        const failure = ApiException.from(e);
+        if (failure.code === 'SHIPROCKET_NOT_CONFIGURED') {
+          setNotice(NOT_CONFIGURED_NOTICE);
+          setTab('manual');
+        } else {
+          setError(failure.message);
+        }
       }
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
 
   const courierError = chosen === null || chosen === '' ? 'Pick a courier' : null;
   const otherError = chosen === OTHER_COURIER && otherName.trim().length < 2 ? 'Enter the courier name' : null;

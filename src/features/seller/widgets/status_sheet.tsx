@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ApiException } from '@/core/api/api_client';
 import type { Order } from '@/core/models/order';
@@ -7,6 +7,7 @@ import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { useMounted } from '@/features/auth/widgets/hooks';
 import { hapticsPort } from '@/platform/haptics';
+import { useSingleRun } from '@/shared/hooks';
 import { FlameButton } from '@/shared/widgets/common';
 import { sellerApiProvider } from '../data/seller_api';
 import { nextStatuses } from '../logic/seller_rules';
@@ -40,27 +41,23 @@ export function StatusSheet({ order, onSaved }: { order: Order; onSaved: (update
   const [options] = useState(() => nextStatuses(order.fulfillment));
   const [chosen, setChosen] = useState<string | null>(options[0] ?? null);
   const [note, setNote] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSingleRun();
   const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
 
   const save = async () => {
-    if (chosen === null || running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const updated = await store.get(sellerApiProvider).setStatus(order.id, chosen, { note: note.trim() });
-      haptics.medium();
-      if (mounted.current) onSaved(updated);
-    } catch (e) {
-      if (!mounted.current) return;
-      const failure = ApiException.from(e);
-      setError(failure.code === 'INVALID_TRANSITION' ? ALREADY_PASSED : failure.message);
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    if (chosen === null) return;
+    await run(async () => {
+      setError(null);
+      try {
+        const updated = await store.get(sellerApiProvider).setStatus(order.id, chosen, { note: note.trim() });
+        haptics.medium();
+        if (mounted.current) onSaved(updated);
+      } catch (e) {
+        if (!mounted.current) return;
+        const failure = ApiException.from(e);
+        setError(failure.code === 'INVALID_TRANSITION' ? ALREADY_PASSED : failure.message);
+      }
+    });
   };
 
   return (

@@ -1,17 +1,12 @@
 import type { Address } from '@/core/models/address';
-import type { Order, TrackingEvent } from '@/core/models/order';
-import { isJsonObject, readNumber, readTextOrNull, type JsonObject } from '@/core/models/parse';
+import { FULFILLMENT_LADDER, type Order, type TrackingEvent } from '@/core/models/order';
+import { isJsonObject, readInt, readNumber, readTextOrNull, type JsonObject } from '@/core/models/parse';
 import { uriComponent } from '@/core/path_segment';
 import { fulfillmentLabels } from '@/shared/catalog';
 import { formatDateTime, formatMoney } from '@/shared/widgets/format';
 import { normalizePhone } from './address_rules';
 
 export { normalizePhone };
-
-/** A number, or its text form parsed; anything else gives 0. */
-function lenientNumber(value: unknown): number {
-  return value == null ? 0 : readNumber(value, 0);
-}
 
 /** The server's shipping quote of one order for one address. */
 export class ShippingQuote {
@@ -30,11 +25,11 @@ export class ShippingQuote {
     const quote: JsonObject = isJsonObject(json.quote) ? json.quote : {};
     const eta = quote.etaDays;
     return new ShippingQuote(
-      lenientNumber(json.shippingFee),
-      json.total == null ? 0 : lenientNumber(json.total),
+      readNumber(json.shippingFee),
+      readNumber(json.total),
       readTextOrNull(quote.provider),
       readTextOrNull(quote.courier),
-      eta === undefined ? null : Math.trunc(lenientNumber(eta)) + 0,
+      eta === undefined ? null : readInt(eta),
       readTextOrNull(quote.zone),
     );
   }
@@ -151,15 +146,7 @@ export function filterWins(orders: readonly Order[], filter: WinsFilter): readon
 
 // ---- fulfilment ----
 
-export const FULFILLMENT_LADDER = [
-  'awaiting_payment',
-  'awaiting_shipment',
-  'packed',
-  'shipped',
-  'in_transit',
-  'out_for_delivery',
-  'delivered',
-] as const;
+export { FULFILLMENT_LADDER };
 
 const IN_TRANSIT: ReadonlySet<string> = new Set(['shipped', 'in_transit', 'out_for_delivery']);
 

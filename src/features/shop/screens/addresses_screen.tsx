@@ -10,6 +10,7 @@ import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS } from '@/core/theme/theme';
 import { useMounted } from '@/features/auth/widgets/hooks';
 import { hapticsPort } from '@/platform/haptics';
+import { usePullRefresh } from '@/shared/hooks';
 import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
 import { EmptyView, ErrorView, FlameButton, showError, showInfo } from '@/shared/widgets/common';
 import { TopBar } from '@/shared/widgets/top_bar';
@@ -33,7 +34,6 @@ export function AddressesScreen() {
   const list = useAddresses();
   const { openForm, addressSheet } = useAddressSheet();
   const { confirmAction, dialog } = useConfirmAction();
-  const [refreshing, setRefreshing] = useState(false);
   const count = list.isError ? 0 : (list.data?.length ?? 0);
 
   const reloadList = () => queries.invalidateQueries({ queryKey: shopKeys.addresses(repo) });
@@ -100,12 +100,10 @@ export function AddressesScreen() {
     }
   };
 
-  const refresh = async () => {
-    setRefreshing(true);
+  const { refreshing, refresh } = usePullRefresh(() => {
     if (seller) void reloadPickup();
-    await list.refetch();
-    if (mounted.current) setRefreshing(false);
-  };
+    return list.refetch();
+  });
 
   let addresses;
   if (list.isError) addresses = <ErrorView error={list.error} onRetry={() => void reloadList()} />;

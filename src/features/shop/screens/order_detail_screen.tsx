@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { ApiException } from '@/core/api/api_client';
@@ -15,6 +15,7 @@ import { useMounted } from '@/features/auth/widgets/hooks';
 import { clipboardPort } from '@/platform/clipboard';
 import { hapticsPort } from '@/platform/haptics';
 import { shareSheetPort } from '@/platform/share_sheet';
+import { usePullRefresh, useSingleRun } from '@/shared/hooks';
 import { useOpenExternal } from '@/shared/open_external';
 import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
 import {
@@ -80,12 +81,9 @@ export function OrderDetail({ id }: { id: string }) {
   const { celebrate: showPaidCelebration, celebration } = usePaidCelebration();
   const { confirmAction, dialog } = useConfirmAction();
   const openCourier = useOpenExternal(COURIER_OPEN_FAILED);
-  const [paying, setPaying] = useState(false);
+  const { busy: paying, run: runPay } = useSingleRun();
   const [confirming, setConfirming] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-  const [pulling, setPulling] = useState(false);
-  const payingRef = useRef(false);
-  const refreshingRef = useRef(false);
+  const { busy: refreshing, run: runRefresh } = useSingleRun();
   const key = shopKeys.order(repo, id);
   const reload = () => queries.invalidateQueries({ queryKey: key });
 
@@ -101,21 +99,14 @@ export function OrderDetail({ id }: { id: string }) {
   const order = query.isError ? undefined : query.data;
   const help = () => router.push(paths.support(id) as never);
 
-  const pay = async (o: Order) => {
-    if (payingRef.current) return;
-    payingRef.current = true;
-    setPaying(true);
-    try {
+  const pay = (o: Order) =>
+    runPay(async () => {
       const paid = await showCheckoutSheet(o);
       if (paid && mounted.current) {
         await showPaidCelebration(o.title);
         void reload();
       }
-    } finally {
-      payingRef.current = false;
-      if (mounted.current) setPaying(false);
-    }
-  };
+    });
 
   const confirmDelivery = async () => {
     const yes = await confirmAction(
@@ -138,21 +129,16 @@ export function OrderDetail({ id }: { id: string }) {
     }
   };
 
-  const refreshTracking = async () => {
-    if (refreshingRef.current) return;
-    refreshingRef.current = true;
-    setRefreshing(true);
-    try {
-      await repo.refreshTracking(id);
-      void reload();
-      if (mounted.current) showInfo('Tracking updated');
-    } catch (e) {
-      if (mounted.current) showError(e);
-    } finally {
-      refreshingRef.current = false;
-      if (mounted.current) setRefreshing(false);
-    }
-  };
+  const refreshTracking = () =>
+    runRefresh(async () => {
+      try {
+        await repo.refreshTracking(id);
+        void reload();
+        if (mounted.current) showInfo('Tracking updated');
+      } catch (e) {
+        if (mounted.current) showError(e);
+      }
+    });
 
   const shareReceipt = (o: Order) => {
     const text = receiptText(o, store.get(configProvider).siteBaseUrl);
@@ -173,11 +159,7 @@ export function OrderDetail({ id }: { id: string }) {
     if (mounted.current) showInfo('Tracking number copied');
   };
 
-  const pull = async () => {
-    setPulling(true);
-    await query.refetch();
-    if (mounted.current) setPulling(false);
-  };
+  const { refreshing: pulling, refresh: pull } = usePullRefresh(() => query.refetch());
 
   let body;
   if (query.isError) {

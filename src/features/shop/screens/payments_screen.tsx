@@ -2,15 +2,14 @@ import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { Order } from '@/core/models/order';
 import { paths } from '@/core/router/routes';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
-import { useMounted } from '@/features/auth/widgets/hooks';
 import { hapticsPort } from '@/platform/haptics';
+import { usePullRefresh } from '@/shared/hooks';
 import { byCurrency, formatMoneySums } from '@/shared/money_sums';
 import { EmptyView, ErrorView, formatDateTime, formatMoney } from '@/shared/widgets/common';
 import { TopBar } from '@/shared/widgets/top_bar';
@@ -33,15 +32,9 @@ export function PaymentsScreen() {
   const repo = useShopRepo();
   const queries = useQueryClient();
   const router = useRouter();
-  const mounted = useMounted();
   const payments = usePayments();
-  const [pulling, setPulling] = useState(false);
 
-  const pull = async () => {
-    setPulling(true);
-    await payments.refetch();
-    if (mounted.current) setPulling(false);
-  };
+  const { refreshing: pulling, refresh: pull } = usePullRefresh(() => payments.refetch());
 
   let body;
   if (payments.isError)

@@ -150,3 +150,34 @@ test('a failed fetch shows the error with "Try again", which fetches again', asy
   await flush();
   expect(screen.getByText('No wins yet')).toBeTruthy();
 });
+
+test('a swipe between panels selects their tab; a tab tap scrolls without selecting the pages on the way', async () => {
+  await setup(() => ok([orderJson('toPay', { _id: 't' }), orderJson('paid', { _id: 'p' })]));
+  await flush();
+  const pager = screen.getByTestId('wins-pager');
+  await fireEvent(pager, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } } });
+  await flush();
+  const swipeTo = async (x: number) => {
+    await fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x, y: 0 } } });
+    await flush();
+  };
+  const selected = () =>
+    ['toPay', 'paid', 'all'].filter((f) => screen.getByTestId(`wins-tab-${f}`).props.accessibilityState.selected);
+
+  expect(selected()).toEqual(['toPay']);
+  expect(screen.getByTestId('wins-panel-toPay').props.style).toMatchObject({ width: 400 });
+  await swipeTo(400);
+  expect(selected()).toEqual(['paid']);
+  expect(within(screen.getByTestId('wins-panel-paid')).getAllByTestId('order-card')).toHaveLength(1);
+  expect(screen.getByTestId('wins-panel-toPay', { includeHiddenElements: true }).props['aria-hidden']).toBe(true);
+  await swipeTo(790);
+  expect(selected()).toEqual(['all']);
+
+  await fireEvent.press(screen.getByTestId('wins-tab-toPay'));
+  expect(selected()).toEqual(['toPay']);
+  await swipeTo(400);
+  expect(selected()).toEqual(['toPay']);
+  await swipeTo(0);
+  await swipeTo(380);
+  expect(selected()).toEqual(['paid']);
+});

@@ -1,7 +1,18 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewInstance,
+} from 'react-native';
 import type { Order } from '@/core/models/order';
 import { paths } from '@/core/router/routes';
 import { bodyFamily } from '@/core/theme/fonts';
@@ -41,6 +52,44 @@ export function WinsTab() {
   const payingRef = useRef<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const list = orders.data;
+  const pager = useRef<ScrollViewInstance>(null);
+  const [pageWidth, setPageWidth] = useState(0);
+  const page = WINS_FILTERS.indexOf(filter);
+  const pageRef = useRef(page);
+  pageRef.current = page;
+  /** The page a tab tap scrolls to: the pages passed on the way there do not select their tabs. */
+  const heading = useRef<number | null>(null);
+  const offset = useRef(0);
+
+  const select = (f: WinsFilter) => {
+    const i = WINS_FILTERS.indexOf(f);
+    setFilter(f);
+    if (pageWidth <= 0) return;
+    if (Math.abs(offset.current - i * pageWidth) < 1) return;
+    heading.current = i;
+    pager.current?.scrollTo({ x: i * pageWidth, animated: true });
+  };
+
+  const onPagerScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (pageWidth <= 0) return;
+    const x = e.nativeEvent.contentOffset.x;
+    offset.current = x;
+    if (heading.current !== null) {
+      if (Math.abs(x - heading.current * pageWidth) < 1) heading.current = null;
+      return;
+    }
+    const i = Math.max(0, Math.min(WINS_FILTERS.length - 1, Math.round(x / pageWidth)));
+    const f = WINS_FILTERS[i];
+    if (f !== undefined && i !== pageRef.current) setFilter(f);
+  };
+
+  const onPagerLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    if (w === pageWidth) return;
+    setPageWidth(w);
+    // keep the selected panel in view when the width changes
+    requestAnimationFrame(() => pager.current?.scrollTo({ x: pageRef.current * w, animated: false }));
+  };
 
   const pay = async (order: Order) => {
     if (payingRef.current !== null) return;
@@ -68,67 +117,70 @@ export function WinsTab() {
     list ? (f === 'toPay' ? list.filter(isToPay) : f === 'paid' ? list.filter(isPaidLike) : list).length : null;
   const banner = list ? toPayBanner(list) : null;
 
-  let panel;
-  if (orders.isError)
-    panel = (
-      <View style={styles.fill}>
-        <ErrorView
-          error={orders.error}
-          onRetry={() => void queries.invalidateQueries({ queryKey: shopKeys.myOrders(repo) })}
-        />
-      </View>
-    );
-  else if (list === undefined)
-    panel = (
-      <View testID="wins-loading" style={styles.cards}>
-        <OrderCardSkeleton />
-        <OrderCardSkeleton />
-        <OrderCardSkeleton />
-      </View>
-    );
-  else if (list.length === 0)
-    panel = (
-      <View style={styles.fill}>
-        <EmptyView
-          emoji="🔴"
-          title="No wins yet"
-          message="Bid on something you love. When the timer hits zero and you’re on top, it shows up here."
-          action={
-            <FlameButton
-              testID="wins-browse"
-              label="Browse live shows"
-              expand={false}
-              onPressed={() => router.navigate('/shows')}
-            />
-          }
-        />
-      </View>
-    );
-  else {
-    const shown = filterWins(list, filter);
-    panel =
-      shown.length === 0 ? (
+  const panelFor = (filter: WinsFilter) => {
+    let panel;
+    if (orders.isError)
+      panel = (
         <View style={styles.fill}>
-          {filter === 'toPay' ? (
-            <EmptyView emoji="✅" title="Nothing to pay" message="You’re all settled. Nice haul! 🙌" />
-          ) : (
-            <EmptyView emoji="💳" title="No paid wins yet" />
-          )}
-        </View>
-      ) : (
-        <View style={styles.cards}>
-          {shown.map((o) => (
-            <OrderCard
-              key={o.id}
-              order={o}
-              onTap={() => router.push(paths.order(o.id) as never)}
-              onPay={isToPay(o) && payingId === null ? () => void pay(o) : undefined}
-              paying={payingId === o.id}
-            />
-          ))}
+          <ErrorView
+            error={orders.error}
+            onRetry={() => void queries.invalidateQueries({ queryKey: shopKeys.myOrders(repo) })}
+          />
         </View>
       );
-  }
+    else if (list === undefined)
+      panel = (
+        <View testID="wins-loading" style={styles.cards}>
+          <OrderCardSkeleton />
+          <OrderCardSkeleton />
+          <OrderCardSkeleton />
+        </View>
+      );
+    else if (list.length === 0)
+      panel = (
+        <View style={styles.fill}>
+          <EmptyView
+            emoji="🔴"
+            title="No wins yet"
+            message="Bid on something you love. When the timer hits zero and you’re on top, it shows up here."
+            action={
+              <FlameButton
+                testID="wins-browse"
+                label="Browse live shows"
+                expand={false}
+                onPressed={() => router.navigate('/shows')}
+              />
+            }
+          />
+        </View>
+      );
+    else {
+      const shown = filterWins(list, filter);
+      panel =
+        shown.length === 0 ? (
+          <View style={styles.fill}>
+            {filter === 'toPay' ? (
+              <EmptyView emoji="✅" title="Nothing to pay" message="You’re all settled. Nice haul! 🙌" />
+            ) : (
+              <EmptyView emoji="💳" title="No paid wins yet" />
+            )}
+          </View>
+        ) : (
+          <View style={styles.cards}>
+            {shown.map((o) => (
+              <OrderCard
+                key={o.id}
+                order={o}
+                onTap={() => router.push(paths.order(o.id) as never)}
+                onPay={isToPay(o) && payingId === null ? () => void pay(o) : undefined}
+                paying={payingId === o.id}
+              />
+            ))}
+          </View>
+        );
+    }
+    return panel;
+  };
 
   return (
     <View style={styles.page}>
@@ -168,8 +220,9 @@ export function WinsTab() {
               testID={`wins-tab-${f}`}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              aria-selected={selected}
               accessibilityLabel={label}
-              onPress={() => setFilter(f)}
+              onPress={() => select(f)}
               style={[styles.tab, selected && styles.tabOn]}
             >
               <Text style={[styles.tabText, selected && styles.tabTextOn]}>{label}</Text>
@@ -178,19 +231,38 @@ export function WinsTab() {
         })}
       </View>
       <ScrollView
-        testID={`wins-panel-${filter}`}
-        alwaysBounceVertical
-        contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            tintColor={AppColors.accent}
-            colors={[AppColors.accent]}
-          />
-        }
+        ref={pager}
+        testID="wins-pager"
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScrollBeginDrag={() => (heading.current = null)}
+        onMomentumScrollEnd={() => (heading.current = null)}
+        onScroll={onPagerScroll}
+        onLayout={onPagerLayout}
+        style={styles.pager}
       >
-        {panel}
+        {WINS_FILTERS.map((f) => (
+          <ScrollView
+            key={f}
+            testID={`wins-panel-${f}`}
+            aria-hidden={f !== filter}
+            alwaysBounceVertical
+            style={pageWidth > 0 ? { width: pageWidth } : styles.firstPage}
+            contentContainerStyle={styles.content}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={() => void refresh()}
+                tintColor={AppColors.accent}
+                colors={[AppColors.accent]}
+              />
+            }
+          >
+            {panelFor(f)}
+          </ScrollView>
+        ))}
       </ScrollView>
       {checkoutSheet}
       {celebration}
@@ -220,6 +292,9 @@ const styles = StyleSheet.create({
   tabOn: { borderBottomColor: AppColors.accent },
   tabText: { color: AppColors.muted, fontSize: 14, fontFamily: bodyFamily(600), fontWeight: '600' },
   tabTextOn: { color: AppColors.text, fontFamily: bodyFamily(700), fontWeight: '700' },
+  pager: { flex: 1 },
+  // before the first layout: a page as wide as the window
+  firstPage: { width: '100%' },
   content: { flexGrow: 1, padding: 16 },
   cards: { gap: 12 },
   fill: { flex: 1, minHeight: 420, justifyContent: 'center' },

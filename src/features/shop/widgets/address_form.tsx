@@ -10,6 +10,7 @@ import { LabeledField, type FieldHandle } from '@/features/auth/widgets/auth_wid
 import { useFieldError, useFormKey, type FormKey } from '@/features/auth/widgets/form';
 import { useMounted } from '@/features/auth/widgets/hooks';
 import { hapticsPort } from '@/platform/haptics';
+import { useSingleRun } from '@/shared/hooks';
 import { FlameButton } from '@/shared/widgets/common';
 import { AddressRules, isIndianState, normalizePhone } from '../logic/address_rules';
 import { StatePicker } from './state_picker';
@@ -59,41 +60,37 @@ export function AddressForm({
   const [pincode, setPincode] = useState(initial?.pincode ?? '');
   const [state, setState] = useState<string | null>(() => (isIndianState(initial?.state) ? initial.state : null));
   const [isDefault, setDefault] = useState(initial?.isDefault ?? false);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSingleRun();
   const [error, setError] = useState<string | null>(null);
-  const running = useRef(false);
 
-  const submit = async () => {
-    if (running.current) return;
+  const checked = () => {
     setError(null);
-    if (!form.validate()) {
-      haptics.medium();
-      return;
-    }
-    const address = new Address({
-      id: initial?.id ?? '',
-      label: pickup ? null : label.trim(),
-      name: name.trim(),
-      phone: normalizePhone(phone),
-      line1: line1.trim(),
-      line2: line2.trim(),
-      landmark: landmark.trim(),
-      city: city.trim(),
-      state: state ?? '',
-      pincode: pincode.trim(),
-      isDefault: pickup ? false : isDefault,
-    });
-    running.current = true;
-    setBusy(true);
-    try {
-      await onSubmit(address);
-    } catch (e) {
-      if (mounted.current) setError(ApiException.from(e).message);
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    if (form.validate()) return true;
+    haptics.medium();
+    return false;
   };
+
+  const submit = () =>
+    run(async () => {
+      const address = new Address({
+        id: initial?.id ?? '',
+        label: pickup ? null : label.trim(),
+        name: name.trim(),
+        phone: normalizePhone(phone),
+        line1: line1.trim(),
+        line2: line2.trim(),
+        landmark: landmark.trim(),
+        city: city.trim(),
+        state: state ?? '',
+        pincode: pincode.trim(),
+        isDefault: pickup ? false : isDefault,
+      });
+      try {
+        await onSubmit(address);
+      } catch (e) {
+        if (mounted.current) setError(ApiException.from(e).message);
+      }
+    }, checked);
 
   return (
     <View style={styles.form}>

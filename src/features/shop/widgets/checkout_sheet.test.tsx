@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
-import { Pressable } from 'react-native';
+import { Dimensions, Pressable, StyleSheet } from 'react-native';
 import { GENERIC_ERROR } from '@/core/api/api_client';
 import type { Order } from '@/core/models/order';
 import { failure, ok, signIn, type SentRequest } from '@/features/auth/testing';
@@ -97,6 +97,9 @@ describe('addresses and quotes', () => {
   test('the default address, even when not first, is selected and quoted at once', async () => {
     const { scene } = await open({ addresses: [address('a1'), address('a2', { isDefault: true })] });
     expect(quotesSent(scene)).toEqual(['a2']);
+    expect(StyleSheet.flatten(screen.getByTestId('checkout-sheet').props.style).maxHeight).toBe(
+      Dimensions.get('window').height * 0.92,
+    );
     expect(screen.getByTestId('checkout-address-a2').props.accessibilityState).toMatchObject({ selected: true });
     expect(screen.getByTestId('checkout-address-a1').props.accessibilityState).toMatchObject({ selected: false });
     expect(payLabel()).toBe('Pay ₹1,299');

@@ -314,6 +314,7 @@ function CheckoutSheet({ order, close }: { order: Order; close: (paid: true | nu
   return (
     <SheetFrame
       testID="checkout-sheet"
+      maxHeightFraction={0.92}
       onDismiss={() => close(null)}
       onBack={() => {
         if (!payingRef.current) close(null);

@@ -1,0 +1,235 @@
+import { Text } from 'react-native';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { failure, ok, renderRoutes } from '@/features/auth/testing';
+import { AdminSupportPage, AdminTicketPage } from '../routes';
+import { adminOrderJson, adminScene, deferred, recordQueries, snacksEachTest } from '../testing';
+import { _label, withQuickReply } from './support_screens';
+
+const snacks = snacksEachTest();
+const flush = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
+const press = async (id: string) => {
+  await fireEvent.press(screen.getByTestId(id));
+  await flush();
+};
+const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState.disabled === true;
+
+const ticketJson = (over: Record<string, unknown> = {}) => ({
+  _id: 't1',
+  ref: 'SUP-1001',
+  subject: 'Compass arrived broken',
+  description: 'The glass is cracked.',
+  type: 'refund',
+  status: 'open',
+  priority: 'high',
+  user: { _id: 'b1', name: 'Asha Buyer', email: 'asha@x.test' },
+  relatedOrder: null,
+  refundDecision: 'pending',
+  adminReason: null,
+  replies: [],
+  createdAt: '2026-12-20T10:00:00.000Z',
+  ...over,
+});
+
+describe('texts', () => {
+  test.each([
+    ['', ''],
+    ['open', 'Open'],
+    ['in_progress', 'In progress'],
+    ['out_for_a_walk', 'Out for a walk'],
+  ])('_label(%p) = %p', (code, label) => expect(_label(code)).toBe(label));
+
+  test.each([
+    ['', 'Q', 'Q'],
+    ['   ', 'Q', 'Q'],
+    ['Hello  ', 'Q', 'Hello\n\nQ'],
+  ])('a quick reply into %p gives %p', (current, q, out) => expect(withQuickReply(current, q)).toBe(out));
+});
+
+describe('the ticket list', () => {
+  async function open(url: string, meta: Record<string, unknown> = { total: 1, openCount: 4, refundPending: 2 }) {
+    const s = await adminScene();
+    const queries = recordQueries(s);
+    s.server.on('GET /support', { status: 200, body: { data: [ticketJson({ relatedOrder: 'o1', replies: [{ from: 'user', message: 'hi' }] })], meta } });
+    await renderRoutes(s, { 'admin/support/index': AdminSupportPage, 'admin/support/[id]': () => <Text>ticket page</Text> }, url);
+    await flush();
+    const pages = () => queries.filter((q) => q.path === '/support').map((q) => q.params);
+    return { s, pages };
+  }
+
+  test('the route status reaches the first request and the menu; "all" goes as it is; counters come from meta', async () => {
+    const { pages } = await open('/admin/support?status=open');
+    expect(pages()).toEqual([{ status: 'open', type: 'all', page: 1, limit: 20 }]);
+    expect(screen.getByLabelText('Status filter: Open')).toBeTruthy();
+    expect(screen.getByText('4 open')).toBeTruthy();
+    expect(screen.getByText('2 refund requests pending')).toBeTruthy();
+    expect(screen.getByLabelText('Ticket SUP-1001: Compass arrived broken, Open, high priority')).toBeTruthy();
+    await press('support-type');
+    await press('support-type-option-refund');
+    expect(pages().at(-1)).toEqual({ status: 'open', type: 'refund', page: 1, limit: 20 });
+  });
+
+  test.each([
+    [{ total: 1 }, '0 open'],
+    [{}, null],
+  ])('meta %p shows %p', async (meta, counter) => {
+    const { pages } = await open('/admin/support', meta);
+    expect(pages()[0]).toEqual({ status: 'all', type: 'all', page: 1, limit: 20 });
+    if (counter === null) expect(screen.queryByTestId('support-open-count')).toBeNull();
+    else expect(screen.getByText(counter)).toBeTruthy();
+  });
+
+  test('returning from a ticket reloads page 1', async () => {
+    const { pages } = await open('/admin/support');
+    await press('ticket-t1');
+    expect(screen.getByText('ticket page')).toBeTruthy();
+    await act(async () => router.back());
+    await flush();
+    expect(pages()).toHaveLength(2);
+  });
+});
+
+describe('the ticket page', () => {
+  async function open(json: Record<string, unknown> = ticketJson()) {
+    const s = await adminScene();
+    let current = json;
+    s.server
+      .on('GET /support/t1', () => ok(current))
+      .on('POST /support/t1/admin-reply', ok({}))
+      .on('PATCH /support/t1/status', ok({}))
+      .on('PATCH /support/t1/refund', ok({}))
+      .on('GET /admin/orders/o1', ok(adminOrderJson()))
+      .on('POST /admin/orders/o1/status', ok(adminOrderJson()));
+    await renderRoutes(s, { 'admin/support/[id]': AdminTicketPage }, '/admin/support/t1');
+    await flush();
+    const loads = () => s.server.sent('GET /support/t1').length;
+    return { s, loads, set: (j: Record<string, unknown>) => (current = j) };
+  }
+
+  test('a closed ticket has no reply box; its other chips save without asking', async () => {
+    const { s } = await open(ticketJson({ status: 'closed', type: 'help', refundDecision: null }));
+    expect(screen.getByText('SUP-1001')).toBeTruthy();
+    expect(screen.queryByTestId('reply-field')).toBeNull();
+    expect(disabled('status-chip-closed')).toBe(true);
+    await press('status-chip-in_progress');
+    expect(s.server.sent('PATCH /support/t1/status')[0]!.body).toEqual({ status: 'in_progress' });
+    expect(snacks.texts).toContain('Ticket marked in progress');
+  });
+
+  test('closing asks first and Back keeps everything; the busy flag holds every chip while saving', async () => {
+    const { s, loads, set } = await open();
+    await press('status-chip-closed');
+    expect(screen.getByText('Close this ticket?')).toBeTruthy();
+    await press('dialog-back');
+    expect(s.server.sent('PATCH /support/t1/status')).toHaveLength(0);
+    const slow = deferred<{ status: number; body: unknown }>();
+    s.server.on('PATCH /support/t1/status', () => slow.promise);
+    await press('status-chip-closed');
+    await press('dialog-confirm');
+    expect(['status-chip-in_progress', 'status-chip-resolved', 'status-chip-closed'].map(disabled)).toEqual([true, true, true]);
+    set(ticketJson({ status: 'closed' }));
+    await act(async () => slow.resolve(ok({})));
+    await flush();
+    expect(loads()).toBe(2);
+    expect(screen.queryByTestId('reply-field')).toBeNull();
+  });
+
+  test('a quick reply puts its text after a blank line with the cursor at the end; sending trims, clears and reloads', async () => {
+    const { s, loads, set } = await open();
+    expect(disabled('reply-send')).toBe(true);
+    await act(() => fireEvent.changeText(screen.getByTestId('reply-field'), '   '));
+    expect(disabled('reply-send')).toBe(true);
+    await act(() => fireEvent.changeText(screen.getByTestId('reply-field'), 'Hello  '));
+    await press('quick-reply-1');
+    const field = screen.getByTestId('reply-field');
+    const expected = `Hello\n\nYour refund is on its way. It usually reaches your account in 5–7 working days, depending on your bank.`;
+    expect(field.props.value).toBe(expected);
+    expect(field.props.selection).toEqual({ start: expected.length, end: expected.length });
+    set(ticketJson({ replies: [{ from: 'admin', senderName: 'Admin', message: expected }, { from: 'user', senderName: 'Asha', message: 'ok' }] }));
+    await press('reply-send');
+    expect(s.server.sent('POST /support/t1/admin-reply')[0]!.body).toEqual({ message: expected });
+    expect(screen.getByTestId('reply-field').props.value).toBe('');
+    expect(loads()).toBe(2);
+    expect(screen.getByText('Conversation (2)')).toBeTruthy();
+    expect(screen.getByTestId('bubble-team-0')).toBeTruthy();
+    expect(screen.queryByTestId('bubble-team-1')).toBeNull();
+  });
+
+  test('a failed reply keeps the text', async () => {
+    const { s } = await open();
+    s.server.on('POST /support/t1/admin-reply', failure(500, 'x'));
+    await act(() => fireEvent.changeText(screen.getByTestId('reply-field'), 'Hello'));
+    await press('reply-send');
+    expect(screen.getByTestId('reply-field').props.value).toBe('Hello');
+  });
+
+  test.each([
+    ['refund', 'pending', true, null],
+    ['refund', 'approved', false, 'Refund approved — Sent'],
+    ['refund', 'rejected', false, 'Refund rejected — Sent'],
+    ['refund', null, false, null],
+    ['help', 'approved', false, null],
+  ])('a %s ticket decided %p: card %p, pill %p', async (type, decision, card, pill) => {
+    await open(ticketJson({ type, refundDecision: decision, adminReason: 'Sent' }));
+    expect(screen.queryByTestId('decision-card') !== null).toBe(card);
+    if (pill === null) expect(screen.queryByTestId('decision-pill')).toBeNull();
+    else expect(screen.getByText(pill)).toBeTruthy();
+    if (card) expect(screen.getByText('Record your decision on this request.')).toBeTruthy();
+  });
+
+  test('Approve takes an empty reason; Decline needs 3 characters; both disabled while a decision runs', async () => {
+    const { s, loads } = await open();
+    const slow = deferred<{ status: number; body: unknown }>();
+    s.server.on('PATCH /support/t1/refund', () => slow.promise);
+    await press('decision-approve');
+    expect(disabled('dialog-confirm')).toBe(false);
+    await press('dialog-confirm');
+    expect(s.server.sent('PATCH /support/t1/refund')[0]!.body).toEqual({ decision: 'approved', reason: '' });
+    expect([disabled('decision-approve'), disabled('decision-decline')]).toEqual([true, true]);
+    await act(async () => slow.resolve(ok({})));
+    await flush();
+    expect(snacks.texts).toContain('Refund request approved');
+    expect(loads()).toBe(2);
+    expect(disabled('decision-decline')).toBe(false);
+    s.server.on('PATCH /support/t1/refund', ok({}));
+    await press('decision-decline');
+    await act(() => fireEvent.changeText(screen.getByTestId('reason-field'), ' no '));
+    expect(disabled('dialog-confirm')).toBe(true);
+    await act(() => fireEvent.changeText(screen.getByTestId('reason-field'), ' Not eligible '));
+    await press('dialog-confirm');
+    expect(s.server.sent('PATCH /support/t1/refund')[1]!.body).toEqual({ decision: 'rejected', reason: 'Not eligible' });
+  });
+
+  test('the linked order reloads only after a sheet answered true, not on a dismissal or a ticket reload', async () => {
+    const { s } = await open(ticketJson({ relatedOrder: { _id: 'o1' } }));
+    const orderLoads = () => s.server.sent('GET /admin/orders/o1').length;
+    expect(screen.getByText('TS-10001')).toBeTruthy();
+    expect(screen.getByText('Issue the money with "Refund" on the order card above; record your decision here.')).toBeTruthy();
+    expect(disabled('linked-refund')).toBe(false);
+    await press('linked-status');
+    await press('status-sheet-backdrop');
+    expect(orderLoads()).toBe(1);
+    await press('linked-status');
+    await press('status-option-delivered');
+    await press('status-save');
+    expect(s.server.sent('POST /admin/orders/o1/status')).toHaveLength(1);
+    expect(orderLoads()).toBe(2);
+    await press('status-chip-resolved');
+    expect(orderLoads()).toBe(2);
+  });
+
+  test('the linked order: nothing refundable disables Refund; a failed load offers Retry', async () => {
+    const s = await adminScene();
+    let fail = true;
+    s.server
+      .on('GET /support/t1', ok(ticketJson({ relatedOrder: 'o1' })))
+      .on('GET /admin/orders/o1', () => (fail ? failure(404, 'Order not found') : ok(adminOrderJson({ status: 'refunded', refundedAmount: 1579 }))));
+    await renderRoutes(s, { 'admin/support/[id]': AdminTicketPage }, '/admin/support/t1');
+    await flush();
+    expect(screen.getByText('Order not found')).toBeTruthy();
+    fail = false;
+    await press('linked-retry');
+    expect(disabled('linked-refund')).toBe(true);
+    expect(screen.getByText('−₹1,579 refunded')).toBeTruthy();
+  });
+});

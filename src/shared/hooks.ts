@@ -1,0 +1,71 @@
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+
+/** Whether the component is still on screen, for steps that run after a wait. */
+export function useMounted(): RefObject<boolean> {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+export interface SingleRun {
+  /** On while a run is going; never set after the component has gone. */
+  readonly busy: boolean;
+  /**
+   * Runs `action` unless a run is going (the check sees taps that land before the next render).
+   * `ready`, asked only then, may stop the call before `busy` turns on. Errors reach the caller.
+   */
+  run(action: () => Promise<void>, ready?: () => boolean): Promise<void>;
+}
+
+/** One run at a time of an async action, e.g. a sheet's submit. */
+export function useSingleRun(): SingleRun {
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const run = async (action: () => Promise<void>, ready?: () => boolean) => {
+    if (running.current || (ready && !ready())) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+  return { busy, run };
+}
+
+/** The flag of a pull-to-refresh spinner: on while `reload` runs. */
+export function usePullRefresh(reload: () => Promise<unknown>): { refreshing: boolean; refresh: () => Promise<void> } {
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await reload();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+  return { refreshing, refresh };
+}
+
+/**
+ * A state whose newest value `ref.current` holds at once, for steps that run before the next render
+ * (an optimistic change and its undo). The setter keeps its identity.
+ */
+export function useStateRef<T>(initial: T): readonly [T, (next: T) => void, RefObject<T>] {
+  const [value, setValue] = useState(initial);
+  const ref = useRef(initial);
+  const set = useCallback((next: T) => {
+    ref.current = next;
+    setValue(next);
+  }, []);
+  return [value, set, ref];
+}
