@@ -75,17 +75,29 @@ test('a buyer verifies the e-mail, asks support and answers, switches haptics of
     senderName: 'Meera',
     status: 'in_progress',
   });
+  // Enough messages for the conversation to scroll.
+  const update = (i) => `Update ${i}: ${'still checking with the courier, thanks for waiting. '.repeat(4).trim()}`;
+  for (let i = 1; i <= 6; i++) {
+    await control(`/support/${tickets[0]._id}/reply`, { message: update(i), senderName: 'Meera' });
+  }
   await page.reload();
-  await page.getByText('Meera · Support').waitFor({ timeout: 30000 });
+  await page.getByText('Meera · Support').first().waitFor({ timeout: 30000 });
   await page.getByTestId('reply-field').fill('Thank you, I will wait.');
   await page.getByLabel('Send reply').click();
   await page.getByText('Thank you, I will wait.').waitFor();
+  // After the reply the conversation glides to its end, where the new message is.
+  await page.waitForFunction(() => {
+    const list = document.querySelector('[data-testid="conversation"]');
+    const scroller = [list, ...list.querySelectorAll('*')].find((el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible');
+    return scroller !== undefined && scroller.scrollTop > 0 && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+  }, null, { timeout: 15000 });
   await env.shot(page, 'account-4-conversation');
   const after = (await control('/support', undefined, 'GET')).tickets[0];
   assert.deepEqual(
     after.replies.map((r) => [r.from, r.message]),
     [
       ['admin', 'Sorry about that — we are checking with the courier.'],
+      ...Array.from({ length: 6 }, (_, i) => ['admin', update(i + 1)]),
       ['user', 'Thank you, I will wait.'],
     ],
   );

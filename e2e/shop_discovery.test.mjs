@@ -21,7 +21,10 @@ test('a visitor browses home and the shows tab, searches, follows a seller after
   ).shows;
   await control(`/live/lots/${lots[0].id}/start`);
   await control('/shop/shows', { organizerId: seller.id, title: 'Sneaker drop', category: 'sneakers', count: 3, startInMinutes: 45, stepMinutes: 60 });
-  await control('/shop/shows', { organizerId: seller.id, title: 'Card night', slug: 'card-night', category: 'trading-cards', startInMinutes: 300, description: 'Graded cards only.' });
+  await control('/shop/shows', { organizerId: seller.id, title: 'Card night', slug: 'card-night', category: 'trading-cards', startInMinutes: 300,
+    description: `Graded cards only. ${'Slabs, raw singles and sealed boxes from the nineties to now. '.repeat(12)}`,
+    lots: Array.from({ length: 6 }, (_, i) => ({ title: `Graded card ${i + 1}`, emoji: '🃏', startingBid: 100 + i })),
+  });
 
   const { page, errors, logs } = await env.newPage();
   await page.addInitScript(ONBOARDING_SEEN);
@@ -51,7 +54,7 @@ test('a visitor browses home and the shows tab, searches, follows a seller after
   // The show page; following needs a sign-in, which comes back here.
   await cards.first().click();
   await waitForPath(page, '/shows/card-night');
-  await page.getByText('Graded cards only.').waitFor({ timeout: 15000 });
+  await page.getByTestId('show-description').getByText(/^Graded cards only\./).waitFor({ timeout: 15000 });
   await page.getByTestId('show-follow').click();
   await page.waitForFunction(() => location.pathname === '/login', null, { timeout: 15000 });
   assert.equal(new URL(page.url()).searchParams.get('next'), '/shows/card-night');
@@ -64,6 +67,22 @@ test('a visitor browses home and the shows tab, searches, follows a seller after
   const follows = await control('/follows', undefined, 'GET');
   assert.deepEqual(Object.values(follows.follows), [[seller.id]]);
   await env.shot(page, 'shop-4-following');
+
+  // "Read more" grows the description box; scrolling collapses the banner down to a pinned toolbar.
+  const height = (id) => page.getByTestId(id).evaluate((el) => el.getBoundingClientRect().height);
+  const folded = await height('show-description-box');
+  await page.getByText('Read more').click();
+  await page.waitForFunction((h) => document.querySelector('[data-testid="show-description-box"]').getBoundingClientRect().height > h + 20, folded);
+  const expanded = await height('show-header');
+  // Over the banner: a drag or wheel there scrolls the page beneath.
+  await page.mouse.move(200, 120);
+  await page.mouse.wheel(0, 2000);
+  await page.waitForFunction(() => document.querySelector('[data-testid="show-header"]').getBoundingClientRect().height === 56);
+  assert.ok(expanded > 200, `expanded header ${expanded}`);
+  await page.getByTestId('show-share').waitFor();
+  await env.shot(page, 'shop-4b-collapsed');
+  await page.mouse.wheel(0, -4000);
+  await page.waitForFunction((h) => document.querySelector('[data-testid="show-header"]').getBoundingClientRect().height === h, expanded);
 
   // Home again: a live card goes straight into its room, which shows its lot.
   await page.goto(env.base + '/');

@@ -11,6 +11,8 @@ import { createQueryClient } from '@/core/state/query_client';
 import { buildTheme } from '@/core/theme/theme';
 import { makeScene, type Scene } from '@/features/auth/testing';
 import { appInfoPort } from '@/platform/app_info';
+import { autofillPort } from '@/platform/autofill';
+import { FakeAutofill } from '@/platform/autofill/fake';
 import { FakeAppInfo } from '@/platform/app_info/fake';
 import { shareSheetPort } from '@/platform/share_sheet';
 import { FakeShareSheet } from '@/platform/share_sheet/fake';
@@ -21,6 +23,7 @@ export { failure, ok, signIn, userJson } from '@/features/auth/testing';
 export interface AccountScene extends Scene {
   share: FakeShareSheet;
   appInfo: FakeAppInfo;
+  autofill: FakeAutofill;
   queryClient: ReturnType<typeof createQueryClient>;
   /** Every snack-bar text shown, in order. */
   snacks: string[];
@@ -33,9 +36,11 @@ export function makeAccountScene(opts: Parameters<typeof makeScene>[0] = {}): Ac
   const appInfo = new FakeAppInfo();
   scene.store.set(shareSheetPort, share);
   scene.store.set(appInfoPort, appInfo);
+  const autofill = new FakeAutofill();
+  scene.store.set(autofillPort, autofill);
   const snacks: string[] = [];
   jest.spyOn(snackbars, 'show').mockImplementation((text) => void snacks.push(text));
-  return { ...scene, share, appInfo, queryClient: createQueryClient(), snacks };
+  return { ...scene, share, appInfo, autofill, queryClient: createQueryClient(), snacks };
 }
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

@@ -28,6 +28,7 @@ async function flush(ms = 0) {
   });
 }
 
+const CHANGER_EMAIL = 'meera@example.in';
 const stub = (name: string) => () => <Text>{`page ${name}`}</Text>;
 
 async function scene(user: Record<string, unknown> = {}, { firebase = false } = {}) {
@@ -107,7 +108,7 @@ describe('settings', () => {
   });
 
   test('the same password twice is refused without a request; a wrong current one shows the server’s text', async () => {
-    const s = await scene();
+    const s = await scene({ email: CHANGER_EMAIL });
     s.server.on('PATCH /auth/change-password', failure(400, 'Your current password is incorrect'));
     await open(s, '/settings');
     await fireEvent.press(screen.getByTestId('change-password'));
@@ -124,11 +125,14 @@ describe('settings', () => {
       newPassword: 'An0ther-Passw0rd!',
     });
     expect(screen.getByText('Your current password is incorrect')).toBeTruthy();
+    expect(s.autofill.commits).toEqual([]);
     s.server.on('PATCH /auth/change-password', ok({}));
     await fireEvent.press(screen.getByTestId('password-save'));
     await flush();
     expect(screen.queryByTestId('password-sheet')).toBeNull();
     expect(s.snacks).toEqual(['Password changed 🔐']);
+    // The password manager may offer to update the saved password, for this account's e-mail.
+    expect(s.autofill.commits).toEqual([{ username: CHANGER_EMAIL, password: 'An0ther-Passw0rd!' }]);
   });
 
   test('a Google account: no "Change password", and the deletion sends an empty body, then signs out on "/"', async () => {

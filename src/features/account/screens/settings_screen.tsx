@@ -3,7 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { ApiException, apiProvider } from '@/core/api/api_client';
-import { sessionProvider } from '@/core/auth/session';
+import { currentUserProvider, sessionProvider } from '@/core/auth/session';
 import { pushServiceProvider } from '@/core/push/push_service';
 import { routerProvider } from '@/core/router/app_router';
 import { bodyFamily } from '@/core/theme/fonts';
@@ -13,6 +13,7 @@ import { AuthErrorBanner, PasswordField, type FieldHandle } from '@/features/aut
 import { useFormKey } from '@/features/auth/widgets/form';
 import { useMounted } from '@/features/auth/widgets/hooks';
 import { useOpenSitePage } from '@/features/auth/widgets/open_site_page';
+import { autofillPort } from '@/platform/autofill';
 import { hapticsPort } from '@/platform/haptics';
 import { useSingleRun } from '@/shared/hooks';
 import { FlameButton, NotoEmoji, showInfo } from '@/shared/widgets/common';
@@ -101,6 +102,7 @@ function ChangePasswordSheet({ close }: { close: (done: true | null) => void }) 
     run(async () => {
       try {
         await store.get(apiProvider).patch('/auth/change-password', { currentPassword: current, newPassword: fresh });
+        void store.get(autofillPort).commit({ username: store.get(currentUserProvider)?.email ?? '', password: fresh });
         if (!mounted.current) return;
         close(true);
         showInfo('Password changed 🔐');

@@ -4,6 +4,13 @@ import { Text } from 'react-native';
 import { SupportListScreen, SupportTicketScreen } from './support_screens';
 import { failure, makeAccountScene, ok, renderAccountRoutes, signIn, type AccountScene } from '../testing';
 
+// The glide itself runs on the UI thread, out of Jest's reach; what the screen asks of it is recorded.
+const mockGlideTo = jest.fn();
+jest.mock('@/shared/widgets/scroll_glide', () => ({
+  ...jest.requireActual('@/shared/widgets/scroll_glide'),
+  useScrollGlide: () => ({ ref: require('react').useRef(null), onScroll: undefined, glideTo: mockGlideTo }),
+}));
+
 beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 2, 10, 12) }));
 afterEach(() => {
   jest.useRealTimers();
@@ -195,6 +202,26 @@ describe('conversation', () => {
     expect(screen.getByTestId('reply-field').props.value).toBe('');
     expect(s.haptics.calls).toEqual(['light']);
     expect(s.server.sent('GET /support/t1').length).toBeGreaterThan(1);
+  });
+
+  test('after a sent reply, the list glides 200 past its end over 250 ms, after the next frame; a failed one stays put', async () => {
+    mockGlideTo.mockClear();
+    const s = await openTicket(ticket());
+    const list = screen.getByTestId('conversation');
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+    await fireEvent(list, 'contentSizeChange', 390, 900);
+    s.server.on('POST /support/t1/reply', failure(500, 'Down'));
+    await fireEvent.changeText(screen.getByTestId('reply-field'), 'Hello');
+    await fireEvent.press(screen.getByLabelText('Send reply'));
+    await flush();
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(mockGlideTo).not.toHaveBeenCalled();
+
+    s.server.on('POST /support/t1/reply', ok({}));
+    await fireEvent.press(screen.getByLabelText('Send reply'));
+    await flush();
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(mockGlideTo.mock.calls).toEqual([[500, 250]]);
   });
 
   test('support’s reply removes the note; a closed request has no composer', async () => {

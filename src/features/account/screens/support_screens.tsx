@@ -16,16 +16,17 @@ import {
   TextInput,
   View,
   useWindowDimensions,
-  type ScrollViewInstance,
   type TextInputInstance,
 } from 'react-native';
 import { Chip, FAB, HelperText, IconButton, TextInput as PaperInput } from 'react-native-paper';
+import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { apiProvider, decode } from '@/core/api/api_client';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { useMounted, useQueryParam } from '@/features/auth/widgets/hooks';
 import { hapticsPort } from '@/platform/haptics';
+import { scrollEndTarget, useScrollGlide } from '@/shared/widgets/scroll_glide';
 import {
   EmptyView,
   ErrorView,
@@ -413,6 +414,10 @@ function TicketHeader({ t }: { t: SupportTicketItem }) {
   );
 }
 
+/** After a reply: past the list's end by this much, over this long. */
+export const REPLY_SCROLL_EXTRA = 200;
+export const REPLY_SCROLL_MS = 250;
+
 /** One request's conversation with its reply composer. */
 export function SupportTicketScreen() {
   const { id = '' } = useLocalSearchParams<{ id: string }>();
@@ -423,7 +428,9 @@ export function SupportTicketScreen() {
   const query = useTicket(id);
   const [reply, setReply] = useState('');
   const { busy: sending, run } = useSingleRun();
-  const listRef = useRef<ScrollViewInstance>(null);
+  const glide = useScrollGlide();
+  const contentHeight = useRef(0);
+  const viewportHeight = useRef(0);
   const t = query.data;
 
   const send = () => {
@@ -436,7 +443,12 @@ export function SupportTicketScreen() {
           void queryClient.invalidateQueries({ queryKey: accountKeys.ticket(id) });
           void queryClient.invalidateQueries({ queryKey: accountKeys.myTickets() });
           store.get(hapticsPort).light();
-          requestAnimationFrame(() => listRef.current?.scrollToEnd({ animated: true }));
+          // Past today's end: the reply just sent is on its way into the list.
+          requestAnimationFrame(() => {
+            if (mounted.current && glide.ref.current !== null) {
+              glide.glideTo(scrollEndTarget(contentHeight.current, viewportHeight.current, REPLY_SCROLL_EXTRA), REPLY_SCROLL_MS);
+            }
+          });
         } catch (e) {
           if (mounted.current) showError(e);
         }
@@ -463,9 +475,17 @@ export function SupportTicketScreen() {
     const supportReplied = t.replies.some((r) => r.fromSupport);
     body = (
       <>
-        <ScrollView
-          ref={listRef}
+        <Animated.ScrollView
+          ref={glide.ref}
           testID="conversation"
+          onScroll={glide.onScroll}
+          scrollEventThrottle={16}
+          onLayout={(e) => {
+            viewportHeight.current = e.nativeEvent.layout.height;
+          }}
+          onContentSizeChange={(_w, h) => {
+            contentHeight.current = h;
+          }}
           alwaysBounceVertical
           contentContainerStyle={styles.list}
           refreshControl={
@@ -493,7 +513,7 @@ export function SupportTicketScreen() {
               Our team will reply here — you&apos;ll get a notification.
             </Text>
           ) : null}
-        </ScrollView>
+        </Animated.ScrollView>
         {t.isClosed ? (
           <Text style={[styles.small, styles.center, { paddingBottom: insets.bottom + 16, paddingTop: 12 }]}>
             This request is closed. Need more help? Start a new request.

@@ -149,6 +149,25 @@ describe('sections', () => {
     scrollTo.mockRestore();
   });
 
+  test('the chips change look over 200 ms, easing out: the gradient fades in on the new one and out on the old', async () => {
+    const { s } = scene();
+    s.server.on('GET /events/trending', ok([]));
+    await open(s);
+    const look = (part: string, section: string) => {
+      const props = screen.getByTestId(`home-section-${part}-${section}`, { includeHiddenElements: true }).props as { style?: unknown; jestInlineStyle?: unknown };
+      return StyleSheet.flatten([props.style, props.jestInlineStyle] as never) as Record<string, unknown>;
+    };
+    const eased = { transitionDuration: 200, transitionTimingFunction: 'ease-out' };
+    expect(look('glow', 'forYou')).toMatchObject({ opacity: 1, transitionProperty: 'opacity', ...eased });
+    expect(look('glow', 'trending').opacity).toBe(0);
+    await fireEvent.press(screen.getByTestId('home-section-trending'));
+    expect(look('glow', 'forYou').opacity).toBe(0);
+    expect(look('glow', 'trending')).toMatchObject({ opacity: 1, transitionProperty: 'opacity', ...eased });
+    expect(look('label', 'trending')).toMatchObject({ color: '#FFFFFF', transitionProperty: 'color', ...eased });
+    expect(look('chip', 'forYou')).toMatchObject({ transitionProperty: 'borderColor', ...eased });
+    expect(screen.getByTestId('home-section-trending').props.accessibilityState).toMatchObject({ selected: true });
+  });
+
   test('the app bar floats: away while the content moves up, back at once on any move towards the top', async () => {
     const { s } = scene();
     await open(s);

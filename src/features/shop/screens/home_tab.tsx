@@ -170,21 +170,38 @@ export function HomeTab() {
               select(s.section);
             }}
           >
-            {selected ? (
-              <LinearGradient colors={FLAME_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[styles.sectionChip, styles.sectionOn]}>
-                <Text style={styles.sectionTextOn}>{`${s.emoji} ${s.label}`}</Text>
-              </LinearGradient>
-            ) : (
-              <View style={[styles.sectionChip, styles.sectionOff]}>
-                <Text style={styles.sectionTextOff}>{`${s.emoji} ${s.label}`}</Text>
-              </View>
-            )}
+            <SectionChip id={s.section} text={`${s.emoji} ${s.label}`} selected={selected} />
           </Pressable>
         );
       })}
     </ScrollView>
       </Animated.View>
     </View>
+  );
+}
+
+/** The section bar's look changes over this, easing out. */
+export const SECTION_CHIP_MS = 200;
+
+const chipTransition = (property: string | string[]) => ({ transitionProperty: property, transitionDuration: SECTION_CHIP_MS, transitionTimingFunction: 'ease-out' as const });
+
+/** One section chip: the selected look (brand gradient and glow) fades in over the dark one. */
+function SectionChip({ id, text, selected }: { id: HomeSection; text: string; selected: boolean }) {
+  return (
+    <Animated.View
+      testID={`home-section-chip-${id}`}
+      style={[styles.sectionChip, { borderColor: selected ? withAlpha(AppColors.hairline, 0) : AppColors.hairline }, chipTransition('borderColor')]}
+    >
+      <Animated.View testID={`home-section-glow-${id}`} pointerEvents="none" style={[styles.sectionOn, { opacity: selected ? 1 : 0 }, chipTransition('opacity')]}>
+        <LinearGradient colors={FLAME_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.sectionFill} />
+      </Animated.View>
+      <Animated.Text
+        testID={`home-section-label-${id}`}
+        style={[selected ? styles.sectionTextOn : styles.sectionTextOff, { color: selected ? AppColors.white : AppColors.muted }, chipTransition('color')]}
+      >
+        {text}
+      </Animated.Text>
+    </Animated.View>
   );
 }
 
@@ -609,9 +626,9 @@ const styles = StyleSheet.create({
   iconButton: { padding: 6 },
   greeting: { paddingHorizontal: SIDE, color: AppColors.text, fontSize: 15, fontFamily: bodyFamily(600), marginBottom: 8 },
   sectionBar: { gap: 8, paddingHorizontal: SIDE, paddingVertical: 6 },
-  sectionChip: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
-  sectionOn: { boxShadow: `0px 0px 12px ${withAlpha(AppColors.accent, 0.45)}` },
-  sectionOff: { backgroundColor: AppColors.surfaceDeep, borderWidth: 1, borderColor: AppColors.hairline },
+  sectionChip: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8, backgroundColor: AppColors.surfaceDeep, borderWidth: 1 },
+  sectionOn: { position: 'absolute', top: -1, left: -1, right: -1, bottom: -1, borderRadius: 999, boxShadow: `0px 0px 12px ${withAlpha(AppColors.accent, 0.45)}` },
+  sectionFill: { flex: 1, borderRadius: 999 },
   sectionTextOn: { color: AppColors.white, fontFamily: bodyFamily(800), fontWeight: '800', fontSize: 13 },
   sectionTextOff: { color: AppColors.muted, fontFamily: bodyFamily(600), fontWeight: '600', fontSize: 13 },
   rail: { paddingHorizontal: SIDE, gap: GAP },

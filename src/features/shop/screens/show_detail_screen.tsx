@@ -429,7 +429,7 @@ function FollowLook({ following }: { following: boolean }) {
   );
 }
 
-/** The follow button's face: on a change the new look fades in over the old one as that fades out. */
+/** The follow button's face: on a change the new look fades in as the old one, centred over it, fades out. */
 function FollowFace({ following }: { following: boolean }) {
   const [shown, setShown] = useState(following);
   const [leaving, setLeaving] = useState<boolean | null>(null);
@@ -449,7 +449,7 @@ function FollowFace({ following }: { following: boolean }) {
   }, [leaving, shown]);
   const fade = (keyframes: CSSAnimationKeyframes) => ({ animationName: keyframes, animationDuration: FOLLOW_FADE_MS, animationFillMode: 'both' as const });
   return (
-    <View style={styles.followFace}>
+    <View>
       <Animated.View key={String(shown)} testID="show-follow-face" style={leaving !== null ? fade(FADE_IN) : null}>
         <FollowLook following={shown} />
       </Animated.View>
@@ -635,8 +635,7 @@ const styles = StyleSheet.create({
   startTime: { color: AppColors.hint, fontFamily: bodyFamily(600), fontWeight: '600' },
   sellerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   sellerName: { color: AppColors.text, fontSize: 15, fontFamily: bodyFamily(700), fontWeight: '700' },
-  followFace: { alignItems: 'flex-end' },
-  followLeaving: { position: 'absolute', top: 0, right: 0 },
+  followLeaving: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
   followButton: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, height: 36, borderRadius: 18 },
   followFilled: { backgroundColor: AppColors.accent },
   followingButton: { borderWidth: 1, borderColor: AppColors.outline },
