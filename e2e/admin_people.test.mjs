@@ -93,16 +93,12 @@ test('support: a refund request answered, set in progress, approved and refunded
   await page.goto(`${env.base}/admin/support`);
   await page.getByText('2 open').waitFor({ timeout: 30000 });
   await page.getByTestId(`ticket-${first._id}`).waitFor();
-  // On a busy machine the menu may close again while it lays itself out: open it again then.
-  for (let i = 0; ; i++) {
-    await page.getByTestId('support-status').click();
-    try {
-      await page.getByTestId('support-status-option-open').click({ timeout: 8000 });
-      break;
-    } catch (e) {
-      if (i === 2) throw e;
-    }
-  }
+  await page.getByTestId('support-status').click();
+  // The menu lays itself out twice while it opens (its options are drawn anew): click once it has settled.
+  const open = page.getByTestId('support-status-option-open');
+  await open.waitFor();
+  await page.waitForTimeout(500);
+  await open.click();
   await page.getByText('2 refund requests pending').waitFor();
   await page.getByTestId(`ticket-${first._id}`).waitFor();
   assert.equal(await page.getByText('Old question').count(), 0);
