@@ -4,6 +4,7 @@ import { formatMoney } from '@/shared/widgets/format';
 import { textForm, WholeDecimal } from '../data/admin_json';
 import { pathSegment } from '@/core/path_segment';
 import type { AdminOrder, AuditRow, PayoutGroup } from '../data/admin_models';
+import { fulfillmentLabels, type FulfillmentLabel } from '@/shared/catalog';
 
 /** Two decimals: the value times 100 rounded half away from zero, divided by 100 (no correction: 1.005 → 1). */
 export function round2(x: number): number {
@@ -185,23 +186,9 @@ export function validateAppUpdateSettings(values: JsonObject): Record<string, st
 
 // ---- labels ----
 
-export interface FulfilmentLabel {
-  readonly label: string;
-  readonly emoji: string;
-}
-
-export const fulfilmentLabels: ReadonlyMap<string, FulfilmentLabel> = new Map([
-  ['awaiting_payment', { label: 'Awaiting payment', emoji: '⏳' }],
-  ['awaiting_shipment', { label: 'Paid · preparing', emoji: '🧾' }],
-  ['packed', { label: 'Packed', emoji: '📦' }],
-  ['shipped', { label: 'Shipped', emoji: '🚚' }],
-  ['in_transit', { label: 'In transit', emoji: '\u{1F6E3}\u{FE0F}' }],
-  ['out_for_delivery', { label: 'Out for delivery', emoji: '🛵' }],
-  ['delivered', { label: 'Delivered', emoji: '🎉' }],
-  ['cancelled', { label: 'Cancelled', emoji: '🚫' }],
-  ['returned', { label: 'Returned', emoji: '\u{21A9}\u{FE0F}' }],
-  ['refunded', { label: 'Refunded', emoji: '💸' }],
-]);
+// The console reads fulfilment statuses with the app's one table.
+export const fulfilmentLabels: ReadonlyMap<string, FulfilmentLabel> = fulfillmentLabels;
+export type FulfilmentLabel = FulfillmentLabel;
 
 const PAYMENT_LABELS: ReadonlyMap<string, string> = new Map([
   ['pending_payment', 'Unpaid'],
