@@ -36,6 +36,13 @@ export class ManualClock implements Clock {
     return this.timers.size;
   }
 
+  /** Milliseconds until the earliest waiting timer is due, or null when none waits. */
+  nextDueIn(): number | null {
+    let at: number | null = null;
+    for (const e of this.timers.values()) if (at === null || e.at < at) at = e.at;
+    return at === null ? null : at - this.t;
+  }
+
   /**
    * Moves time forward by `ms`, firing each timer at its own due time; pending promise chains
    * run between timers, so what one timer starts finishes before the next fires.

@@ -367,7 +367,8 @@ describe('the lot watchdog', () => {
     const { ctrl } = open(cast.buyer, cast.show.id);
     await ctrl.start();
     await clock.advance(7000);
-    await until(() => asks() === 2 && clock.pending > 0, 'the first watchdog');
+    // Re-armed once the snapshot is applied: 7 s for a lot whose end passed (the ask's own 8 s limit is gone by then).
+    await until(() => asks() === 2 && clock.nextDueIn() === 7000, 'the first watchdog');
     kit.rooms.skipAcks.push({ event: 'auction:state', times: 1 });
     await clock.advance(7000);
     await until(() => asks() === 3, 'the second watchdog');
