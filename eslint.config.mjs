@@ -2,6 +2,27 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+// Layers, lowest first: lib → platform → core → shared → features → app_shell (with main.tsx) → app.
+// A file imports only from its own layer and those below it; an arrow back up fails the lint.
+const LAYERS = ['lib', 'platform', 'core', 'shared', 'features', 'app_shell'];
+const above = (layer) => [...LAYERS.slice(LAYERS.indexOf(layer) + 1), 'main'];
+const layerRules = LAYERS.slice(0, -1).map((layer) => ({
+  files: [`src/${layer}/**/*.{ts,tsx}`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: above(layer).flatMap((l) => [`@/${l}`, `@/${l}/**`]),
+            message: `${layer}/ sits below this layer: it may not import from above it (lib → platform → core → shared → features → app_shell).`,
+          },
+        ],
+      },
+    ],
+  },
+}));
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', '.expo/', 'android/', 'ios/', 'coverage/', '**/*.config.js', 'jest.setup.ts', 'e2e/artifacts/'] },
   js.configs.recommended,
@@ -17,6 +38,7 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  ...layerRules,
   {
     files: ['**/*.mjs', 'scripts/**', 'e2e/**'],
     languageOptions: {

@@ -1,1 +1,1 @@
-export { NotFoundPage as default } from '@/core/router/error_page';
+export { NotFoundPage as default } from '@/app_shell/error_page';

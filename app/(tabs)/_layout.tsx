@@ -1,1 +1,1 @@
-export { TabShell as default } from '@/core/router/tab_shell';
+export { TabShell as default } from '@/app_shell/tab_shell';

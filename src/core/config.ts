@@ -15,10 +15,6 @@ export interface AppConfig {
   readonly storeListingUrl: string;
   /** Base address of the animated emoji image service (ends in "/"). */
   readonly animatedEmojiBaseUrl: string;
-  /** Web test builds replace the video room with the scripted fake. */
-  readonly fakeMedia: boolean;
-  /** Web test builds only: the stand-in's test payment gateway behind the test checkout window ('' = none). */
-  readonly testPaymentGatewayUrl: string;
 }
 
 export type ConfigEnv = Partial<Record<keyof AppConfig, string | undefined>>;
@@ -33,8 +29,6 @@ export const DEFAULT_CONFIG: AppConfig = {
   googleServerClientId: '000000000000-0000000000000000000000000000000a.apps.googleusercontent.com',
   storeListingUrl: 'https://play.google.com/store/apps/details?id=com.norvale.app',
   animatedEmojiBaseUrl: `${STAND_IN}/emoji/`,
-  fakeMedia: false,
-  testPaymentGatewayUrl: '',
 };
 
 const GOOGLE_CLIENT_ID = /^\d{12}-[a-z0-9]{32}\.apps\.googleusercontent\.com$/;
@@ -68,7 +62,7 @@ const stripSlash = (s: string) => s.replace(/\/+$/, '');
 
 /** Builds the settings from the given variables; throws one error naming every bad setting. */
 export function loadConfig(env: ConfigEnv): AppConfig {
-  const pick = (k: Exclude<keyof AppConfig, 'fakeMedia' | 'testPaymentGatewayUrl'>) => {
+  const pick = (k: keyof AppConfig) => {
     const v = env[k]?.trim();
     return v ? v : DEFAULT_CONFIG[k];
   };
@@ -81,14 +75,11 @@ export function loadConfig(env: ConfigEnv): AppConfig {
     googleServerClientId: pick('googleServerClientId'),
     storeListingUrl: pick('storeListingUrl'),
     animatedEmojiBaseUrl: emojiBase.endsWith('/') ? emojiBase : `${emojiBase}/`,
-    fakeMedia: env.fakeMedia === 'true' || env.fakeMedia === '1',
-    testPaymentGatewayUrl: stripSlash(env.testPaymentGatewayUrl?.trim() ?? ''),
   };
   const bad: string[] = [];
   for (const k of ['apiBaseUrl', 'realtimeUrl', 'siteBaseUrl', 'storeListingUrl', 'animatedEmojiBaseUrl'] as const) {
     if (!isHttpUrl(config[k])) bad.push(k);
   }
-  if (config.testPaymentGatewayUrl !== '' && !isHttpUrl(config.testPaymentGatewayUrl)) bad.push('testPaymentGatewayUrl');
   for (const k of ['apiBaseUrl', 'realtimeUrl', 'siteBaseUrl'] as const) {
     if (isHttpUrl(config[k]) && !isSecureOrLocal(config[k])) bad.push(`${k} must use https (plain http only for a loopback host or 10.0.2.2)`);
   }
@@ -108,8 +99,6 @@ export const config: AppConfig = loadConfig({
   googleServerClientId: process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID,
   storeListingUrl: process.env.EXPO_PUBLIC_STORE_LISTING_URL,
   animatedEmojiBaseUrl: process.env.EXPO_PUBLIC_ANIMATED_EMOJI_BASE_URL,
-  fakeMedia: process.env.EXPO_PUBLIC_FAKE_MEDIA,
-  testPaymentGatewayUrl: process.env.EXPO_PUBLIC_TEST_PAYMENT_GATEWAY_URL,
 });
 
 /** The settings as a provider, so a test store can set its own. */

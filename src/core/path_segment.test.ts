@@ -1,6 +1,5 @@
 import { mapWebLink } from '@/core/push/web_link_mapper';
 import { paths } from '@/core/router/routes';
-import { sellerPaths } from '@/features/seller/logic/seller_rules';
 import { hasUnsafeSegment, pathSegment, UnsafePathSegmentError } from './path_segment';
 
 describe('pathSegment', () => {
@@ -22,7 +21,6 @@ describe('pathSegment', () => {
   test('the in-app path helpers refuse a dot id', () => {
     expect(() => paths.order('..')).toThrow(UnsafePathSegmentError);
     expect(() => paths.show('.')).toThrow(UnsafePathSegmentError);
-    expect(() => sellerPaths.showLots('')).toThrow(UnsafePathSegmentError);
     // query values are not path segments
     expect(paths.liveRoom('s1', '..')).toBe('/live/s1?slug=..');
   });

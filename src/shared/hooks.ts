@@ -1,16 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useRef, useState, type RefObject } from 'react';
+import { useMounted } from '@/lib/use_mounted';
 
-/** Whether the component is still on screen, for steps that run after a wait. */
-export function useMounted(): RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+export { useMounted };
 
 export interface SingleRun {
   /** On while a run is going; never set after the component has gone. */

@@ -1,1 +1,1 @@
-export { BranchStack as default } from '@/core/router/tab_shell';
+export { BranchStack as default } from '@/app_shell/tab_shell';

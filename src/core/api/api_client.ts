@@ -3,7 +3,7 @@ import { atom } from 'jotai';
 import { configProvider } from '@/core/config';
 import { hasUnsafeSegment, UnsafePathSegmentError } from '@/core/path_segment';
 import { systemClock, type Clock } from '@/core/socket/clock';
-import { Emitter } from '@/core/state/emitter';
+import { Emitter } from '@/lib/emitter';
 import { secureStoragePort, type SecureStorage } from '@/platform/secure_storage';
 import { ApiException, isJsonObject } from './api_exception';
 

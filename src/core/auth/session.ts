@@ -3,7 +3,7 @@ import { ApiClient, ApiException, GENERIC_ERROR, TokenStore, apiProvider, decode
 import { configProvider } from '@/core/config';
 import { log } from '@/core/log';
 import { AppUser } from '@/core/models/app_user';
-import { Notifier } from '@/core/state/notifier';
+import { Notifier } from '@/lib/notifier';
 import { notifierStateAtom } from '@/core/state/notifier_atom';
 import { GoogleSignInError, googleSignInPort, type GoogleSignIn } from '@/platform/google_sign_in';
 

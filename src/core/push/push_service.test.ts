@@ -9,7 +9,7 @@ import {
 } from '@/core/api/api_client';
 import { SessionController } from '@/core/auth/session';
 import { captureLog } from '@/core/log';
-import { Emitter } from '@/core/state/emitter';
+import { Emitter } from '@/lib/emitter';
 import { firebasePort } from '@/platform/firebase';
 import { FakeFirebase } from '@/platform/firebase/fake';
 import { FakeGoogleSignIn } from '@/platform/google_sign_in/fake';

@@ -1,5 +1,4 @@
 import { isSignedIn, type SessionState } from '@/core/auth/session';
-import { onboardingRedirect, type OnboardingState } from '@/features/onboarding/onboarding_state';
 import { isSafeNext, pathOf, queryParam } from './location';
 
 export const SPLASH = '/splash';
@@ -19,19 +18,28 @@ function nextOrHome(location: string, refuse?: string): string {
 }
 
 /**
+ * A rule the app adds in front of the session's own: `loaded` holds the redirect on the splash
+ * until its state is read; `next` is its target for a location, or null to leave it to the rest.
+ */
+export interface RedirectRule {
+  readonly loaded: boolean;
+  next(location: string, session: SessionState): string | null;
+}
+
+/**
  * One redirect step for the wanted location (path and query): the location to go
  * to instead, or null to let the navigation proceed.
  */
-export function redirect(location: string, session: SessionState, onboarding: OnboardingState): string | null {
+export function redirect(location: string, session: SessionState, rule: RedirectRule): string | null {
   const path = pathOf(location);
 
-  if (session.status === 'unknown' || !onboarding.loaded) {
+  if (session.status === 'unknown' || !rule.loaded) {
     return path === SPLASH ? null : `${SPLASH}?next=${encodeURIComponent(location)}`;
   }
   if (path === SPLASH) return nextOrHome(location, SPLASH);
 
-  const onboardingTarget = onboardingRedirect(location, onboarding, session);
-  if (onboardingTarget !== null) return onboardingTarget;
+  const ruleTarget = rule.next(location, session);
+  if (ruleTarget !== null) return ruleTarget;
 
   const user = isSignedIn(session) ? session.user : null;
   if (user === null && !isPublicPath(path)) return `/login?next=${encodeURIComponent(location)}`;
@@ -50,10 +58,10 @@ export type RedirectDecision =
 const STAY: RedirectDecision = { kind: 'stay' };
 
 /** Follows redirects from the wanted location until one proceeds, or the limit is passed. */
-export function followRedirects(location: string, session: SessionState, onboarding: OnboardingState): RedirectDecision {
+export function followRedirects(location: string, session: SessionState, rule: RedirectRule): RedirectDecision {
   let current = location;
   for (let hops = 0; ; hops++) {
-    const next = redirect(current, session, onboarding);
+    const next = redirect(current, session, rule);
     if (next === null) return current === location ? STAY : { kind: 'go', target: current };
     if (hops === REDIRECT_LIMIT) return { kind: 'loop', path: pathOf(location) };
     current = next;

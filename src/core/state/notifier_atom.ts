@@ -1,5 +1,5 @@
 import { atom, type Atom } from 'jotai';
-import type { Notifier } from './notifier';
+import type { Notifier } from '@/lib/notifier';
 
 /**
  * The state of a notifier held by an atom, for components (`useAtomValue`).

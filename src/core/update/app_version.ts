@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { apiProvider, isJsonObject } from '@/core/api/api_client';
 import { config } from '@/core/config';
 import { log } from '@/core/log';
-import { Notifier } from '@/core/state/notifier';
+import { Notifier } from '@/lib/notifier';
 import { appInfoPort, type AppInfo } from '@/platform/app_info';
 import { appLifecyclePort, type AppLifecycle } from '@/platform/app_lifecycle';
 import { preferencesPort, type Preferences } from '@/platform/preferences';

@@ -5,12 +5,12 @@ import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet,
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import { configProvider } from '@/core/config';
-import { useNotifier } from '@/core/state/notifier';
+import { useNotifier } from '@/lib/notifier';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, FLAME_GRADIENT, TS, withAlpha } from '@/core/theme/theme';
 import { hapticsPort } from '@/platform/haptics';
 import { useReduceMotion } from '@/platform/reduce_motion';
-import { useMounted } from '@/shared/hooks';
+import { useMounted } from '@/lib/use_mounted';
 import {
   appVersionProvider,
   resolveUpdateUrl,

@@ -2,9 +2,9 @@ import { log } from '@/core/log';
 import { AuctionState, Lot } from '@/core/models/lot';
 import { isJsonObject, readObject, readText, readTextOrNull, textOf } from '@/core/models/parse';
 import { systemClock, type Clock, type TimerHandle } from '@/core/socket/clock';
-import { Emitter } from '@/core/state/emitter';
+import { Emitter } from '@/lib/emitter';
 import type { Disposable } from '@/core/state/family';
-import { Notifier } from '@/core/state/notifier';
+import { Notifier } from '@/lib/notifier';
 import type { LiveRoomApi } from './live_api';
 import {
   ReactionThrottle,

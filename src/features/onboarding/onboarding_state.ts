@@ -3,7 +3,7 @@ import { isSignedIn, type SessionState } from '@/core/auth/session';
 import { log } from '@/core/log';
 import { isSafeNext, pathOf } from '@/core/router/location';
 import { notifierStateAtom } from '@/core/state/notifier_atom';
-import { Notifier } from '@/core/state/notifier';
+import { Notifier } from '@/lib/notifier';
 import { preferencesPort, type Preferences } from '@/platform/preferences';
 
 export const CURRENT_TERMS_VERSION = '2026-10-29';

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { Notifier } from '@/core/state/notifier';
+import { Notifier } from '@/lib/notifier';
 import { readLiveSoundPref } from '@/features/onboarding/onboarding_state';
 import { preferencesPort, type Preferences } from '@/platform/preferences';
 import { hasMoreAfter, mergeFeed, type ShortItem } from './shorts_logic';

@@ -1,5 +1,5 @@
 import { log } from '@/core/log';
-import { Notifier } from '@/core/state/notifier';
+import { Notifier } from '@/lib/notifier';
 import { ROOM_SETTINGS } from '@/features/live/media/live_media';
 import type { MediaRoom, MediaRoomEvent, MediaRooms, RemoteParticipantView, RoomSettings, VideoTrackRef } from '@/platform/media_room';
 import type { WakeLock } from '@/platform/wake_lock';

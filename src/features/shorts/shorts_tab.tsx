@@ -15,7 +15,7 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { configProvider } from '@/core/config';
 import { routerProvider } from '@/core/router/app_router';
-import { useNotifier } from '@/core/state/notifier';
+import { useNotifier } from '@/lib/notifier';
 import { AppColors } from '@/core/theme/theme';
 import { hapticsEnabledProvider } from '@/features/account/data/app_prefs';
 import { FlameButton } from '@/shared/widgets/flame_button';

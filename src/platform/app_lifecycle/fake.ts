@@ -1,4 +1,4 @@
-import { Emitter } from '@/core/state/emitter';
+import { Emitter } from '@/lib/emitter';
 import type { AppLifecycle } from './index';
 
 export class FakeAppLifecycle implements AppLifecycle {

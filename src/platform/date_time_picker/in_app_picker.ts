@@ -1,4 +1,4 @@
-import { Notifier } from '@/core/state/notifier';
+import { Notifier } from '@/lib/notifier';
 import type { DateRequest, DateTimePicker, TimeOfDay, TimeRequest } from './index';
 
 export type PendingPick =

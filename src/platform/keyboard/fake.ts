@@ -1,4 +1,4 @@
-import { Emitter } from '@/core/state/emitter';
+import { Emitter } from '@/lib/emitter';
 import type { Keyboard } from './index';
 
 /** A keyboard a test opens with `show(height)` and closes with `hide()`. */

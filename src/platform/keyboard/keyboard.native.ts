@@ -1,5 +1,5 @@
 import { Keyboard as RNKeyboard } from 'react-native';
-import { Emitter } from '@/core/state/emitter';
+import { Emitter } from '@/lib/emitter';
 import type { Keyboard } from './index';
 
 let current = 0;

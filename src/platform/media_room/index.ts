@@ -1,7 +1,6 @@
 import { atom } from 'jotai';
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { config } from '@/core/config';
 import { ScriptedMediaRooms } from './fake';
 import { platformMediaRooms } from './media_room';
 
@@ -118,4 +117,6 @@ export interface MediaRooms {
 }
 
 /** The web test build plays a scripted room instead (no media server can run there). */
-export const mediaRoomsPort = atom<MediaRooms>(config.fakeMedia ? new ScriptedMediaRooms() : platformMediaRooms);
+// Spelled out so the bundler inlines it.
+const FAKE_MEDIA = process.env.EXPO_PUBLIC_FAKE_MEDIA === 'true' || process.env.EXPO_PUBLIC_FAKE_MEDIA === '1';
+export const mediaRoomsPort = atom<MediaRooms>(FAKE_MEDIA ? new ScriptedMediaRooms() : platformMediaRooms);

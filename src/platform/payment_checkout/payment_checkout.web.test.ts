@@ -1,6 +1,6 @@
 import { JSDOM } from 'jsdom';
 import type { CheckoutEvents } from './index';
-import { webPaymentCheckout } from './payment_checkout.web';
+import { testGatewayUrl, webPaymentCheckout } from './payment_checkout.web';
 
 // A browser page for the window to open in (the test environment is React Native's).
 const dom = new JSDOM('<!doctype html><body></body>');
@@ -84,4 +84,19 @@ test('"Pay" hands back the test gateway’s ids; "Fail" a declined payment; a lo
 test('without a test gateway the window cannot open', async () => {
   await expect(webPaymentCheckout('').create().open({})).rejects.toThrow();
   expect(document.getElementById('test-checkout-window')).toBeNull();
+});
+
+describe('the test gateway the build names', () => {
+  test.each([
+    [undefined, ''],
+    ['  ', ''],
+    [' http://127.0.0.1:4310/test-gateway/ ', 'http://127.0.0.1:4310/test-gateway'],
+    ['https://gw.example/x', 'https://gw.example/x'],
+  ])('%p reads as %p', (value, url) => {
+    expect(testGatewayUrl(value)).toBe(url);
+  });
+
+  test.each(['ftp://gw.example/x', 'gw.example', 'javascript:alert(1)'])('%p is refused as a build fault', (value) => {
+    expect(() => testGatewayUrl(value)).toThrow('EXPO_PUBLIC_TEST_PAYMENT_GATEWAY_URL');
+  });
 });

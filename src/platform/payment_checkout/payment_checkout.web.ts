@@ -1,4 +1,3 @@
-import { config } from '@/core/config';
 import { CheckoutCode, CheckoutHandlers } from './handlers';
 import { type CheckoutComponent, type CheckoutOptions, type PaymentCheckout } from './index';
 
@@ -168,4 +167,18 @@ export function webPaymentCheckout(gatewayUrl: string): PaymentCheckout {
   return { create: () => (gatewayUrl ? new TestCheckoutWindow(gatewayUrl) : new NoCheckoutWindow()) };
 }
 
-export const platformPaymentCheckout: PaymentCheckout = webPaymentCheckout(config.testPaymentGatewayUrl);
+/** A test gateway address as the build names it: '' for none; anything but an http(s) address is a build fault. */
+export function testGatewayUrl(value: string | undefined): string {
+  const url = (value ?? '').trim().replace(/\/+$/, '');
+  if (url === '') return '';
+  let ok = false;
+  try {
+    const u = new URL(url);
+    ok = (u.protocol === 'http:' || u.protocol === 'https:') && u.host !== '';
+  } catch {}
+  if (!ok) throw new Error('Invalid build settings: EXPO_PUBLIC_TEST_PAYMENT_GATEWAY_URL');
+  return url;
+}
+
+// Spelled out so the bundler inlines it: web test builds only.
+export const platformPaymentCheckout: PaymentCheckout = webPaymentCheckout(testGatewayUrl(process.env.EXPO_PUBLIC_TEST_PAYMENT_GATEWAY_URL));

@@ -1,4 +1,4 @@
-import { Emitter } from '@/core/state/emitter';
+import { Emitter } from '@/lib/emitter';
 import type { PushMessage, PushMessaging, PushPermission } from './index';
 
 /** Scriptable messaging: emit messages and token renewals, set the answers, read the calls. */

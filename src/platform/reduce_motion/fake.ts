@@ -1,4 +1,4 @@
-import { Emitter } from '@/core/state/emitter';
+import { Emitter } from '@/lib/emitter';
 import type { ReduceMotion } from './index';
 
 /** A setting tests flip with `set`; starts as animations allowed. */

@@ -1,5 +1,5 @@
 import { AccessibilityInfo } from 'react-native';
-import { Emitter } from '@/core/state/emitter';
+import { Emitter } from '@/lib/emitter';
 import type { ReduceMotion } from './index';
 
 // On Android this follows "Remove animations" (animator duration scale 0).

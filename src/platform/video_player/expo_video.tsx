@@ -1,5 +1,5 @@
 import { createVideoPlayer, VideoView, type VideoPlayer as ExpoPlayer } from 'expo-video';
-import { Emitter } from '@/core/state/emitter';
+import { Emitter } from '@/lib/emitter';
 import type { VideoPlayer, VideoPlayerValue, VideoPlayers, VideoSurfaceProps } from './index';
 
 const TICK_S = 0.05;

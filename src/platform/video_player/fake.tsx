@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { Emitter } from '@/core/state/emitter';
+import { Emitter } from '@/lib/emitter';
 import type { VideoPlayer, VideoPlayerValue, VideoPlayers, VideoSurfaceProps } from './index';
 
 /** A player driven by hand: settle its start, then move its position or report an error. */

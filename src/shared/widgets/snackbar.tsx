@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Snackbar } from 'react-native-paper';
 import { ApiException } from '@/core/api/api_client';
-import { Notifier, useNotifier } from '@/core/state/notifier';
+import { Notifier, useNotifier } from '@/lib/notifier';
 import { AppColors } from '@/core/theme/theme';
 
 export interface SnackMessage {

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { Notifier } from '@/core/state/notifier';
+import { Notifier } from '@/lib/notifier';
 import { notifierStateAtom } from '@/core/state/notifier_atom';
 import { hapticsPort, type Haptics } from '@/platform/haptics';
 import { secureStoragePort, type SecureStorage } from '@/platform/secure_storage';

@@ -7,7 +7,7 @@ import { ApiException } from '@/core/api/api_client';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { dateTimePickerPort } from '@/platform/date_time_picker';
-import { DateTimePickerHost } from '@/platform/date_time_picker/date_time_picker_host';
+import { DateTimePickerHost } from '@/shared/widgets/date_time_picker_host';
 import { EmptyView, FlameButton, Pill, showInfo } from '@/shared/widgets/common';
 import { SheetFrame, useSheetLauncher } from '@/shared/widgets/sheet_frame';
 import { adminApiProvider } from '../data/admin_api';

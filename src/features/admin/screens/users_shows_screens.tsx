@@ -9,7 +9,7 @@ import { routerProvider } from '@/core/router/app_router';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { dateTimePickerPort } from '@/platform/date_time_picker';
-import { DateTimePickerHost } from '@/platform/date_time_picker/date_time_picker_host';
+import { DateTimePickerHost } from '@/shared/widgets/date_time_picker_host';
 import { EmptyView, NetImage, Pill, formatDateTime, formatMoney } from '@/shared/widgets/common';
 import { useSheetLauncher } from '@/shared/widgets/sheet_frame';
 import { adminApiProvider } from '../data/admin_api';

@@ -1,5 +1,5 @@
 import { log } from '@/core/log';
-import { Notifier } from '@/core/state/notifier';
+import { Notifier } from '@/lib/notifier';
 import type {
   CameraPosition,
   CaptureSettings,

@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { configProvider } from '@/core/config';
 import { routerProvider } from '@/core/router/app_router';
 import { paths } from '@/core/router/routes';
-import { useNotifier } from '@/core/state/notifier';
+import { useNotifier } from '@/lib/notifier';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { appLifecyclePort } from '@/platform/app_lifecycle';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { Notifier } from '@/core/state/notifier';
+import { Notifier } from '@/lib/notifier';
 import { Ticking, useFramedSelect, useTicking, useTickingLater } from './live_hooks';
 
 class Lines extends Notifier<{ lines: readonly string[]; viewers: number }> {

@@ -1,5 +1,5 @@
 import { startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { Notifier } from '@/core/state/notifier';
+import type { Notifier } from '@/lib/notifier';
 
 /** Equal when both hold the same keys with identical values. */
 export function shallowEqual<T>(a: T, b: T): boolean {

@@ -7,7 +7,7 @@ import { Button } from 'react-native-paper';
 import type { Lot } from '@/core/models/lot';
 import { paths } from '@/core/router/routes';
 import { routerProvider } from '@/core/router/app_router';
-import { useNotifier } from '@/core/state/notifier';
+import { useNotifier } from '@/lib/notifier';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { hapticsPort } from '@/platform/haptics';

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Notifier, useNotifier } from '@/core/state/notifier';
+import { Notifier, useNotifier } from '@/lib/notifier';
 import { AppColors, withAlpha } from '@/core/theme/theme';
 
 type Kind = 'sheet' | 'dialog';

@@ -1,4 +1,5 @@
 import { Parcel } from '@/core/models/lot';
+import { UnsafePathSegmentError } from '@/core/path_segment';
 import { Order } from '@/core/models/order';
 import { Show } from '@/core/models/show';
 import {
@@ -19,6 +20,7 @@ import {
   round2,
   salesFilterMatches,
   salesKpis,
+  sellerPaths,
   showPayload,
   showPhaseOf,
   sortShowsForSeller,
@@ -523,4 +525,9 @@ describe('shows: phase, order, categories and parcels', () => {
   ])('parcelDefaults(%j)', (category, [weightKg, lengthCm, breadthCm, heightCm]) => {
     expect(parcelDefaults(category).toJson()).toEqual({ weightKg, lengthCm, breadthCm, heightCm });
   });
+});
+
+test('the studio paths refuse a dot id', () => {
+  expect(() => sellerPaths.showLots('')).toThrow(UnsafePathSegmentError);
+  expect(() => sellerPaths.showLots('..')).toThrow(UnsafePathSegmentError);
 });

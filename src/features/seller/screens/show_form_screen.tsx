@@ -12,7 +12,7 @@ import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, withAlpha } from '@/core/theme/theme';
 import { useMounted } from '@/features/auth/widgets/hooks';
 import { dateTimePickerPort } from '@/platform/date_time_picker';
-import { DateTimePickerHost } from '@/platform/date_time_picker/date_time_picker_host';
+import { DateTimePickerHost } from '@/shared/widgets/date_time_picker_host';
 import { startOfDay } from '@/platform/date_time_picker/in_app_picker';
 import { hapticsPort } from '@/platform/haptics';
 import { imagePickerPort, type ImageSource, type PickedImage } from '@/platform/image_picker';

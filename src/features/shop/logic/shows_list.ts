@@ -1,5 +1,5 @@
 import type { Show } from '@/core/models/show';
-import { Notifier } from '@/core/state/notifier';
+import { Notifier } from '@/lib/notifier';
 import type { ShopRepository } from '../data/shop_repository';
 import { showPhase } from './show_rules';
 

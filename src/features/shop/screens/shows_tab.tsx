@@ -20,7 +20,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiException } from '@/core/api/api_client';
 import type { Show } from '@/core/models/show';
-import { useNotifier } from '@/core/state/notifier';
+import { useNotifier } from '@/lib/notifier';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS } from '@/core/theme/theme';
 import { EmptyView, ErrorView } from '@/shared/widgets/states';

@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent, type ViewStyle } from 'react-native';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useNotifier } from '@/core/state/notifier';
+import { useNotifier } from '@/lib/notifier';
 import { bodyFamily } from '@/core/theme/fonts';
 import { TS } from '@/core/theme/theme';
 import { FlameButton } from '@/shared/widgets/flame_button';

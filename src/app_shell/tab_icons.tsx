@@ -1,5 +1,5 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
-import type { TabIcon } from './routes';
+import type { TabIcon } from '@/core/router/routes';
 
 interface IconProps {
   icon: TabIcon;

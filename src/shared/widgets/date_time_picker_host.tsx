@@ -3,8 +3,8 @@ import { useAtomValue } from 'jotai';
 import { useState, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
-import { dateTimePickerPort, type DateRequest, type TimeOfDay, type TimeRequest } from './index';
-import { InAppDateTimePicker, startOfDay, type PendingPick } from './in_app_picker';
+import { dateTimePickerPort, type DateRequest, type TimeOfDay, type TimeRequest } from '@/platform/date_time_picker';
+import { InAppDateTimePicker, startOfDay, type PendingPick } from '@/platform/date_time_picker/in_app_picker';
 
 const MONTHS = [
   'January',

@@ -1,6 +1,6 @@
 import { DarkTheme, Stack, ThemeProvider } from 'expo-router';
 import type { ReactElement } from 'react';
-import { useSystemBack } from '@/core/back_navigation/use_system_back';
+import { useSystemBack } from '@/app_shell/use_system_back';
 import { AppColors } from '@/core/theme/theme';
 import { AppRoot } from '@/main';
 import { GatedScreen, RouteGuard } from './route_guard';

@@ -7,7 +7,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { AppColors, FLAME_GRADIENT } from '@/core/theme/theme';
 import { ShortsTab, type ShortsTabProps } from '@/features/shorts/screens/shorts_screen';
 import { hapticsPort } from '@/platform/haptics';
-import { BOTTOM_BAR_HEIGHT, SHELL_TABS, SHORTS_TAB_INDEX, shellIndexProvider, type ShellTab } from './routes';
+import { BOTTOM_BAR_HEIGHT, SHELL_TABS, SHORTS_TAB_INDEX, shellIndexProvider, type ShellTab } from '@/core/router/routes';
 import { GatedScreen } from './route_guard';
 import { TabGlyph } from './tab_icons';
 

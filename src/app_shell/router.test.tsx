@@ -23,7 +23,7 @@ import { FakeReduceMotion } from '@/platform/reduce_motion/fake';
 import { secureStoragePort } from '@/platform/secure_storage';
 import { FakeSecureStorage } from '@/platform/secure_storage/fake';
 import { snackbars } from '@/shared/widgets/common';
-import { routerProvider } from './app_router';
+import { routerProvider } from '@/core/router/app_router';
 import { NotFoundPage } from './error_page';
 import { RootNavigator } from './root_layout';
 import { BranchStack, ShortsBranchView, TabShell } from './tab_shell';

@@ -2,12 +2,13 @@ import { useIsFocused, useUnstableGlobalHref } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { createContext, use, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { sessionProvider } from '@/core/auth/session';
-import { useNotifier } from '@/core/state/notifier';
+import { useNotifier } from '@/lib/notifier';
 import { onboardingProvider } from '@/features/onboarding/onboarding_state';
 import { QuickLogoSplash } from '@/features/onboarding/widgets/quick_logo_splash';
 import { ErrorPage } from './error_page';
-import { useAppRouterBinding } from './router_binding';
-import { followRedirects, startLocation, type RedirectDecision } from './redirect';
+import { useAppRouterBinding } from '@/core/router/router_binding';
+import { followRedirects, startLocation, type RedirectDecision } from '@/core/router/redirect';
+import { onboardingRule } from './app_redirect';
 
 const STAY: RedirectDecision = { kind: 'stay' };
 const DecisionContext = createContext<RedirectDecision>(STAY);
@@ -39,7 +40,7 @@ export function RouteGuard({ children }: { children: ReactNode }) {
   const cold = coldStart.current;
   const decision = useMemo<RedirectDecision>(() => {
     const wanted = cold ? startLocation(location) : location;
-    const d = followRedirects(wanted, session, onboarding);
+    const d = followRedirects(wanted, session, onboardingRule(onboarding));
     return d.kind === 'stay' && wanted !== location ? { kind: 'go', target: wanted } : d;
   }, [cold, location, session, onboarding]);
 

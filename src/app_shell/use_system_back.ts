@@ -5,7 +5,7 @@ import { pathOf } from '@/core/router/location';
 import { backHandlerPort } from '@/platform/back_handler';
 import { hapticsPort } from '@/platform/haptics';
 import { snackbars, type SnackbarMessenger } from '@/shared/widgets/common';
-import { AppBackButtonDispatcher, type ExitHintMessenger } from './back_navigation';
+import { AppBackButtonDispatcher, type ExitHintMessenger } from '@/core/back_navigation/back_navigation';
 
 /** Hands the system back button to the app's dispatcher for as long as the caller is mounted. */
 export function useSystemBack({ clock, messenger = snackbars }: { clock?: () => number; messenger?: SnackbarMessenger } = {}): AppBackButtonDispatcher {

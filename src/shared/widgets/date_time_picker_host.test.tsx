@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider, createStore } from 'jotai';
-import { dateTimePickerPort } from './index';
+import { dateTimePickerPort } from '@/platform/date_time_picker';
 import { DateTimePickerHost } from './date_time_picker_host';
-import { InAppDateTimePicker } from './in_app_picker';
+import { InAppDateTimePicker } from '@/platform/date_time_picker/in_app_picker';
 
 function setup() {
   const store = createStore();

@@ -1,8 +1,13 @@
 import { SessionState } from '@/core/auth/session';
 import { AppUser } from '@/core/models/app_user';
 import { CURRENT_TERMS_VERSION, OnboardingState } from '@/features/onboarding/onboarding_state';
-import { isSafeNext, pathOf, queryParam } from './location';
-import { followRedirects, isPublicPath, redirect, startLocation } from './redirect';
+import { isSafeNext, pathOf, queryParam } from '@/core/router/location';
+import { followRedirects as followRule, isPublicPath, redirect as redirectRule, startLocation } from '@/core/router/redirect';
+import { onboardingRule } from './app_redirect';
+
+// The app's redirect: the core rules behind the onboarding flow.
+const redirect = (location: string, s: SessionState, flags: OnboardingState) => redirectRule(location, s, onboardingRule(flags));
+const followRedirects = (location: string, s: SessionState, flags: OnboardingState) => followRule(location, s, onboardingRule(flags));
 
 const user = (role: string, termsVersion: string | null = CURRENT_TERMS_VERSION) =>
   AppUser.fromJson({ id: `u-${role}`, email: `${role}@x.test`, role, termsVersion });
