@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { API, fail, type StandInContext, type StandInUser } from './context';
 import { liveRooms, type LiveLot } from './live';
-import { INDIAN_STATES } from '../src/features/shop/logic/address_rules';
+import { INDIAN_STATES } from '../src/shared/indian_states';
 
 /**
  * Orders of won lots, seen from the seller's side: the sales list, packing and status steps,

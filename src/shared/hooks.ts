@@ -1,7 +1,7 @@
-import { useCallback, useRef, useState, type RefObject } from 'react';
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { Animated } from 'react-native';
 import { useMounted } from '@/lib/use_mounted';
-
-export { useMounted };
 
 export interface SingleRun {
   /** On while a run is going; never set after the component has gone. */
@@ -59,4 +59,28 @@ export function useStateRef<T>(initial: T): readonly [T, (next: T) => void, RefO
     setValue(next);
   }, []);
   return [value, set, ref];
+}
+
+/** The decoded value of one query parameter of the page's route, or null when absent. */
+export function useQueryParam(name: string): string | null {
+  const params = useLocalSearchParams<Record<string, string | string[]>>();
+  const value = params[name];
+  if (Array.isArray(value)) return value[0] ?? null;
+  return value ?? null;
+}
+
+/** An animated value that starts at `target` and eases to each later target. */
+export function useAnimatedTo(target: number, duration: number, easing?: (t: number) => number): Animated.Value {
+  const value = useRef(new Animated.Value(target)).current;
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    const run = Animated.timing(value, { toValue: target, duration, easing, useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [value, target, duration, easing]);
+  return value;
 }

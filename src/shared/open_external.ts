@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { useMounted } from '@/shared/hooks';
+import { useMounted } from '@/lib/use_mounted';
 import { isWebAddress, urlLauncherPort, type UrlLauncher } from '@/platform/url_launcher';
 import { showInfo } from '@/shared/widgets/snackbar';
 

@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAppRouterBinding } from '@/core/router/router_binding';
 import { createQueryClient } from '@/core/state/query_client';
 import { buildTheme } from '@/core/theme/theme';
-import { makeScene, type Scene } from '@/features/auth/testing';
+import { makeScene, type Scene } from '@/test/render';
 import { appInfoPort } from '@/platform/app_info';
 import { autofillPort } from '@/platform/autofill';
 import { FakeAutofill } from '@/platform/autofill/fake';
@@ -18,7 +18,7 @@ import { shareSheetPort } from '@/platform/share_sheet';
 import { FakeShareSheet } from '@/platform/share_sheet/fake';
 import { snackbars } from '@/shared/widgets/common';
 
-export { failure, ok, signIn, userJson } from '@/features/auth/testing';
+export { failure, ok, signIn, userJson } from '@/test/render';
 
 export interface AccountScene extends Scene {
   share: FakeShareSheet;

@@ -3,7 +3,7 @@ import { join, relative } from 'node:path';
 import { act, screen } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
-import { ok, makeScene, renderRoutes, signIn, userJson, type Scene } from '@/features/auth/testing';
+import { ok, makeScene, renderRoutes, signIn, userJson, type Scene } from '@/test/render';
 import { sessionProvider } from '@/core/auth/session';
 import { apiProvider } from '@/core/api/api_client';
 import { useStore } from 'jotai';

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { makeScene, signIn, userJson, type Scene } from '@/features/auth/testing';
+import { makeScene, signIn, userJson, type Scene } from '@/test/render';
 import { apiProvider } from '@/core/api/api_client';
 import { clipboardPort } from '@/platform/clipboard';
 import { FakeClipboard } from '@/platform/clipboard/fake';

@@ -4,17 +4,8 @@ import { captureLog } from '@/core/log';
 import { AppUser } from '@/core/models/app_user';
 import { preferencesPort } from '@/platform/preferences';
 import { FakePreferences } from '@/platform/preferences/fake';
-import {
-  CURRENT_TERMS_VERSION,
-  OnboardingController,
-  OnboardingState,
-  hasAcceptedCurrentTerms,
-  onboardingProvider,
-  onboardingRedirect,
-  readLiveSoundPref,
-  withNext,
-  writeLiveSoundPref,
-} from './onboarding_state';
+import { CURRENT_TERMS_VERSION, OnboardingController, OnboardingState, hasAcceptedCurrentTerms, onboardingProvider, onboardingRedirect, withNext } from './onboarding_state';
+import { readLiveSoundPref, writeLiveSoundPref } from '@/shared/app_prefs';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 

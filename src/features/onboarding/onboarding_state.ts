@@ -11,7 +11,6 @@ export const CURRENT_TERMS_VERSION = '2026-10-29';
 export const INTRO_SEEN_KEY = 'ob_intro_seen';
 export const WELCOME_SEEN_KEY = 'ob_welcome_seen';
 export const COMPLETED_KEY = 'ob_completed';
-export const LIVE_SOUND_KEY = 'pref_live_sound';
 
 type Flags = { introSeen: boolean; welcomeSeen: boolean; completed: boolean };
 
@@ -172,20 +171,3 @@ export function withNext(target: string, location: string, path: string): string
   return `${target}?next=${encodeURIComponent(location)}`;
 }
 
-/** Whether live shows start with sound; absent or unreadable means on. */
-export async function readLiveSoundPref(prefs: Preferences): Promise<boolean> {
-  try {
-    const v = await prefs.get(LIVE_SOUND_KEY);
-    return v === null ? true : v === 'true';
-  } catch {
-    return true;
-  }
-}
-
-export async function writeLiveSoundPref(prefs: Preferences, on: boolean): Promise<void> {
-  try {
-    await prefs.set(LIVE_SOUND_KEY, on ? 'true' : 'false');
-  } catch (e) {
-    log(`[onboarding] could not save ${LIVE_SOUND_KEY}: ${String(e)}`);
-  }
-}

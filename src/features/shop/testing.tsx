@@ -2,7 +2,7 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import type { ComponentType, ReactNode } from 'react';
 import { Order } from '@/core/models/order';
 import { createQueryClient } from '@/core/state/query_client';
-import { makeScene, renderInScene, renderRoutes, type Scene } from '@/features/auth/testing';
+import { makeScene, renderInScene, renderRoutes, type Scene } from '@/test/render';
 import { ORDER_FIXTURES, type OrderFixtureName } from '../../../stand-in/order_fixtures';
 
 export interface ShopScene extends Scene {

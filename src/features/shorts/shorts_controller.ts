@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { Notifier } from '@/lib/notifier';
-import { readLiveSoundPref } from '@/features/onboarding/onboarding_state';
+import { readLiveSoundPref } from '@/shared/app_prefs';
 import { preferencesPort, type Preferences } from '@/platform/preferences';
 import { hasMoreAfter, mergeFeed, type ShortItem } from './shorts_logic';
 import { shortsRepositoryProvider, type ShortsRepository } from './shorts_repository';

@@ -17,7 +17,7 @@ import { configProvider } from '@/core/config';
 import { routerProvider } from '@/core/router/app_router';
 import { useNotifier } from '@/lib/notifier';
 import { AppColors } from '@/core/theme/theme';
-import { hapticsEnabledProvider } from '@/features/account/data/app_prefs';
+import { hapticsEnabledProvider } from '@/shared/app_prefs';
 import { FlameButton } from '@/shared/widgets/flame_button';
 import { RefreshIcon } from '@/shared/widgets/icons';
 import { showError } from '@/shared/widgets/snackbar';

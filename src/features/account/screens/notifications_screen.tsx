@@ -10,7 +10,7 @@ import { configProvider } from '@/core/config';
 import { mapWebLink } from '@/core/push/web_link_mapper';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, withAlpha } from '@/core/theme/theme';
-import { useMounted } from '@/features/auth/widgets/hooks';
+import { useMounted } from '@/lib/use_mounted';
 import { useSingleRun } from '@/shared/hooks';
 import { EmptyView, ErrorView, LoadingView, NotoEmoji, showError, timeAgo } from '@/shared/widgets/common';
 import { accountKeys, useNotifications } from '../data/account_api';

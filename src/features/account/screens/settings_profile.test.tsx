@@ -13,7 +13,7 @@ import { FakePushMessaging } from '@/platform/push_messaging/fake';
 import { HelpScreen } from './help_screen';
 import { ProfileScreen } from './profile_screen';
 import { SettingsScreen } from './settings_screen';
-import { HAPTICS_KEY } from '../data/app_prefs';
+import { HAPTICS_KEY } from '@/shared/app_prefs';
 import { failure, makeAccountScene, ok, renderAccountRoutes, signIn, userJson, type AccountScene } from '../testing';
 
 beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 2, 10, 12) }));

@@ -24,7 +24,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { apiProvider, decode } from '@/core/api/api_client';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
-import { useMounted, useQueryParam } from '@/features/auth/widgets/hooks';
+import { useMounted } from '@/lib/use_mounted';
+import { useQueryParam } from '@/shared/hooks';
 import { hapticsPort } from '@/platform/haptics';
 import { scrollEndTarget, useScrollGlide } from '@/shared/widgets/scroll_glide';
 import {

@@ -11,7 +11,7 @@ import { appInfoPort, type AppInfo } from '@/platform/app_info';
 import { hapticsPort } from '@/platform/haptics';
 import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
 import { NotoEmoji, formatMoney } from '@/shared/widgets/common';
-import { appPrefsProvider } from '../data/app_prefs';
+import { appPrefsProvider } from '@/shared/app_prefs';
 import { useEarningsEntries } from '../data/earnings_api';
 import { dominantCurrency, summarize, thisMonthNet } from '../logic/earnings';
 import { initials } from '../logic/initials';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
-import { HAPTICS_KEY, appPrefsProvider } from '../data/app_prefs';
+import { HAPTICS_KEY, appPrefsProvider } from '@/shared/app_prefs';
 import { EarningsEntry, summarize } from '../logic/earnings';
 import {
   failure,

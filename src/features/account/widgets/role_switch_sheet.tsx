@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { routerProvider } from '@/core/router/app_router';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
-import { useMounted } from '@/features/auth/widgets/hooks';
+import { useMounted } from '@/lib/use_mounted';
 import { FlameButton, NotoEmoji } from '@/shared/widgets/common';
 import { SheetFrame, useSheetLauncher } from '@/shared/widgets/sheet_frame';
 import { switchAccountRole } from '../data/role_switch';

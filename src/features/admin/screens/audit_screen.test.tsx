@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
-import { ok, renderRoutes } from '@/features/auth/testing';
+import { ok, renderRoutes } from '@/test/render';
 import { adminScene, snacksEachTest } from '../testing';
 import { AdminAuditScreen } from './audit_screen';
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
-import { failure, renderRoutes } from '@/features/auth/testing';
+import { failure, renderRoutes } from '@/test/render';
 import { adminScene, snacksEachTest } from '../testing';
 import { AdminBroadcastScreen } from './broadcast_screen';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 import { Paged } from '@/core/models/paged';
-import { failure, ok, renderRoutes } from '@/features/auth/testing';
+import { failure, ok, renderRoutes } from '@/test/render';
 import { PageResult, type AdminApi } from '../data/admin_api';
 import { AdminOrder } from '../data/admin_models';
 import { adminOrderJson, adminScene, recordQueries, snacksEachTest } from '../testing';

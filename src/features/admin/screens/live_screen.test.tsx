@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { failure, ok, renderRoutes } from '@/features/auth/testing';
+import { failure, ok, renderRoutes } from '@/test/render';
 import { LiveLot } from '../data/admin_models';
 import { adminScene, deferred, pull, snacksEachTest } from '../testing';
 import { AdminLiveScreen, countdownLine, counted, remainingSeconds } from './live_screen';

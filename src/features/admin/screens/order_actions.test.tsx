@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
-import { failure, ok, renderInScene } from '@/features/auth/testing';
+import { failure, ok, renderInScene } from '@/test/render';
 import { AdminOrder, Courier } from '../data/admin_models';
 import { adminOrderJson, adminScene, deferred, snacksEachTest, type AdminScene } from '../testing';
 import {

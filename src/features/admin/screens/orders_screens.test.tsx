@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
-import { failure, ok, renderRoutes } from '@/features/auth/testing';
+import { failure, ok, renderRoutes } from '@/test/render';
 import { AdminOrderDetailPage, AdminOrdersPage } from '../routes';
 import { adminOrderJson, adminScene, deferred, recordQueries, snacksEachTest, type AdminScene } from '../testing';
 

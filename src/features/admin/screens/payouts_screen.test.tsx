@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { ok, renderRoutes } from '@/features/auth/testing';
+import { ok, renderRoutes } from '@/test/render';
 import { AdminOrder, PayoutGroup } from '../data/admin_models';
 import { AdminPayoutsPage } from '../routes';
 import { adminOrderJson, adminScene, deferred, snacksEachTest, type AdminScene } from '../testing';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
-import { failure, ok, renderRoutes } from '@/features/auth/testing';
+import { failure, ok, renderRoutes } from '@/test/render';
 import { AppVersionInfo, appVersionProvider, updateRepositoryProvider } from '@/core/update/app_version';
 import { FakeUpdateRepository } from '@/core/update/fake_update_repository';
 import { adminScene, deferred, pull, snacksEachTest } from '../testing';

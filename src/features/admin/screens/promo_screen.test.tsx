@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { failure, ok, renderRoutes } from '@/features/auth/testing';
+import { failure, ok, renderRoutes } from '@/test/render';
 import { dateTimePickerPort } from '@/platform/date_time_picker';
 import { FakeDateTimePicker } from '@/platform/date_time_picker/fake';
 import { adminScene, snacksEachTest } from '../testing';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
-import { failure, ok, renderRoutes } from '@/features/auth/testing';
+import { failure, ok, renderRoutes } from '@/test/render';
 import { ShippingStatus } from '../data/admin_models';
 import { adminScene, deferred, snacksEachTest } from '../testing';
 import { AdminShippingScreen, testMessage } from './shipping_screen';

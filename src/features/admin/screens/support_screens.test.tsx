@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { failure, ok, renderRoutes } from '@/features/auth/testing';
+import { failure, ok, renderRoutes } from '@/test/render';
 import { AdminSupportPage, AdminTicketPage } from '../routes';
 import { adminOrderJson, adminScene, deferred, recordQueries, snacksEachTest } from '../testing';
 import { _label, withQuickReply } from './support_screens';

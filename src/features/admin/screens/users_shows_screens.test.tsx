@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { failure, ok, renderRoutes } from '@/features/auth/testing';
+import { failure, ok, renderRoutes } from '@/test/render';
 import { dateTimePickerPort } from '@/platform/date_time_picker';
 import { FakeDateTimePicker } from '@/platform/date_time_picker/fake';
 import { bodyDate } from '../data/admin_api';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
 import { Pressable, ScrollView, Text } from 'react-native';
 import { ApiException, OFFLINE_ERROR } from '@/core/api/api_client';
-import { renderInScene } from '@/features/auth/testing';
+import { renderInScene } from '@/test/render';
 import { PageResult } from '../data/admin_api';
 import { adminScene, deferred, pull, snacksEachTest } from '../testing';
 import {

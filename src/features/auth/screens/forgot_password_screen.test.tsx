@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
-import { failure, makeScene, ok, renderRoutes, type Scene } from '../testing';
+import { failure, makeScene, ok, renderRoutes, type Scene } from '@/test/render';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 
 const LoginStub = () => <Text>page login</Text>;

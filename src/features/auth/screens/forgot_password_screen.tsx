@@ -8,11 +8,13 @@ import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors } from '@/core/theme/theme';
 import { useSingleRun } from '@/shared/hooks';
 import { FlameButton } from '@/shared/widgets/common';
-import { AuthValidators, authErrorMessage } from '../auth_validators';
-import { AtIcon } from '../widgets/auth_icons';
-import { AuthErrorBanner, AuthScaffold, LabeledField, TextLink } from '../widgets/auth_widgets';
-import { useFormKey } from '../widgets/form';
-import { useMounted, useQueryParam } from '../widgets/hooks';
+import { AuthValidators, authErrorMessage } from '@/shared/validators';
+import { AtIcon } from '@/shared/widgets/line_icons';
+import { AuthErrorBanner, LabeledField } from '@/shared/widgets/form_fields';
+import { AuthScaffold, TextLink } from '../widgets/auth_widgets';
+import { useFormKey } from '@/shared/form';
+import { useMounted } from '@/lib/use_mounted';
+import { useQueryParam } from '@/shared/hooks';
 
 /** Asks the server to e-mail a reset link; the new password itself is set on the web site. */
 export function ForgotPasswordScreen() {

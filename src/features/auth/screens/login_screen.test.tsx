@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { sessionProvider } from '@/core/auth/session';
-import { authAnswer, failure, makeScene, renderRoutes, userJson, type Scene } from '../testing';
+import { authAnswer, failure, makeScene, renderRoutes, userJson, type Scene } from '@/test/render';
 import { LoginScreen } from './login_screen';
 
 const Page = (name: string) =>

@@ -8,20 +8,12 @@ import { AppColors } from '@/core/theme/theme';
 import { isOnboardingNext } from '@/features/onboarding/widgets/next_rules';
 import { OnboardingStepHeader } from '@/features/onboarding/widgets/onboarding_widgets';
 import { FlameButton } from '@/shared/widgets/common';
-import { AuthValidators } from '../auth_validators';
-import { AtIcon } from '../widgets/auth_icons';
-import {
-  AuthErrorBanner,
-  AuthScaffold,
-  GoogleButton,
-  LabeledField,
-  OrDivider,
-  PasswordField,
-  TextLink,
-  type FieldHandle,
-} from '../widgets/auth_widgets';
-import { useFormKey } from '../widgets/form';
-import { useQueryParam } from '../widgets/hooks';
+import { AuthValidators } from '@/shared/validators';
+import { AtIcon } from '@/shared/widgets/line_icons';
+import { AuthErrorBanner, LabeledField, PasswordField, type FieldHandle } from '@/shared/widgets/form_fields';
+import { AuthScaffold, GoogleButton, OrDivider, TextLink } from '../widgets/auth_widgets';
+import { useFormKey } from '@/shared/form';
+import { useQueryParam } from '@/shared/hooks';
 import { useSignInActions } from '../widgets/sign_in_actions';
 
 /** "?next=…" carrying a safe destination on to the other sign-in page; empty without one. */

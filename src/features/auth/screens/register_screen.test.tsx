@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { sessionProvider } from '@/core/auth/session';
 import { snackbars } from '@/shared/widgets/common';
-import { authAnswer, failure, makeScene, renderRoutes, userJson, type Scene } from '../testing';
+import { authAnswer, failure, makeScene, renderRoutes, userJson, type Scene } from '@/test/render';
 import { RegisterScreen, registrationRole } from './register_screen';
 
 const LoginStub = () => <Text>page login</Text>;

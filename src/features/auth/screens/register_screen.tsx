@@ -9,23 +9,15 @@ import { isOnboardingNext } from '@/features/onboarding/widgets/next_rules';
 import { OnboardingStepHeader } from '@/features/onboarding/widgets/onboarding_widgets';
 import { hapticsPort } from '@/platform/haptics';
 import { FlameButton, NotoEmoji } from '@/shared/widgets/common';
-import { AuthValidators } from '../auth_validators';
-import { AtIcon, CheckCircleIcon, PersonIcon } from '../widgets/auth_icons';
-import {
-  AuthErrorBanner,
-  AuthScaffold,
-  GoogleButton,
-  LabeledField,
-  OrDivider,
-  PasswordField,
-  TextLink,
-  type FieldHandle,
-} from '../widgets/auth_widgets';
-import { useFormKey } from '../widgets/form';
-import { useAnimatedTo, useQueryParam } from '../widgets/hooks';
+import { AuthValidators } from '@/shared/validators';
+import { AtIcon, CheckCircleIcon, PersonIcon } from '@/shared/widgets/line_icons';
+import { AuthErrorBanner, LabeledField, PasswordField, type FieldHandle } from '@/shared/widgets/form_fields';
+import { AuthScaffold, GoogleButton, OrDivider, TextLink } from '../widgets/auth_widgets';
+import { useFormKey } from '@/shared/form';
+import { useAnimatedTo, useQueryParam } from '@/shared/hooks';
 
 const EASE_OUT = Easing.out(Easing.ease);
-import { useOpenSitePage } from '../widgets/open_site_page';
+import { useOpenSitePage } from '@/shared/open_site_page';
 import { useSignInActions } from '../widgets/sign_in_actions';
 import { authScreenStyles, carriedNext } from './login_screen';
 

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { makeScene, renderInScene } from '../testing';
-import { PasswordStrength } from '../auth_validators';
+import { makeScene, renderInScene } from '@/test/render';
+import { PasswordStrength } from '@/shared/validators';
 import { snackbars } from '@/shared/widgets/common';
-import { GoogleButton, PasswordField, PasswordStrengthMeter } from './auth_widgets';
-import { openSitePage } from './open_site_page';
+import { GoogleButton } from './auth_widgets';
+import { PasswordField, PasswordStrengthMeter } from '@/shared/widgets/form_fields';
+import { openSitePage } from '@/shared/open_site_page';
 
 afterEach(() => snackbars.clear());
 

@@ -3,9 +3,9 @@ import { useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 import { configProvider } from '@/core/config';
 import { hapticsPort } from '@/platform/haptics';
-import { authErrorMessage } from '../auth_validators';
-import type { FormKey } from './form';
-import { useMounted } from './hooks';
+import { authErrorMessage } from '@/shared/validators';
+import type { FormKey } from '@/shared/form';
+import { useMounted } from '@/lib/use_mounted';
 
 type Way = 'email' | 'google';
 

@@ -3,7 +3,7 @@ import { memo, useRef, useState, type ComponentRef, type RefObject } from 'react
 import { Pressable, StyleSheet, TextInput, View, type TextInputSelectionChangeEvent } from 'react-native';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, withAlpha } from '@/core/theme/theme';
-import { useMounted } from '@/shared/hooks';
+import { useMounted } from '@/lib/use_mounted';
 import { ChatLines } from './chat_lines';
 import type { ChatLinesProps } from './chat_parts';
 import { showEmojiSheet } from './emoji_sheet';

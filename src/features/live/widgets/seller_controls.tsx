@@ -12,7 +12,7 @@ import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { hapticsPort } from '@/platform/haptics';
 import { EmptyView, formatMoney } from '@/shared/widgets/common';
-import { useMounted } from '@/shared/hooks';
+import { useMounted } from '@/lib/use_mounted';
 import { liveControllerProvider } from '../live_providers';
 import type { LiveMedia } from '../media/live_media';
 import { LotThumb } from './auction_overlay';

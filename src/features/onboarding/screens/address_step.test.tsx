@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { failure, makeScene, ok, renderRoutes, signIn, userJson, type Scene } from '@/features/auth/testing';
+import { failure, makeScene, ok, renderRoutes, signIn, userJson, type Scene } from '@/test/render';
 import { snackbars } from '@/shared/widgets/common';
 import { CURRENT_TERMS_VERSION } from '../onboarding_state';
 import { AddressStep } from './address_step';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { captureLog } from '@/core/log';
-import { makeScene, renderRoutes, type Scene } from '@/features/auth/testing';
+import { makeScene, renderRoutes, type Scene } from '@/test/render';
 import { BrandAssets, INTRO_VIDEO_ASSET } from '../widgets/brand_assets';
 import { IntroScreen, validVideoLength } from './intro_screen';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { pushServiceProvider } from '@/core/push/push_service';
-import { makeScene, renderRoutes, signIn, userJson, type Scene } from '@/features/auth/testing';
+import { makeScene, renderRoutes, signIn, userJson, type Scene } from '@/test/render';
 import type { AppPermission, PermissionStatus } from '@/platform/permissions';
 import { snackbars } from '@/shared/widgets/common';
 import { onboardingProvider } from '../onboarding_state';

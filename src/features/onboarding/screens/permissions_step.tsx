@@ -7,13 +7,15 @@ import { currentUserProvider } from '@/core/auth/session';
 import { pushServiceProvider } from '@/core/push/push_service';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, FLAME_GRADIENT, withAlpha } from '@/core/theme/theme';
-import { useAnimatedTo, useMounted, useQueryParam } from '@/features/auth/widgets/hooks';
+import { useAnimatedTo, useQueryParam } from '@/shared/hooks';
+import { useMounted } from '@/lib/use_mounted';
 import { appLifecyclePort } from '@/platform/app_lifecycle';
 import { hapticsPort } from '@/platform/haptics';
 import { permissionsPort, type AppPermission, type PermissionStatus } from '@/platform/permissions';
 import { preferencesPort } from '@/platform/preferences';
 import { FlameButton, Pill, showError, showInfo, type IconProps } from '@/shared/widgets/common';
-import { onboardingProvider, readLiveSoundPref, writeLiveSoundPref } from '../onboarding_state';
+import { onboardingProvider } from '../onboarding_state';
+import { readLiveSoundPref, writeLiveSoundPref } from '@/shared/app_prefs';
 import { finalDestination, nextQuery } from '../widgets/next_rules';
 import {
   ArrowForwardIcon,

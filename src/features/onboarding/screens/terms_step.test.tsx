@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { sessionProvider } from '@/core/auth/session';
-import { failure, makeScene, ok, renderRoutes, signIn, userJson, type Scene } from '@/features/auth/testing';
+import { failure, makeScene, ok, renderRoutes, signIn, userJson, type Scene } from '@/test/render';
 import { CURRENT_TERMS_VERSION, onboardingProvider } from '../onboarding_state';
 import { TermsStep } from './terms_step';
 

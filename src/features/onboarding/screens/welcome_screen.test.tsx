@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { ScrollView, Text } from 'react-native';
-import { makeScene, renderRoutes, type Scene } from '@/features/auth/testing';
+import { makeScene, renderRoutes, type Scene } from '@/test/render';
 import { WELCOME_CARDS, WelcomeScreen, cardParallax } from './welcome_screen';
 
 const Stub = (name: string) =>

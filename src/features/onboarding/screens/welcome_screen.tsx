@@ -17,8 +17,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
-import { BrandGlow } from '@/features/auth/widgets/auth_widgets';
-import { useMounted } from '@/features/auth/widgets/hooks';
+import { BrandGlow } from '@/shared/widgets/brand';
+import { useMounted } from '@/lib/use_mounted';
 import { hapticsPort } from '@/platform/haptics';
 import { useReduceMotion } from '@/platform/reduce_motion';
 import { FlameButton, NotoEmoji } from '@/shared/widgets/common';

@@ -1,4 +1,4 @@
-import { AuthValidators } from '@/features/auth/auth_validators';
+import { AuthValidators } from '@/shared/validators';
 
 /** The query that carries `next` on to the next step: empty when nothing worth carrying. */
 export function nextQuery(next: string | null | undefined): string {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { makeScene, renderInScene, renderRoutes } from '@/features/auth/testing';
+import { makeScene, renderInScene, renderRoutes } from '@/test/render';
 import { BrandAssets } from './brand_assets';
 import {
   FadeSlideIn,

@@ -7,9 +7,9 @@ import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, FLAME_GRADIENT, TS } from '@/core/theme/theme';
-import { BackArrowIcon } from '@/features/auth/widgets/auth_icons';
-import { BrandGlow, BrandMark } from '@/features/auth/widgets/auth_widgets';
-import { useAnimatedTo } from '@/features/auth/widgets/hooks';
+import { BackArrowIcon } from '@/shared/widgets/line_icons';
+import { BrandGlow, BrandMark } from '@/shared/widgets/brand';
+import { useAnimatedTo } from '@/shared/hooks';
 import { backHandlerPort } from '@/platform/back_handler';
 import { hapticsPort } from '@/platform/haptics';
 import { useReduceMotion } from '@/platform/reduce_motion';

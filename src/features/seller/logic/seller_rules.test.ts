@@ -1,10 +1,10 @@
 import { Parcel } from '@/core/models/lot';
 import { UnsafePathSegmentError } from '@/core/path_segment';
+import { INDIAN_STATES } from '@/shared/indian_states';
 import { Order } from '@/core/models/order';
 import { Show } from '@/core/models/show';
 import {
   AddressValidators,
-  INDIAN_STATES,
   LotInput,
   LotValidators,
   SALES_FILTERS,

@@ -4,7 +4,7 @@ import { Parcel } from '@/core/models/lot';
 import { FULFILLMENT_LADDER, type Order } from '@/core/models/order';
 import type { Show } from '@/core/models/show';
 import { cutUtf16 } from '@/shared/text';
-import { INDIAN_STATES } from '@/features/shop/logic/address_rules';
+import { INDIAN_STATES } from '@/shared/indian_states';
 
 /*
  * The seller studio's pure rules: payloads, validators, fees and totals, show phases, categories,
@@ -454,7 +454,6 @@ export class ShipValidators {
 
 // ---- pickup address ----
 
-export { INDIAN_STATES };
 
 const PHONE = /^[6-9]\d{9}$/;
 const PIN = /^[1-9]\d{5}$/;

@@ -1,7 +1,7 @@
 import { router, useGlobalSearchParams, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { failure, ok, renderRoutes, type Scene } from '@/features/auth/testing';
+import { failure, ok, renderRoutes, type Scene } from '@/test/render';
 import { deferred, lotJson, makeStudio, snacksEachTest, showJson } from '../testing/studio_kit';
 import { LotManagerRoute } from './lot_manager_screen';
 

@@ -8,7 +8,7 @@ import { Lot } from '@/core/models/lot';
 import { Show } from '@/core/models/show';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
-import { useMounted } from '@/features/auth/widgets/hooks';
+import { useMounted } from '@/lib/use_mounted';
 import { hapticsPort } from '@/platform/haptics';
 import {
   EmptyView,

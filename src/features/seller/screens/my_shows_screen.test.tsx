@@ -1,7 +1,7 @@
 import { router, useGlobalSearchParams, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { failure, ok, renderRoutes, type Scene } from '@/features/auth/testing';
+import { failure, ok, renderRoutes, type Scene } from '@/test/render';
 import { deferred, makeStudio, snacksEachTest, showJson } from '../testing/studio_kit';
 import { MyShowsScreen } from './my_shows_screen';
 

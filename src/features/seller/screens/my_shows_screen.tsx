@@ -16,7 +16,7 @@ import { Show } from '@/core/models/show';
 import { routerProvider } from '@/core/router/app_router';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
-import { useMounted } from '@/features/auth/widgets/hooks';
+import { useMounted } from '@/lib/use_mounted';
 import { hapticsPort } from '@/platform/haptics';
 import {
   EmptyView,

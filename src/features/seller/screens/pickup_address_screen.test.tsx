@@ -1,7 +1,7 @@
 import { fireEvent, screen } from 'expo-router/testing-library';
 import { Pressable, Text } from 'react-native';
 import { useRouter } from 'expo-router';
-import { failure, makeScene, ok, renderRoutes, type Scene } from '@/features/auth/testing';
+import { failure, makeScene, ok, renderRoutes, type Scene } from '@/test/render';
 import { PickupAddressScreen } from './pickup_address_screen';
 import { snacksEachTest } from './sales_fixtures';
 

@@ -1,7 +1,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { failure, makeScene, ok, renderRoutes, type Scene } from '@/features/auth/testing';
+import { failure, makeScene, ok, renderRoutes, type Scene } from '@/test/render';
 import { PickupAddressScreen } from './pickup_address_screen';
 import { MOVED_ON, REFRESH_MS, SalesScreen } from './sales_screen';
 import { deferred, orderJson, snacksEachTest, shippedJson } from './sales_fixtures';

@@ -10,7 +10,7 @@ import { Order } from '@/core/models/order';
 import { paths } from '@/core/router/routes';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
-import { useMounted } from '@/features/auth/widgets/hooks';
+import { useMounted } from '@/lib/use_mounted';
 import { hapticsPort } from '@/platform/haptics';
 import {
   EmptyView,

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { ACCESS_KEY, GENERIC_ERROR, REFRESH_KEY, tokenStoreProvider } from '@/core/api/api_client';
 import { captureLog } from '@/core/log';
-import { failure, ok, renderRoutes, userJson } from '@/features/auth/testing';
+import { failure, ok, renderRoutes, userJson } from '@/test/render';
 import { fakeImage } from '@/platform/image_picker/fake';
 import { deferred, makeStudio, snacksEachTest, showJson } from '../testing/studio_kit';
 import { EditShowScreen, NewShowScreen } from './show_form_screen';

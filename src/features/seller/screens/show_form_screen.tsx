@@ -10,7 +10,7 @@ import { log } from '@/core/log';
 import { Show } from '@/core/models/show';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, withAlpha } from '@/core/theme/theme';
-import { useMounted } from '@/features/auth/widgets/hooks';
+import { useMounted } from '@/lib/use_mounted';
 import { dateTimePickerPort } from '@/platform/date_time_picker';
 import { DateTimePickerHost } from '@/shared/widgets/date_time_picker_host';
 import { startOfDay } from '@/platform/date_time_picker/in_app_picker';

@@ -1,7 +1,7 @@
 import type { AxiosProgressEvent, InternalAxiosRequestConfig } from 'axios';
 import { AxiosError } from 'axios';
 import { apiProvider } from '@/core/api/api_client';
-import { makeScene, type Scene } from '@/features/auth/testing';
+import { makeScene, type Scene } from '@/test/render';
 import { dateTimePickerPort } from '@/platform/date_time_picker';
 import { FakeDateTimePicker } from '@/platform/date_time_picker/fake';
 import { imagePickerPort } from '@/platform/image_picker';

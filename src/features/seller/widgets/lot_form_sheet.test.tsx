@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Lot } from '@/core/models/lot';
-import { renderInScene } from '@/features/auth/testing';
+import { renderInScene } from '@/test/render';
 import { fakeImage } from '@/platform/image_picker/fake';
 import type { LotInput } from '../logic/seller_rules';
 import { lotJson, makeStudio, snacksEachTest, type Studio } from '../testing/studio_kit';

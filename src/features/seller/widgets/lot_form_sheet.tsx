@@ -8,7 +8,7 @@ import type { Emoji } from 'rn-emoji-picker/dist/interfaces';
 import { Parcel, type Lot } from '@/core/models/lot';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
-import { useMounted } from '@/features/auth/widgets/hooks';
+import { useMounted } from '@/lib/use_mounted';
 import { hapticsPort } from '@/platform/haptics';
 import { imagePickerPort, type PickedImage } from '@/platform/image_picker';
 import { FlameButton, NetImage, showError, showInfo } from '@/shared/widgets/common';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { renderInScene } from '@/features/auth/testing';
+import { renderInScene } from '@/test/render';
 import type { ImageSource } from '@/platform/image_picker';
 import { FakeImagePicker, fakeImage } from '@/platform/image_picker/fake';
 import { makeStudio, snacksEachTest } from '../testing/studio_kit';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { Order } from '@/core/models/order';
-import { failure, makeScene, ok, renderInScene, type Scene } from '@/features/auth/testing';
+import { failure, makeScene, ok, renderInScene, type Scene } from '@/test/render';
 import { deferred, orderJson, snacksEachTest } from '../screens/sales_fixtures';
 import { NOT_CONFIGURED_NOTICE, useShipSheet } from './ship_sheet';
 

@@ -5,7 +5,7 @@ import { ApiException } from '@/core/api/api_client';
 import type { Order } from '@/core/models/order';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
-import { useMounted } from '@/features/auth/widgets/hooks';
+import { useMounted } from '@/lib/use_mounted';
 import { hapticsPort } from '@/platform/haptics';
 import { useSingleRun } from '@/shared/hooks';
 import { FlameButton } from '@/shared/widgets/common';

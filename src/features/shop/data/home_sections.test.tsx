@@ -2,7 +2,7 @@ import { QueryObserver } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { Show } from '@/core/models/show';
-import { failure, ok, signIn } from '@/features/auth/testing';
+import { failure, ok, signIn } from '@/test/render';
 import { snackbars } from '@/shared/widgets/snackbar';
 import { makeShopScene, renderShop, type ShopScene } from '../testing';
 import {

@@ -1,7 +1,7 @@
 import { QueryObserver, type QueryObserverOptions } from '@tanstack/react-query';
 import { AxiosError } from 'axios';
 import { ApiException, GENERIC_ERROR, OFFLINE_ERROR } from '@/core/api/api_client';
-import { failure, ok, signIn } from '@/features/auth/testing';
+import { failure, ok, signIn } from '@/test/render';
 import { makeShopScene, type ShopScene } from '../testing';
 import { followingIdsProvider, liveShowIdsProvider, orderProvider, shopRepoProvider } from './shop_repository';
 

@@ -1,4 +1,5 @@
-import { AddressRules, INDIAN_STATES, normalizePhone } from './address_rules';
+import { INDIAN_STATES } from '@/shared/indian_states';
+import { AddressRules, normalizePhone } from './address_rules';
 
 const x = (n: number) => 'x'.repeat(n);
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { failure, ok, signIn, userJson } from '@/features/auth/testing';
+import { failure, ok, signIn, userJson } from '@/test/render';
 import { snackbars } from '@/shared/widgets/common';
 import { makeShopScene, renderShopRoutes, type ShopScene } from '../testing';
 import { AddressesScreen } from './addresses_screen';

@@ -8,7 +8,7 @@ import { currentUserProvider } from '@/core/auth/session';
 import type { Address } from '@/core/models/address';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS } from '@/core/theme/theme';
-import { useMounted } from '@/features/auth/widgets/hooks';
+import { useMounted } from '@/lib/use_mounted';
 import { hapticsPort } from '@/platform/haptics';
 import { usePullRefresh } from '@/shared/hooks';
 import { useConfirmAction } from '@/shared/widgets/confirm_dialog';

@@ -3,7 +3,7 @@ import { useGlobalSearchParams, usePathname } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { apiProvider } from '@/core/api/api_client';
-import { failure, ok, signIn, userJson } from '@/features/auth/testing';
+import { failure, ok, signIn, userJson } from '@/test/render';
 import { makeShopScene, renderShopRoutes, type ShopScene } from '../testing';
 import { HomeTab, followerLine, greeting } from './home_tab';
 

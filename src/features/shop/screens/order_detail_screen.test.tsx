@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { failure, ok, signIn } from '@/features/auth/testing';
+import { failure, ok, signIn } from '@/test/render';
 import { clipboardPort } from '@/platform/clipboard';
 import { FakeClipboard } from '@/platform/clipboard/fake';
 import { shareSheetPort } from '@/platform/share_sheet';

@@ -11,7 +11,7 @@ import type { Order, Shipment, TrackingEvent } from '@/core/models/order';
 import { paths } from '@/core/router/routes';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS } from '@/core/theme/theme';
-import { useMounted } from '@/features/auth/widgets/hooks';
+import { useMounted } from '@/lib/use_mounted';
 import { clipboardPort } from '@/platform/clipboard';
 import { hapticsPort } from '@/platform/haptics';
 import { shareSheetPort } from '@/platform/share_sheet';

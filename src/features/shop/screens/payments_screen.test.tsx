@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { failure, ok, signIn } from '@/features/auth/testing';
+import { failure, ok, signIn } from '@/test/render';
 import { makeShopScene, orderJson, orderOf, renderShopRoutes } from '../testing';
 import { PaymentsScreen, paymentTiles } from './payments_screen';
 

@@ -2,7 +2,7 @@ import { useGlobalSearchParams, usePathname } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 import { Show } from '@/core/models/show';
-import { failure, ok, signIn, userJson } from '@/features/auth/testing';
+import { failure, ok, signIn, userJson } from '@/test/render';
 import { shareSheetPort } from '@/platform/share_sheet';
 import { FakeShareSheet } from '@/platform/share_sheet/fake';
 import { makeShopScene, renderShopRoutes, type ShopScene } from '../testing';

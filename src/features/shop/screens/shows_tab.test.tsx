@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { apiProvider } from '@/core/api/api_client';
 import { Show } from '@/core/models/show';
-import { failure, ok } from '@/features/auth/testing';
+import { failure, ok } from '@/test/render';
 import { filterLine, gridColumns, visibleShows } from '../logic/shows_list';
 import { makeShopScene, renderShopRoutes, type ShopScene } from '../testing';
 import { ShowsTab } from './shows_tab';

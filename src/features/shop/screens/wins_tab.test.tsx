@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { failure, ok, signIn } from '@/features/auth/testing';
+import { failure, ok, signIn } from '@/test/render';
 import { paymentCheckoutPort } from '@/platform/payment_checkout';
 import { FakePaymentCheckout } from '@/platform/payment_checkout/fake';
 import { CELEBRATION_MS } from '../widgets/order_components';

@@ -17,7 +17,7 @@ import type { Order } from '@/core/models/order';
 import { paths } from '@/core/router/routes';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors } from '@/core/theme/theme';
-import { useMounted } from '@/features/auth/widgets/hooks';
+import { useMounted } from '@/lib/use_mounted';
 import { byCurrency, formatMoneySums } from '@/shared/money_sums';
 import { EmptyView, ErrorView, FlameButton, NotoEmoji } from '@/shared/widgets/common';
 import { BarAction, TopBar } from '@/shared/widgets/top_bar';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiException } from '@/core/api/api_client';
 import { Address } from '@/core/models/address';
-import { makeScene, renderInScene } from '@/features/auth/testing';
+import { makeScene, renderInScene } from '@/test/render';
 import { AddressForm, type AddressFormProps } from './address_form';
 
 const stored = new Address({

@@ -6,14 +6,14 @@ import { ApiException } from '@/core/api/api_client';
 import { Address } from '@/core/models/address';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, withAlpha } from '@/core/theme/theme';
-import { LabeledField, type FieldHandle } from '@/features/auth/widgets/auth_widgets';
-import { useFieldError, useFormKey, type FormKey } from '@/features/auth/widgets/form';
-import { useMounted } from '@/features/auth/widgets/hooks';
+import { LabeledField, type FieldHandle } from '@/shared/widgets/form_fields';
+import { useFieldError, useFormKey, type FormKey } from '@/shared/form';
+import { useMounted } from '@/lib/use_mounted';
 import { hapticsPort } from '@/platform/haptics';
 import { useSingleRun } from '@/shared/hooks';
 import { FlameButton } from '@/shared/widgets/common';
 import { AddressRules, isIndianState, normalizePhone } from '../logic/address_rules';
-import { StatePicker } from './state_picker';
+import { StatePicker } from '@/shared/widgets/state_picker';
 
 export interface AddressFormProps {
   /** Prefills the fields; its id is carried into the result. */

@@ -3,7 +3,7 @@ import { AxiosError } from 'axios';
 import { Dimensions, Pressable, StyleSheet } from 'react-native';
 import { GENERIC_ERROR } from '@/core/api/api_client';
 import type { Order } from '@/core/models/order';
-import { failure, ok, signIn, type SentRequest } from '@/features/auth/testing';
+import { failure, ok, signIn, type SentRequest } from '@/test/render';
 import { paymentCheckoutPort } from '@/platform/payment_checkout';
 import { FakePaymentCheckout } from '@/platform/payment_checkout/fake';
 import { snackbars } from '@/shared/widgets/common';

@@ -12,7 +12,7 @@ import type { Order } from '@/core/models/order';
 import { paths } from '@/core/router/routes';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
-import { useMounted } from '@/features/auth/widgets/hooks';
+import { useMounted } from '@/lib/use_mounted';
 import { hapticsPort } from '@/platform/haptics';
 import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
 import { FlameButton, NotoEmoji, formatMoney, showInfo } from '@/shared/widgets/common';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, withAlpha } from '@/core/theme/theme';
-import { INDIAN_STATES } from '../logic/address_rules';
+import { INDIAN_STATES } from '@/shared/indian_states';
 
 export interface StatePickerProps {
   value: string | null;

@@ -1,10 +1,13 @@
 import { atom } from 'jotai';
 import { Notifier } from '@/lib/notifier';
+import { log } from '@/core/log';
 import { notifierStateAtom } from '@/core/state/notifier_atom';
 import { hapticsPort, type Haptics } from '@/platform/haptics';
+import type { Preferences } from '@/platform/preferences';
 import { secureStoragePort, type SecureStorage } from '@/platform/secure_storage';
 
 export const HAPTICS_KEY = 'ts_pref_haptics';
+export const LIVE_SOUND_KEY = 'pref_live_sound';
 
 /** The preferences kept on the device. */
 export class AppPrefs {
@@ -58,3 +61,21 @@ export const appPrefsStateProvider = notifierStateAtom(appPrefsProvider);
 
 /** Whether the account menu rows and the shorts feed play their selection haptic. */
 export const hapticsEnabledProvider = atom((get) => get(appPrefsStateProvider).hapticsEnabled);
+
+/** Whether live shows start with sound; absent or unreadable means on. */
+export async function readLiveSoundPref(prefs: Preferences): Promise<boolean> {
+  try {
+    const v = await prefs.get(LIVE_SOUND_KEY);
+    return v === null ? true : v === 'true';
+  } catch {
+    return true;
+  }
+}
+
+export async function writeLiveSoundPref(prefs: Preferences, on: boolean): Promise<void> {
+  try {
+    await prefs.set(LIVE_SOUND_KEY, on ? 'true' : 'false');
+  } catch (e) {
+    log(`[onboarding] could not save ${LIVE_SOUND_KEY}: ${String(e)}`);
+  }
+}

@@ -3,7 +3,7 @@ import { useCallback, type RefObject } from 'react';
 import { configProvider } from '@/core/config';
 import { urlLauncherPort, type UrlLauncher } from '@/platform/url_launcher';
 import { showInfo } from '@/shared/widgets/common';
-import { useMounted } from './hooks';
+import { useMounted } from '@/lib/use_mounted';
 
 export type SitePage = 'terms' | 'privacy' | 'community-guidelines' | 'fees' | 'refund-policy' | 'buyer-terms';
 

@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import { ApiException, GENERIC_ERROR, OFFLINE_ERROR } from '@/core/api/api_client';
-import { AuthValidators, PasswordStrength, authErrorMessage, passwordStrength } from './auth_validators';
+import { AuthValidators, PasswordStrength, authErrorMessage, passwordStrength } from './validators';
 
 const label63 = 'a'.repeat(63);
 
