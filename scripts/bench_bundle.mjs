@@ -10,7 +10,16 @@
 // BENCH_SKIP=android|web leaves one half out; BENCH_TOP: packages listed (default 15);
 // BENCH_THROTTLE: Chromium CPU slow-down for the web rows (default 1).
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -34,9 +43,20 @@ function makeBlank() {
   const dir = join(work, 'blank');
   mkdirSync(dir);
   symlinkSync(join(PROJECT, 'node_modules'), join(dir, 'node_modules'));
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.ts', private: true }));
-  writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', version: '1.0.0', web: { bundler: 'metro', output: 'single' } } }));
-  writeFileSync(join(dir, 'index.ts'), "import { registerRootComponent } from 'expo';\nimport App from './App';\n\nregisterRootComponent(App);\n");
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.ts', private: true }),
+  );
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'blank', slug: 'blank', version: '1.0.0', web: { bundler: 'metro', output: 'single' } },
+    }),
+  );
+  writeFileSync(
+    join(dir, 'index.ts'),
+    "import { registerRootComponent } from 'expo';\nimport App from './App';\n\nregisterRootComponent(App);\n",
+  );
   writeFileSync(
     join(dir, 'App.tsx'),
     `import { StatusBar } from 'expo-status-bar';
@@ -59,15 +79,30 @@ const styles = StyleSheet.create({ container: { flex: 1, backgroundColor: '#fff'
 
 function expoExport(dir, platform, out, env = {}) {
   const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('EXPO_PUBLIC_')));
-  execFileSync('npx', ['expo', 'export', '--platform', platform, '--clear', '--output-dir', out, ...(platform === 'android' ? ['--source-maps'] : [])], {
-    cwd: dir,
-    env: { ...clean, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  execFileSync(
+    'npx',
+    [
+      'expo',
+      'export',
+      '--platform',
+      platform,
+      '--clear',
+      '--output-dir',
+      out,
+      ...(platform === 'android' ? ['--source-maps'] : []),
+    ],
+    {
+      cwd: dir,
+      env: { ...clean, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', ...env },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   return out;
 }
 
-const VLQ = Object.fromEntries([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]));
+const VLQ = Object.fromEntries(
+  [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
+);
 
 /** [generated line, generated column, source index] of every mapped segment. */
 function* segments(mappings) {
@@ -144,7 +179,17 @@ async function web(dir, name, env, withStandIn) {
   process.chdir(PROJECT);
   const standIn = withStandIn ? await harness.startStandIn(base) : null;
   process.chdir(cwd);
-  const browser = await chromium.launch({ executablePath: harness.findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  const browser = await chromium.launch({
+    executablePath: harness.findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
   const rows = [];
   try {
     const cases = withStandIn
@@ -160,7 +205,8 @@ async function web(dir, name, env, withStandIn) {
       for (let i = 0; i < RUNS + 1; i++) {
         const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
         const page = await context.newPage();
-        if (THROTTLE > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+        if (THROTTLE > 1)
+          await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
         if (init) await page.addInitScript(init);
         // Checked once a frame, before it is painted.
         await page.addInitScript(() => {
@@ -178,7 +224,9 @@ async function web(dir, name, env, withStandIn) {
         await page.waitForFunction(() => window.__firstText, null, { timeout: 60000 });
         const r = await page.evaluate(() => {
           const { at, text } = window.__firstText;
-          const scripts = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script' && e.responseEnd <= at);
+          const scripts = performance
+            .getEntriesByType('resource')
+            .filter((e) => e.initiatorType === 'script' && e.responseEnd <= at);
           return { at, text, js: scripts.reduce((s, e) => s + e.decodedBodySize, 0) };
         });
         await context.close();
@@ -221,7 +269,9 @@ try {
     console.log(`| app | ${mb(a.size)} | ${a.modules.toLocaleString('en')} |`);
     console.log(`| app / blank | ${ratio(a.size, b.size)} | ${ratio(a.modules, b.modules)} |`);
     const mapped = [...a.byPart.values()].reduce((s, n) => s + n, 0);
-    console.log(`\nLargest parts by function bytecode (${mb(mapped)} mapped of ${mb(a.size)}; the rest is strings and tables)`);
+    console.log(
+      `\nLargest parts by function bytecode (${mb(mapped)} mapped of ${mb(a.size)}; the rest is strings and tables)`,
+    );
     console.log('| part | bytecode | share |');
     console.log('|---|---:|---:|');
     for (const [p, n] of [...a.byPart].sort((x, y) => y[1] - x[1]).slice(0, TOP)) {
@@ -231,11 +281,18 @@ try {
   if (SKIP !== 'web') {
     const b = await web(blank, 'blank', {}, false);
     const a = await web(PROJECT, 'app', appWebEnv, true);
-    console.log(`\nWeb: first text after navigation (median of ${RUNS} cold loads${THROTTLE > 1 ? `, CPU ${THROTTLE}× slower` : ''})`);
+    console.log(
+      `\nWeb: first text after navigation (median of ${RUNS} cold loads${THROTTLE > 1 ? `, CPU ${THROTTLE}× slower` : ''})`,
+    );
     console.log('| | first text | JS loaded before it | first text shown |');
     console.log('|---|---:|---:|---|');
-    for (const r of [...b.map((r) => ({ ...r, label: `blank, ${r.label}` })), ...a.map((r) => ({ ...r, label: `app, ${r.label}` }))]) {
-      console.log(`| ${r.label} | ${Math.round(r.ms)} ms (${ratio(r.ms, b[0].ms)}) | ${mb(r.js)} | ${JSON.stringify(r.text)} |`);
+    for (const r of [
+      ...b.map((r) => ({ ...r, label: `blank, ${r.label}` })),
+      ...a.map((r) => ({ ...r, label: `app, ${r.label}` })),
+    ]) {
+      console.log(
+        `| ${r.label} | ${Math.round(r.ms)} ms (${ratio(r.ms, b[0].ms)}) | ${mb(r.js)} | ${JSON.stringify(r.text)} |`,
+      );
     }
   }
 } finally {

@@ -15,8 +15,6 @@ export interface AppConfig {
   readonly storeListingUrl: string;
   /** Base address of the animated emoji image service (ends in "/"). */
   readonly animatedEmojiBaseUrl: string;
-  /** Web test builds replace the video room with the scripted fake. */
-  readonly fakeMedia: boolean;
   /** Web test builds only: the stand-in's test payment gateway behind the test checkout window ('' = none). */
   readonly testPaymentGatewayUrl: string;
 }
@@ -33,7 +31,6 @@ export const DEFAULT_CONFIG: AppConfig = {
   googleServerClientId: '000000000000-0000000000000000000000000000000a.apps.googleusercontent.com',
   storeListingUrl: 'https://play.google.com/store/apps/details?id=com.norvale.app',
   animatedEmojiBaseUrl: `${STAND_IN}/emoji/`,
-  fakeMedia: false,
   testPaymentGatewayUrl: '',
 };
 
@@ -68,7 +65,7 @@ const stripSlash = (s: string) => s.replace(/\/+$/, '');
 
 /** Builds the settings from the given variables; throws one error naming every bad setting. */
 export function loadConfig(env: ConfigEnv): AppConfig {
-  const pick = (k: Exclude<keyof AppConfig, 'fakeMedia' | 'testPaymentGatewayUrl'>) => {
+  const pick = (k: Exclude<keyof AppConfig, 'testPaymentGatewayUrl'>) => {
     const v = env[k]?.trim();
     return v ? v : DEFAULT_CONFIG[k];
   };
@@ -81,7 +78,6 @@ export function loadConfig(env: ConfigEnv): AppConfig {
     googleServerClientId: pick('googleServerClientId'),
     storeListingUrl: pick('storeListingUrl'),
     animatedEmojiBaseUrl: emojiBase.endsWith('/') ? emojiBase : `${emojiBase}/`,
-    fakeMedia: env.fakeMedia === 'true' || env.fakeMedia === '1',
     testPaymentGatewayUrl: stripSlash(env.testPaymentGatewayUrl?.trim() ?? ''),
   };
   const bad: string[] = [];
@@ -108,7 +104,6 @@ export const config: AppConfig = loadConfig({
   googleServerClientId: process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID,
   storeListingUrl: process.env.EXPO_PUBLIC_STORE_LISTING_URL,
   animatedEmojiBaseUrl: process.env.EXPO_PUBLIC_ANIMATED_EMOJI_BASE_URL,
-  fakeMedia: process.env.EXPO_PUBLIC_FAKE_MEDIA,
   testPaymentGatewayUrl: process.env.EXPO_PUBLIC_TEST_PAYMENT_GATEWAY_URL,
 });
 

@@ -71,7 +71,12 @@ export function Menu({
       {anchor}
       {visible ? (
         <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={onDismiss}>
-          <Pressable testID="menu-backdrop" accessibilityLabel="Close menu" style={StyleSheet.absoluteFill} onPress={onDismiss} />
+          <Pressable
+            testID="menu-backdrop"
+            accessibilityLabel="Close menu"
+            style={StyleSheet.absoluteFill}
+            onPress={onDismiss}
+          />
           <View accessibilityRole="menu" style={[styles.content, place, contentStyle]}>
             {children}
           </View>
