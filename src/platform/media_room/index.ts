@@ -1,7 +1,6 @@
 import { atom } from 'jotai';
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { ScriptedMediaRooms } from './fake';
 import { platformMediaRooms } from './media_room';
 
 export type CameraPosition = 'front' | 'back';
@@ -117,6 +116,16 @@ export interface MediaRooms {
 }
 
 /** The web test build plays a scripted room instead (no media server can run there). */
-// Spelled out so the bundler inlines it.
-const FAKE_MEDIA = process.env.EXPO_PUBLIC_FAKE_MEDIA === 'true' || process.env.EXPO_PUBLIC_FAKE_MEDIA === '1';
-export const mediaRoomsPort = atom<MediaRooms>(FAKE_MEDIA ? new ScriptedMediaRooms() : platformMediaRooms);
+/**
+ * The scripted test rooms in a build made with EXPO_PUBLIC_FAKE_MEDIA=true (the browser tests' and the local
+ * preview's), else the platform's. The variable is compiled in, so other builds leave the fake out.
+ */
+function buildMediaRooms(): MediaRooms {
+  if (process.env.EXPO_PUBLIC_FAKE_MEDIA === 'true' || process.env.EXPO_PUBLIC_FAKE_MEDIA === '1') {
+    const { ScriptedMediaRooms } = require('./fake') as typeof import('./fake');
+    return new ScriptedMediaRooms();
+  }
+  return platformMediaRooms;
+}
+
+export const mediaRoomsPort = atom<MediaRooms>(buildMediaRooms());

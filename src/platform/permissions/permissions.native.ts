@@ -1,14 +1,16 @@
-import type { NotificationPermissionsStatus } from 'expo-notifications';
-import { Linking, PermissionsAndroid, type Permission } from 'react-native';
+import { Linking, PermissionsAndroid, Platform, type Permission } from 'react-native';
 import type { AppPermission, PermissionStatus, Permissions } from './index';
 
-// Loaded on first use: the module announces itself at import.
-const notifications = (): typeof import('expo-notifications') => require('expo-notifications');
+// Loaded on first use, like the notifications port that shares it.
+const notifee = (): typeof import('@notifee/react-native') => require('@notifee/react-native');
 
 const ANDROID: Record<Exclude<AppPermission, 'notification'>, Permission> = {
   camera: PermissionsAndroid.PERMISSIONS.CAMERA,
   microphone: PermissionsAndroid.PERMISSIONS.RECORD_AUDIO,
 };
+
+// Notifications are a runtime permission from Android 13; before it they are on unless turned off in the settings.
+const runtimeNotifications = () => typeof Platform.Version === 'number' && Platform.Version >= 33;
 
 // Android's check() only says granted or not; "never ask again" is known from the last request's answer.
 const neverAskAgain = new Set<AppPermission>();
@@ -26,14 +28,21 @@ function fromAndroid(permission: AppPermission, answer: string | undefined): Per
   return 'denied';
 }
 
-function fromExpo(answer: NotificationPermissionsStatus): PermissionStatus {
-  if (answer.granted) return 'granted';
-  return answer.canAskAgain ? 'denied' : 'permanentlyDenied';
+async function notificationStatus(): Promise<PermissionStatus> {
+  const lib = notifee();
+  const { authorizationStatus } = await lib.default.getNotificationSettings();
+  if (authorizationStatus === lib.AuthorizationStatus.AUTHORIZED) {
+    neverAskAgain.delete('notification');
+    return 'granted';
+  }
+  // Without a runtime permission only the settings page turns them back on.
+  if (!runtimeNotifications()) return 'permanentlyDenied';
+  return neverAskAgain.has('notification') ? 'permanentlyDenied' : 'denied';
 }
 
 export const platformPermissions: Permissions = {
   async status(permission) {
-    if (permission === 'notification') return fromExpo(await notifications().getPermissionsAsync());
+    if (permission === 'notification') return notificationStatus();
     if (await PermissionsAndroid.check(ANDROID[permission])) {
       neverAskAgain.delete(permission);
       return 'granted';
@@ -42,7 +51,11 @@ export const platformPermissions: Permissions = {
   },
 
   async request(permission) {
-    if (permission === 'notification') return fromExpo(await notifications().requestPermissionsAsync());
+    if (permission === 'notification') {
+      if (!runtimeNotifications()) return notificationStatus();
+      const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+      return fromAndroid(permission, answer) ?? 'denied';
+    }
     return fromAndroid(permission, await PermissionsAndroid.request(ANDROID[permission])) ?? 'denied';
   },
 

@@ -1,21 +1,50 @@
-import { Linking, PermissionsAndroid } from 'react-native';
+import notifee, { AuthorizationStatus } from '@notifee/react-native';
+import { Linking, PermissionsAndroid, Platform } from 'react-native';
 import { platformPermissions } from './permissions.native';
 
-const mockNotifications = { getPermissionsAsync: jest.fn(), requestPermissionsAsync: jest.fn() };
-jest.mock('expo-notifications', () => mockNotifications);
-
-const { CAMERA, RECORD_AUDIO } = PermissionsAndroid.PERMISSIONS;
+const { CAMERA, RECORD_AUDIO, POST_NOTIFICATIONS } = PermissionsAndroid.PERMISSIONS;
 const { GRANTED, DENIED, NEVER_ASK_AGAIN } = PermissionsAndroid.RESULTS;
+const { AUTHORIZED, DENIED: OFF } = AuthorizationStatus;
+
+const androidVersion = (v: number) => jest.spyOn(Platform, 'Version', 'get').mockReturnValue(v);
+const settingsSay = (authorizationStatus: AuthorizationStatus) =>
+  jest.mocked(notifee.getNotificationSettings).mockResolvedValue({ authorizationStatus } as never);
 
 afterEach(() => jest.restoreAllMocks());
 
-test.each([
-  [{ granted: true, canAskAgain: true }, 'granted'],
-  [{ granted: false, canAskAgain: true }, 'denied'],
-  [{ granted: false, canAskAgain: false }, 'permanentlyDenied'],
-])('notifications %j read as %s', async (answer, status) => {
-  mockNotifications.getPermissionsAsync.mockResolvedValueOnce(answer);
-  expect(await platformPermissions.status('notification')).toBe(status);
+describe('notifications', () => {
+  test.each([
+    [34, AUTHORIZED, 'granted'],
+    [34, OFF, 'denied'],
+    [31, AUTHORIZED, 'granted'],
+    // before Android 13 there is no dialog to ask again: only the settings page turns them on
+    [31, OFF, 'permanentlyDenied'],
+  ])('Android %i with notifications %s read as %s', async (version, setting, status) => {
+    androidVersion(version);
+    settingsSay(setting);
+    expect(await platformPermissions.status('notification')).toBe(status);
+  });
+
+  test('Android 13 and later ask for the runtime permission; "never ask again" holds until they are on', async () => {
+    androidVersion(34);
+    settingsSay(OFF);
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(NEVER_ASK_AGAIN);
+    expect(await platformPermissions.request('notification')).toBe('permanentlyDenied');
+    expect(request).toHaveBeenCalledWith(POST_NOTIFICATIONS);
+    expect(await platformPermissions.status('notification')).toBe('permanentlyDenied');
+    settingsSay(AUTHORIZED);
+    expect(await platformPermissions.status('notification')).toBe('granted');
+    settingsSay(OFF);
+    expect(await platformPermissions.status('notification')).toBe('denied');
+  });
+
+  test('before Android 13 a request shows no dialog and reads the setting', async () => {
+    androidVersion(31);
+    settingsSay(AUTHORIZED);
+    const request = jest.spyOn(PermissionsAndroid, 'request');
+    expect(await platformPermissions.request('notification')).toBe('granted');
+    expect(request).not.toHaveBeenCalled();
+  });
 });
 
 test('one request for camera and microphone; "never ask again" is remembered while the check says no', async () => {

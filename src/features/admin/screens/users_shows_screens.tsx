@@ -1,8 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Menu } from 'react-native-paper';
 import { currentUserProvider } from '@/core/auth/session';
 import { pathSegment } from '@/core/path_segment';
 import { routerProvider } from '@/core/router/app_router';
@@ -29,6 +28,7 @@ import {
 } from '../widgets/admin_frame';
 import { AdminButton } from '../widgets/admin_button';
 import { AMBER, FilterMenu, GREY, Initials, LIME, RED, SKY, SectionCard, StatTile, VIOLET } from '../widgets/admin_widgets';
+import { Menu } from '@/shared/widgets/popup_menu';
 
 const ACCENT = AppColors.accent;
 const ORANGE = '#FF8A00';

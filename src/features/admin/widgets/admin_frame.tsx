@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCanGoBack, useRouter } from 'expo-router';
 import { useStore } from 'jotai';
 import {

@@ -1,9 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { Menu } from 'react-native-paper';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { clipboardPort } from '@/platform/clipboard';
@@ -12,6 +11,7 @@ import { pathSegment } from '@/core/path_segment';
 import type { AdminOrder } from '../data/admin_models';
 import { fulfilmentLabels, fulfilmentText, paymentText, type DayCount } from '../logic/admin_logic';
 import { useMounted, useOpenAndReturn } from './admin_frame';
+import { Menu } from '@/shared/widgets/popup_menu';
 
 export const LIME = '#B8F22E';
 export const AMBER = '#FFA53D';

@@ -6,8 +6,9 @@ import { ChatInput, ChatOverlay, type ChatField } from './chat_overlay';
 import { CHAT_COLORS } from './chat_parts';
 import { preferencesPort } from '@/platform/preferences';
 import { FakePreferences } from '@/platform/preferences/fake';
-import { emojisOf, maxEmojiVersion, readRecent, remember, withTone } from './emoji_data';
-import { EMOJI_TONE_KEY, RECENT_EMOJI_KEY, showEmojiSheet } from './emoji_sheet';
+import { emojisOf, maxEmojiVersion, readRecent, remember, withTone } from '@/shared/emoji_data';
+import { EMOJI_TONE_KEY, RECENT_EMOJI_KEY } from '@/shared/widgets/emoji_picker';
+import { showEmojiSheet } from './emoji_sheet';
 import { sheets } from './sheet_host';
 
 const flat = (style: unknown) => Object.assign({}, ...[style].flat(3).filter(Boolean)) as { color?: string };

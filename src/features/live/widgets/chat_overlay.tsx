@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useRef, useState, type ComponentRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputSelectionChangeEvent } from 'react-native';
 import { bodyFamily } from '@/core/theme/fonts';

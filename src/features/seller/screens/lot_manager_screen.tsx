@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FAB, Menu } from 'react-native-paper';
+import { FAB } from 'react-native-paper';
 import { Lot } from '@/core/models/lot';
 import { Show } from '@/core/models/show';
 import { bodyFamily } from '@/core/theme/fonts';
@@ -27,6 +27,7 @@ import { useLotFormSheet } from '../widgets/lot_form_sheet';
 import { usePullRefresh, useStateRef } from '@/shared/hooks';
 import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
 import { StudioBar } from '../widgets/studio_bits';
+import { Menu } from '@/shared/widgets/popup_menu';
 
 const PINK = '#FF2E63';
 const LIME = '#B8F22E';

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import {
@@ -11,7 +11,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Button, FAB, Menu } from 'react-native-paper';
+import { Button, FAB } from 'react-native-paper';
 import { Show } from '@/core/models/show';
 import { routerProvider } from '@/core/router/app_router';
 import { bodyFamily } from '@/core/theme/fonts';
@@ -34,6 +34,7 @@ import { categoryMeta, sellerPaths, showPhaseOf, sortShowsForSeller, type ShowPh
 import { usePullRefresh, useStateRef } from '@/shared/hooks';
 import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
 import { StudioBar } from '../widgets/studio_bits';
+import { Menu } from '@/shared/widgets/popup_menu';
 
 const PINK = '#FF2E63';
 const GREEN = '#22C55E';

@@ -1,10 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
-import EmojiPicker from 'rn-emoji-picker';
-import { emojis } from 'rn-emoji-picker/dist/data';
-import type { Emoji } from 'rn-emoji-picker/dist/interfaces';
 import { Parcel, type Lot } from '@/core/models/lot';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
@@ -12,6 +9,7 @@ import { useMounted } from '@/lib/use_mounted';
 import { hapticsPort } from '@/platform/haptics';
 import { imagePickerPort, type PickedImage } from '@/platform/image_picker';
 import { FlameButton, NetImage, showError, showInfo } from '@/shared/widgets/common';
+import { EmojiPicker } from '@/shared/widgets/emoji_picker';
 import { LOT_FOLDER, sellerApiProvider } from '../data/seller_api';
 import { LotInput, LotValidators, parcelDefaults, type Validation } from '../logic/seller_rules';
 import {
@@ -504,29 +502,12 @@ function EmojiChip(p: { emoji: string; selected: boolean; onPress: () => void; l
   );
 }
 
-// Emoji picked in the sheet during this run of the app, newest first.
-let recentEmoji: Emoji[] = [];
-
 function MoreEmojiSheet({ onClose }: { onClose: (emoji: string | null) => void }) {
   return (
     <SheetFrame testID="lot-emoji-sheet" onDismiss={() => onClose(null)}>
       <View style={styles.emojiSheet}>
-        {recentEmoji.length === 0 ? <Text style={styles.noRecents}>No Recents</Text> : null}
         <View style={styles.emojiPicker}>
-          <EmojiPicker
-            emojis={emojis}
-            recent={recentEmoji}
-            loading={false}
-            autoFocus={false}
-            darkMode
-            perLine={8}
-            backgroundColor={AppColors.surface}
-            defaultCategory="recent"
-            onSelect={(e: Emoji) => {
-              recentEmoji = [e, ...recentEmoji.filter((r) => r.unified !== e.unified)].slice(0, 32);
-              onClose(e.emoji);
-            }}
-          />
+          <EmojiPicker onPick={onClose} />
         </View>
       </View>
     </SheetFrame>
@@ -610,6 +591,5 @@ const styles = StyleSheet.create({
   note: { color: AppColors.muted, fontSize: 12.5, lineHeight: 18, marginBottom: 10 },
   submit: { marginTop: 16, marginBottom: 8 },
   emojiSheet: { height: 360 },
-  noRecents: { color: AppColors.hint, fontSize: 13, marginBottom: 6 },
   emojiPicker: { height: 340 },
 });

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, FAB, Menu } from 'react-native-paper';
+import { Button, FAB } from 'react-native-paper';
 import { currentUserProvider } from '@/core/auth/session';
 import type { Address } from '@/core/models/address';
 import { bodyFamily } from '@/core/theme/fonts';
@@ -19,6 +19,7 @@ import { addressLines, formatPhone } from '../logic/order_rules';
 import { useAddressSheet, type AddressSheetRequest } from '../widgets/address_sheet';
 import { AddressTile } from '../widgets/address_tile';
 import { SectionCard, Skeleton } from '../widgets/display_kit';
+import { Menu } from '@/shared/widgets/popup_menu';
 
 const RED = '#EF4444';
 const ORANGE = '#FFA53D';
