@@ -42,6 +42,7 @@ import {
 } from '../widgets/account_components';
 import { goAndSettle } from '../widgets/account_bar';
 import { useRoleSwitch } from '../widgets/role_switch_sheet';
+import { ownEntry } from '@/shared/own';
 
 /** Users whose e-mail was verified in this run, before (or without) a profile reload saying so. */
 export const verifiedThisRunProvider = atom<ReadonlySet<string>>(new Set<string>());
@@ -94,7 +95,7 @@ function ProfileHeader({ user, verified }: { user: AppUser; verified: boolean })
             {user.email}
           </Text>
           <View style={styles.pills}>
-            <Pill testID="role-pill" text={user.roleLabel} color={ROLE_COLORS[user.role] ?? '#FF8FB0'} />
+            <Pill testID="role-pill" text={user.roleLabel} color={ownEntry(ROLE_COLORS, user.role) ?? '#FF8FB0'} />
             {verified ? <Pill testID="verified-pill" text="Verified" leading="✓" color="#10B981" /> : null}
           </View>
         </View>

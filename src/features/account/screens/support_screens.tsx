@@ -53,11 +53,13 @@ import {
 import { descriptionError, orderTail, subjectError } from '../logic/account_rules';
 import { orderPath, pushPath, seg, ticketPath } from '../logic/paths';
 import { AccountBar } from '../widgets/account_bar';
+import { ownEntry } from '@/shared/own';
 
 const PINK = '#FF2E63';
 
-const statusColor = (status: string) =>
-  ({ open: '#FF8A00', in_progress: '#FF8FB0', resolved: '#10B981' })[status] ?? '#71717A';
+const STATUS_COLORS: Record<string, string> = { open: '#FF8A00', in_progress: '#FF8FB0', resolved: '#10B981' };
+
+export const statusColor = (status: string) => ownEntry(STATUS_COLORS, status) ?? '#71717A';
 
 function TicketCard({ t, onPress }: { t: SupportTicketItem; onPress: () => void }) {
   const last = t.replies[t.replies.length - 1];
