@@ -43,6 +43,7 @@ import {
 import { goAndSettle } from '../widgets/account_bar';
 import { useRoleSwitch } from '../widgets/role_switch_sheet';
 import { ownEntry } from '@/shared/own';
+import { Hero, ME_AVATAR } from '@/shared/widgets/hero';
 
 /** Users whose e-mail was verified in this run, before (or without) a profile reload saying so. */
 export const verifiedThisRunProvider = atom<ReadonlySet<string>>(new Set<string>());
@@ -86,7 +87,9 @@ function ProfileHeader({ user, verified }: { user: AppUser; verified: boolean })
       style={styles.card}
     >
       <View style={styles.row}>
-        <UserAvatar name={user.name} imageUrl={user.avatar} size={64} />
+        <Hero tag={ME_AVATAR}>
+          <UserAvatar name={user.name} imageUrl={user.avatar} size={64} />
+        </Hero>
         <View style={styles.flex}>
           <Text numberOfLines={1} ellipsizeMode="tail" style={TS.display(21)}>
             {user.name !== '' ? user.name : 'Your profile'}
