@@ -279,9 +279,10 @@ export function SupportListScreen() {
   );
 
   const list = query.data;
+  // A failed load shows the error view, also in place of a list a failed pull leaves behind.
   let body;
-  if (!list) {
-    body = query.isError ? (
+  if (query.isError) {
+    body = (
       <ScrollView alwaysBounceVertical refreshControl={refreshControl}>
         <View style={{ height: 80 }} />
         <ErrorView
@@ -289,9 +290,9 @@ export function SupportListScreen() {
           onRetry={() => void queryClient.invalidateQueries({ queryKey: accountKeys.myTickets() })}
         />
       </ScrollView>
-    ) : (
-      <LoadingView />
     );
+  } else if (!list) {
+    body = <LoadingView />;
   } else if (list.length === 0) {
     body = (
       <ScrollView alwaysBounceVertical refreshControl={refreshControl}>
