@@ -182,3 +182,28 @@ test('deleting the account asks first, needs DELETE and the password, and lands 
   await assert.rejects(control('/tokens', { email: 'gone@tessaro.test' }), /404/);
   await env.shot(page, 'account-9-deleted');
 });
+
+test('logging out asks first, tells the server, forgets the tokens and lands on "/" as a visitor', async () => {
+  await user('leaving@tessaro.test');
+  const { page, errors } = await signedInPage('leaving@tessaro.test');
+  await page.goto(env.base + '/account');
+  await page.getByTestId('logout').waitFor({ timeout: 30000 });
+  await page.getByTestId('logout').click();
+  await page.getByText('Log out?').waitFor();
+  await page.getByText('You can sign back in any time.').waitFor();
+  await env.shot(page, 'account-logout-1-confirm');
+  // "Cancel" keeps the session.
+  await page.getByTestId('confirm-cancel').click();
+  await page.getByText('Log out?').waitFor({ state: 'detached' });
+  assert.notEqual(await page.evaluate(() => sessionStorage.getItem('ts_access')), null);
+
+  await page.getByTestId('logout').click();
+  await page.getByTestId('confirm-ok').click();
+  await waitForPath(page, '/');
+  await page.waitForFunction(() => sessionStorage.getItem('ts_access') === null && sessionStorage.getItem('ts_refresh') === null);
+  await page.getByText('New here? Join free').waitFor({ timeout: 30000 });
+  const stats = await control('/stats', undefined, 'GET');
+  assert.equal(stats.requests['POST /auth/logout'], 1);
+  await env.shot(page, 'account-logout-2-home');
+  assert.deepEqual(errors, []);
+});

@@ -140,3 +140,54 @@ test('a buyer wins in a live room, pays through the test window, the seller ship
   await env.shot(page, 'checkout-10-addresses');
   assert.deepEqual(errors.slice(roomErrors), [], logs.join('\n'));
 });
+
+test('on a 412×780 screen the checkout keeps its header and its pay button in view, with three addresses and with the new-address form open', async () => {
+  await user('ravi@tessaro.test', 'Ravi', 'organizer');
+  await user('asha@tessaro.test', 'Asha');
+  await control('/pickup', { email: 'ravi@tessaro.test', address: PICKUP });
+  await control('/orders/fixtures', { buyerEmail: 'asha@tessaro.test', sellerEmail: 'ravi@tessaro.test', names: ['toPay'] });
+  for (const [i, city] of ['Mumbai', 'Pune', 'Nagpur'].entries())
+    await control('/addresses', {
+      email: 'asha@tessaro.test',
+      address: { name: `Asha Rao ${i + 1}`, phone: '9123456780', line1: `${12 + i} MG Road`, city, state: 'Maharashtra', pincode: '400001', label: i === 0 ? 'Home' : 'Work' },
+    });
+  const { page, errors } = await env.newPage({ viewport: { width: 412, height: 780 } });
+  await page.addInitScript(ONBOARDING_SEEN);
+  await signIn(page, 'asha@tessaro.test');
+  await page.goto(env.base + '/wins');
+  await page.getByTestId('wins-panel-toPay').getByTestId('order-pay').click();
+  const sheet = page.getByTestId('checkout-sheet');
+  await sheet.waitFor();
+  await page.getByText(/^Pay ₹/).waitFor({ timeout: 30000 });
+
+  const inView = async (what) => {
+    const pay = await page.getByTestId('checkout-pay').boundingBox();
+    const title = await sheet.getByText('Checkout', { exact: true }).boundingBox();
+    assert.ok(pay.y >= 0 && pay.y + pay.height <= 780, `${what}: the pay button at ${JSON.stringify(pay)}`);
+    assert.ok(title.y >= 0 && title.y + title.height <= 780, `${what}: the title at ${JSON.stringify(title)}`);
+    // Nothing of the list lies over the button.
+    const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="checkout-pay"]') !== null, {
+      x: pay.x + pay.width / 2,
+      y: pay.y + pay.height / 2,
+    });
+    assert.ok(hit, `${what}: the pay button is covered`);
+  };
+  await inView('three addresses');
+  // The step badges are the brand gradient.
+  const badge = await sheet.getByTestId('checkout-step-1-badge').evaluate((el) => getComputedStyle(el).backgroundImage);
+  assert.match(badge, /linear-gradient/);
+  assert.equal(await sheet.getByTestId(/^checkout-address-/).count(), 3);
+  await env.shot(page, 'checkout-780-addresses');
+
+  // The form opens in the scrolling list; header and footer stay put.
+  await sheet.getByTestId('checkout-add-address').click();
+  await page.getByTestId('address-name').waitFor();
+  await inView('the new-address form open');
+  await env.shot(page, 'checkout-780-new-address');
+
+  // The list scrolls under the fixed parts: its end comes into view above the footer.
+  await page.getByTestId('address-submit').scrollIntoViewIfNeeded();
+  await inView('the list scrolled to its end');
+  await env.shot(page, 'checkout-780-scrolled');
+  assert.deepEqual(errors, []);
+});

@@ -95,7 +95,7 @@ export function ChartCard({
               pointerLabelHeight: 44,
               autoAdjustPointerLabelPosition: true,
               pointerLabelComponent: (_items: unknown, _secondary: unknown, index: number) => (
-                <View style={styles.tooltip}>
+                <View testID="earnings-tooltip" style={styles.tooltip}>
                   <Text style={styles.tooltipText}>{model.tooltip(index)}</Text>
                 </View>
               ),
