@@ -160,7 +160,18 @@ test('on a 412×780 screen the checkout keeps its header and its pay button in v
   await sheet.waitFor();
   await page.getByText(/^Pay ₹/).waitFor({ timeout: 30000 });
 
+  // Waits out the sheet's slide and the form's size change.
+  const settled = async () => {
+    let last = null;
+    for (let i = 0; i < 60; i++) {
+      const box = await page.getByTestId('checkout-pay').boundingBox();
+      if (last && box && box.y === last.y) return;
+      last = box;
+      await page.waitForTimeout(120);
+    }
+  };
   const inView = async (what) => {
+    await settled();
     const pay = await page.getByTestId('checkout-pay').boundingBox();
     const title = await sheet.getByText('Checkout', { exact: true }).boundingBox();
     assert.ok(pay.y >= 0 && pay.y + pay.height <= 780, `${what}: the pay button at ${JSON.stringify(pay)}`);
@@ -176,7 +187,7 @@ test('on a 412×780 screen the checkout keeps its header and its pay button in v
   // The step badges are the brand gradient.
   const badge = await sheet.getByTestId('checkout-step-1-badge').evaluate((el) => getComputedStyle(el).backgroundImage);
   assert.match(badge, /linear-gradient/);
-  assert.equal(await sheet.getByTestId(/^checkout-address-/).count(), 3);
+  assert.equal(await sheet.getByText(/^Asha Rao \d$/).count(), 3);
   await env.shot(page, 'checkout-780-addresses');
 
   // The form opens in the scrolling list; header and footer stay put.
