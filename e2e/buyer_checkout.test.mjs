@@ -202,3 +202,46 @@ test('on a 412×780 screen the checkout keeps its header and its pay button in v
   await env.shot(page, 'checkout-780-scrolled');
   assert.deepEqual(errors, []);
 });
+
+test('payments history: sums in two currencies fit their tiles, a refunded row shows its whole date, rows in the server’s order', async () => {
+  await user('ravi@tessaro.test', 'Ravi', 'organizer');
+  await user('asha@tessaro.test', 'Asha');
+  const { orders } = await control('/orders/fixtures', {
+    buyerEmail: 'asha@tessaro.test',
+    sellerEmail: 'ravi@tessaro.test',
+    names: ['paid', 'usd', 'refunded', 'partiallyRefunded'],
+  });
+  const { page, errors } = await signedInPage('asha@tessaro.test');
+  await page.goto(env.base + '/payments');
+  await page.getByTestId('payments-stat-spent').waitFor({ timeout: 30000 });
+
+  // Every sum on its own line, whole, inside its tile.
+  for (const tile of ['spent', 'refunded', 'net']) {
+    const lines = await page.getByTestId(`payments-stat-${tile}`).evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return [...el.querySelectorAll('div[dir="auto"]')].slice(1).map((t) => {
+        const r = t.getBoundingClientRect();
+        return { text: t.textContent, whole: t.scrollWidth <= t.clientWidth + 0.5, inside: r.left >= box.left && r.right <= box.right };
+      });
+    });
+    assert.ok(lines.length >= 1, tile);
+    for (const l of lines) assert.ok(l.whole && l.inside && !l.text.endsWith('…'), `${tile}: ${JSON.stringify(l)}`);
+  }
+  assert.equal(await page.getByTestId('payments-stat-spent').getAttribute('aria-label'), 'Spent ₹3,840 + USD262.50');
+
+  const refunded = orders.refunded._id;
+  const meta = page.getByTestId(`payment-meta-${refunded}`);
+  assert.match(await meta.textContent(), /^UPI · asha@okbank · \d{1,2} [A-Z][a-z]{2} 2026, /);
+  assert.ok(await meta.evaluate((el) => el.scrollWidth <= el.clientWidth + 0.5), 'the refunded row’s date is cut');
+
+  // The stand-in sends the newest first; the screen keeps that order.
+  const shown = await page
+    .locator('[data-testid^="payment-"]')
+    .evaluateAll((els) => els.map((e) => e.dataset.testid).filter((id) => !/^payment-(meta|refunded)-/.test(id)));
+  assert.deepEqual(
+    shown,
+    ['partiallyRefunded', 'refunded', 'usd', 'paid'].map((n) => `payment-${orders[n]._id}`),
+  );
+  await env.shot(page, 'payments-mixed-currencies');
+  assert.deepEqual(errors, []);
+});
