@@ -242,12 +242,7 @@ test('a sheet follows a drag down by its handle and closes; a short drag springs
   const resting = await settledTop();
   await drag(30);
   assert.equal(await settledTop(), resting);
-  await page.getByTestId('role-not-now').click();
-  await page.getByTestId('role-sheet').waitFor({ state: 'detached' });
-
-  await page.getByText('Become a seller').click();
-  await page.getByTestId('role-yes').waitFor();
-  await settledTop();
+  // A second drag right after the first (on the web a drag must not leave a text selection that ends the next).
   await drag(260);
   await page.getByTestId('role-sheet').waitFor({ state: 'detached' });
   // Closing by dragging is a dismissal: the role stays.

@@ -121,7 +121,7 @@ export function SheetFrame({
             bound,
           ]}
         >
-          <View testID={testID ? `${testID}-top` : undefined} {...drag.top.panHandlers}>
+          <View testID={testID ? `${testID}-top` : undefined} style={styles.top} {...drag.top.panHandlers}>
             <View style={styles.handle} />
             {header !== undefined ? <View style={styles.fixed}>{header}</View> : null}
           </View>
@@ -204,6 +204,8 @@ const styles = StyleSheet.create({
     marginTop: 10,
     marginBottom: 6,
   },
+  // A mouse drag on the web would select the header's text, and a selection ends the drag.
+  top: { userSelect: 'none' },
   body: { flexShrink: 1 },
   fixed: { paddingHorizontal: 20 },
   content: { paddingHorizontal: 20, paddingTop: 8 },

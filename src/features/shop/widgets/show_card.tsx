@@ -75,12 +75,7 @@ export function ShowBanner({ show, emojiSize, heroTag }: { show: Show; emojiSize
       {show.banner ? (
         <NetImage url={show.banner} radius={0} fallback={emoji} style={StyleSheet.absoluteFill} />
       ) : (
-        <LinearGradient
-          colors={BANNER_TINT}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={[StyleSheet.absoluteFill, styles.center]}
-        >
+        <LinearGradient colors={BANNER_TINT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[StyleSheet.absoluteFill, styles.center]}>
           <NotoEmoji emoji={emoji} size={emojiSize} />
         </LinearGradient>
       )}
@@ -90,14 +85,7 @@ export function ShowBanner({ show, emojiSize, heroTag }: { show: Show; emojiSize
 
 /** The first whole character of a name, upper-cased; "?" for none. */
 export function initialOf(name: string): string {
-  const Segmenter = (
-    Intl as {
-      Segmenter?: new (
-        l?: string,
-        o?: { granularity: 'grapheme' },
-      ) => { segment(s: string): Iterable<{ segment: string }> };
-    }
-  ).Segmenter;
+  const Segmenter = (Intl as { Segmenter?: new (l?: string, o?: { granularity: 'grapheme' }) => { segment(s: string): Iterable<{ segment: string }> } }).Segmenter;
   let first = '';
   if (Segmenter) {
     for (const part of new Segmenter(undefined, { granularity: 'grapheme' }).segment(name)) {
@@ -113,12 +101,7 @@ export function initialOf(name: string): string {
 export function SellerAvatar({ party, size }: { party: Party; size: number }) {
   const round = { width: size, height: size, borderRadius: size / 2 };
   return (
-    <LinearGradient
-      colors={FLAME_GRADIENT}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={[round, styles.center, styles.clip]}
-    >
+    <LinearGradient colors={FLAME_GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[round, styles.center, styles.clip]}>
       {party.avatar ? (
         <NetImage url={party.avatar} radius={size / 2} fallback="🙂" style={round} />
       ) : (
@@ -177,7 +160,12 @@ function CardFace({ show, live, width, heroScope, viewers }: ShowCardProps & { v
       {({ pressed }) => (
         <View style={styles.picture} importantForAccessibility="no-hide-descendants">
           <ShowBanner show={show} emojiSize={64} heroTag={heroTag} />
-          <LinearGradient colors={SHADE} locations={SHADE_STOPS} style={StyleSheet.absoluteFill} pointerEvents="none" />
+          <LinearGradient
+            colors={SHADE}
+            locations={SHADE_STOPS}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="none"
+          />
           <View style={styles.topRow}>
             {live ? <LivePill compact /> : <GlassChip text={`⏰ ${time}`} />}
             {viewers !== null && viewers > 0 ? (
