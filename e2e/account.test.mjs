@@ -182,3 +182,71 @@ test('deleting the account asks first, needs DELETE and the password, and lands 
   await assert.rejects(control('/tokens', { email: 'gone@tessaro.test' }), /404/);
   await env.shot(page, 'account-9-deleted');
 });
+
+test('logging out asks first, tells the server, forgets the tokens and lands on "/" as a visitor', async () => {
+  await user('leaving@tessaro.test');
+  const { page, errors } = await signedInPage('leaving@tessaro.test');
+  await page.goto(env.base + '/account');
+  await page.getByTestId('logout').waitFor({ timeout: 30000 });
+  await page.getByTestId('logout').click();
+  await page.getByText('Log out?').waitFor();
+  await page.getByText('You can sign back in any time.').waitFor();
+  await env.shot(page, 'account-logout-1-confirm');
+  // "Cancel" keeps the session.
+  await page.getByTestId('confirm-cancel').click();
+  await page.getByText('Log out?').waitFor({ state: 'detached' });
+  assert.notEqual(await page.evaluate(() => sessionStorage.getItem('ts_access')), null);
+
+  await page.getByTestId('logout').click();
+  await page.getByTestId('confirm-ok').click();
+  await waitForPath(page, '/');
+  await page.waitForFunction(() => sessionStorage.getItem('ts_access') === null && sessionStorage.getItem('ts_refresh') === null);
+  await page.getByText('New here? Join free').waitFor({ timeout: 30000 });
+  const stats = await control('/stats', undefined, 'GET');
+  assert.equal(stats.requests['POST /auth/logout'], 1);
+  await env.shot(page, 'account-logout-2-home');
+  assert.deepEqual(errors, []);
+});
+
+test('a sheet follows a drag down by its handle and closes; a short drag springs back', async () => {
+  await user('dragger@tessaro.test');
+  const { page, errors } = await signedInPage('dragger@tessaro.test');
+  await page.goto(env.base + '/account');
+  await page.getByText('Become a seller').waitFor({ timeout: 30000 });
+  const drag = async (dy) => {
+    const top = await page.getByTestId('role-sheet-top').boundingBox();
+    const x = top.x + top.width / 2;
+    const y = top.y + 8;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    // Slowly, so that the release is no flick.
+    for (let i = 1; i <= 10; i++) {
+      await page.mouse.move(x, y + (dy * i) / 10);
+      await page.waitForTimeout(40);
+    }
+    await page.waitForTimeout(120);
+    await page.mouse.up();
+  };
+  const settledTop = async () => {
+    let last = null;
+    for (let i = 0; i < 60; i++) {
+      const box = await page.getByTestId('role-sheet').boundingBox({ timeout: 1000 });
+      if (last && box.y === last.y) return box.y;
+      last = box;
+      await page.waitForTimeout(100);
+    }
+    return last.y;
+  };
+  await page.getByText('Become a seller').click();
+  await page.getByTestId('role-yes').waitFor();
+  const resting = await settledTop();
+  await drag(30);
+  assert.equal(await settledTop(), resting);
+  // A second drag right after the first (on the web a drag must not leave a text selection that ends the next).
+  await drag(260);
+  await page.getByTestId('role-sheet').waitFor({ state: 'detached' });
+  // Closing by dragging is a dismissal: the role stays.
+  await page.getByText('Become a seller').waitFor();
+  assert.equal((await control('/stats', undefined, 'GET')).requests['POST /auth/role'] ?? 0, 0);
+  assert.deepEqual(errors, []);
+});

@@ -1,6 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, ONBOARDING_SEEN, TERMS_VERSION, signIn, suiteEnv, waitForPath } from './harness.mjs';
+import { resolve } from 'node:path';
+import { ARTIFACTS, control, ONBOARDING_SEEN, TERMS_VERSION, signIn, suiteEnv, waitForPath } from './harness.mjs';
 
 const env = suiteEnv();
 
@@ -120,5 +121,72 @@ test('a seller opens the earnings, switches to all time, expands the payouts, op
   }
   await page.getByTestId(`payout-pill-${shipping._id}`).getByText('Ready for payout').waitFor();
   await env.shot(page, 'earnings-4-reloaded');
+  assert.deepEqual(errors, []);
+});
+
+/** The chart's date labels as boxes, with whether each shows its whole text. */
+const dateLabels = (page) =>
+  page.getByTestId('earnings-chart-dates').evaluate((band) =>
+    [...band.children].map((el) => {
+      const r = el.getBoundingClientRect();
+      return { text: el.textContent, left: r.left, right: r.right, whole: el.scrollWidth <= el.clientWidth + 0.5 };
+    }),
+  );
+
+test('the chart labels its dates whole in "30 days" and "This year", and its tooltip stays inside the card at the right end', async () => {
+  await control('/users', { email: 'ravi@tessaro.test', name: 'Ravi', role: 'organizer', termsVersion: TERMS_VERSION });
+  await control('/users', { email: 'asha@tessaro.test', name: 'Asha', termsVersion: TERMS_VERSION });
+  const thisYear = new Date().getMonth() + 1;
+  const days = [0, 1, 3, 6, 9, 13, 17, 22, 26, 29];
+  const months = Array.from({ length: thisYear }, (_, m) => new Date(new Date().getFullYear(), m, 12).toISOString());
+  for (const [i, paidAt] of [...days.map(ago), ...months.filter((d) => new Date(d) < new Date())].entries()) {
+    await control('/orders', {
+      sellerEmail: 'ravi@tessaro.test',
+      buyerEmail: 'asha@tessaro.test',
+      status: 'paid',
+      fulfillment: 'delivered',
+      title: `Lot ${i}`,
+      amount: 1000 + 250 * (i % 5),
+      platformFee: 50,
+      sellerNet: 950 + 250 * (i % 5),
+      paidAt,
+    });
+  }
+  const { page, errors } = await env.newPage({ viewport: { width: 412, height: 915 } });
+  await page.addInitScript(ONBOARDING_SEEN);
+  await signIn(page, 'ravi@tessaro.test');
+  await page.goto(env.base + '/account/earnings');
+  const chart = page.getByTestId('earnings-chart');
+  for (const [period, label] of [
+    ['month', '30 days'],
+    ['year', 'This year'],
+  ]) {
+    await page.getByTestId(`period-${period}`).click();
+    await page.getByTestId('earnings-subtitle').getByText(label, { exact: false }).waitFor({ timeout: 30000 });
+    await page.getByTestId('earnings-chart-dates').waitFor();
+    await chart.scrollIntoViewIfNeeded();
+    const labels = await dateLabels(page);
+    const card = await chart.boundingBox();
+    assert.ok(labels.length >= 2, `${label}: ${JSON.stringify(labels)}`);
+    for (const [i, l] of labels.entries()) {
+      assert.ok(l.whole, `${label}: "${l.text}" is cut`);
+      assert.match(l.text, period === 'month' ? /^\d{1,2} [A-Z][a-z]{2}$/ : /^[A-Z][a-z]{2} \d{2}$/);
+      assert.ok(l.left >= card.x && l.right <= card.x + card.width, `${label}: "${l.text}" leaves the card`);
+      if (i > 0) assert.ok(l.left >= labels[i - 1].right, `${label}: "${l.text}" overlaps "${labels[i - 1].text}"`);
+    }
+    await chart.screenshot({ path: resolve(ARTIFACTS, `earnings-chart-${period}.png`) });
+
+    // Touch the right-most point: the tooltip shows that bucket and stays inside the card.
+    await page.mouse.move(card.x + card.width - 24, card.y + card.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(card.x + card.width - 22, card.y + card.height / 2);
+    const tip = page.getByTestId('earnings-tooltip');
+    await tip.waitFor();
+    const box = await tip.boundingBox();
+    assert.ok(box.x >= card.x && box.x + box.width <= card.x + card.width, `${label}: tooltip ${JSON.stringify(box)} leaves ${JSON.stringify(card)}`);
+    assert.ok(box.y >= card.y && box.y + box.height <= card.y + card.height, `${label}: tooltip ${JSON.stringify(box)} leaves ${JSON.stringify(card)}`);
+    await chart.screenshot({ path: resolve(ARTIFACTS, `earnings-chart-${period}-tooltip.png`) });
+    await page.mouse.up();
+  }
   assert.deepEqual(errors, []);
 });

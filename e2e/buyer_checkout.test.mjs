@@ -140,3 +140,108 @@ test('a buyer wins in a live room, pays through the test window, the seller ship
   await env.shot(page, 'checkout-10-addresses');
   assert.deepEqual(errors.slice(roomErrors), [], logs.join('\n'));
 });
+
+test('on a 412×780 screen the checkout keeps its header and its pay button in view, with three addresses and with the new-address form open', async () => {
+  await user('ravi@tessaro.test', 'Ravi', 'organizer');
+  await user('asha@tessaro.test', 'Asha');
+  await control('/pickup', { email: 'ravi@tessaro.test', address: PICKUP });
+  await control('/orders/fixtures', { buyerEmail: 'asha@tessaro.test', sellerEmail: 'ravi@tessaro.test', names: ['toPay'] });
+  for (const [i, city] of ['Mumbai', 'Pune', 'Nagpur'].entries())
+    await control('/addresses', {
+      email: 'asha@tessaro.test',
+      address: { name: `Asha Rao ${i + 1}`, phone: '9123456780', line1: `${12 + i} MG Road`, city, state: 'Maharashtra', pincode: '400001', label: i === 0 ? 'Home' : 'Work' },
+    });
+  const { page, errors } = await env.newPage({ viewport: { width: 412, height: 780 } });
+  await page.addInitScript(ONBOARDING_SEEN);
+  await signIn(page, 'asha@tessaro.test');
+  await page.goto(env.base + '/wins');
+  await page.getByTestId('wins-panel-toPay').getByTestId('order-pay').click();
+  const sheet = page.getByTestId('checkout-sheet');
+  await sheet.waitFor();
+  await page.getByText(/^Pay ₹/).waitFor({ timeout: 30000 });
+
+  // Waits out the sheet's slide and the form's size change.
+  const settled = async () => {
+    let last = null;
+    for (let i = 0; i < 60; i++) {
+      const box = await page.getByTestId('checkout-pay').boundingBox();
+      if (last && box && box.y === last.y) return;
+      last = box;
+      await page.waitForTimeout(120);
+    }
+  };
+  const inView = async (what) => {
+    await settled();
+    const pay = await page.getByTestId('checkout-pay').boundingBox();
+    const title = await sheet.getByText('Checkout', { exact: true }).boundingBox();
+    assert.ok(pay.y >= 0 && pay.y + pay.height <= 780, `${what}: the pay button at ${JSON.stringify(pay)}`);
+    assert.ok(title.y >= 0 && title.y + title.height <= 780, `${what}: the title at ${JSON.stringify(title)}`);
+    // Nothing of the list lies over the button.
+    const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="checkout-pay"]') !== null, {
+      x: pay.x + pay.width / 2,
+      y: pay.y + pay.height / 2,
+    });
+    assert.ok(hit, `${what}: the pay button is covered`);
+  };
+  await inView('three addresses');
+  // The step badges are the brand gradient.
+  const badge = await sheet.getByTestId('checkout-step-1-badge').evaluate((el) => getComputedStyle(el).backgroundImage);
+  assert.match(badge, /linear-gradient/);
+  assert.equal(await sheet.getByText(/^Asha Rao \d$/).count(), 3);
+  await env.shot(page, 'checkout-780-addresses');
+
+  // The form opens in the scrolling list; header and footer stay put.
+  await sheet.getByTestId('checkout-add-address').click();
+  await page.getByTestId('address-name').waitFor();
+  await inView('the new-address form open');
+  await env.shot(page, 'checkout-780-new-address');
+
+  // The list scrolls under the fixed parts: its end comes into view above the footer.
+  await page.getByTestId('address-submit').scrollIntoViewIfNeeded();
+  await inView('the list scrolled to its end');
+  await env.shot(page, 'checkout-780-scrolled');
+  assert.deepEqual(errors, []);
+});
+
+test('payments history: sums in two currencies fit their tiles, a refunded row shows its whole date, rows in the server’s order', async () => {
+  await user('ravi@tessaro.test', 'Ravi', 'organizer');
+  await user('asha@tessaro.test', 'Asha');
+  const { orders } = await control('/orders/fixtures', {
+    buyerEmail: 'asha@tessaro.test',
+    sellerEmail: 'ravi@tessaro.test',
+    names: ['paid', 'usd', 'refunded', 'partiallyRefunded'],
+  });
+  const { page, errors } = await signedInPage('asha@tessaro.test');
+  await page.goto(env.base + '/payments');
+  await page.getByTestId('payments-stat-spent').waitFor({ timeout: 30000 });
+
+  // Every sum on its own line, whole, inside its tile.
+  for (const tile of ['spent', 'refunded', 'net']) {
+    const lines = await page.getByTestId(`payments-stat-${tile}`).evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return [...el.querySelectorAll('div[dir="auto"]')].slice(1).map((t) => {
+        const r = t.getBoundingClientRect();
+        return { text: t.textContent, whole: t.scrollWidth <= t.clientWidth + 0.5, inside: r.left >= box.left && r.right <= box.right };
+      });
+    });
+    assert.ok(lines.length >= 1, tile);
+    for (const l of lines) assert.ok(l.whole && l.inside && !l.text.endsWith('…'), `${tile}: ${JSON.stringify(l)}`);
+  }
+  assert.equal(await page.getByTestId('payments-stat-spent').getAttribute('aria-label'), 'Spent ₹3,840 + USD262.50');
+
+  const refunded = orders.refunded._id;
+  const meta = page.getByTestId(`payment-meta-${refunded}`);
+  assert.match(await meta.textContent(), /^UPI · asha@okbank · \d{1,2} [A-Z][a-z]{2} 2026, /);
+  assert.ok(await meta.evaluate((el) => el.scrollWidth <= el.clientWidth + 0.5), 'the refunded row’s date is cut');
+
+  // The stand-in sends the newest first; the screen keeps that order.
+  const shown = await page
+    .locator('[data-testid^="payment-"]')
+    .evaluateAll((els) => els.map((e) => e.dataset.testid).filter((id) => !/^payment-(meta|refunded)-/.test(id)));
+  assert.deepEqual(
+    shown,
+    ['partiallyRefunded', 'refunded', 'usd', 'paid'].map((n) => `payment-${orders[n]._id}`),
+  );
+  await env.shot(page, 'payments-mixed-currencies');
+  assert.deepEqual(errors, []);
+});

@@ -17,8 +17,13 @@ export function byCurrency<T>(items: readonly T[], currencyOf: (item: T) => stri
  * joined by " + ". Zero sums are left out unless all are zero; then 0 in the first currency.
  */
 export function formatMoneySums(sums: Iterable<readonly [string, number]>, fallbackCurrency = 'INR'): string {
+  return moneySumParts(sums, fallbackCurrency).join(' + ');
+}
+
+/** The texts `formatMoneySums` joins: one per currency shown. */
+export function moneySumParts(sums: Iterable<readonly [string, number]>, fallbackCurrency = 'INR'): string[] {
   const all = [...sums];
   const shown = all.filter(([, amount]) => amount !== 0);
-  if (shown.length === 0) return formatMoney(0, all[0]?.[0] ?? fallbackCurrency);
-  return shown.map(([currency, amount]) => formatMoney(amount, currency)).join(' + ');
+  if (shown.length === 0) return [formatMoney(0, all[0]?.[0] ?? fallbackCurrency)];
+  return shown.map(([currency, amount]) => formatMoney(amount, currency));
 }

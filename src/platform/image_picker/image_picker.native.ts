@@ -2,6 +2,7 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as Picker from 'expo-image-picker';
 import { boundedSize, withExtension } from './size_bound';
 import { ImagePickerError, type ImagePicker, type PickedImage } from './types';
+import { ownEntry } from '@/lib/own';
 
 function toPicked(asset: Picker.ImagePickerAsset): PickedImage {
   const name = asset.fileName || asset.uri.split('/').pop() || 'image.jpg';
@@ -20,7 +21,7 @@ async function bounded(asset: Picker.ImagePickerAsset, maxWidth: number, maxHeig
   const picked = toPicked(asset);
   const size = boundedSize(asset.width, asset.height, maxWidth, maxHeight);
   if (!size) return picked;
-  const kept = picked.mimeType ? KEPT_FORMATS[picked.mimeType] : undefined;
+  const kept = picked.mimeType ? ownEntry(KEPT_FORMATS, picked.mimeType) : undefined;
   const context = ImageManipulator.manipulate(asset.uri).resize(size);
   try {
     const image = await context.renderAsync();

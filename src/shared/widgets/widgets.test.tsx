@@ -1,11 +1,11 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, processColor, StyleSheet, Text } from 'react-native';
 import { ApiException, GENERIC_ERROR } from '@/core/api/api_client';
 import { AppLogo } from './app_logo';
 import { FlameButton } from './flame_button';
 import { NetImage } from './net_image';
 import { Pill } from './pill';
-import { SheetFrame } from './sheet_frame';
+import { SheetFrame, dragCloses, sheetTakesDrag } from './sheet_frame';
 import { EmptyView, ErrorView, LoadingView } from './states';
 import { renderWithPorts } from './testing';
 
@@ -190,4 +190,40 @@ test.each([
     </SheetFrame>,
   );
   expect(StyleSheet.flatten(screen.getByTestId('sheet').props.style).maxHeight).toBe(maxHeight);
+});
+
+describe('SheetFrame', () => {
+  test('keeps its header and footer outside the scrolling content', async () => {
+    await renderWithPorts(
+      <SheetFrame testID="sheet" onDismiss={() => {}} header={<Text>Head</Text>} footer={<Text>Foot</Text>}>
+        <Text>Body</Text>
+      </SheetFrame>,
+    );
+    const scroll = screen.getByTestId('sheet-scroll');
+    expect(within(scroll).getByText('Body')).toBeTruthy();
+    expect(within(scroll).queryByText('Head')).toBeNull();
+    expect(within(scroll).queryByText('Foot')).toBeNull();
+    expect(within(screen.getByTestId('sheet-footer')).getByText('Foot')).toBeTruthy();
+  });
+
+  test.each([
+    ['a short drag', 40, 0.1, false],
+    ['a third of the sheet', 200, 0.1, true],
+    ['a long drag of a tall sheet (capped at 140)', 140, 0, true],
+    ['a flick', 30, 1.2, true],
+    ['a flick that barely moved', 10, 2, false],
+    ['an upward drag', -200, -2, false],
+  ])('a drag down of a 600-high sheet: %s closes it: %p', (_name, dy, vy, closes) => {
+    expect(dragCloses(dy, vy, 600)).toBe(closes);
+  });
+
+  test.each([
+    ['down with the list at its top', 0, 20, true, true],
+    ['down with the list scrolled', 0, 20, false, false],
+    ['sideways', 30, 20, true, false],
+    ['up', 0, -20, true, false],
+    ['a tap-sized move', 0, 4, true, false],
+  ])('a move %s belongs to the sheet: %p', (_name, dx, dy, atTop, takes) => {
+    expect(sheetTakesDrag(dx, dy, atTop)).toBe(takes);
+  });
 });

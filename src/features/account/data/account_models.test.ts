@@ -113,6 +113,8 @@ describe('labels', () => {
     ['resolved', 'Resolved'],
     ['closed', 'Closed'],
     ['escalated', 'escalated'],
+    ['constructor', 'constructor'],
+    ['toString', 'toString'],
   ])('status %s', (status, label) => {
     expect(supportStatusLabel(status)).toBe(label);
   });

@@ -1,4 +1,5 @@
 import { isJsonObject, readDate, readText, readTextOrNull, type JsonObject } from '@/core/models/parse';
+import { ownEntry } from '@/lib/own';
 
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
@@ -133,7 +134,7 @@ const STATUS_LABELS: Record<string, string> = {
   closed: 'Closed',
 };
 
-export const supportStatusLabel = (status: string): string => STATUS_LABELS[status] ?? status;
+export const supportStatusLabel = (status: string): string => ownEntry(STATUS_LABELS, status) ?? status;
 
 const EMOJI: Record<string, string> = {
   auction_won: '🏆',
@@ -156,4 +157,4 @@ const EMOJI: Record<string, string> = {
   support_reply: '💬',
 };
 
-export const notificationEmoji = (type: string): string => (Object.hasOwn(EMOJI, type) ? EMOJI[type]! : '🔔');
+export const notificationEmoji = (type: string): string => ownEntry(EMOJI, type) ?? '🔔';

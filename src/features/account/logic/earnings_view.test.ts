@@ -1,5 +1,5 @@
 import type { EarningsBucket } from './earnings';
-import { chartModel, compactMoney } from './earnings_view';
+import { chartModel, compactMoney, fittingLabels } from './earnings_view';
 
 const days = (n: number, amount: (i: number) => number = (i) => (i === 0 ? 100 : 0)): EarningsBucket[] =>
   Array.from({ length: n }, (_, i) => ({ start: new Date(2026, 0, 1 + i), amount: amount(i) }));
@@ -68,5 +68,27 @@ describe('compactMoney', () => {
   ])('%p %s → %s', (value, currency, expected) => {
     expect(compactMoney(value, currency)).toBe(expected);
     expect(compactMoney(value, currency, null)).toBe(expected);
+  });
+});
+
+describe('fittingLabels', () => {
+  const shown = (labels: string[]) => labels.flatMap((l, i) => (l !== '' ? [i] : []));
+  const thirty = chartModel(days(30), 'day', 'INR').bottomLabels;
+  const twelve = chartModel(months(12), 'month', 'INR').bottomLabels;
+  test.each([
+    ['30 days with room for all', thirty, 10, [0, 6, 12, 18, 24]],
+    ['30 days on a narrow chart: every other', thirty, 7, [0, 12, 24]],
+    ['30 days on a tiny chart: only the first', thirty, 1, [0]],
+    ['12 months with room', twelve, 20, [0, 3, 6, 9]],
+    ['12 months on a narrow chart', twelve, 12, [0, 6]],
+  ])('%s', (_name, labels, spacing, kept) => {
+    // Every label needs 44 px.
+    const out = fittingLabels(labels, spacing, () => 44);
+    expect(shown(out)).toEqual(kept);
+    for (const i of kept) expect(out[i]).toBe(labels[i]);
+  });
+
+  test('no labels stay none', () => {
+    expect(fittingLabels(['', ''], 5, () => 40)).toEqual(['', '']);
   });
 });

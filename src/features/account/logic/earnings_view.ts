@@ -106,6 +106,24 @@ export function chartModel(buckets: readonly EarningsBucket[], size: BucketSize,
   };
 }
 
+/**
+ * The bottom labels that fit slots `spacing` apart: every k-th of the labelled slots, with the
+ * smallest k that leaves each shown label at least `room(label)` of width to its neighbours.
+ * The first labelled slot always shows; others are left out rather than cut.
+ */
+export function fittingLabels(labels: readonly string[], spacing: number, room: (label: string) => number): string[] {
+  const labelled = labels.flatMap((l, i) => (l !== '' ? [i] : []));
+  for (let k = 1; k <= Math.max(1, labelled.length); k++) {
+    const kept = labelled.filter((_, j) => j % k === 0);
+    const fits = kept.every((i, j) => {
+      const next = kept[j + 1];
+      return next === undefined || (next - i) * spacing >= (room(labels[i]!) + room(labels[next]!)) / 2;
+    });
+    if (fits) return labels.map((l, i) => (kept.includes(i) ? l : ''));
+  }
+  return labels.map((l, i) => (i === labelled[0] ? l : ''));
+}
+
 export interface PayoutLine {
   emoji: string;
   title: string;

@@ -73,6 +73,8 @@ describe('per role', () => {
     expect(screen.getByText('Your profile')).toBeTruthy();
     expect(screen.getByText('?')).toBeTruthy();
     expect(screen.getByTestId('verified-pill')).toHaveTextContent('✓ Verified');
+    // The avatar flies into the profile screen's, which has the same tag.
+    expect(screen.getByTestId('me-avatar').props.sharedTransitionTag).toBe('me-avatar');
     await fireEvent.press(screen.getByTestId('profile-header'));
     expect(screen.getByText('page profile')).toBeTruthy();
   });

@@ -42,6 +42,8 @@ import {
 } from '../widgets/account_components';
 import { goAndSettle } from '../widgets/account_bar';
 import { useRoleSwitch } from '../widgets/role_switch_sheet';
+import { ownEntry } from '@/lib/own';
+import { Hero, ME_AVATAR } from '@/shared/widgets/hero';
 
 /** Users whose e-mail was verified in this run, before (or without) a profile reload saying so. */
 export const verifiedThisRunProvider = atom<ReadonlySet<string>>(new Set<string>());
@@ -85,7 +87,9 @@ function ProfileHeader({ user, verified }: { user: AppUser; verified: boolean })
       style={styles.card}
     >
       <View style={styles.row}>
-        <UserAvatar name={user.name} imageUrl={user.avatar} size={64} />
+        <Hero tag={ME_AVATAR}>
+          <UserAvatar name={user.name} imageUrl={user.avatar} size={64} />
+        </Hero>
         <View style={styles.flex}>
           <Text numberOfLines={1} ellipsizeMode="tail" style={TS.display(21)}>
             {user.name !== '' ? user.name : 'Your profile'}
@@ -94,7 +98,7 @@ function ProfileHeader({ user, verified }: { user: AppUser; verified: boolean })
             {user.email}
           </Text>
           <View style={styles.pills}>
-            <Pill testID="role-pill" text={user.roleLabel} color={ROLE_COLORS[user.role] ?? '#FF8FB0'} />
+            <Pill testID="role-pill" text={user.roleLabel} color={ownEntry(ROLE_COLORS, user.role) ?? '#FF8FB0'} />
             {verified ? <Pill testID="verified-pill" text="Verified" leading="✓" color="#10B981" /> : null}
           </View>
         </View>

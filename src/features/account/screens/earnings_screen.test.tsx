@@ -74,6 +74,20 @@ describe('load states', () => {
     expect(screen.getByTestId('earnings-subtitle')).toBeTruthy();
   });
 
+  test('the error view can be pulled, and the pull loads the list', async () => {
+    let fail = true;
+    const scene = sceneWith(() =>
+      fail ? failure(400, 'Sales are unavailable') : ok([saleJson({ paidAt: daysAgo(1) })]),
+    );
+    await open(scene);
+    await flush(40_000);
+    expect(screen.getByText('Sales are unavailable')).toBeTruthy();
+    fail = false;
+    await act(async () => void screen.getByTestId('earnings-error').props.refreshControl.props.onRefresh());
+    await flush();
+    expect(screen.getByTestId('earnings-subtitle')).toHaveTextContent('1 sale · 30 days');
+  });
+
   test('only cancelled orders: the empty view, and the share still offered with zero amounts', async () => {
     const scene = sceneWith([saleJson({ status: 'cancelled', paidAt: daysAgo(1) })]);
     await open(scene);

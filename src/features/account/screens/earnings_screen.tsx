@@ -404,10 +404,24 @@ export function EarningsScreen() {
     setPeriod(p);
   };
 
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={() => void onRefresh()}
+      tintColor={AppColors.accent}
+      colors={[AppColors.accent]}
+    />
+  );
+
   let body;
   if (!list) {
     body = query.isError ? (
-      <ScrollView contentContainerStyle={styles.grow}>
+      <ScrollView
+        testID="earnings-error"
+        alwaysBounceVertical
+        contentContainerStyle={styles.grow}
+        refreshControl={refreshControl}
+      >
         <ErrorView error={query.error} onRetry={() => void reload()} />
       </ScrollView>
     ) : (
@@ -419,14 +433,7 @@ export function EarningsScreen() {
         testID="earnings-list"
         alwaysBounceVertical
         contentContainerStyle={[styles.body, styles.grow]}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void onRefresh()}
-            tintColor={AppColors.accent}
-            colors={[AppColors.accent]}
-          />
-        }
+        refreshControl={refreshControl}
       >
         {list.every((e) => e.status === 'cancelled') ? (
           <EmptyView

@@ -124,3 +124,18 @@ test('a failed load shows the error after the default retries', async () => {
   expect(screen.getByText('Something went wrong')).toBeTruthy();
   expect(scene.server.sent('GET /notifications')).toHaveLength(11);
 });
+
+test('a failed pull shows the error view in place of the list; a pull on it brings the list back', async () => {
+  let fail = false;
+  await open(() => (fail ? failure(500, 'boom') : ok([note('a')])));
+  expect(screen.getByTestId('notification-a')).toBeTruthy();
+  fail = true;
+  await act(async () => void screen.getByTestId('notifications-list').props.refreshControl.props.onRefresh());
+  await flush(40_000);
+  expect(screen.getByText('Something went wrong')).toBeTruthy();
+  expect(screen.queryByTestId('notification-a')).toBeNull();
+  fail = false;
+  await fireEvent.press(screen.getByText('Try again'));
+  await flush();
+  expect(screen.getByTestId('notification-a')).toBeTruthy();
+});

@@ -155,15 +155,16 @@ export function NotificationsScreen() {
     />
   );
 
+  // A failed load shows the error view, also in place of a list a failed pull leaves behind.
   let body;
-  if (!list) {
-    body = query.isError ? (
+  if (query.isError) {
+    body = (
       <Scrollable refresh={refreshControl}>
         <ErrorView error={query.error} onRetry={() => void refresh()} />
       </Scrollable>
-    ) : (
-      <LoadingView />
     );
+  } else if (!list) {
+    body = <LoadingView />;
   } else if (list.length === 0) {
     body = (
       <Scrollable refresh={refreshControl}>

@@ -23,6 +23,7 @@ import { accountKeys, useProfileDetails } from '../data/account_api';
 import { bioError } from '../logic/account_rules';
 import { AccountBar } from '../widgets/account_bar';
 import { UserAvatar } from '../widgets/account_components';
+import { Hero, ME_AVATAR } from '@/shared/widgets/hero';
 
 export const AVATAR_FOLDER = 'norvale/avatars';
 export const AVATAR_UPLOAD_FAILED = 'Upload failed — try another photo.';
@@ -134,7 +135,9 @@ function ProfileForm({ details }: { details: Record<string, unknown> }) {
         style={styles.photo}
       >
         <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-          <UserAvatar name={name} imageUrl={avatar} size={112} />
+          <Hero tag={ME_AVATAR}>
+            <UserAvatar name={name} imageUrl={avatar} size={112} />
+          </Hero>
           {uploading ? (
             <View testID="photo-uploading" style={styles.uploading}>
               <ActivityIndicator color={AppColors.white} />

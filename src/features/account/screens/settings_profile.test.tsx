@@ -189,6 +189,7 @@ describe('profile', () => {
   test('no photo: initials and no "Remove photo"; saving sends trimmed values and an empty avatar, and stays on a first page', async () => {
     const { s } = await profile({ name: 'Asha Rao', bio: 'Sneakers', avatar: '' });
     expect(screen.getByText('AR', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('me-avatar', { includeHiddenElements: true }).props.sharedTransitionTag).toBe('me-avatar');
     await fireEvent.press(screen.getByTestId('change-photo'));
     expect(screen.getByText('Choose from gallery')).toBeTruthy();
     expect(screen.queryByText('Remove photo')).toBeNull();

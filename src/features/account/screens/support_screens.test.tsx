@@ -67,6 +67,23 @@ describe('request list', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
+  test('a failed pull shows the error view in place of the list; its retry brings the list back', async () => {
+    let fail = false;
+    const s = await scene();
+    s.server.on('GET /support/my', () => (fail ? failure(500, 'boom') : ok([ticket()])));
+    await open(s, '/support');
+    expect(screen.getByText('Cannot pay')).toBeTruthy();
+    fail = true;
+    await act(async () => void screen.getByTestId('tickets-list').props.refreshControl.props.onRefresh());
+    await flush(40_000);
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(screen.queryByText('Cannot pay')).toBeNull();
+    fail = false;
+    await fireEvent.press(screen.getByText('Try again'));
+    await flush();
+    expect(screen.getByText('Cannot pay')).toBeTruthy();
+  });
+
   test('rows: subject, status, ref and type, the order, and "New reply" while support spoke last', async () => {
     const s = await scene();
     s.server.on(

@@ -4,20 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Keyboard,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-  type TextInputInstance,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Keyboard, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions, type TextInputInstance } from 'react-native';
 import { Chip, FAB, HelperText, IconButton, TextInput as PaperInput } from 'react-native-paper';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -25,40 +12,23 @@ import { apiProvider, decode } from '@/core/api/api_client';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { useMounted } from '@/lib/use_mounted';
-import { useQueryParam } from '@/shared/hooks';
+import { useQueryParam, usePullRefresh, useSingleRun } from '@/shared/hooks';
 import { hapticsPort } from '@/platform/haptics';
 import { scrollEndTarget, useScrollGlide } from '@/shared/widgets/scroll_glide';
-import {
-  EmptyView,
-  ErrorView,
-  FlameButton,
-  LoadingView,
-  NotoEmoji,
-  Pill,
-  formatDateTime,
-  formatMoney,
-  showError,
-  showInfo,
-  timeAgo,
-} from '@/shared/widgets/common';
-import { usePullRefresh, useSingleRun } from '@/shared/hooks';
+import { EmptyView, ErrorView, FlameButton, LoadingView, NotoEmoji, Pill, formatDateTime, formatMoney, showError, showInfo, timeAgo } from '@/shared/widgets/common';
 import { SheetFrame, useSheetLauncher } from '@/shared/widgets/sheet_frame';
 import { accountKeys, useMyTickets, useOrderPreview, useTicket } from '../data/account_api';
-import {
-  SupportTicketItem,
-  supportStatusLabel,
-  supportTypeEmoji,
-  supportTypeLabel,
-  supportTypes,
-} from '../data/account_models';
+import { SupportTicketItem, supportStatusLabel, supportTypeEmoji, supportTypeLabel, supportTypes } from '../data/account_models';
 import { descriptionError, orderTail, subjectError } from '../logic/account_rules';
 import { orderPath, pushPath, seg, ticketPath } from '../logic/paths';
 import { AccountBar } from '../widgets/account_bar';
+import { ownEntry } from '@/lib/own';
 
 const PINK = '#FF2E63';
 
-const statusColor = (status: string) =>
-  ({ open: '#FF8A00', in_progress: '#FF8FB0', resolved: '#10B981' })[status] ?? '#71717A';
+const STATUS_COLORS: Record<string, string> = { open: '#FF8A00', in_progress: '#FF8FB0', resolved: '#10B981' };
+
+export const statusColor = (status: string) => ownEntry(STATUS_COLORS, status) ?? '#71717A';
 
 function TicketCard({ t, onPress }: { t: SupportTicketItem; onPress: () => void }) {
   const last = t.replies[t.replies.length - 1];
@@ -278,9 +248,10 @@ export function SupportListScreen() {
   );
 
   const list = query.data;
+  // A failed load shows the error view, also in place of a list a failed pull leaves behind.
   let body;
-  if (!list) {
-    body = query.isError ? (
+  if (query.isError) {
+    body = (
       <ScrollView alwaysBounceVertical refreshControl={refreshControl}>
         <View style={{ height: 80 }} />
         <ErrorView
@@ -288,9 +259,9 @@ export function SupportListScreen() {
           onRetry={() => void queryClient.invalidateQueries({ queryKey: accountKeys.myTickets() })}
         />
       </ScrollView>
-    ) : (
-      <LoadingView />
     );
+  } else if (!list) {
+    body = <LoadingView />;
   } else if (list.length === 0) {
     body = (
       <ScrollView alwaysBounceVertical refreshControl={refreshControl}>

@@ -28,7 +28,7 @@ export function useConfirmDialog(): {
 } {
   const { confirmAction, dialog } = useConfirmAction();
   return {
-    confirmDialog: (title, body, confirmLabel) => confirmAction(body, title, { confirm: confirmLabel }),
+    confirmDialog: (title, body, confirmLabel) => confirmAction(body, title, { confirm: confirmLabel, haptic: false }),
     dialog,
   };
 }

@@ -215,7 +215,7 @@ describe('small components', () => {
     expect(screen.getByText('Tessaro')).toBeTruthy();
   });
 
-  test('confirmDialog: the red button is true, Cancel and a dismissal are false', async () => {
+  test('confirmDialog: opens without a vibration; the red button is true, Cancel and a dismissal are false', async () => {
     const results: boolean[] = [];
     function Host() {
       const { confirmDialog, dialog } = useConfirmDialog();
@@ -232,10 +232,12 @@ describe('small components', () => {
         </View>
       );
     }
-    await renderAccount(makeAccountScene(), <Host />);
+    const scene = makeAccountScene();
+    await renderAccount(scene, <Host />);
     for (const id of ['confirm-ok', 'confirm-cancel', 'confirm-backdrop']) {
       await fireEvent.press(screen.getByText('ask'));
       expect(screen.getByText('You can sign back in any time.')).toBeTruthy();
+      expect(scene.haptics.calls).toEqual([]);
       await fireEvent.press(screen.getByTestId(id, { includeHiddenElements: true }));
       await flush();
     }

@@ -6,7 +6,7 @@ import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { NotoEmoji } from '@/shared/widgets/common';
 import type { BucketSize, EarningsBucket, EarningsEntry, EarningsSummary } from '../logic/earnings';
-import { chartModel, payoutsModel, type PayoutLine } from '../logic/earnings_view';
+import { chartModel, fittingLabels, payoutsModel, type PayoutLine } from '../logic/earnings_view';
 
 const GREY = AppColors.hint;
 const CHART_HEIGHT = 220;
@@ -38,6 +38,8 @@ export function ChartCard({
   // Room at both ends so the first and last date labels are not cut.
   const edge = 22;
   const spacing = Math.max(0, plotWidth - 2 * edge) / Math.max(n - 1, 1);
+  // Drawn here rather than by the chart, which cuts each label to the gap between two points.
+  const dates = fittingLabels(model.bottomLabels, spacing, dateRoom);
   return (
     <View
       testID="earnings-chart"
@@ -50,16 +52,15 @@ export function ChartCard({
       {width > 0 ? (
         <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
           <LineChart
-            data={model.values.map((value, i) => ({ value, label: model.bottomLabels[i] ?? '' }))}
+            data={model.values.map((value) => ({ value }))}
             height={CHART_HEIGHT - BOTTOM_BAND - 32}
             width={plotWidth}
             maxValue={model.maxValue}
             noOfSections={4}
             yAxisLabelTexts={model.leftLabels}
             yAxisLabelWidth={LEFT_BAND}
-            xAxisLabelsHeight={BOTTOM_BAND}
+            xAxisLabelsHeight={0}
             yAxisTextStyle={styles.axisText}
-            xAxisLabelTextStyle={styles.dateText}
             initialSpacing={edge}
             endSpacing={edge}
             spacing={spacing}
@@ -94,17 +95,40 @@ export function ChartCard({
               pointerLabelHeight: 44,
               autoAdjustPointerLabelPosition: true,
               pointerLabelComponent: (_items: unknown, _secondary: unknown, index: number) => (
-                <View style={styles.tooltip}>
+                <View testID="earnings-tooltip" style={styles.tooltip}>
                   <Text style={styles.tooltipText}>{model.tooltip(index)}</Text>
                 </View>
               ),
             }}
           />
+          <View testID="earnings-chart-dates" style={styles.dates}>
+            {dates.map((label, i) =>
+              label === '' ? null : (
+                <Text
+                  key={i}
+                  numberOfLines={1}
+                  style={[
+                    styles.dateText,
+                    { width: dateRoom(label), left: dateLeft(LEFT_BAND + edge + i * spacing, label, width - 32) },
+                  ]}
+                >
+                  {label}
+                </Text>
+              ),
+            )}
+          </View>
         </View>
       ) : null}
     </View>
   );
 }
+
+const DATE_SIZE = 10;
+/** The width a date label takes, with a little air either side. */
+const dateRoom = (label: string) => Math.ceil(label.length * DATE_SIZE * 0.62) + 10;
+/** A label centred under its point, kept inside the chart's width. */
+const dateLeft = (x: number, label: string, total: number) =>
+  Math.max(0, Math.min(total - dateRoom(label), x - dateRoom(label) / 2));
 
 function PayoutLineView({ line }: { line: PayoutLine }) {
   return (
@@ -184,7 +208,8 @@ const styles = StyleSheet.create({
   },
   chartEmpty: { height: CHART_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   axisText: { color: GREY, fontSize: 10, fontFamily: bodyFamily(400) },
-  dateText: { color: GREY, fontSize: 10, fontFamily: bodyFamily(400), width: 44, textAlign: 'center' },
+  dates: { height: BOTTOM_BAND, justifyContent: 'center' },
+  dateText: { position: 'absolute', color: GREY, fontSize: DATE_SIZE, fontFamily: bodyFamily(400), textAlign: 'center' },
   tooltip: { backgroundColor: '#1E1E2A', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 6 },
   tooltipText: {
     color: AppColors.white,

@@ -37,6 +37,7 @@ import {
 import { AdminButton } from '../widgets/admin_button';
 import { AMBER, FilterMenu, FulfilmentPill, GREY, LIME, ORANGE, PINK, PaymentPill, RED, SectionCard, orderRoute } from '../widgets/admin_widgets';
 import { useOrderActions } from './order_actions';
+import { ownEntry } from '@/lib/own';
 
 const ACCENT = AppColors.accent;
 const GREEN = '#10B981';
@@ -54,7 +55,7 @@ export const TICKET_TYPES = ['refund', 'help', 'complaint', 'other'] as const;
 
 const STATUS_COLORS: Record<string, string> = { open: ACCENT, in_progress: AMBER, resolved: LIME, closed: GREY };
 
-export const ticketStatusColor = (code: string) => STATUS_COLORS[code] ?? GREY;
+export const ticketStatusColor = (code: string) => ownEntry(STATUS_COLORS, code) ?? GREY;
 export const ticketTypeColor = (code: string) => (code === 'refund' ? ORANGE : GREY);
 export const priorityColor = (code: string) => (code === 'high' ? RED : code === 'medium' ? AMBER : GREY);
 

@@ -44,6 +44,7 @@ describe('texts and colours', () => {
     ['cancelled', '#EF4444'],
     ['completed', '#38BDF8'],
     ['scheduled', '#A1A1AA'],
+    ['constructor', '#A1A1AA'],
   ])('show status %s is %s', (status, color) => expect(showStatusColor(status)).toBe(color));
 
   test.each([

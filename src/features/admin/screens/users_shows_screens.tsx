@@ -29,6 +29,7 @@ import {
 import { AdminButton } from '../widgets/admin_button';
 import { AMBER, FilterMenu, GREY, Initials, LIME, RED, SKY, SectionCard, StatTile, VIOLET } from '../widgets/admin_widgets';
 import { Menu } from '@/shared/widgets/popup_menu';
+import { ownEntry } from '@/lib/own';
 
 const ACCENT = AppColors.accent;
 const ORANGE = '#FF8A00';
@@ -48,7 +49,7 @@ export const SHOW_STATUSES = ['published', 'draft', 'cancelled', 'completed'] as
 const SHOW_COLORS: Record<string, string> = { published: LIME, draft: AMBER, cancelled: RED, completed: SKY };
 
 export function showStatusColor(status: string): string {
-  return SHOW_COLORS[status] ?? GREY;
+  return ownEntry(SHOW_COLORS, status) ?? GREY;
 }
 
 /** Every show of the marketplace: search, status filter, and per show status, feature, open and delete. */

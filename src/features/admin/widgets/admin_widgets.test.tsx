@@ -27,6 +27,7 @@ test.each([
   ['in_transit', '🛣️ In transit', '#FF8FB0'],
   ['returned', '↩️ Returned', '#EF4444'],
   ['lost_in_space', 'lost in space', '#FF8FB0'],
+  ['constructor', 'constructor', '#FF8FB0'],
 ])('fulfilment pill of %s', async (code, text, color) => {
   const s = await adminScene();
   await renderInScene(s, <FulfilmentPill status={code} />);
@@ -38,6 +39,7 @@ test.each([
   ['partially_refunded', 'Part-refunded', '#FF8A00'],
   ['pending_payment', 'Unpaid', '#FFA53D'],
   ['on_hold_now', 'on hold now', '#A1A1AA'],
+  ['constructor', 'constructor', '#A1A1AA'],
 ])('payment pill of %s', async (code, text, color) => {
   const s = await adminScene();
   await renderInScene(s, <PaymentPill status={code} />);

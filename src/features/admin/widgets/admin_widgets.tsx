@@ -12,6 +12,7 @@ import type { AdminOrder } from '../data/admin_models';
 import { fulfilmentLabels, fulfilmentText, paymentText, type DayCount } from '../logic/admin_logic';
 import { useMounted, useOpenAndReturn } from './admin_frame';
 import { Menu } from '@/shared/widgets/popup_menu';
+import { ownEntry } from '@/lib/own';
 
 export const LIME = '#B8F22E';
 export const AMBER = '#FFA53D';
@@ -53,7 +54,7 @@ const PAYMENT_COLORS: Record<string, string> = {
 };
 
 export function fulfilmentColor(code: string): string {
-  return FULFILMENT_COLORS[code] ?? PINK;
+  return ownEntry(FULFILMENT_COLORS, code) ?? PINK;
 }
 
 export function fulfillmentLabelEmoji(code: string): string | undefined {
@@ -61,7 +62,7 @@ export function fulfillmentLabelEmoji(code: string): string | undefined {
 }
 
 export function paymentColor(code: string): string {
-  return PAYMENT_COLORS[code] ?? GREY;
+  return ownEntry(PAYMENT_COLORS, code) ?? GREY;
 }
 
 export function PaymentPill({ status, testID }: { status: string; testID?: string }) {

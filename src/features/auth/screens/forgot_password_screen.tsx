@@ -6,7 +6,7 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { apiProvider } from '@/core/api/api_client';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors } from '@/core/theme/theme';
-import { useSingleRun } from '@/shared/hooks';
+import { useSingleRun, useQueryParam } from '@/shared/hooks';
 import { FlameButton } from '@/shared/widgets/common';
 import { AuthValidators, authErrorMessage } from '@/shared/validators';
 import { AtIcon } from '@/shared/widgets/line_icons';
@@ -14,7 +14,6 @@ import { AuthErrorBanner, LabeledField } from '@/shared/widgets/form_fields';
 import { AuthScaffold, TextLink } from '../widgets/auth_widgets';
 import { useFormKey } from '@/shared/form';
 import { useMounted } from '@/lib/use_mounted';
-import { useQueryParam } from '@/shared/hooks';
 
 /** Asks the server to e-mail a reset link; the new password itself is set on the web site. */
 export function ForgotPasswordScreen() {

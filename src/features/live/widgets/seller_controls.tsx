@@ -18,6 +18,7 @@ import type { LiveMedia } from '../media/live_media';
 import { LotThumb } from './auction_overlay';
 import { useSelect } from './live_hooks';
 import { BottomSheet, sheets, useSheetScrollable } from './sheet_host';
+import { ownEntry } from '@/lib/own';
 
 const RED = '#FF2E63';
 const PINK = '#FF8FB0';
@@ -165,7 +166,7 @@ function LotQueue({ showId, close }: { showId: string; close: () => void }) {
       return;
     }
     const message =
-      (result.code !== null ? START_FAILURES[result.code] : undefined) ?? result.message ?? 'Could not start the lot';
+      (result.code !== null ? ownEntry(START_FAILURES, result.code) : undefined) ?? result.message ?? 'Could not start the lot';
     setFailure({ lotId, message });
   };
 

@@ -257,3 +257,11 @@ test.each([
 ])('followerLine(%d, %j)', (count, bio, text) => {
   expect(followerLine(count, bio)).toBe(text);
 });
+
+test('the pull-to-refresh spinner comes down below the floating app bar', async () => {
+  const { s } = scene();
+  await open(s);
+  await fireEvent(screen.getByTestId('home-app-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 112 } } });
+  const refresh = screen.getByTestId('home-scroll').props.refreshControl as { props: { progressViewOffset?: number } };
+  expect(refresh.props.progressViewOffset).toBe(112);
+});

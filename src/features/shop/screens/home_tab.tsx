@@ -114,7 +114,8 @@ export function HomeTab() {
         onScroll={(e) => onScroll(e.nativeEvent.contentOffset.y)}
         scrollEventThrottle={16}
         contentContainerStyle={{ paddingTop: headerHeight, paddingBottom: 32 }}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={AppColors.accent} colors={[AppColors.accent]} progressBackgroundColor={AppColors.surface} />}
+        // The spinner comes down below the floating app bar, which a pull always shows.
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={AppColors.accent} colors={[AppColors.accent]} progressBackgroundColor={AppColors.surface} progressViewOffset={headerHeight} />}
       >
         {section === 'forYou' ? (
           <ForYou rail={rail} liveIds={liveIds} seller={seller} signedIn={signedIn} refreshing={refreshing} onRetry={() => void refresh()} />

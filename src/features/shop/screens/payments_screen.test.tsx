@@ -1,7 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { failure, ok, signIn } from '@/test/render';
 import { makeShopScene, orderJson, orderOf, renderShopRoutes } from '../testing';
-import { PaymentsScreen, paymentTiles } from './payments_screen';
+import { PaymentsScreen, fittingFontSize, paymentTiles } from './payments_screen';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -21,8 +21,12 @@ async function setup(answer: () => { status: number; body: unknown }) {
   return { scene, view };
 }
 
-test.each<[string, Record<string, unknown>[], [string, string, string]]>([
-  ['one currency, one refund', [{ total: 1000 }, { total: 500, refundedAmount: 200 }], ['₹1,500', '₹200', '₹1,300']],
+test.each<[string, Record<string, unknown>[], [string[], string[], string[]]]>([
+  [
+    'one currency, one refund',
+    [{ total: 1000 }, { total: 500, refundedAmount: 200 }],
+    [['₹1,500'], ['₹200'], ['₹1,300']],
+  ],
   [
     'refund entries: failed ones do not count',
     [
@@ -35,17 +39,17 @@ test.each<[string, Record<string, unknown>[], [string, string, string]]>([
         ],
       },
     ],
-    ['₹1,000', '₹100', '₹900'],
+    [['₹1,000'], ['₹100'], ['₹900']],
   ],
   [
     'two currencies, never added together',
     [{ total: 20, currency: 'USD' }, { total: 1000 }, { total: 5, currency: 'USD', refundedAmount: 5 }],
-    ['USD25 + ₹1,000', 'USD5', 'USD20 + ₹1,000'],
+    [['USD25', '₹1,000'], ['USD5'], ['USD20', '₹1,000']],
   ],
   [
     'nothing refunded anywhere',
     [{ total: 20, currency: 'USD' }, { total: 1000 }],
-    ['USD20 + ₹1,000', 'USD0', 'USD20 + ₹1,000'],
+    [['USD20', '₹1,000'], ['USD0'], ['USD20', '₹1,000']],
   ],
 ])('tiles with %s', (_name, overs, [spent, refunded, net]) => {
   const orders = overs.map((o, i) => orderOf('paid', { _id: `o${i}`, refunds: [], refundedAmount: 0, ...o }));
@@ -87,4 +91,40 @@ test('a failure shows the error view, whose "Try again" fetches again', async ()
   await fireEvent.press(screen.getByText('Try again'));
   await flush();
   expect(screen.getByText('No payments yet')).toBeTruthy();
+});
+
+test("rows keep the server's order, and a row without an order id cannot be opened", async () => {
+  const { view } = await setup(() =>
+    ok([
+      orderJson('paid', { _id: 'new', title: 'Newest', paidAt: '2026-12-20T10:00:00.000Z' }),
+      orderJson('paid', { _id: '', title: 'No id', paidAt: '2026-12-01T10:00:00.000Z' }),
+      orderJson('paid', { _id: 'old', title: 'Oldest', paidAt: '2026-12-10T10:00:00.000Z' }),
+    ]),
+  );
+  const rows = screen.getAllByRole('button').filter((b) => String(b.props.testID).startsWith('payment-'));
+  expect(rows.map((r) => r.props.testID)).toEqual(['payment-new', 'payment-', 'payment-old']);
+  expect(rows[1]!.props.accessibilityState).toMatchObject({ disabled: true });
+  await fireEvent.press(rows[1]!);
+  expect(view.getPathname()).toBe('/payments');
+  await fireEvent.press(rows[2]!);
+  expect(view.getPathname()).toBe('/orders/old');
+});
+
+test.each([
+  ['a short sum keeps the full size', '₹900', 95, 18],
+  ['a long sum shrinks to the width', 'USD262.50', 80, 14],
+  ['never below the floor', 'USD1,234,567.89', 40, 10],
+  ['before the width is known, the full size', 'USD262.50', 0, 18],
+])('tile font size: %s', (_name, text, width, size) => {
+  expect(fittingFontSize(text, width, 18)).toBe(size);
+});
+
+test('a tile of two currencies shows each sum whole on its own line', async () => {
+  await setup(() =>
+    ok([orderJson('paid', { _id: 'u', total: 262.5, currency: 'USD' }), orderJson('paid', { _id: 'i', total: 12000 })]),
+  );
+  const spent = screen.getByTestId('payments-stat-spent');
+  expect(spent.props.accessibilityLabel).toBe('Spent USD262.50 + ₹12,000');
+  expect(within(spent).getByText('USD262.50')).toBeTruthy();
+  expect(within(spent).getByText('₹12,000')).toBeTruthy();
 });

@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
+import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { Order } from '@/core/models/order';
@@ -10,7 +11,7 @@ import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { hapticsPort } from '@/platform/haptics';
 import { usePullRefresh } from '@/shared/hooks';
-import { byCurrency, formatMoneySums } from '@/shared/money_sums';
+import { byCurrency, moneySumParts } from '@/shared/money_sums';
 import { EmptyView, ErrorView, formatDateTime, formatMoney } from '@/shared/widgets/common';
 import { TopBar } from '@/shared/widgets/top_bar';
 import { shopKeys, usePayments, useShopRepo } from '../data/shop_repository';
@@ -18,13 +19,21 @@ import { orderTotal, paymentTotals, refundedTotal } from '../logic/order_rules';
 import { Skeleton } from '../widgets/display_kit';
 import { OrderStatusPill, OrderThumb } from '../widgets/order_components';
 
-/** Spent, refunded and net as texts: one sum per currency, never added across currencies. */
-export function paymentTiles(orders: readonly Order[]): { spent: string; refunded: string; net: string } {
+type Sums = readonly string[];
+
+/** Spent, refunded and net: one text per currency, never added across currencies. */
+export function paymentTiles(orders: readonly Order[]): { spent: Sums; refunded: Sums; net: Sums } {
   const totals = [...byCurrency(orders, (o) => o.currency)].map(
     ([currency, group]) => [currency, paymentTotals(group)] as const,
   );
-  const pick = (k: 'spent' | 'refunded' | 'net') => formatMoneySums(totals.map(([c, t]) => [c, t[k]] as const));
+  const pick = (k: 'spent' | 'refunded' | 'net') => moneySumParts(totals.map(([c, t]) => [c, t[k]] as const));
   return { spent: pick('spent'), refunded: pick('refunded'), net: pick('net') };
+}
+
+/** The largest size up to `max` at which `text` fits `width` (display digits are about 0.6 em wide). */
+export function fittingFontSize(text: string, width: number, max: number, min = 10): number {
+  if (width <= 0 || text.length === 0) return max;
+  return Math.max(min, Math.min(max, Math.floor(width / (text.length * 0.6))));
 }
 
 /** The buyer's payment history: what was spent, refunded and paid in net, and one row per paid order. */
@@ -86,8 +95,12 @@ export function PaymentsScreen() {
           <Stat label="Refunded" value={tiles.refunded} color={AppColors.lime} />
           <Stat label="Net" value={tiles.net} highlight />
         </View>
-        {payments.data.map((o) => (
-          <PaymentRow key={o.id} order={o} onOpen={() => router.push(paths.order(o.id) as never)} />
+        {payments.data.map((o, i) => (
+          <PaymentRow
+            key={o.id !== '' ? o.id : `#${i}`}
+            order={o}
+            onOpen={o.id !== '' ? () => router.push(paths.order(o.id) as never) : undefined}
+          />
         ))}
       </View>
     );
@@ -122,21 +135,33 @@ function Stat({
   highlight = false,
 }: {
   label: string;
-  value: string;
+  value: Sums;
   color?: string;
   highlight?: boolean;
 }) {
+  const [width, setWidth] = useState(0);
+  // One line per currency, all at the size the longest fits.
+  const size = fittingFontSize(value.reduce((a, v) => (v.length > a.length ? v : a), ''), width, 18);
   const text = (
     <>
       <Text style={styles.statLabel}>{label.toUpperCase()}</Text>
-      <Text numberOfLines={1} adjustsFontSizeToFit style={TS.display(18, { color: color ?? AppColors.text })}>
-        {value}
-      </Text>
+      <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+        {value.map((v, i) => (
+          <Text
+            key={i}
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            style={TS.display(size, { color: color ?? AppColors.text })}
+          >
+            {v}
+          </Text>
+        ))}
+      </View>
     </>
   );
   const a11y = {
     accessible: true,
-    accessibilityLabel: `${label} ${value}`,
+    accessibilityLabel: `${label} ${value.join(' + ')}`,
     testID: `payments-stat-${label.toLowerCase()}`,
   };
   return highlight ? (
@@ -156,7 +181,8 @@ function Stat({
   );
 }
 
-function PaymentRow({ order, onOpen }: { order: Order; onOpen: () => void }) {
+/** A row that opens its order; one without `onOpen` (the order has no id) cannot be opened. */
+function PaymentRow({ order, onOpen }: { order: Order; onOpen?: () => void }) {
   const haptics = useAtomValue(hapticsPort);
   const refunded = refundedTotal(order);
   const meta = [
@@ -169,7 +195,9 @@ function PaymentRow({ order, onOpen }: { order: Order; onOpen: () => void }) {
     <Pressable
       testID={`payment-${order.id}`}
       accessibilityRole="button"
+      disabled={onOpen === undefined}
       onPress={() => {
+        if (onOpen === undefined) return;
         haptics.selection();
         onOpen();
       }}
@@ -180,7 +208,7 @@ function PaymentRow({ order, onOpen }: { order: Order; onOpen: () => void }) {
         <Text numberOfLines={1} style={styles.title}>
           {order.title}
         </Text>
-        <Text testID={`payment-meta-${order.id}`} numberOfLines={1} style={styles.meta}>
+        <Text testID={`payment-meta-${order.id}`} style={styles.meta}>
           {meta}
         </Text>
         <OrderStatusPill status={order.status} />

@@ -80,11 +80,17 @@ describe('the show card', () => {
     await open(s, '/probe');
     const card = screen.getByTestId('show-card-s1');
     expect(card.props.accessibilityLabel).toBe('Friday grails. Soon. Sneakers. By Ravi');
+    const heroes = () =>
+      screen
+        .getAllByTestId('shows-banner-s1', { includeHiddenElements: true })
+        .map((v) => v.props.sharedTransitionTag as unknown);
+    expect(heroes()).toEqual(['shows-banner-s1']);
     await fireEvent.press(card);
     // The carried show is on screen at once, no skeleton.
     expect(screen.getByText('Friday grails')).toBeTruthy();
     expect(screen.queryByTestId('show-skeleton')).toBeNull();
-    expect(screen.getByTestId('shows-banner-s1')).toBeTruthy();
+    // The page's banner takes the card's hero tag, so the banner flies from the card below it.
+    expect(heroes()).toEqual(['shows-banner-s1', 'shows-banner-s1']);
     expect(s.haptics.calls).toEqual(['selection']);
   });
 

@@ -40,6 +40,7 @@ import { formatRemaining } from '../logic/order_rules';
 import { categoryMeta, compactCount, showPhase, startsIn, weekdayDayMonth, type ShowPhase } from '../logic/show_rules';
 import { GlassChip, LivePill, SectionCard, Skeleton } from '../widgets/display_kit';
 import { SellerAvatar, ShowBanner, showHandOver, useOpenShow } from '../widgets/show_card';
+import { ownEntry } from '@/lib/own';
 
 export const DESCRIPTION_FOLD = 220;
 export const TOOLBAR_HEIGHT = 56;
@@ -542,7 +543,7 @@ const LOT_STATUS: Record<string, { label: string; color: string }> = {
 };
 const UP_NEXT = { label: 'Up next', color: '#FFA53D' };
 
-export const lotStatus = (status: string) => (Object.hasOwn(LOT_STATUS, status) ? LOT_STATUS[status]! : UP_NEXT);
+export const lotStatus = (status: string) => ownEntry(LOT_STATUS, status) ?? UP_NEXT;
 
 /** Lots by position; lots sharing a position keep the server's order. */
 export const lotsInOrder = (lots: readonly Lot[]): Lot[] => [...lots].sort((a, b) => a.position - b.position);

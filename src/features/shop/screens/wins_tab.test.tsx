@@ -181,3 +181,20 @@ test('a swipe between panels selects their tab; a tab tap scrolls without select
   await swipeTo(380);
   expect(selected()).toEqual(['paid']);
 });
+
+test('an order without an id cannot be opened, and pressing it throws nothing; one with an id opens', async () => {
+  const scene = makeShopScene();
+  await signIn(scene);
+  scene.server.on('GET /auctions/orders/mine', () =>
+    ok([orderJson('paid', { _id: '', title: 'Nameless' }), orderJson('paid', { _id: 'p2', title: 'Known' })]),
+  );
+  const view = await renderShopRoutes(scene, { wins: WinsTab, 'orders/[id]': () => null }, '/wins');
+  await flush();
+  await fireEvent.press(screen.getByTestId('wins-tab-paid'));
+  const cards = within(screen.getByTestId('wins-panel-paid')).getAllByTestId('order-card');
+  expect(cards[0]!.props.accessibilityState).toMatchObject({ disabled: true });
+  await fireEvent.press(cards[0]!);
+  expect(view.getPathname()).toBe('/wins');
+  await fireEvent.press(cards[1]!);
+  expect(view.getPathname()).toBe('/orders/p2');
+});

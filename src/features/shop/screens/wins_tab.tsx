@@ -167,11 +167,11 @@ export function WinsTab() {
           </View>
         ) : (
           <View style={styles.cards}>
-            {shown.map((o) => (
+            {shown.map((o, i) => (
               <OrderCard
-                key={o.id}
+                key={o.id !== '' ? o.id : `#${i}`}
                 order={o}
-                onTap={() => router.push(paths.order(o.id) as never)}
+                onTap={o.id !== '' ? () => router.push(paths.order(o.id) as never) : undefined}
                 onPay={isToPay(o) && payingId === null ? () => void pay(o) : undefined}
                 paying={payingId === o.id}
               />

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
+import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -11,7 +12,7 @@ import type { Address } from '@/core/models/address';
 import type { Order } from '@/core/models/order';
 import { paths } from '@/core/router/routes';
 import { bodyFamily } from '@/core/theme/fonts';
-import { AppColors, TS, withAlpha } from '@/core/theme/theme';
+import { AppColors, TS, withAlpha, FLAME_GRADIENT } from '@/core/theme/theme';
 import { useMounted } from '@/lib/use_mounted';
 import { hapticsPort } from '@/platform/haptics';
 import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
@@ -319,20 +320,46 @@ function CheckoutSheet({ order, close }: { order: Order; close: (paid: true | nu
       onBack={() => {
         if (!payingRef.current) close(null);
       }}
+      header={
+        <>
+          <View style={styles.header}>
+            <OrderThumb order={order} size={52} />
+            <View style={styles.headerText}>
+              <Text accessibilityRole="header" style={TS.display(22)}>
+                Checkout
+              </Text>
+              <Text numberOfLines={1} style={styles.subtitle}>
+                {subtitle}
+              </Text>
+            </View>
+          </View>
+          <View style={[styles.divider, styles.dividerBelow]} />
+        </>
+      }
+      footer={
+        <>
+          <View style={[styles.divider, styles.dividerAbove]} />
+          <View style={styles.footer}>
+            {error !== null ? (
+              <Text testID="checkout-error" accessibilityLiveRegion="polite" style={styles.error}>
+                {error}
+              </Text>
+            ) : null}
+            <FlameButton
+              testID="checkout-pay"
+              label={payLabel}
+              icon={({ color, size }) => <MaterialCommunityIcons name="lock" color={color} size={size} />}
+              onPressed={quoteReady && !paying ? () => void pay() : undefined}
+              loading={paying || quoting}
+            />
+            <Text testID="checkout-status" accessibilityLiveRegion="polite" style={styles.status}>
+              {status ?? CheckoutTexts.secure}
+            </Text>
+          </View>
+        </>
+      }
     >
-      <View style={styles.header}>
-        <OrderThumb order={order} size={52} />
-        <View style={styles.headerText}>
-          <Text accessibilityRole="header" style={TS.display(22)}>
-            Checkout
-          </Text>
-          <Text numberOfLines={1} style={styles.subtitle}>
-            {subtitle}
-          </Text>
-        </View>
-      </View>
-      <View style={styles.divider} />
-      <View style={styles.gap}>
+      <View style={[styles.gap, styles.list]}>
         <StepTitle n={1} title="Deliver to" />
         {addressArea}
         <StepTitle n={2} title="Order summary" />
@@ -351,24 +378,6 @@ function CheckoutSheet({ order, close }: { order: Order; close: (paid: true | nu
         </View>
         {quoteProblem}
       </View>
-      <View style={styles.divider} />
-      <View style={styles.footer}>
-        {error !== null ? (
-          <Text testID="checkout-error" accessibilityLiveRegion="polite" style={styles.error}>
-            {error}
-          </Text>
-        ) : null}
-        <FlameButton
-          testID="checkout-pay"
-          label={payLabel}
-          icon={({ color, size }) => <MaterialCommunityIcons name="lock" color={color} size={size} />}
-          onPressed={quoteReady && !paying ? () => void pay() : undefined}
-          loading={paying || quoting}
-        />
-        <Text testID="checkout-status" accessibilityLiveRegion="polite" style={styles.status}>
-          {status ?? CheckoutTexts.secure}
-        </Text>
-      </View>
       {dialog}
     </SheetFrame>
   );
@@ -377,9 +386,15 @@ function CheckoutSheet({ order, close }: { order: Order; close: (paid: true | nu
 function StepTitle({ n, title }: { n: number; title: string }) {
   return (
     <View accessible accessibilityRole="header" accessibilityLabel={`Step ${n}: ${title}`} style={styles.step}>
-      <View style={styles.stepBadge}>
+      <LinearGradient
+        testID={`checkout-step-${n}-badge`}
+        colors={FLAME_GRADIENT}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.stepBadge}
+      >
         <Text style={styles.stepNumber}>{n}</Text>
-      </View>
+      </LinearGradient>
       <Text style={styles.stepTitle}>{title.toUpperCase()}</Text>
     </View>
   );
@@ -490,13 +505,15 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, gap: 4 },
   subtitle: { color: AppColors.muted, fontSize: 13.5, fontFamily: bodyFamily(500) },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.hairline, marginVertical: 12 },
+  dividerBelow: { marginBottom: 0 },
+  dividerAbove: { marginTop: 0 },
   gap: { gap: 12 },
+  list: { paddingBottom: 12 },
   step: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   stepBadge: {
     width: 22,
     height: 22,
     borderRadius: 11,
-    backgroundColor: AppColors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },

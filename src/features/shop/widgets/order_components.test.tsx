@@ -71,6 +71,7 @@ describe('DueCountdown', () => {
     await renderWithPorts(<DueCountdown dueAt={dueAt} />);
     expect(label()).toBe(text);
     expect(colorOf('due-countdown-text')).toBe(color);
+    expect(colorOf('due-countdown-icon')).toBe(color);
     expect(intervals.size).toBe(dueAt === null || dueAt.getTime() < NOW ? 0 : 1);
   });
 
@@ -79,6 +80,7 @@ describe('DueCountdown', () => {
     expect(colorOf('due-countdown-text')).toBe(ORDER_COLORS.warn);
     await advance(30 * S);
     expect(colorOf('due-countdown-text')).toBe(ORDER_COLORS.bad);
+    expect(colorOf('due-countdown-icon')).toBe(ORDER_COLORS.bad);
   });
 
   test('the same due time keeps its timer; a new one is scheduled afresh; leaving stops it', async () => {

@@ -1,3 +1,4 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
@@ -115,9 +116,13 @@ export function DueCountdown({ dueAt }: { dueAt: Date | null }) {
   const color = due.urgent ? ORDER_COLORS.bad : ORDER_COLORS.warn;
   return (
     <View testID="due-countdown" accessible accessibilityLabel={due.label} style={styles.due}>
-      <Text importantForAccessibility="no" style={[styles.dueIcon, { color }]}>
-        ⏱
-      </Text>
+      <MaterialCommunityIcons
+        testID="due-countdown-icon"
+        importantForAccessibility="no"
+        name="timer-outline"
+        size={15}
+        color={color}
+      />
       <Text testID="due-countdown-text" style={[styles.dueText, { color }]}>
         {due.label}
       </Text>
@@ -127,7 +132,8 @@ export function DueCountdown({ dueAt }: { dueAt: Date | null }) {
 
 export interface OrderCardProps {
   order: Order;
-  onTap: () => void;
+  /** None when the order cannot be opened (it has no id). */
+  onTap?: () => void;
   /** None when paying is not possible now. */
   onPay?: () => void;
   paying?: boolean;
@@ -153,7 +159,9 @@ export function OrderCard({ order, onTap, onPay, paying = false }: OrderCardProp
     <Pressable
       testID="order-card"
       accessibilityRole="button"
+      disabled={onTap === undefined}
       onPress={() => {
+        if (onTap === undefined) return;
         haptics.selection();
         onTap();
       }}
@@ -354,7 +362,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   thumb: { borderRadius: 14, borderWidth: 1, borderColor: AppColors.hairline, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   due: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  dueIcon: { fontSize: 13 },
   dueText: { fontSize: 12.5, fontFamily: bodyFamily(700), fontWeight: '700', fontVariant: ['tabular-nums'] },
   card: { backgroundColor: AppColors.surface, borderRadius: 18, borderWidth: 1, borderColor: AppColors.hairline, padding: 12 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },

@@ -2,13 +2,14 @@ import { useQuery } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
 import type { Party, Show } from '@/core/models/show';
 import { routerProvider } from '@/core/router/app_router';
 import { paths } from '@/core/router/routes';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, FLAME_GRADIENT, TS, withAlpha } from '@/core/theme/theme';
 import { hapticsPort } from '@/platform/haptics';
+import { Hero } from '@/shared/widgets/hero';
 import { NetImage } from '@/shared/widgets/net_image';
 import { NotoEmoji } from '@/shared/widgets/noto_emoji';
 import { liveStatusProvider, useShopRepo } from '../data/shop_repository';
@@ -68,10 +69,9 @@ const BANNER_TINT = [withAlpha(AppColors.accent, 0.35), '#101016', withAlpha(App
 /** The show's banner image, or its category emoji on the brand tint; square corners. */
 export function ShowBanner({ show, emojiSize, heroTag }: { show: Show; emojiSize: number; heroTag?: string | null }) {
   const emoji = categoryMeta(show.category).emoji;
-  // No shared-element transition on this platform; the tag names the banner for the page it opens.
   const tag = heroTag ?? showHeroTag(show.id);
   return (
-    <View testID={tag} style={StyleSheet.absoluteFill}>
+    <Hero tag={tag} style={StyleSheet.absoluteFill}>
       {show.banner ? (
         <NetImage url={show.banner} radius={0} fallback={emoji} style={StyleSheet.absoluteFill} />
       ) : (
@@ -79,7 +79,7 @@ export function ShowBanner({ show, emojiSize, heroTag }: { show: Show; emojiSize
           <NotoEmoji emoji={emoji} size={emojiSize} />
         </LinearGradient>
       )}
-    </View>
+    </Hero>
   );
 }
 
@@ -154,46 +154,55 @@ function CardFace({ show, live, width, heroScope, viewers }: ShowCardProps & { v
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={() => open(show, live, heroTag)}
+      android_ripple={RIPPLE}
       style={[styles.card, { width }]}
     >
-      <View style={styles.picture} importantForAccessibility="no-hide-descendants">
-        <ShowBanner show={show} emojiSize={64} heroTag={heroTag} />
-        <LinearGradient
-          colors={SHADE}
-          locations={SHADE_STOPS}
-          style={StyleSheet.absoluteFill}
-          pointerEvents="none"
-        />
-        <View style={styles.topRow}>
-          {live ? <LivePill compact /> : <GlassChip text={`⏰ ${time}`} />}
-          {viewers !== null && viewers > 0 ? (
-            <View style={styles.gap}>
-              <GlassChip text={`👀 ${compactCount(viewers)}`} />
+      {({ pressed }) => (
+        <View style={styles.picture} importantForAccessibility="no-hide-descendants">
+          <ShowBanner show={show} emojiSize={64} heroTag={heroTag} />
+          <LinearGradient
+            colors={SHADE}
+            locations={SHADE_STOPS}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="none"
+          />
+          <View style={styles.topRow}>
+            {live ? <LivePill compact /> : <GlassChip text={`⏰ ${time}`} />}
+            {viewers !== null && viewers > 0 ? (
+              <View style={styles.gap}>
+                <GlassChip text={`👀 ${compactCount(viewers)}`} />
+              </View>
+            ) : null}
+            <View style={styles.flex} />
+            <View style={styles.shrink}>
+              <GlassChip text={meta.emoji} />
             </View>
-          ) : null}
-          <View style={styles.flex} />
-          <View style={styles.shrink}>
-            <GlassChip text={meta.emoji} />
           </View>
-        </View>
-        <View style={styles.bottom}>
-          <Text numberOfLines={2} style={TITLE}>
-            {show.title}
-          </Text>
-          {seller ? (
-            <View style={styles.sellerRow}>
-              <SellerAvatar party={seller} size={18} />
-              <Text numberOfLines={1} style={styles.sellerName}>
-                {seller.name}
-              </Text>
-            </View>
+          <View style={styles.bottom}>
+            <Text numberOfLines={2} style={TITLE}>
+              {show.title}
+            </Text>
+            {seller ? (
+              <View style={styles.sellerRow}>
+                <SellerAvatar party={seller} size={18} />
+                <Text numberOfLines={1} style={styles.sellerName}>
+                  {seller.name}
+                </Text>
+              </View>
+            ) : null}
+          </View>
+          {/* Android draws the ripple; elsewhere a veil while pressed. */}
+          {pressed && Platform.OS !== 'android' ? (
+            <View testID="show-card-pressed" style={styles.pressedVeil} pointerEvents="none" />
           ) : null}
         </View>
-      </View>
+      )}
     </Pressable>
   );
 }
 
+// Drawn over the picture, clipped to the card's rounded corners.
+const RIPPLE = { color: withAlpha(AppColors.white, 0.16), foreground: true } as const;
 const SHADE = ['#00000040', '#00000000', '#000000D9'] as const;
 const SHADE_STOPS = [0, 0.4, 1] as const;
 const TITLE = TS.display(16, { weight: 700, color: AppColors.white });
@@ -205,6 +214,7 @@ const styles = StyleSheet.create({
   initial: { color: AppColors.white, fontFamily: bodyFamily(800), fontWeight: '800' },
   card: { aspectRatio: CARD_RATIO, borderRadius: 22, overflow: 'hidden', backgroundColor: AppColors.surface },
   picture: { flex: 1 },
+  pressedVeil: { ...StyleSheet.absoluteFill, backgroundColor: withAlpha(AppColors.white, 0.12) },
   topRow: { position: 'absolute', top: 10, left: 10, right: 10, flexDirection: 'row', alignItems: 'center' },
   gap: { marginLeft: 6 },
   shrink: { flexShrink: 1 },
