@@ -4,7 +4,7 @@ import { API, fail, type StandInContext, type StandInUser } from './context';
 import { ticketStore, type StandInTicket } from './account';
 import { liveRooms, type LiveShow } from './live';
 import { seedAdminDemo } from './admin_seed';
-import { orderBook, type StandInOrder } from './sales';
+import { orderBook, payableOf, payoutDue, type StandInOrder } from './sales';
 
 /**
  * The admin half of the backend: the console's reads over the users, the live-room shows and the one order
@@ -224,8 +224,8 @@ export function register(ctx: StandInContext): void {
 
   tools.set(ctx, { requireAdmin, record });
 
-  const payable = (o: StandInOrder) => round2(Math.max(0, o.sellerNet * (o.total > 0 ? 1 - o.refundedAmount / o.total : 1)));
-  const eligible = (o: StandInOrder) => paidLike(o) && o.fulfillment === 'delivered';
+  const payable = payableOf;
+  const eligible = (o: StandInOrder) => payoutDue(o);
 
   const orderJson = (o: StandInOrder): Record<string, unknown> => {
     const extra = store.extra(o._id);
@@ -356,6 +356,7 @@ export function register(ctx: StandInContext): void {
     const refundId = `rfnd_${state.id('')}`;
     order.refunds.push({ amount, status: 'processed', reason, at: new Date().toISOString(), razorpayRefundId: refundId });
     record(req, admin, 'order.refund', 'order', order._id, { orderNumber: order.orderNumber, amount, reason });
+    book.emit('refunded', order);
     return sendJson(reply, { data: orderJson(order) });
   });
 
@@ -369,8 +370,10 @@ export function register(ctx: StandInContext): void {
     if (!FULFILMENT_STATES.includes(status)) return fail(reply, 400, 'Unknown status', 'VALIDATION_ERROR');
     if (b && 'note' in b && typeof b.note !== 'string') return fail(reply, 400, 'The note must be text', 'VALIDATION_ERROR');
     const note = text(b?.note) || null;
+    const was = order.fulfillment;
     order.fulfillment = status;
     event(order, status, note);
+    if (status === 'delivered' && was !== 'delivered') book.emit('delivered', order);
     record(req, admin, 'order.status', 'order', order._id, { orderNumber: order.orderNumber, status, note });
     return sendJson(reply, { data: orderJson(order) });
   });
