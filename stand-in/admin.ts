@@ -494,7 +494,9 @@ export function register(ctx: StandInContext): void {
       .map((s) => {
         const lot = rooms.liveLot(s.id);
         const queued = [...rooms.lots.values()].filter((l) => l.showId === s.id && l.status === 'queued').length;
-        return { show: rooms.showJson(s), currentLot: lot ? rooms.lotJson(lot) : null, viewers: rooms.viewerCount(s.id), queued };
+        // Before the first bid the lot stands at its start price.
+        const currentLot = lot ? { ...rooms.lotJson(lot), currentBid: lot.bidCount > 0 ? lot.currentBid : lot.startingBid } : null;
+        return { show: rooms.showJson(s), currentLot, viewers: rooms.viewerCount(s.id), queued };
       });
     return { data };
   });
@@ -638,7 +640,7 @@ export function register(ctx: StandInContext): void {
       banReason: u.banned ? (extra?.banReason ?? null) : null,
       plan: extra?.plan ?? null,
       planExpiresAt: extra?.planExpiresAt ?? null,
-      createdAt: null,
+      createdAt: u.createdAt ?? null,
     };
   };
 
@@ -686,18 +688,23 @@ export function register(ctx: StandInContext): void {
     const u = userOr404(req, reply);
     if (!u) return reply;
     const shows = [...rooms.shows.values()].filter((s) => s.organizerId === u.id).map((s) => rooms.showJson(s));
-    const own = [...tickets.tickets.values()].filter((t) => t.userId === u.id).map(ticketJson);
     const orders = [...book.orders.values()];
+    const sum = (xs: number[]) => round2(xs.reduce((a, b) => a + b, 0));
+    // No show tickets are sold here, so the bought tickets are none.
+    const bought: unknown[] = [];
     return {
       data: {
         user: userRow(u),
         stats: {
-          ordersBought: orders.filter((o) => o.buyer._id === u.id).length,
-          ordersSold: orders.filter((o) => o.seller._id === u.id).length,
-          shows: shows.length,
+          eventsCreated: shows.length,
+          ticketsBought: bought.length,
+          // What the buyer paid for won lots, less what came back.
+          totalSpend: sum(orders.filter((o) => o.buyer._id === u.id && o.paidAt !== null && o.status !== 'cancelled').map((o) => o.total - o.refundedAmount)),
+          // The hammer prices of the seller's paid sales that were not refunded in full.
+          revenueGenerated: sum(orders.filter((o) => o.seller._id === u.id && paidLike(o)).map((o) => o.amount)),
         },
         events: shows,
-        tickets: own,
+        tickets: bought,
       },
     };
   });

@@ -166,3 +166,20 @@ test('a whole flow leaves the inbox notes of a win, the payment, shipping, deliv
   const sellerInbox = (await sellerApi('GET', '/notifications')) as Json[];
   expect(sellerInbox.map((n) => n.type)).toEqual(['refund_issued', 'order_delivered', 'payment_received', 'auction_sold']);
 });
+
+test('the console’s live answer: a running lot stands at its start price until the first bid', async () => {
+  await standIn.control('/users', { email: 'admin@tessaro.test', name: 'Admin', role: 'admin' });
+  const ctx = standIn.get().ctx;
+  const rooms = liveRooms(ctx);
+  const { user: seller } = (await standIn.control('/users', { email: 's@x.test', name: 'S', role: 'organizer' })) as { user: { id: string } };
+  const { user: bidder } = (await standIn.control('/users', { email: 'b@x.test', name: 'B' })) as { user: { id: string } };
+  const { show, lots } = rooms.createShow({ organizerId: seller.id, status: 'live', lots: [{ title: 'Lamp', startingBid: 250 }] });
+  rooms.startLot(show.id, lots[0]!.id, 'broadcaster');
+  const current = async () => {
+    const [row] = (await (await as('admin@tessaro.test'))('GET', '/admin/live')) as Array<{ currentLot: Json }>;
+    return [row!.currentLot.currentBid, row!.currentLot.bidCount];
+  };
+  expect(await current()).toEqual([250, 0]);
+  rooms.placeBid({ userId: bidder.id, name: 'B', avatar: null, showId: show.id, role: 'viewer', joined: true }, lots[0]!.id, 300);
+  expect(await current()).toEqual([300, 1]);
+});

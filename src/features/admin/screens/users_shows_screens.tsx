@@ -13,6 +13,7 @@ import { DateTimePickerHost } from '@/platform/date_time_picker/date_time_picker
 import { EmptyView, NetImage, Pill, formatDateTime, formatMoney } from '@/shared/widgets/common';
 import { useSheetLauncher } from '@/shared/widgets/sheet_frame';
 import { adminApiProvider } from '../data/admin_api';
+import { readDate } from '@/core/models/parse';
 import { isJsonNumber, numberValue, textForm, type JsonNumber } from '../data/admin_json';
 import type { AdminShow, AdminUserRow, UserDetail } from '../data/admin_models';
 import { expiryPicker } from '../logic/settings_rules';
@@ -583,10 +584,9 @@ function UserContent({
 
 const textOf = (v: unknown) => (v === null || v === undefined ? '' : textForm(v));
 
+/** ISO text read as every date of the console is: a text without a zone is local time. */
 function dateOf(v: unknown): Date | null {
-  if (typeof v !== 'string') return null;
-  const d = new Date(v);
-  return Number.isNaN(d.getTime()) ? null : d;
+  return typeof v === 'string' ? readDate(v) : null;
 }
 
 function DenseRow({ title, sub, end }: { title: string; sub: ReactNode; end: ReactNode }) {
