@@ -84,6 +84,8 @@ test('one refunded order reads the same on Sales, Earnings and the console’s P
   // Sales: the net before the refund, said so.
   const { page, errors } = await demoPage('seller@tessaro.test');
   await page.goto(env.base + '/seller/sales');
+  await page.getByTestId('kpi-gross-caption').waitFor({ timeout: 30000 });
+  await env.shot(page, 'refund-0-sales-figures');
   const sale = page.getByTestId(`sale-${order._id}`);
   await sale.scrollIntoViewIfNeeded({ timeout: 30000 });
   await sale.getByText(`${inr(order.sellerNet)} net before refund`).waitFor();

@@ -50,7 +50,7 @@ describe('figures and filters', () => {
       expect(text(`${id}-value`)).toHaveTextContent('₹0');
     expect(text('kpi-gross-caption')).toHaveTextContent('0 items sold · incl. unpaid');
     expect(text('kpi-payout-caption')).toHaveTextContent('0 paid · before refunds & Razorpay fee');
-    expect(text('kpi-awaiting-caption')).toHaveTextContent('0 orders');
+    expect(text('kpi-awaiting-caption')).toHaveTextContent('0 orders · before fees');
     expect(text('sales-filter-all')).toHaveTextContent('All 0');
     expect(text('sales-filter-cancelled')).toHaveTextContent('Cancelled 0');
     expect(screen.getByText('No sales yet')).toBeTruthy();
@@ -71,7 +71,7 @@ describe('figures and filters', () => {
     expect(text('kpi-payout-value')).toHaveTextContent('USD47.50 + ₹900');
     expect(text('kpi-awaiting-value')).toHaveTextContent('₹999');
     expect(text('kpi-gross-caption')).toHaveTextContent('3 items sold · incl. unpaid');
-    expect(text('kpi-awaiting-caption')).toHaveTextContent('1 order');
+    expect(text('kpi-awaiting-caption')).toHaveTextContent('1 order · before fees');
     expect(text('kpi-payout')).toHaveProp(
       'accessibilityLabel',
       'Your payout: USD47.50 + ₹900. 2 paid · before refunds & Razorpay fee',

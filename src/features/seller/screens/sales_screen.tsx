@@ -340,7 +340,8 @@ function SalesHeader({
           emoji="⏳"
           label="Awaiting payment"
           value={money(k.awaiting)}
-          caption={plural(k.pendingCount, 'order')}
+          // Hammer prices; the earnings' awaiting figure is the net after fees.
+          caption={`${plural(k.pendingCount, 'order')} · before fees`}
           color={ORANGE}
         />
       </View>
