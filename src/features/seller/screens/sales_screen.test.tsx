@@ -49,7 +49,7 @@ describe('figures and filters', () => {
     for (const id of ['kpi-gross', 'kpi-fees', 'kpi-payout', 'kpi-awaiting'])
       expect(text(`${id}-value`)).toHaveTextContent('₹0');
     expect(text('kpi-gross-caption')).toHaveTextContent('0 items sold · incl. unpaid');
-    expect(text('kpi-payout-caption')).toHaveTextContent('0 paid · before refunds & Razorpay fee');
+    expect(text('kpi-payout-caption')).toHaveTextContent('0 paid · before refunds');
     expect(text('kpi-awaiting-caption')).toHaveTextContent('0 orders · before fees');
     expect(text('sales-filter-all')).toHaveTextContent('All 0');
     expect(text('sales-filter-cancelled')).toHaveTextContent('Cancelled 0');
@@ -74,7 +74,7 @@ describe('figures and filters', () => {
     expect(text('kpi-awaiting-caption')).toHaveTextContent('1 order · before fees');
     expect(text('kpi-payout')).toHaveProp(
       'accessibilityLabel',
-      'Your payout: USD47.50 + ₹900. 2 paid · before refunds & Razorpay fee',
+      'Your payout: USD47.50 + ₹900. 2 paid · before refunds',
     );
     expect(text('sales-filter-all')).toHaveTextContent('All 4');
     expect(text('sales-filter-toShip')).toHaveTextContent('To ship 2');

@@ -331,8 +331,8 @@ function SalesHeader({
           emoji="✅"
           label="Your payout"
           value={money(k.payout)}
-          // The net of the paid orders; the earnings' net also takes refunds off.
-          caption={`${k.paidCount} paid · before refunds & Razorpay fee`}
+          // The net of the paid orders; the earnings’ net also takes refunds off.
+          caption={`${k.paidCount} paid · before refunds`}
           color={LIME}
         />
         <Kpi
