@@ -29,10 +29,18 @@ async function fill(page, testId, text) {
   await field.fill(text);
 }
 
+/** The settings as the admin's console loads them. */
+async function loadedPlatform() {
+  const { accessToken } = await control('/tokens', { email: 'admin@tessaro.test' });
+  const res = await fetch(`${STAND_IN}/api/v1/admin/platform`, { headers: { authorization: `Bearer ${accessToken}` } });
+  return (await res.json()).data;
+}
+
 const toggle = (page, key) => page.getByTestId(`switch-${key}`).locator('input').click();
 
-test('maintenance on (confirmed) and a new name save exactly those two keys, and a reload shows them', async () => {
+test('maintenance on (confirmed) and a new name save with the rest of the settings, and a reload shows them', async () => {
   const { page, errors } = await adminPage('/admin/platform');
+  const loadedSettings = await loadedPlatform();
   await page.getByTestId('field-platformName').waitFor({ timeout: 30000 });
   await toggle(page, 'maintenanceMode');
   await page.getByTestId('field-maintenanceMessage').waitFor();
@@ -43,7 +51,8 @@ test('maintenance on (confirmed) and a new name save exactly those two keys, and
   await page.getByTestId('dialog-confirm').click();
   await page.getByText('Platform settings saved').waitFor();
   const [patch] = await writes('PATCH', '/admin/platform');
-  assert.deepEqual(patch.body, { maintenanceMode: true, platformName: 'Tessaro Live' });
+  // The whole working copy goes back, the keys the form does not show included.
+  assert.deepEqual(patch.body, { ...loadedSettings, maintenanceMode: true, platformName: 'Tessaro Live' });
   await page.reload();
   await page.getByTestId('field-maintenanceMessage').waitFor({ timeout: 30000 });
   assert.equal(await page.getByTestId('field-platformName').inputValue(), 'Tessaro Live');

@@ -15,6 +15,11 @@ const appEnv = {
   EXPO_PUBLIC_SITE_BASE_URL: standInUrl,
   EXPO_PUBLIC_ANIMATED_EMOJI_BASE_URL: `${standInUrl}/emoji/`,
   EXPO_PUBLIC_FAKE_MEDIA: 'true',
+  // Paying opens the test payment window ("Pay", "Cancel", "Fail"), settled by the stand-in's test gateway.
+  EXPO_PUBLIC_TEST_PAYMENT_GATEWAY_URL: `${standInUrl}/test-gateway`,
+  STAND_IN_PAYMENT_MODE: 'gateway',
+  // The preview needs nothing from Expo's servers, so it does not try them and warn when they cannot be reached.
+  EXPO_OFFLINE: '1',
   ...process.env,
   STAND_IN_PORT: standInPort,
   STAND_IN_CONTROL_KEY: controlKey,

@@ -64,10 +64,18 @@ export class TicketStore {
     return t;
   }
 
-  reply(ticket: StandInTicket, from: StandInReply['from'], senderName: string, message: string): void {
+  private readonly replyListeners: Array<(ticket: StandInTicket, message: string) => void> = [];
+
+  /** Called for every reply from support, except those written by the seeder. */
+  onSupportReply(listener: (ticket: StandInTicket, message: string) => void): void {
+    this.replyListeners.push(listener);
+  }
+
+  reply(ticket: StandInTicket, from: StandInReply['from'], senderName: string, message: string, quiet = false): void {
     const now = new Date().toISOString();
     ticket.replies.push({ from, senderName, message, createdAt: now });
     ticket.updatedAt = now;
+    if (from === 'admin' && !quiet) for (const l of this.replyListeners) l(ticket, message);
   }
 
   /** The request as its owner reads it, with the linked order's summary. */
@@ -117,6 +125,8 @@ export function ticketStore(ctx: StandInContext): TicketStore {
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+const money = (amount: number, currency: string) =>
+  currency === 'INR' ? `₹${amount.toLocaleString('en-IN', { maximumFractionDigits: 2 })}` : `${currency} ${amount.toFixed(2)}`;
 
 /** What the account tests can set. */
 export interface AccountSettings {
@@ -141,6 +151,49 @@ export function register(ctx: StandInContext): void {
   });
   const body = (req: FastifyRequest) => (isObject(req.body) ? req.body : {});
   const param = (req: FastifyRequest, key: string) => (req.params as Record<string, string>)[key] ?? '';
+
+  const notify = (userId: string, type: string, title: string, message: string, link: string | null) => {
+    if (!state.users.has(userId)) return;
+    const n: StandInNotification = {
+      _id: state.id('n_'),
+      userId,
+      type,
+      title,
+      message,
+      read: false,
+      link,
+      createdAt: new Date().toISOString(),
+    };
+    notifications.set(n._id, n);
+  };
+  orderBook(ctx).onEvent((event, o) => {
+    const item = o.title || `Order ${o.orderNumber}`;
+    const mine = `/orders/${o._id}`;
+    switch (event) {
+      case 'won':
+        notify(o.buyer._id, 'auction_won', `You won ${item} 🏆`, `Pay ${money(o.amount, o.currency)} within 48 hours to keep it.`, mine);
+        notify(o.seller._id, 'auction_sold', `${item} sold`, `${o.buyer.name || 'A buyer'} won it for ${money(o.amount, o.currency)}.`, '/dashboard/sales');
+        return;
+      case 'paid':
+        notify(o.buyer._id, 'order_paid', 'Payment received', `You paid ${money(o.total, o.currency)} for ${item}. The seller will ship it soon.`, mine);
+        notify(o.seller._id, 'payment_received', `${item} is paid`, `${o.buyer.name || 'The buyer'} paid. Pack it and ship it.`, '/dashboard/sales');
+        return;
+      case 'shipped':
+        notify(o.buyer._id, 'order_shipped', `${item} has shipped 🚚`, o.shipment?.courier ? `On its way with ${o.shipment.courier}.` : 'It is on its way.', mine);
+        return;
+      case 'delivered':
+        notify(o.buyer._id, 'order_delivered', `${item} was delivered`, 'Enjoy it! Something wrong? Contact support from the order.', mine);
+        notify(o.seller._id, 'order_delivered', `${item} was delivered`, 'The sale is now ready for payout.', '/dashboard/sales');
+        return;
+      case 'refunded':
+        notify(o.buyer._id, 'refund_issued', 'Refund issued', `${money(o.refundedAmount, o.currency)} of ${item} is on its way back to you.`, mine);
+        notify(o.seller._id, 'refund_issued', `Refund on ${item}`, `The buyer was refunded ${money(o.refundedAmount, o.currency)}; it comes out of your payout.`, '/dashboard/sales');
+        return;
+    }
+  });
+  tickets.onSupportReply((t, message) =>
+    notify(t.userId, 'support_reply', `Support replied: ${t.subject}`, message.slice(0, 140), `/support/${t._id}`),
+  );
 
   app.post(`${API}/auth/role`, async (req, reply) => {
     const user = ctx.requireUser(req, reply);

@@ -4,7 +4,7 @@ import { API, fail, type StandInContext, type StandInUser } from './context';
 import { ticketStore, type StandInTicket } from './account';
 import { liveRooms, type LiveShow } from './live';
 import { seedAdminDemo } from './admin_seed';
-import { orderBook, type StandInOrder } from './sales';
+import { orderBook, payableOf, payoutDue, type StandInOrder } from './sales';
 
 /**
  * The admin half of the backend: the console's reads over the users, the live-room shows and the one order
@@ -224,8 +224,8 @@ export function register(ctx: StandInContext): void {
 
   tools.set(ctx, { requireAdmin, record });
 
-  const payable = (o: StandInOrder) => round2(Math.max(0, o.sellerNet * (o.total > 0 ? 1 - o.refundedAmount / o.total : 1)));
-  const eligible = (o: StandInOrder) => paidLike(o) && o.fulfillment === 'delivered';
+  const payable = payableOf;
+  const eligible = (o: StandInOrder) => payoutDue(o);
 
   const orderJson = (o: StandInOrder): Record<string, unknown> => {
     const extra = store.extra(o._id);
@@ -356,6 +356,7 @@ export function register(ctx: StandInContext): void {
     const refundId = `rfnd_${state.id('')}`;
     order.refunds.push({ amount, status: 'processed', reason, at: new Date().toISOString(), razorpayRefundId: refundId });
     record(req, admin, 'order.refund', 'order', order._id, { orderNumber: order.orderNumber, amount, reason });
+    book.emit('refunded', order);
     return sendJson(reply, { data: orderJson(order) });
   });
 
@@ -369,8 +370,10 @@ export function register(ctx: StandInContext): void {
     if (!FULFILMENT_STATES.includes(status)) return fail(reply, 400, 'Unknown status', 'VALIDATION_ERROR');
     if (b && 'note' in b && typeof b.note !== 'string') return fail(reply, 400, 'The note must be text', 'VALIDATION_ERROR');
     const note = text(b?.note) || null;
+    const was = order.fulfillment;
     order.fulfillment = status;
     event(order, status, note);
+    if (status === 'delivered' && was !== 'delivered') book.emit('delivered', order);
     record(req, admin, 'order.status', 'order', order._id, { orderNumber: order.orderNumber, status, note });
     return sendJson(reply, { data: orderJson(order) });
   });
@@ -491,7 +494,9 @@ export function register(ctx: StandInContext): void {
       .map((s) => {
         const lot = rooms.liveLot(s.id);
         const queued = [...rooms.lots.values()].filter((l) => l.showId === s.id && l.status === 'queued').length;
-        return { show: rooms.showJson(s), currentLot: lot ? rooms.lotJson(lot) : null, viewers: rooms.viewerCount(s.id), queued };
+        // Before the first bid the lot stands at its start price.
+        const currentLot = lot ? { ...rooms.lotJson(lot), currentBid: lot.bidCount > 0 ? lot.currentBid : lot.startingBid } : null;
+        return { show: rooms.showJson(s), currentLot, viewers: rooms.viewerCount(s.id), queued };
       });
     return { data };
   });
@@ -635,7 +640,7 @@ export function register(ctx: StandInContext): void {
       banReason: u.banned ? (extra?.banReason ?? null) : null,
       plan: extra?.plan ?? null,
       planExpiresAt: extra?.planExpiresAt ?? null,
-      createdAt: null,
+      createdAt: u.createdAt ?? null,
     };
   };
 
@@ -683,18 +688,23 @@ export function register(ctx: StandInContext): void {
     const u = userOr404(req, reply);
     if (!u) return reply;
     const shows = [...rooms.shows.values()].filter((s) => s.organizerId === u.id).map((s) => rooms.showJson(s));
-    const own = [...tickets.tickets.values()].filter((t) => t.userId === u.id).map(ticketJson);
     const orders = [...book.orders.values()];
+    const sum = (xs: number[]) => round2(xs.reduce((a, b) => a + b, 0));
+    // No show tickets are sold here, so the bought tickets are none.
+    const bought: unknown[] = [];
     return {
       data: {
         user: userRow(u),
         stats: {
-          ordersBought: orders.filter((o) => o.buyer._id === u.id).length,
-          ordersSold: orders.filter((o) => o.seller._id === u.id).length,
-          shows: shows.length,
+          eventsCreated: shows.length,
+          ticketsBought: bought.length,
+          // What the buyer paid for won lots, less what came back.
+          totalSpend: sum(orders.filter((o) => o.buyer._id === u.id && o.paidAt !== null && o.status !== 'cancelled').map((o) => o.total - o.refundedAmount)),
+          // The hammer prices of the seller's paid sales that were not refunded in full.
+          revenueGenerated: sum(orders.filter((o) => o.seller._id === u.id && paidLike(o)).map((o) => o.amount)),
         },
         events: shows,
-        tickets: own,
+        tickets: bought,
       },
     };
   });

@@ -1,9 +1,11 @@
 import { createUser } from './auth';
 import type { StandInContext, StandInUser } from './context';
 import { liveRooms, type ShowStatus } from './live';
-import { orderBook, type StandInOrder } from './sales';
+import { orderBook, PAY_WINDOW_MS, type StandInOrder } from './sales';
 import { ticketStore, type StandInTicket } from './account';
 import { addPromo, adminStore, round2 } from './admin';
+import { addressStore, type StandInAddress } from './onboarding';
+import { zoneQuote } from './payments';
 
 const HOUR = 3600_000;
 
@@ -23,6 +25,27 @@ const STATES: [StandInOrder['status'], string][] = [
   ['refunded', 'refunded'],
   ['refunded', 'cancelled'],
   ['cancelled', 'cancelled'],
+];
+
+/** The demo buyer's delivery address. */
+export const DEMO_BUYER_ADDRESS: StandInAddress = {
+  _id: 'addr_demo_buyer',
+  label: 'Home',
+  name: 'Asha Buyer',
+  phone: '9876543210',
+  line1: '12 MG Road',
+  city: 'Bengaluru',
+  state: 'Karnataka',
+  pincode: '560001',
+  isDefault: true,
+};
+
+/** Where each demo seller's parcels are collected, so buyers are quoted shipping and can pay. */
+const PICKUPS = [
+  { name: 'Ravi Seller', phone: '9812345670', line1: '4 Abids Road', city: 'Hyderabad', state: 'Telangana', pincode: '500001' },
+  { name: 'Priya Crafts', phone: '9823456701', line1: '18 Indiranagar 2nd Stage', city: 'Bengaluru', state: 'Karnataka', pincode: '560038' },
+  { name: 'Old Bazaar Co.', phone: '9834567012', line1: '7 Chandni Chowk', city: 'Delhi', state: 'Delhi', pincode: '110006' },
+  { name: 'Lakshmi, Sons & Co', phone: '9845670123', line1: '22 Anna Salai', city: 'Chennai', state: 'Tamil Nadu', pincode: '600002' },
 ];
 
 const ITEMS: [string, string][] = [
@@ -55,6 +78,11 @@ export function seedAdminDemo(ctx: StandInContext): Record<string, number> {
   const sellers = ['Ravi Seller', 'Priya Crafts', 'Old Bazaar Co.', 'Lakshmi, Sons & Co'].map((name, i) =>
     user(ctx, i === 0 ? 'seller@tessaro.test' : `seller${i}@tessaro.test`, name, 'organizer'),
   );
+  sellers.forEach((s, i) => {
+    if (!book.pickups.has(s.id)) book.pickups.set(s.id, { _id: `pick_demo${i}`, ...PICKUPS[i]! });
+  });
+  const addresses = addressStore(ctx);
+  if (!addresses.get(buyers[0]!.id)?.length) addresses.set(buyers[0]!.id, [{ ...DEMO_BUYER_ADDRESS }]);
   user(ctx, 'admin@tessaro.test', 'Admin', 'admin');
   user(ctx, 'ops@tessaro.test', 'Ops Admin', 'admin');
   for (let i = 0; i < 12; i++) user(ctx, `member${i + 1}@tessaro.test`, `Member ${i + 1}`, 'attendee');
@@ -67,21 +95,27 @@ export function seedAdminDemo(ctx: StandInContext): Record<string, number> {
     const buyer = buyers[i % buyers.length]!;
     const amount = i % 5 === 0 ? 1500 : 200 + ((i * 137) % 2300);
     const created = new Date(now - i * 3 * HOUR - 5 * 60_000);
+    // A paid order carries the fee it was quoted to the demo address; an unpaid one has no quote yet.
+    const everPaid = status !== 'pending_payment' && status !== 'cancelled';
+    const shippingFee = everPaid ? zoneQuote(amount, book.pickups.get(seller.id)!, DEMO_BUYER_ADDRESS).shippingFee : 0;
     const order = book.create({
       sellerId: seller.id,
       buyerId: buyer.id,
       title: `${title} #${i + 1}`,
       emoji,
       amount,
-      shippingFee: i % 3 === 0 ? 0 : 79,
+      shippingFee,
       createdAt: created.toISOString(),
+      paymentDueAt: new Date(created.getTime() + PAY_WINDOW_MS).toISOString(),
     });
-    if (status !== 'pending_payment' && status !== 'cancelled') {
+    if (everPaid) {
       book.markPaid(order);
       order.paidAt = new Date(created.getTime() + HOUR).toISOString();
     }
-    order.status = status;
-    order.fulfillment = fulfillment;
+    // An order left unpaid past its pay window is cancelled.
+    const lapsed = status === 'pending_payment' && created.getTime() + PAY_WINDOW_MS <= now;
+    order.status = lapsed ? 'cancelled' : status;
+    order.fulfillment = lapsed ? 'cancelled' : fulfillment;
     if (['shipped', 'in_transit', 'out_for_delivery', 'delivered', 'returned'].includes(fulfillment)) {
       const awb = book.nextAwb();
       order.shipment = {
@@ -136,8 +170,8 @@ export function seedAdminDemo(ctx: StandInContext): Record<string, number> {
     // Every type meets every status over the 26 requests.
     t.status = ticketStatuses[Math.floor(i / types.length) % ticketStatuses.length]!;
     t.createdAt = new Date(now - i * 5 * HOUR).toISOString();
-    tickets.reply(t, 'user', author.name, 'Any update?');
-    if (i % 2 === 0) tickets.reply(t, 'admin', 'Admin', 'Looking into it.');
+    tickets.reply(t, 'user', author.name, 'Any update?', true);
+    if (i % 2 === 0) tickets.reply(t, 'admin', 'Admin', 'Looking into it.', true);
   }
 
   for (let i = 0; i < 35; i++) {

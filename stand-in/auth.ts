@@ -15,6 +15,7 @@ export function createUser(ctx: StandInContext, input: Partial<StandInUser> & { 
     termsVersion: input.termsVersion ?? null,
     banned: input.banned ?? false,
     google: input.google ?? false,
+    createdAt: input.createdAt ?? new Date().toISOString(),
   };
   ctx.state.users.set(user.id, user);
   return user;

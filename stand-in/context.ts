@@ -14,6 +14,8 @@ export interface StandInUser {
   banned: boolean;
   google: boolean;
   bio?: string;
+  /** When the account was made. */
+  createdAt?: string;
 }
 
 export interface Fault {

@@ -20,6 +20,7 @@ const SHIPPED_TO = {
 };
 
 const paid = (over: OrderFixture): OrderFixture => ({
+  amount: 1200,
   status: 'paid',
   paidAt: at(48),
   payment: { method: 'upi', vpa: 'asha@okbank' },
@@ -36,9 +37,10 @@ const events = (...steps: Array<[string, number]>) =>
 
 /** By name; `amount` 1200 in INR unless a fixture says otherwise. */
 export const ORDER_FIXTURES: Readonly<Record<string, OrderFixture>> = {
-  toPay: { title: 'Jordan 1 Chicago', emoji: '👟', status: 'pending_payment', fulfillment: 'awaiting_payment' },
+  toPay: { title: 'Jordan 1 Chicago', emoji: '👟', amount: 1200, status: 'pending_payment', fulfillment: 'awaiting_payment' },
   toPayUrgent: {
     title: 'Charizard holo',
+    amount: 1200,
     emoji: '🃏',
     status: 'pending_payment',
     fulfillment: 'awaiting_payment',
@@ -70,7 +72,7 @@ export const ORDER_FIXTURES: Readonly<Record<string, OrderFixture>> = {
       { amount: 50, status: 'failed', reason: 'Duplicate', at: at(2) },
     ],
   }),
-  cancelled: { title: 'Comic bundle', emoji: '📚', status: 'cancelled', fulfillment: 'cancelled', paymentDueAt: at(30) },
+  cancelled: { title: 'Comic bundle', emoji: '📚', amount: 1200, status: 'cancelled', fulfillment: 'cancelled', paymentDueAt: at(30) },
   returned: paid({ title: 'Denim jacket', emoji: '🧥', fulfillment: 'returned' }),
   usd: paid({ title: 'Signed baseball', emoji: '⚾', currency: 'USD', amount: 250.5, shippingFee: 12, total: 262.5, fulfillment: 'awaiting_shipment' }),
 };

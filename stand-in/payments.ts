@@ -54,7 +54,7 @@ function sameSignature(expected: string, given: string): boolean {
 }
 
 /** The fee by how far the parcel goes from the seller's pickup PIN. */
-function zoneQuote(amount: number, from: { state: string; pincode: string }, to: StandInAddress) {
+export function zoneQuote(amount: number, from: { state: string; pincode: string }, to: StandInAddress) {
   const [zone, fee, etaDays] =
     from.state === to.state
       ? ['Within state', 49, 2]
@@ -121,6 +121,7 @@ export function register(ctx: StandInContext): void {
     (order as StandInOrder & { shippingQuote?: unknown }).shippingQuote = { ...q.quote };
     order.payment = payment;
     quotes.delete(order._id);
+    book.emit('paid', order);
   };
 
   app.post(`${API}/auctions/orders/:id/quote`, async (req, reply) => {
@@ -216,6 +217,7 @@ export function register(ctx: StandInContext): void {
       location: null,
       note: 'Confirmed by the buyer',
     });
+    book.emit('delivered', order);
     return { data: order };
   });
 

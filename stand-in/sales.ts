@@ -126,6 +126,37 @@ const STATES = new Set(INDIAN_STATES);
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 const round2 = (x: number) => (Math.sign(x) * Math.round(Math.abs(x) * 100)) / 100;
+
+/** How long a winner has to pay. */
+export const PAY_WINDOW_MS = 48 * 3600_000;
+/** A paid sale that is not marked delivered is due for payout this long after payment. */
+export const PAYOUT_DELAY_MS = 7 * 24 * 3600_000;
+/** The platform's cut of the hammer price, in percent. */
+export const PLATFORM_FEE_PCT = 5;
+
+/** The platform fee and the seller's net of a hammer price. */
+export function feeSplit(amount: number): { platformFee: number; sellerNet: number } {
+  const base = amount > 0 ? amount : 0;
+  const platformFee = round2((base * PLATFORM_FEE_PCT) / 100);
+  return { platformFee, sellerNet: round2(base - platformFee) };
+}
+
+/** What the seller is owed for an order: the net less any refund, nothing once fully refunded. */
+export function payableOf(order: StandInOrder): number {
+  if (order.status === 'refunded') return 0;
+  if (order.status !== 'partially_refunded') return order.sellerNet;
+  return Math.max(0, round2(order.sellerNet - order.refundedAmount));
+}
+
+/** A paid sale may be paid out once delivered, or a week after payment. */
+export function payoutDue(order: StandInOrder, now = Date.now()): boolean {
+  if (order.status !== 'paid' && order.status !== 'partially_refunded') return false;
+  if (order.fulfillment === 'delivered') return true;
+  return order.paidAt !== null && Date.parse(order.paidAt) <= now - PAYOUT_DELAY_MS;
+}
+
+/** What happened to an order, for whoever tells its buyer and seller. */
+export type OrderEvent = 'won' | 'paid' | 'shipped' | 'delivered' | 'refunded';
 const isWebLink = (v: string) => /^https?:\/\/[^\s/?#]+[^\s]*$/i.test(v);
 
 export class OrderBook {
@@ -134,6 +165,7 @@ export class OrderBook {
   shipping: ShippingSettings = { ...DEFAULT_SHIPPING };
   private serial = 10001;
   private awbSerial = 1;
+  private readonly listeners: Array<(event: OrderEvent, order: StandInOrder) => void> = [];
 
   constructor(private readonly ctx: StandInContext) {}
 
@@ -143,6 +175,14 @@ export class OrderBook {
     this.shipping = { ...DEFAULT_SHIPPING };
     this.serial = 10001;
     this.awbSerial = 1;
+  }
+
+  onEvent(listener: (event: OrderEvent, order: StandInOrder) => void): void {
+    this.listeners.push(listener);
+  }
+
+  emit(event: OrderEvent, order: StandInOrder): void {
+    for (const l of this.listeners) l(event, order);
   }
 
   private party(userId: string | null): PartyJson {
@@ -176,12 +216,11 @@ export class OrderBook {
       fulfillment: 'awaiting_payment',
       shippingFee,
       total: amount + shippingFee,
-      platformFee: 0,
-      sellerNet: 0,
+      ...feeSplit(amount),
       refundedAmount: 0,
       payout: { status: 'pending', reference: null, holdReason: null, paidAt: null },
       platformFeePct: 5,
-      paymentDueAt: new Date(now + 24 * 3600_000).toISOString(),
+      paymentDueAt: new Date(now + PAY_WINDOW_MS).toISOString(),
       paidAt: null,
       createdAt: new Date(now).toISOString(),
       buyer: this.party(buyerId),
@@ -203,7 +242,7 @@ export class OrderBook {
   fromLot(lot: LiveLot): StandInOrder | null {
     if (lot.status !== 'sold' || !lot.winnerId || lot.finalPrice === null) return null;
     // The room announces the order as "o_" + the lot id.
-    return this.create({
+    const order = this.create({
       _id: `o_${lot.id}`,
       sellerId: lot.sellerId,
       buyerId: lot.winnerId,
@@ -215,6 +254,8 @@ export class OrderBook {
       lot: lot.id,
       show: lot.showId,
     });
+    this.emit('won', order);
+    return order;
   }
 
   /** What a successful payment leaves: paid, awaiting shipment, the server's fee split. */
@@ -223,8 +264,7 @@ export class OrderBook {
     if (order.fulfillment === 'awaiting_payment') order.fulfillment = 'awaiting_shipment';
     order.paidAt = new Date().toISOString();
     order.payment = { method: 'demo' };
-    order.platformFee = round2((order.amount * 5) / 100);
-    order.sellerNet = round2(order.amount - order.platformFee);
+    Object.assign(order, feeSplit(order.amount));
     order.shippingAddress = shippingAddress ?? order.shippingAddress ?? { ...DEMO_ADDRESS };
     this.event(order, 'awaiting_shipment', 'system');
   }
@@ -243,6 +283,7 @@ export class OrderBook {
     if (!paid || !(packing || stepping)) return false;
     order.fulfillment = status;
     this.event(order, status, 'seller', note);
+    if (status === 'delivered') this.emit('delivered', order);
     return true;
   }
 
@@ -255,6 +296,7 @@ export class OrderBook {
     order.shipment = shipment;
     order.fulfillment = 'shipped';
     this.event(order, 'shipped', shipment.provider === 'manual' ? 'seller' : 'courier');
+    this.emit('shipped', order);
   }
 
   nextAwb(): string {

@@ -19,6 +19,7 @@ import * as shop from './shop';
 import * as admin from './admin';
 import * as adminSettings from './admin_settings';
 import * as site from './site';
+import { seedDemo } from './seed';
 
 type Module = { register(ctx: StandInContext): void | Promise<void> };
 
@@ -198,6 +199,11 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   };
 
   for (const m of modules) await m.register(ctx);
+  // The world `npm start` opens with, for tests that start from it.
+  app.post('/__control/seed/demo', async () => {
+    await seedDemo(ctx);
+    return { ok: true };
+  });
 
   await app.listen({ port: opts.port ?? 0, host: opts.host ?? '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;

@@ -91,7 +91,9 @@ export function register(ctx: StandInContext): void {
   app.get(`${API}/auctions/payments/mine`, async (req, reply) => {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
-    return { data: mine(user).filter((o) => PAID_LIKE.has(o.status)) };
+    // Newest payment first.
+    const paidAt = (o: StandInOrder) => Date.parse(o.paidAt ?? o.createdAt) || 0;
+    return { data: mine(user).filter((o) => PAID_LIKE.has(o.status)).sort((a, b) => paidAt(b) - paidAt(a)) };
   });
 
   /** Published shows by start: {sort, page, limit, category, search}; `data` beside `meta`. */

@@ -299,6 +299,8 @@ function TestPictureView({ track, mirror, style, testID }: VideoViewProps) {
  */
 export class ScriptedMediaRooms extends FakeMediaRooms {
   override readonly VideoView = TestPictureView;
+  /** It plays a test picture: no camera or microphone is used. */
+  readonly capturesDevices = false;
 
   constructor(private readonly delayMs = 300) {
     super();

@@ -113,6 +113,8 @@ export interface VideoViewProps {
 export interface MediaRooms {
   createRoom(settings: RoomSettings): MediaRoom;
   readonly VideoView: ComponentType<VideoViewProps>;
+  /** False for a room that publishes no device (the scripted one), so nothing needs to be asked for. */
+  readonly capturesDevices?: boolean;
 }
 
 /** The web test build plays a scripted room instead (no media server can run there). */

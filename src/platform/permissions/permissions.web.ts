@@ -23,6 +23,14 @@ async function queryMedia(permission: 'camera' | 'microphone'): Promise<Permissi
   return fromQuery(answer.state);
 }
 
+export const NO_DEVICE = 'No camera or microphone is available — connect one (or close the app using it) and try again.';
+
+/** getUserMedia's refusals: by the user, or by the browser's policy for this page. */
+function isRefusal(e: unknown): boolean {
+  const name = typeof e === 'object' && e !== null && 'name' in e ? String((e as { name: unknown }).name) : '';
+  return name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError';
+}
+
 export const platformPermissions: Permissions = {
   async status(permission) {
     if (permission === 'notification') return fromNotification(notificationApi().permission);
@@ -47,8 +55,9 @@ export const platformPermissions: Permissions = {
         for (const track of stream.getTracks()) track.stop();
         if (video) result.camera = 'granted';
         if (audio) result.microphone = 'granted';
-      } catch {
-        // a refusal (or a missing device): report what the browser now says for each
+      } catch (e) {
+        // Without a refusal the browser did not ask (no device, or one in use): "prompt" then is no answer.
+        if (!isRefusal(e)) throw new Error(NO_DEVICE, { cause: e });
         if (video) result.camera = await queryMedia('camera').catch(() => 'denied' as const);
         if (audio) result.microphone = await queryMedia('microphone').catch(() => 'denied' as const);
       }

@@ -52,6 +52,8 @@ export function ChartCard({
       {width > 0 ? (
         <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
           <LineChart
+            // The animation runs between lines of one length; another count of buckets draws afresh.
+            key={n}
             data={model.values.map((value) => ({ value }))}
             height={CHART_HEIGHT - BOTTOM_BAND - 32}
             width={plotWidth}

@@ -34,6 +34,23 @@ const login = async (email: string) => {
 };
 
 describe('the people side of the stand-in', () => {
+  test('a user page’s figures: shows made, spend net of refunds, revenue of paid sales, and the join date', async () => {
+    const { api, buyerId, sellerId } = await setUp();
+    const order = async (fields: Record<string, unknown>) =>
+      ((await standIn.control('/orders', { sellerEmail: 's@x.test', buyerEmail: 'b@x.test', ...fields })) as { order: { _id: string } }).order._id;
+    await order({ amount: 1000, shippingFee: 79, paid: true });
+    const refunded = await order({ amount: 500, paid: true });
+    await order({ amount: 700 });
+    await httpJson(`${standIn.get().url}/__control/shop/shows`, 'POST', { organizerId: sellerId, count: 2 });
+    await (await signedIn('admin@x.test')).post(`/admin/orders/${refunded}/refund`, { amount: 100, reason: 'Scratched' });
+    const buyer = await api.userDetail(buyerId);
+    expect(buyer.stats).toEqual({ eventsCreated: 0, ticketsBought: 0, totalSpend: 1479, revenueGenerated: 0 });
+    expect(buyer.user.createdAt).toBeInstanceOf(Date);
+    const seller = await api.userDetail(sellerId);
+    expect(seller.stats).toEqual({ eventsCreated: 2, ticketsBought: 0, totalSpend: 0, revenueGenerated: 1500 });
+    expect(seller.shows).toHaveLength(2);
+  });
+
   test('role, ban with reason (tokens dropped, sign-in refused), unban, plan with its offset, delete', async () => {
     const { api, buyerId } = await setUp();
     const buyerClient = await signedIn('b@x.test');

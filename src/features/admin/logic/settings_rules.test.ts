@@ -1,13 +1,13 @@
 import { WholeDecimal } from '../data/admin_json';
 import { AuditRow, Promo } from '../data/admin_models';
 import {
+  changedKeys,
   appUpdateChanged,
   audienceText,
   auditRowView,
   broadcastQuestion,
   broadcastTarget,
   broadcastValid,
-  changedBody,
   expiryPicker,
   forcedUpdateOn,
   formatPromoCode,
@@ -40,10 +40,10 @@ describe('platform settings', () => {
     expect(isDirty(undefined, { a: 1 })).toBe(false);
   });
 
-  test('the body holds only the changed keys; an unknown key that did not change stays out', () => {
+  test('the changed keys are the edited ones and a key the loaded settings lacked; an unedited unknown key is not', () => {
     const loaded = { maintenanceMode: false, platformName: 'Tessaro', platformFeePercent: 5, maxEventsPerOrganizer: 20 };
-    const working = { ...loaded, maintenanceMode: true, platformName: 'Tessaro Live', maxEventsPerOrganizer: 20 };
-    expect(changedBody(loaded, working)).toEqual({ maintenanceMode: true, platformName: 'Tessaro Live' });
+    const working = { ...loaded, maintenanceMode: true, platformName: 'Tessaro Live', maxEventsPerOrganizer: 20, announcementText: '' };
+    expect(changedKeys(loaded, working)).toEqual(['maintenanceMode', 'platformName', 'announcementText']);
   });
 
   test.each([

@@ -37,13 +37,6 @@ export function isDirty(loaded: JsonObject | undefined, working: JsonObject): bo
   return loaded !== undefined && changedKeys(loaded, working).length > 0;
 }
 
-/** The save's body: only the changed keys, with their working values. */
-export function changedBody(loaded: JsonObject, working: JsonObject): JsonObject {
-  const body: JsonObject = {};
-  for (const k of changedKeys(loaded, working)) body[k] = working[k];
-  return body;
-}
-
 const asText = (v: unknown) => (v === null || v === undefined ? '' : textForm(v));
 
 /** Whether any app-update value differs, compared as text (absent as ""). */

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { failure, renderRoutes } from '@/test/render';
+import { StyleSheet } from 'react-native';
 import { adminScene, snacksEachTest } from '../testing';
 import { AdminBroadcastScreen } from './broadcast_screen';
 
@@ -23,6 +24,17 @@ const sendEnabled = () => screen.getByTestId('broadcast-send').props.accessibili
 const dialog = () => within(screen.getByTestId('admin-confirm'));
 
 describe('the broadcast screen', () => {
+  test.each<[string, number, number]>([
+    ['empty, it is three lines high', 0, 3 * 22 + 16],
+    ['it grows with its text', 120, 120],
+    ['past six lines it stops growing and scrolls', 400, 6 * 22 + 16],
+  ])('the message field: %s', async (_name, content, height) => {
+    await scene();
+    const field = screen.getByTestId('broadcast-message');
+    await act(() => fireEvent(field, 'contentSizeChange', { nativeEvent: { contentSize: { width: 300, height: content } } }));
+    expect(StyleSheet.flatten(screen.getByTestId('broadcast-message').props.style).height).toBe(height);
+  });
+
   test('to all users: the red question, the body, the result card and every field emptied with the target kept', async () => {
     const { bodies } = await scene();
     await type('broadcast-title', '  ');

@@ -97,7 +97,8 @@ export function AdminBroadcastScreen() {
           hint="Write your notification message…"
           maxLength={1000}
           counter
-          lines={4}
+          lines={3}
+          maxLines={6}
           initial=""
           onChange={setMessage}
         />

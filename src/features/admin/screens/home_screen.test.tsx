@@ -6,7 +6,7 @@ import { failure, ok, renderRoutes } from '@/test/render';
 import { PageResult, type AdminApi } from '../data/admin_api';
 import { AdminOrder } from '../data/admin_models';
 import { adminOrderJson, adminScene, recordQueries, snacksEachTest } from '../testing';
-import { AdminHomeScreen, badgeText, loadOverview, refundBanner } from './home_screen';
+import { AdminHomeScreen, badgeText, loadOverview, refundBanner, sectionTileWidth } from './home_screen';
 
 const snacks = snacksEachTest();
 const flush = () => act(async () => {});
@@ -57,6 +57,14 @@ describe('loadOverview', () => {
     expect(refundBanner(1)).toBe('1 refund request waiting for a decision');
     expect(refundBanner(2)).toBe('2 refund requests waiting for a decision');
   });
+});
+
+test.each<[number, number | string]>([
+  [352, 110],
+  [380, 120],
+  [0, '31%'],
+])('a section grid %d wide gives every tile, the last row’s too, the width %s', (grid, tile) => {
+  expect(sectionTileWidth(grid)).toBe(tile);
 });
 
 describe('the overview screen', () => {

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useStore } from 'jotai';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { JsonObject } from '@/core/models/parse';
 import { bodyFamily } from '@/core/theme/fonts';
@@ -89,6 +90,7 @@ export function AdminHomeScreen() {
   const store = useStore();
   const mounted = useMounted();
   const state = useLoadState(() => loadOverview(store.get(adminApiProvider)));
+  const [gridWidth, setGridWidth] = useState(0);
   const open = useOpenAndReturn();
   const go = (path: string) =>
     void open(path).then(() => {
@@ -173,9 +175,15 @@ export function AdminHomeScreen() {
                 {k.sampled < k.total ? <Text testID="chart-note" style={styles.note}>{`Based on the latest ${k.sampled} orders.`}</Text> : null}
               </SectionCard>
               <Heading>Sections</Heading>
-              <View style={styles.grid}>
+              <View testID="sections-grid" style={styles.grid} onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}>
                 {SECTIONS.map((s) => (
-                  <SectionTile key={s.label} entry={s} count={s.count?.(o) ?? null} onPress={() => go(s.route)} />
+                  <SectionTile
+                    key={s.label}
+                    entry={s}
+                    count={s.count?.(o) ?? null}
+                    width={sectionTileWidth(gridWidth)}
+                    onPress={() => go(s.route)}
+                  />
                 ))}
               </View>
               {o.refundPending !== null && o.refundPending >= 1 ? (
@@ -212,7 +220,23 @@ function Heading({ children }: { children: string }) {
   );
 }
 
-function SectionTile({ entry, count: n, onPress }: { entry: SectionEntry; count: number | null; onPress: () => void }) {
+const SECTION_GAP = 10;
+
+/** Three tiles per row; every row's tiles, the last one's included, keep that width. */
+export const sectionTileWidth = (gridWidth: number): number | `${number}%` =>
+  gridWidth > 0 ? Math.floor((gridWidth - 2 * SECTION_GAP) / 3) : '31%';
+
+function SectionTile({
+  entry,
+  count: n,
+  width,
+  onPress,
+}: {
+  entry: SectionEntry;
+  count: number | null;
+  width: number | `${number}%`;
+  onPress: () => void;
+}) {
   const badge = n !== null && n >= 1 ? badgeText(n) : null;
   return (
     <Pressable
@@ -220,7 +244,7 @@ function SectionTile({ entry, count: n, onPress }: { entry: SectionEntry; count:
       accessibilityRole="button"
       accessibilityLabel={badge !== null ? `${entry.label}, ${n} ${entry.words ?? ''}`.trim() : entry.label}
       onPress={onPress}
-      style={styles.sectionTile}
+      style={[styles.sectionTile, { width }]}
     >
       <LinearGradient colors={[withAlpha(AppColors.accent, 0.3), withAlpha(ORANGE, 0.3)]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.sectionIcon}>
         <MaterialCommunityIcons name={entry.icon} size={22} color={AppColors.text} />
@@ -242,10 +266,8 @@ const styles = StyleSheet.create({
   heading: { color: '#71717A', fontSize: 11.5, fontWeight: '700', letterSpacing: 0.8, marginTop: 8, fontFamily: bodyFamily(700) },
   row: { flexDirection: 'row', gap: 10 },
   note: { color: '#71717A', fontSize: 12, marginTop: 8, fontFamily: bodyFamily(400) },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: SECTION_GAP },
   sectionTile: {
-    width: '31%',
-    flexGrow: 1,
     alignItems: 'center',
     gap: 8,
     paddingVertical: 14,

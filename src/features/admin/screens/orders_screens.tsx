@@ -255,11 +255,13 @@ export function AdminOrderDetailScreen({ id }: { id: string }) {
                 <KvRow
                   label="Payout"
                   view={
-                    <Pill
-                      testID="payout-pill"
-                      text={`${admin.payoutStatus.replaceAll('_', ' ')}${admin.payoutReference !== null ? ` · ${admin.payoutReference}` : ''}`}
-                      color={payoutColor(admin.payoutStatus)}
-                    />
+                    <View testID="payout-pill-end" style={styles.pillEnd}>
+                      <Pill
+                        testID="payout-pill"
+                        text={`${admin.payoutStatus.replaceAll('_', ' ')}${admin.payoutReference !== null ? ` · ${admin.payoutReference}` : ''}`}
+                        color={payoutColor(admin.payoutStatus)}
+                      />
+                    </View>
                   }
                 />
               </SectionCard>
@@ -450,7 +452,11 @@ function AddressCard({ title, address, testID }: { title: string; address: Addre
         <Text style={styles.grey}>Not set</Text>
       ) : (
         <Text selectable style={styles.address}>
-          {addressText(address)}
+          <Text testID={`${testID}-name`} style={styles.addressName}>
+            {address.name}
+          </Text>
+          {/* The rest of the text after the name, which leads it. */}
+          {addressText(address).slice(address.name.length)}
         </Text>
       )}
     </SectionCard>
@@ -472,6 +478,8 @@ const styles = StyleSheet.create({
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   grey: { color: AppColors.muted, fontSize: 13, fontFamily: bodyFamily(400) },
   bold: { color: AppColors.text, fontSize: 14, fontWeight: '700', fontFamily: bodyFamily(700) },
+  addressName: { fontWeight: '700', fontFamily: bodyFamily(700) },
+  pillEnd: { alignSelf: 'flex-end' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   action: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 999, paddingHorizontal: 14, height: 38 },
   actionFilled: { backgroundColor: RED },

@@ -86,9 +86,18 @@ describe('the platform settings screen', () => {
     await type('maxEventsPerOrganizer', '');
     await type('platformName', 'Tessaro Live');
     await save();
-    expect(patches()).toEqual([{ maxEventsPerOrganizer: 0, platformName: 'Tessaro Live' }]);
+    expect(patches()).toEqual([{ ...SETTINGS, maxEventsPerOrganizer: 0, platformName: 'Tessaro Live' }]);
     expect(snacks.texts).toContain('Platform settings saved');
     expect(saveEnabled()).toBe(false);
+  });
+
+  test('the save body is the whole working copy: keys the form does not show, the edits, and a key the settings lacked', async () => {
+    const loaded = { ...SETTINGS, announcementEnabled: true, referralBonus: { amount: 50 }, supportEmail: 'help@tessaro.test' };
+    const { patches } = await scene({ settings: loaded });
+    await type('announcementText', 'Diwali sale');
+    await type('platformName', 'Tessaro Live');
+    await save();
+    expect(patches()).toEqual([{ ...loaded, announcementText: 'Diwali sale', platformName: 'Tessaro Live' }]);
   });
 
   test('a refused save names the first message, sends nothing and shows the errors from then on', async () => {
@@ -128,7 +137,7 @@ describe('the platform settings screen', () => {
     expect(asked).toEqual(['Turn on maintenance mode?', 'Stop new sign-ups?', 'Raise the minimum version?'].slice(0, answers.length));
     expect(screen.queryByTestId('admin-confirm')).toBeNull();
     expect(patches()).toHaveLength(saves);
-    if (saves === 1) expect(patches()[0]).toEqual({ maintenanceMode: true, allowNewRegistrations: false, appMinVersionCode: 10300 });
+    if (saves === 1) expect(patches()[0]).toEqual({ ...SETTINGS, maintenanceMode: true, allowNewRegistrations: false, appMinVersionCode: 10300 });
   });
 
   test('raising the minimum above this device warns that it is blocked too', async () => {

@@ -15,7 +15,6 @@ import { validateAppUpdateSettings } from '../logic/admin_logic';
 import {
   APP_UPDATE_KEYS,
   appUpdateChanged,
-  changedBody,
   forcedUpdateOn,
   isDirty,
   numberFieldValue,
@@ -106,7 +105,8 @@ export function AdminPlatformScreen() {
       const ok = await confirmAction(q.title, q.message, q.confirm, { destructive: q.destructive });
       if (!ok || !mounted.current) return;
     }
-    const sent = changedBody(loaded.values, edited);
+    // The whole working copy: a backend may replace the stored object with it.
+    const sent = { ...edited };
     setSaving(true);
     try {
       const answer = await store.get(adminApiProvider).savePlatform(sent);

@@ -129,9 +129,11 @@ export function AdminShippingScreen() {
                   ))}
                   <Text style={styles.step}>2. In Shiprocket → Settings → Webhooks, set the tracking webhook URL</Text>
                   <View style={styles.box}>
-                    <Text testID="webhook-url" selectable style={styles.webhook}>
-                      {hook}
-                    </Text>
+                    <View style={styles.boxText}>
+                      <Text testID="webhook-url" selectable style={styles.webhook}>
+                        {hook}
+                      </Text>
+                    </View>
                     <CopyButton testID="copy-webhook" text={hook} tooltip="Copy webhook URL" />
                   </View>
                   <Text style={styles.small}>Use the same token as SHIPROCKET_WEBHOOK_TOKEN (sent as the x-api-key header).</Text>
@@ -195,9 +197,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AppColors.hairline,
   },
-  boxText: { flex: 1 },
+  // Shrinks below its text's width, so a long address wraps and the copy button stays in the row.
+  boxText: { flex: 1, minWidth: 0 },
   variable: { color: LIME, fontFamily: 'monospace', fontSize: 13 },
-  webhook: { flex: 1, color: AppColors.text, fontFamily: 'monospace', fontSize: 12.5 },
+  webhook: { color: AppColors.text, fontFamily: 'monospace', fontSize: 12.5 },
   small: { color: GREY, fontSize: 12, marginTop: 4, fontFamily: bodyFamily(400) },
   copy: { padding: 4 },
 });

@@ -12,6 +12,7 @@ import { DateTimePickerHost } from '@/shared/widgets/date_time_picker_host';
 import { EmptyView, NetImage, Pill, formatDateTime, formatMoney } from '@/shared/widgets/common';
 import { useSheetLauncher } from '@/shared/widgets/sheet_frame';
 import { adminApiProvider } from '../data/admin_api';
+import { readDate } from '@/core/models/parse';
 import { isJsonNumber, numberValue, textForm, type JsonNumber } from '../data/admin_json';
 import type { AdminShow, AdminUserRow, UserDetail } from '../data/admin_models';
 import { expiryPicker } from '../logic/settings_rules';
@@ -584,10 +585,9 @@ function UserContent({
 
 const textOf = (v: unknown) => (v === null || v === undefined ? '' : textForm(v));
 
+/** ISO text read as every date of the console is: a text without a zone is local time. */
 function dateOf(v: unknown): Date | null {
-  if (typeof v !== 'string') return null;
-  const d = new Date(v);
-  return Number.isNaN(d.getTime()) ? null : d;
+  return typeof v === 'string' ? readDate(v) : null;
 }
 
 function DenseRow({ title, sub, end }: { title: string; sub: ReactNode; end: ReactNode }) {

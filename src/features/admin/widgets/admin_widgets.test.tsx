@@ -13,6 +13,7 @@ import {
   Initials,
   KvRow,
   OrdersChart,
+  dayLabelShown,
   PaymentPill,
   chartLabel,
   chartScale,
@@ -102,6 +103,16 @@ describe('OrdersChart', () => {
     [[50], 60, 15],
   ])('counts %j run to %d in steps of %d', (counts, top, step) => {
     expect(chartScale(counts)).toEqual({ top, step });
+  });
+
+  const shown = (n: number, slot: number) => [...Array(n).keys()].filter((i) => dayLabelShown(i, n, slot));
+  test.each<[string, number, number, number[]]>([
+    ['14 narrow bars: the last label would touch the 13th, so it goes', 14, 23, [0, 3, 6, 9, 12]],
+    ['14 bars a label wide: both stay', 14, 32, [0, 3, 6, 9, 12, 13]],
+    ['two bars past a labelled one are far enough apart', 15, 23, [0, 3, 6, 9, 12, 14]],
+    ['the last bar on a multiple of 3 keeps its label', 13, 10, [0, 3, 6, 9, 12]],
+  ])('day labels: %s', (_name, n, slot, want) => {
+    expect(shown(n, slot)).toEqual(want);
   });
 
   test('the spoken label sums and lists every day', async () => {

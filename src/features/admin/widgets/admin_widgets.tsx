@@ -377,9 +377,24 @@ function Bar({ count, top, plotHeight }: { count: number; top: number; plotHeigh
 }
 
 /** Orders per day as bars, with a value axis, every third day labelled and a tooltip on touch. */
+/** The widest day label ("30 Sep" at 9.5 pixels), in pixels. */
+const DAY_LABEL_WIDTH = 32;
+
+/**
+ * Bars 0, 3, 6… and the last one carry their day; the last label is dropped when it would sit closer
+ * to the one before it than a label is wide.
+ */
+export function dayLabelShown(i: number, n: number, slotWidth: number): boolean {
+  if (i % 3 === 0) return true;
+  if (i !== n - 1) return false;
+  return (i - (i - (i % 3))) * slotWidth >= DAY_LABEL_WIDTH;
+}
+
 export function OrdersChart({ data, height = 180 }: { data: readonly DayCount[]; height?: number }) {
   const { top, step } = chartScale(data.map((d) => d.count));
   const [touched, setTouched] = useState<number | null>(null);
+  const [plotWidth, setPlotWidth] = useState(0);
+  const slotWidth = data.length > 0 ? plotWidth / data.length : 0;
   const plotHeight = height - AXIS_BOTTOM;
   const steps: number[] = [];
   for (let v = 0; v <= top; v += step) steps.push(v);
@@ -391,7 +406,7 @@ export function OrdersChart({ data, height = 180 }: { data: readonly DayCount[];
           <View style={styles.gridLine} />
         </View>
       ))}
-      <View style={[styles.plot, { height: plotHeight }]}>
+      <View style={[styles.plot, { height: plotHeight }]} onLayout={(e) => setPlotWidth(e.nativeEvent.layout.width)}>
         {data.map((d, i) => (
           <Pressable key={i} style={styles.slot} onPressIn={() => setTouched(i)} onPressOut={() => setTouched(null)}>
             {touched === i ? (
@@ -400,8 +415,8 @@ export function OrdersChart({ data, height = 180 }: { data: readonly DayCount[];
               </View>
             ) : null}
             <Bar count={d.count} top={top} plotHeight={plotHeight} />
-            <Text style={styles.dayText}>
-              {i % 3 === 0 || i === data.length - 1 ? dayLabel(d.day) : ''}
+            <Text testID={`day-label-${i}`} style={styles.dayText}>
+              {dayLabelShown(i, data.length, slotWidth) ? dayLabel(d.day) : ''}
             </Text>
           </Pressable>
         ))}

@@ -50,6 +50,8 @@ export interface FieldProps {
   number?: boolean;
   keyboard?: KeyboardTypeOptions;
   lines?: number;
+  /** A multi-line field grows with its text up to this many lines, then scrolls. */
+  maxLines?: number;
   maxLength?: number;
   counter?: boolean;
   mono?: boolean;
@@ -59,6 +61,16 @@ export interface FieldProps {
   /** Applied to every typed text before it is shown and reported. */
   format?: (text: string) => string;
   testID?: string;
+}
+
+const LINE = 22;
+const PADDING = 16;
+
+/** A multi-line field's height: its content's, between `lines` and `maxLines` lines. */
+export function multiLineHeight(lines: number, maxLines: number, contentHeight: number): number {
+  const min = LINE * lines + PADDING;
+  const max = LINE * Math.max(lines, maxLines) + PADDING;
+  return Math.min(max, Math.max(min, contentHeight));
 }
 
 /** A labelled text field with hint, note, error and optional counter; holds its own text. */
@@ -72,6 +84,7 @@ export function Field({
   number = false,
   keyboard,
   lines = 1,
+  maxLines = lines,
   maxLength,
   counter = false,
   mono = false,
@@ -82,7 +95,9 @@ export function Field({
   testID,
 }: FieldProps) {
   const [text, setText] = useState(initial);
+  const [contentHeight, setContentHeight] = useState(0);
   const multi = lines > 1;
+  const height = multiLineHeight(lines, maxLines, contentHeight);
   const edit = (typed: string) => {
     let next = number ? typed.replace(/\D/g, '') : typed;
     if (format) next = format(next);
@@ -107,7 +122,8 @@ export function Field({
           autoCapitalize={autoCapitalize ?? (keyboard === 'email-address' || keyboard === 'url' ? 'none' : 'sentences')}
           autoCorrect={false}
           autoFocus={autoFocus}
-          style={[styles.input, mono && styles.mono, multi && { minHeight: 22 * lines + 16, textAlignVertical: 'top' }]}
+          onContentSizeChange={multi ? (e) => setContentHeight(e.nativeEvent.contentSize.height) : undefined}
+          style={[styles.input, mono && styles.mono, multi && { height, textAlignVertical: 'top' }]}
         />
         {suffix ? <Text style={styles.suffix}>{suffix}</Text> : null}
       </View>

@@ -105,6 +105,11 @@ export class LiveMedia extends Notifier<MediaView> {
     return this.disposed;
   }
 
+  /** The video room publishes the camera and microphone, so they must be granted first. */
+  get needsCapture(): boolean {
+    return this.deps.rooms.capturesDevices !== false;
+  }
+
   /** Asks for the camera and the microphone in one request. */
   static async requestCapture(permissions: Permissions): Promise<CapturePermission> {
     const answer = await permissions.requestMany(['camera', 'microphone']);

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { lotJson } from '../testing/live_fixtures';
 import { wireRoom } from '../testing/live_rest';
 import { liveScene, renderLive, type LiveScene } from '../testing/render_live';
-import { LiveRoomScreen, TOAST_MS } from './live_room_screen';
+import { snackbars } from '@/shared/widgets/common';
+import { LiveRoomScreen, SETTINGS_BY_HAND, TOAST_MS } from './live_room_screen';
 
 async function open(scene: LiveScene = liveScene(), { slug = 'vintage-night' as string | null, role = 'viewer' } = {}) {
   const wired = wireRoom(scene.store);
@@ -229,6 +230,44 @@ describe('a seller', () => {
     await flush();
     expect(screen.getByTestId('seller-rail')).toBeTruthy();
     expect(sockets.last.sent('broadcaster-ready')).toBe(1);
+  });
+
+  describe('where the camera cannot be asked for', () => {
+    const shown: string[] = [];
+    beforeEach(() => {
+      shown.length = 0;
+      jest.spyOn(snackbars, 'show').mockImplementation((text: string) => void shown.push(text));
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    test('the scripted room publishes no device: it goes live without asking', async () => {
+      const scene = liveScene();
+      Object.assign(scene.media, { capturesDevices: false });
+      const { sockets } = await open(scene, { role: 'broadcaster' });
+      await flush();
+      expect(scene.permissions.calls.filter((c) => c.startsWith('request'))).toEqual([]);
+      expect(screen.getByTestId('seller-rail')).toBeTruthy();
+      expect(sockets.last.sent('broadcaster-ready')).toBe(1);
+    });
+
+    test('a platform that could not ask (no camera) shows its own message', async () => {
+      const scene = liveScene();
+      scene.permissions.failures.set('request', new Error('No camera or microphone is available'));
+      await open(scene, { role: 'broadcaster' });
+      await flush();
+      expect(shown).toEqual(['No camera or microphone is available']);
+    });
+
+    test('"Open Settings" with no settings page to open says what to do', async () => {
+      const scene = liveScene();
+      scene.permissions.answers = { camera: 'permanentlyDenied' };
+      scene.permissions.settingsOpen = false;
+      await open(scene, { role: 'broadcaster' });
+      await flush();
+      await fireEvent.press(screen.getByText('Open Settings'));
+      await flush();
+      expect(shown).toEqual([SETTINGS_BY_HAND]);
+    });
   });
 
   test('a failed camera stream says so and offers "Retry video", which joins again', async () => {

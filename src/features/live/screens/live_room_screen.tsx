@@ -22,7 +22,7 @@ import { permissionsPort } from '@/platform/permissions';
 import { shareSheetPort } from '@/platform/share_sheet';
 import { systemUiPort } from '@/platform/system_ui';
 import { wakeLockPort } from '@/platform/wake_lock';
-import { EmptyView, FlameButton, LoadingView, NetImage, NotoEmoji, showError } from '@/shared/widgets/common';
+import { EmptyView, FlameButton, LoadingView, NetImage, NotoEmoji, showError, showInfo } from '@/shared/widgets/common';
 import type { LiveController } from '../live_controller';
 import { liveControllerProvider } from '../live_providers';
 import type { LiveSignal, LiveState, LivekitGrant } from '../live_state';
@@ -40,6 +40,8 @@ export const NOTICE_COLOR = '#FF8A00';
 export const WIN_COLOR = '#B8F22E';
 export const OUTBID_COLOR = '#FF2E63';
 const CAMERA_STREAM_FAILED = 'Could not start your camera stream — try again.';
+/** Where no settings page can be opened (a web page): what to do instead. */
+export const SETTINGS_BY_HAND = 'Allow the camera and microphone for this site in your browser’s site settings, then reload the page.';
 /** A viewer's video tries again by itself after a failure, waiting longer each time. */
 export const VIDEO_RETRY_MS = [3000, 6000, 12000, 24000, 30000] as const;
 
@@ -87,6 +89,9 @@ function LiveRoom({ showId, routeSlug }: { showId: string; routeSlug: string | n
   const ctrl = useAtomValue(liveControllerProvider(showId));
   const rooms = useAtomValue(mediaRoomsPort);
   const permissions = useAtomValue(permissionsPort);
+  const openSettings = async () => {
+    if (!(await permissions.openAppSettings().catch(() => false))) showInfo(SETTINGS_BY_HAND);
+  };
   const haptics = useAtomValue(hapticsPort);
   const systemUi = useAtomValue(systemUiPort);
   const wakeLock = useAtomValue(wakeLockPort);
@@ -189,7 +194,14 @@ function LiveRoom({ showId, routeSlug }: { showId: string; routeSlug: string | n
     const startBroadcast = async (grant: LivekitGrant) => {
       r.starting = true;
       try {
-        const result = await LiveMedia.requestCapture(permissions);
+        let result: CapturePermission;
+        try {
+          result = media.needsCapture ? await LiveMedia.requestCapture(permissions) : 'granted';
+        } catch (e) {
+          // The platform could not ask (no camera, say): its message says what to do.
+          if (r.mounted) showInfo(e instanceof Error && e.message !== '' ? e.message : CAMERA_STREAM_FAILED);
+          return;
+        }
         if (!r.mounted) return;
         r.capture = result;
         setCapture(result);
@@ -388,7 +400,7 @@ function LiveRoom({ showId, routeSlug }: { showId: string; routeSlug: string | n
         title="Camera access needed"
         message={`Tessaro needs your camera — and your microphone for sound — to stream your show to buyers. ${forGood ? 'Turn them on in Settings, then come back.' : ''}`}
         primaryLabel={forGood ? 'Open Settings' : 'Allow access'}
-        onPrimary={() => (forGood ? void permissions.openAppSettings() : actions.syncMedia(ctrl.state))}
+        onPrimary={() => (forGood ? void openSettings() : actions.syncMedia(ctrl.state))}
         secondaryLabel="Back to my shows"
         onSecondary={a.backToShow}
       />

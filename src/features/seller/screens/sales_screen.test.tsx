@@ -48,9 +48,9 @@ describe('figures and filters', () => {
     const r = await open(s);
     for (const id of ['kpi-gross', 'kpi-fees', 'kpi-payout', 'kpi-awaiting'])
       expect(text(`${id}-value`)).toHaveTextContent('₹0');
-    expect(text('kpi-gross-caption')).toHaveTextContent('0 items sold');
-    expect(text('kpi-payout-caption')).toHaveTextContent('0 paid · before Razorpay fee');
-    expect(text('kpi-awaiting-caption')).toHaveTextContent('0 orders');
+    expect(text('kpi-gross-caption')).toHaveTextContent('0 items sold · incl. unpaid');
+    expect(text('kpi-payout-caption')).toHaveTextContent('0 paid · before refunds');
+    expect(text('kpi-awaiting-caption')).toHaveTextContent('0 orders · before fees');
     expect(text('sales-filter-all')).toHaveTextContent('All 0');
     expect(text('sales-filter-cancelled')).toHaveTextContent('Cancelled 0');
     expect(screen.getByText('No sales yet')).toBeTruthy();
@@ -70,11 +70,11 @@ describe('figures and filters', () => {
     expect(text('kpi-fees-value')).toHaveTextContent('USD2.50 + ₹149.95');
     expect(text('kpi-payout-value')).toHaveTextContent('USD47.50 + ₹900');
     expect(text('kpi-awaiting-value')).toHaveTextContent('₹999');
-    expect(text('kpi-gross-caption')).toHaveTextContent('3 items sold');
-    expect(text('kpi-awaiting-caption')).toHaveTextContent('1 order');
+    expect(text('kpi-gross-caption')).toHaveTextContent('3 items sold · incl. unpaid');
+    expect(text('kpi-awaiting-caption')).toHaveTextContent('1 order · before fees');
     expect(text('kpi-payout')).toHaveProp(
       'accessibilityLabel',
-      'Your payout: USD47.50 + ₹900. 2 paid · before Razorpay fee',
+      'Your payout: USD47.50 + ₹900. 2 paid · before refunds',
     );
     expect(text('sales-filter-all')).toHaveTextContent('All 4');
     expect(text('sales-filter-toShip')).toHaveTextContent('To ship 2');
@@ -130,6 +130,11 @@ describe('rows', () => {
     expect(card.getByText('₹949.05 net')).toBeTruthy();
     expect(card.getByText('Paid')).toBeTruthy();
     expect(card.getByText('🧾 Paid · preparing')).toBeTruthy();
+  });
+
+  test('a refunded order’s net says it is before the refund, which the earnings take off', async () => {
+    await open(scene([orderJson({ _id: 'o1', status: 'partially_refunded', amount: 540, platformFee: 27, sellerNet: 513, refundedAmount: 100 })]));
+    expect(within(screen.getByTestId('sale-o1')).getByText('₹513 net before refund')).toBeTruthy();
   });
 
   test.each([

@@ -314,7 +314,8 @@ function SalesHeader({
           emoji="🔨"
           label="Gross sold"
           value={money(k.gross)}
-          caption={`${plural(k.soldCount, 'item')} sold`}
+          // Unlike the earnings' gross (paid sales, refunded ones too), this counts every won lot not cancelled or refunded.
+          caption={`${plural(k.soldCount, 'item')} sold · incl. unpaid`}
           color={AppColors.text}
         />
         <Kpi
@@ -330,7 +331,8 @@ function SalesHeader({
           emoji="✅"
           label="Your payout"
           value={money(k.payout)}
-          caption={`${k.paidCount} paid · before Razorpay fee`}
+          // The net of the paid orders; the earnings’ net also takes refunds off.
+          caption={`${k.paidCount} paid · before refunds`}
           color={LIME}
         />
         <Kpi
@@ -338,7 +340,8 @@ function SalesHeader({
           emoji="⏳"
           label="Awaiting payment"
           value={money(k.awaiting)}
-          caption={plural(k.pendingCount, 'order')}
+          // Hammer prices; the earnings' awaiting figure is the net after fees.
+          caption={`${plural(k.pendingCount, 'order')} · before fees`}
           color={ORANGE}
         />
       </View>
@@ -475,7 +478,7 @@ function SaleRow({
             {formatMoney(order.amount, order.currency)}
           </Text>
           <Text style={styles.fee}>{`−${formatMoney(fee, order.currency)} fee`}</Text>
-          <Text style={styles.net}>{`${formatMoney(net, order.currency)} net`}</Text>
+          <Text style={styles.net}>{`${formatMoney(net, order.currency)} net${order.refundedAmount > 0 ? ' before refund' : ''}`}</Text>
         </View>
       </View>
       <View style={styles.pills}>
