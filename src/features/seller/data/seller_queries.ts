@@ -24,6 +24,10 @@ export const sellerKeys = {
   lots: (api: SellerApi, showId: string) => ['seller', api.generation, 'lots', showId] as const,
   sales: (api: SellerApi) => ['seller', api.generation, 'sales'] as const,
   pickup: (api: SellerApi) => ['seller', api.generation, 'pickup'] as const,
+  /** The pickup form's own load: it starts empty and fills once, never from another screen's answer. */
+  pickupForm: (api: SellerApi) => ['seller', api.generation, 'pickup', 'form'] as const,
+  /** The sales screen's check whether a pickup address exists. */
+  pickupCheck: (api: SellerApi) => ['seller', api.generation, 'pickup', 'check'] as const,
 };
 
 export interface MyShows {
@@ -99,9 +103,9 @@ export const salesQuery = (api: SellerApi) =>
   });
 
 /** The seller's pickup address; null when there is none yet. */
-export const pickupQuery = (api: SellerApi) =>
+export const pickupQuery = (api: SellerApi, use: 'form' | 'check') =>
   queryOptions({
-    queryKey: sellerKeys.pickup(api),
+    queryKey: use === 'form' ? sellerKeys.pickupForm(api) : sellerKeys.pickupCheck(api),
     queryFn: (): Promise<Address | null> => api.pickup(),
     ...studioQuery,
   });
