@@ -1,5 +1,6 @@
-import { queryOptions, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { hashKey, queryOptions, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
+import { useMemo } from 'react';
 import type { Address } from '@/core/models/address';
 import type { Lot } from '@/core/models/lot';
 import type { Order } from '@/core/models/order';
@@ -8,7 +9,6 @@ import { Show } from '@/core/models/show';
 import { sellerApiProvider, type SellerApi } from './seller_api';
 
 export const LOT_POLL_MS = 5000;
-export const SALES_REFRESH_MS = 30_000;
 
 /**
  * Shared by every studio query: dropped when unwatched, and never retried (a failed load shows at
@@ -94,7 +94,7 @@ export const showLotsQuery = (api: SellerApi, showId: string) =>
     ...studioQuery,
   });
 
-/** Every order won in the seller's shows, fetched again every 30 s while watched. */
+/** Every order won in the seller's shows. */
 export const salesQuery = (api: SellerApi) =>
   queryOptions({
     queryKey: sellerKeys.sales(api),
@@ -113,22 +113,27 @@ export const pickupQuery = (api: SellerApi, use: 'form' | 'check') =>
 export const useSellerApi = (): SellerApi => useAtomValue(sellerApiProvider);
 
 /**
- * Cache steps for one query of a mounted screen. `reload` and `retry` act only while a screen
- * watches the key (`shown`), so steps that resume after the screen has gone change nothing;
- * `patch` changes an entry that exists and never makes one.
+ * Cache steps for one query of a mounted screen, the same functions for the same key. `reload` and
+ * `retry` act only while a screen watches the key (`shown`), so steps that resume after the screen
+ * has gone change nothing; `patch` changes an entry that exists and never makes one.
  */
 export function useStudioCache<T>(queryKey: QueryKey) {
   const client = useQueryClient();
+  const hash = hashKey(queryKey);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the hash stands for the key
+  return useMemo(() => studioCache<T>(client, queryKey), [client, hash]);
+}
+
+function studioCache<T>(client: QueryClient, queryKey: QueryKey) {
+  const filters = { queryKey, exact: true } as const;
   return {
     /** Loads again; a load still running is dropped, so only the latest answer applies. */
-    reload: () => client.refetchQueries({ queryKey, exact: true, type: 'active' }),
+    reload: () => client.refetchQueries({ ...filters, type: 'active' }),
     /** Forgets the error and the data (the loading view shows), then loads again. */
-    retry: () => client.resetQueries({ queryKey, exact: true, type: 'active' }),
+    retry: () => client.resetQueries({ ...filters, type: 'active' }),
     patch: (change: (current: T) => T) =>
-      client.setQueriesData<T>({ queryKey, exact: true }, (current) =>
-        current === undefined ? undefined : change(current),
-      ),
+      client.setQueriesData<T>(filters, (current) => (current === undefined ? undefined : change(current))),
     read: () => client.getQueryData<T>(queryKey),
-    shown: () => client.getQueryCache().find({ queryKey, exact: true })?.isActive() ?? false,
+    shown: () => client.getQueryCache().find(filters)?.isActive() ?? false,
   };
 }
