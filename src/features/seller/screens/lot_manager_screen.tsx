@@ -173,10 +173,9 @@ export function LotManagerScreen({ showId }: { showId: string }) {
     });
 
   const goLive = () => {
-    const s = show;
-    if (!s) return;
+    if (!show) return;
     haptics.medium();
-    router.push(sellerPaths.liveRoom(s.id, s.slug) as never);
+    router.push(sellerPaths.liveRoom(show.id, show.slug) as never);
   };
 
   const { refreshing, refresh } = usePullRefresh(load);
