@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { usePullRefresh, useSingleRun, useStateRef } from './hooks';
+import { usePullRefresh, useSingleRun } from './hooks';
 
 function deferred() {
   let resolve!: () => void;
@@ -85,21 +85,5 @@ describe('usePullRefresh', () => {
       await pulled;
     });
     expect(result.current.refreshing).toBe(false);
-  });
-});
-
-describe('useStateRef', () => {
-  test('the ref has the new value before the next render, and the setter keeps its identity', async () => {
-    const { result } = await renderHook(() => useStateRef<string[]>([]));
-    const [, firstSet] = result.current;
-    let seenInStep: string[] = [];
-    await act(async () => {
-      const [, set, ref] = result.current;
-      set(['a']);
-      seenInStep = ref.current;
-    });
-    expect(seenInStep).toEqual(['a']);
-    expect(result.current[0]).toEqual(['a']);
-    expect(result.current[1]).toBe(firstSet);
   });
 });

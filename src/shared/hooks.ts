@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated } from 'react-native';
 import { useMounted } from '@/lib/use_mounted';
 
@@ -45,20 +45,6 @@ export function usePullRefresh(reload: () => Promise<unknown>): { refreshing: bo
     }
   };
   return { refreshing, refresh };
-}
-
-/**
- * A state whose newest value `ref.current` holds at once, for steps that run before the next render
- * (an optimistic change and its undo). The setter keeps its identity.
- */
-export function useStateRef<T>(initial: T): readonly [T, (next: T) => void, RefObject<T>] {
-  const [value, setValue] = useState(initial);
-  const ref = useRef(initial);
-  const set = useCallback((next: T) => {
-    ref.current = next;
-    setValue(next);
-  }, []);
-  return [value, set, ref];
 }
 
 /** The decoded value of one query parameter of the page's route, or null when absent. */

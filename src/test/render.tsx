@@ -1,3 +1,4 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { Stack } from 'expo-router';
 import { render } from '@testing-library/react-native';
@@ -10,6 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { apiProvider } from '@/core/api/api_client';
 import { sessionProvider } from '@/core/auth/session';
 import { configProvider, DEFAULT_CONFIG } from '@/core/config';
+import { createQueryClient } from '@/core/state/query_client';
 import { buildTheme } from '@/core/theme/theme';
 import { appLifecyclePort } from '@/platform/app_lifecycle';
 import { FakeAppLifecycle } from '@/platform/app_lifecycle/fake';
@@ -112,6 +114,8 @@ export interface Scene {
   back: FakeBackHandler;
   videos: FakeVideoPlayers;
   motion: FakeReduceMotion;
+  /** The query client the render helpers provide, with the app's defaults. */
+  queries: QueryClient;
 }
 
 /** A fresh store with fake ports, an in-memory server and animations switched off (unless asked). */
@@ -133,6 +137,7 @@ export function makeScene({
     back: new FakeBackHandler(),
     videos: new FakeVideoPlayers(),
     motion: new FakeReduceMotion(reduceMotion),
+    queries: createQueryClient(),
   };
   store.set(configProvider, {
     ...DEFAULT_CONFIG,
@@ -165,9 +170,11 @@ function StackLayout() {
 export function renderRoutes(scene: Scene, routes: Record<string, ComponentType>, initialUrl: string) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={scene.store}>
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <PaperProvider theme={theme}>{children}</PaperProvider>
-      </SafeAreaProvider>
+      <QueryClientProvider client={scene.queries}>
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <PaperProvider theme={theme}>{children}</PaperProvider>
+        </SafeAreaProvider>
+      </QueryClientProvider>
     </Provider>
   );
   return renderRouter({ _layout: StackLayout, ...routes }, { initialUrl, wrapper });
@@ -177,9 +184,11 @@ export function renderRoutes(scene: Scene, routes: Record<string, ComponentType>
 export function renderInScene(scene: Scene, ui: ReactNode) {
   return render(
     <Provider store={scene.store}>
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <PaperProvider theme={theme}>{ui}</PaperProvider>
-      </SafeAreaProvider>
+      <QueryClientProvider client={scene.queries}>
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <PaperProvider theme={theme}>{ui}</PaperProvider>
+        </SafeAreaProvider>
+      </QueryClientProvider>
     </Provider>,
   );
 }

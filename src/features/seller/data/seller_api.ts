@@ -68,8 +68,13 @@ function fileOf(file: string | UploadFile): UploadFile {
   return { uri: file, name };
 }
 
+let generations = 0;
+
 /** The seller studio's REST calls. Stateless; every failure but `liveShowIds`' is an `ApiException`. */
 export class SellerApi {
+  /** Part of every query key, so a new REST client refetches everything. */
+  readonly generation = ++generations;
+
   constructor(private readonly api: ApiClient) {}
 
   myShows(): Promise<Show[]> {

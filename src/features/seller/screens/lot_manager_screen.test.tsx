@@ -134,6 +134,25 @@ describe('polling', () => {
     expect(lotLoads(s)).toBe(3);
   });
 
+  test('a failed pull leaves the pending timer; an add made meanwhile neither moves nor re-arms it', async () => {
+    const s = scene([lotJson({ status: 'live' })]);
+    s.server.on('POST /auctions/shows/s1/lots', ok(lotJson({ id: 'l9', title: 'Next' })));
+    await open(s);
+    await advance(1000);
+    s.server.on('GET /auctions/shows/s1/lots', failure(500, 'down'));
+    await act(async () => screen.getByTestId('lots-list').props.refreshControl.props.onRefresh());
+    expect(lotLoads(s)).toBe(2);
+    await advance(1000);
+    await addLot('Next');
+    expect(tiles()).toEqual(['l1', 'l9']);
+    s.server.on('GET /auctions/shows/s1/lots', ok([lotJson({ status: 'live' })]));
+    await advance(2999);
+    expect(lotLoads(s)).toBe(2);
+    await advance(1);
+    expect(lotLoads(s)).toBe(3);
+    expect(tiles()).toEqual(['l1']);
+  });
+
   test('no timer once no lot is live', async () => {
     const s = scene([lotJson({ status: 'live' })]);
     await open(s);

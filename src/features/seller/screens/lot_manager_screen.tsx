@@ -1,14 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FAB } from 'react-native-paper';
 import { Lot } from '@/core/models/lot';
-import { Show } from '@/core/models/show';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
-import { useMounted } from '@/lib/use_mounted';
 import { hapticsPort } from '@/platform/haptics';
 import {
   EmptyView,
@@ -21,17 +20,16 @@ import {
   showError,
   showInfo,
 } from '@/shared/widgets/common';
-import { sellerApiProvider } from '../data/seller_api';
+import { sellerKeys, showLotsQuery, useSellerApi, useStudioCache, type ShowLots } from '../data/seller_queries';
 import { sellerPaths, type LotInput } from '../logic/seller_rules';
 import { useLotFormSheet } from '../widgets/lot_form_sheet';
-import { usePullRefresh, useStateRef } from '@/shared/hooks';
+import { usePullRefresh } from '@/shared/hooks';
 import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
 import { StudioBar } from '../widgets/studio_bits';
 import { Menu } from '@/shared/widgets/popup_menu';
 
 const PINK = '#FF2E63';
 const LIME = '#B8F22E';
-const POLL_MS = 5000;
 const PLACEHOLDER_POSITION = 2 ** 30;
 
 export const isPlaceholder = (lot: Lot) => lot.id.startsWith('tmp-');
@@ -90,67 +88,37 @@ export function LotManagerRoute() {
 
 /** One show's lots: live, up next and results, with optimistic add, edit and remove. */
 export function LotManagerScreen({ showId }: { showId: string }) {
-  const store = useStore();
   const router = useRouter();
-  const mounted = useMounted();
   const haptics = useAtomValue(hapticsPort);
   const { confirmAction, dialog } = useConfirmAction();
   const { showLotFormSheet, sheet } = useLotFormSheet();
+  const api = useSellerApi();
+  const query = useQuery(showLotsQuery(api, showId));
+  const cache = useStudioCache<ShowLots>(sellerKeys.lots(api, showId));
 
-  const [show, setShow, showRef] = useStateRef<Show | null>(null);
-  const [lots, setLots, lotsRef] = useStateRef<Lot[] | null>(null);
-  const [error, setError] = useState<unknown>(null);
-  const poll = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const loadRef = useRef<() => Promise<void>>(async () => {});
-
-  const schedulePoll = useCallback((list: readonly Lot[] | null) => {
-    if (poll.current) clearTimeout(poll.current);
-    poll.current = null;
-    if (!list) return;
-    if (list.some((l) => l.isLive)) poll.current = setTimeout(() => void loadRef.current(), POLL_MS);
-  }, []);
-
-  const load = useCallback(async () => {
-    const api = store.get(sellerApiProvider);
-    const held = showRef.current;
-    try {
-      const [s, list] = await Promise.all([
-        held ? Promise.resolve(held) : api.showRaw(showId).then(Show.fromJson),
-        api.lots(showId),
-      ]);
-      if (!mounted.current) return;
-      setShow(s);
-      setLots(list);
-      setError(null);
-      schedulePoll(list);
-    } catch (e) {
-      if (mounted.current) setError(e);
-    }
-  }, [store, showId, mounted, schedulePoll, setShow, setLots, showRef]);
-  loadRef.current = load;
-
-  useEffect(() => {
-    void load();
-    return () => {
-      if (poll.current) clearTimeout(poll.current);
-      poll.current = null;
-    };
-  }, [load]);
+  const show = query.data?.show ?? null;
+  const lots = query.data?.lots ?? null;
+  const error = query.error;
+  const load = cache.reload;
+  const isShown = cache.shown;
+  const currentLots = () => cache.read()?.lots ?? [];
+  // The load's end time stays, so an optimistic change neither moves nor re-arms the poll.
+  const setLots = (list: readonly Lot[]) => cache.patch((d) => ({ ...d, lots: list }));
 
   const create = async (input: LotInput): Promise<boolean> => {
     const placeholder = placeholderLot(showId, input);
-    setLots([...(lotsRef.current ?? []), placeholder]);
+    setLots([...currentLots(), placeholder]);
     try {
-      const lot = await store.get(sellerApiProvider).createLot(showId, input);
+      const lot = await api.createLot(showId, input);
       haptics.medium();
-      if (mounted.current) {
-        setLots((lotsRef.current ?? []).map((l) => (l.id === placeholder.id ? lot : l)));
+      if (isShown()) {
+        setLots(currentLots().map((l) => (l.id === placeholder.id ? lot : l)));
         showInfo(`Added to the queue ${input.emoji}`);
       }
       return true;
     } catch (e) {
-      if (mounted.current) {
-        setLots((lotsRef.current ?? []).filter((l) => l.id !== placeholder.id));
+      if (isShown()) {
+        setLots(currentLots().filter((l) => l.id !== placeholder.id));
         showError(e);
       }
       return false;
@@ -158,21 +126,21 @@ export function LotManagerScreen({ showId }: { showId: string }) {
   };
 
   const update = async (lot: Lot, input: LotInput): Promise<boolean> => {
-    const kept = lotsRef.current;
+    const kept = currentLots();
     const changed = optimisticLot(
       { id: lot.id, showId: lot.showId, sellerId: lot.sellerId, position: lot.position },
       input,
     );
-    setLots((kept ?? []).map((l) => (l.id === lot.id ? changed : l)));
+    setLots(kept.map((l) => (l.id === lot.id ? changed : l)));
     try {
-      const saved = await store.get(sellerApiProvider).updateLot(lot.id, input);
-      if (mounted.current) {
-        setLots((lotsRef.current ?? []).map((l) => (l.id === lot.id ? saved : l)));
+      const saved = await api.updateLot(lot.id, input);
+      if (isShown()) {
+        setLots(currentLots().map((l) => (l.id === lot.id ? saved : l)));
         showInfo('Lot saved');
       }
       return true;
     } catch (e) {
-      if (mounted.current) {
+      if (isShown()) {
         setLots(kept);
         showError(e);
       }
@@ -182,33 +150,32 @@ export function LotManagerScreen({ showId }: { showId: string }) {
 
   const remove = async (lot: Lot) => {
     const sure = await confirmAction(`Remove “${lot.title}” from the queue?`, 'Remove lot?', { confirm: 'Remove' });
-    if (!sure || !mounted.current) return;
-    const kept = lotsRef.current;
-    setLots((kept ?? []).filter((l) => l.id !== lot.id));
+    if (!sure || !isShown()) return;
+    const kept = currentLots();
+    setLots(kept.filter((l) => l.id !== lot.id));
     try {
-      await store.get(sellerApiProvider).removeLot(lot.id);
-      if (mounted.current) showInfo('Lot removed');
+      await api.removeLot(lot.id);
+      if (isShown()) showInfo('Lot removed');
     } catch (e) {
-      if (mounted.current) {
+      if (isShown()) {
         setLots(kept);
         showError(e);
       }
     }
   };
 
-  const add = () => void showLotFormSheet({ category: showRef.current?.category ?? null, onSubmit: create });
+  const add = () => void showLotFormSheet({ category: show?.category ?? null, onSubmit: create });
   const edit = (lot: Lot) =>
     void showLotFormSheet({
-      category: showRef.current?.category ?? null,
+      category: show?.category ?? null,
       lot,
       onSubmit: (input) => update(lot, input),
     });
 
   const goLive = () => {
-    const s = showRef.current;
-    if (!s) return;
+    if (!show) return;
     haptics.medium();
-    router.push(sellerPaths.liveRoom(s.id, s.slug) as never);
+    router.push(sellerPaths.liveRoom(show.id, show.slug) as never);
   };
 
   const { refreshing, refresh } = usePullRefresh(load);
@@ -216,13 +183,7 @@ export function LotManagerScreen({ showId }: { showId: string }) {
   let body;
   if (lots === null && error !== null) {
     body = (
-      <ErrorView
-        error={error}
-        onRetry={() => {
-          setError(null);
-          void load();
-        }}
-      />
+      <ErrorView error={error} onRetry={() => void cache.retry()} />
     );
   } else if (lots === null) {
     body = <LoadingView />;

@@ -70,6 +70,21 @@ describe('the list', () => {
     expect(within(screen.getByTestId('show-card-undated')).getByText('👟 Sneakers')).toBeTruthy();
   });
 
+  test('of two reloads that overlap, only the later answer shows, whichever lands last', async () => {
+    const s = scene([showJson({ _id: 'first' })]);
+    await open(s);
+    const held = [deferred<ReturnType<typeof ok>>(), deferred<ReturnType<typeof ok>>()];
+    s.server.on('GET /events/my', () => held[loads(s) - 2]!.promise);
+    const pull = () => act(async () => void screen.getByTestId('shows-list').props.refreshControl.props.onRefresh());
+    await pull();
+    await pull();
+    expect(loads(s)).toBe(3);
+    await act(async () => held[1]!.resolve(ok([showJson({ _id: 'newer' })])));
+    expect(cardIds()).toEqual(['newer']);
+    await act(async () => held[0]!.resolve(ok([showJson({ _id: 'older' })])));
+    expect(cardIds()).toEqual(['newer']);
+  });
+
   test('a failed live-id request falls back to status and dates', async () => {
     const s = scene([showJson({ _id: 'a', status: 'live' }), showJson({ _id: 'b' })]);
     s.server.on('GET /livestream/live-events', failure(500, 'down'));

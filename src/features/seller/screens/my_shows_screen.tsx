@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,7 +17,6 @@ import { Show } from '@/core/models/show';
 import { routerProvider } from '@/core/router/app_router';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
-import { useMounted } from '@/lib/use_mounted';
 import { hapticsPort } from '@/platform/haptics';
 import {
   EmptyView,
@@ -29,9 +29,9 @@ import {
   showError,
   showInfo,
 } from '@/shared/widgets/common';
-import { sellerApiProvider } from '../data/seller_api';
+import { myShowsQuery, sellerKeys, useSellerApi, useStudioCache, type MyShows } from '../data/seller_queries';
 import { categoryMeta, sellerPaths, showPhaseOf, sortShowsForSeller, type ShowPhase } from '../logic/seller_rules';
-import { usePullRefresh, useStateRef } from '@/shared/hooks';
+import { usePullRefresh } from '@/shared/hooks';
 import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
 import { StudioBar } from '../widgets/studio_bits';
 import { Menu } from '@/shared/widgets/popup_menu';
@@ -52,45 +52,34 @@ export function PhasePill({ phase, testID }: { phase: ShowPhase; testID?: string
   return <Pill testID={testID} text={p.text} leading={p.leading} color={p.color} solid={p.solid} />;
 }
 
+const NO_IDS: ReadonlySet<string> = new Set();
+
 const withStatus = (show: Show, status: string) => new Show({ ...show, status });
 
 /** The seller's shows, with every action on a show. */
 export function MyShowsScreen() {
-  const store = useStore();
   const router = useAtomValue(routerProvider);
-  const mounted = useMounted();
   const haptics = useAtomValue(hapticsPort);
   const { confirmAction, dialog } = useConfirmAction();
   const { height } = useWindowDimensions();
-
-  const [shows, setShows, showsRef] = useStateRef<Show[] | null>(null);
-  const [liveIds, setLiveIds] = useState<ReadonlySet<string>>(new Set());
-  const [error, setError] = useState<unknown>(null);
+  const api = useSellerApi();
+  const query = useQuery(myShowsQuery(api));
+  const cache = useStudioCache<MyShows>(sellerKeys.myShows(api));
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
 
-  const load = useCallback(async () => {
-    const api = store.get(sellerApiProvider);
-    try {
-      const [list, live] = await Promise.all([api.myShows(), api.liveShowIds()]);
-      if (!mounted.current) return;
-      setShows(list);
-      setLiveIds(live);
-      setError(null);
-    } catch (e) {
-      if (mounted.current) setError(e);
-    }
-  }, [store, mounted, setShows]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const shows = query.data?.shows ?? null;
+  const liveIds = query.data?.liveIds ?? NO_IDS;
+  const error = query.error;
+  const load = cache.reload;
+  const isShown = cache.shown;
+  const setShows = (list: readonly Show[]) => cache.patch((d) => ({ ...d, shows: list }));
 
   const phaseOf = (show: Show) => showPhaseOf(show, liveIds.has(show.id));
 
   /** Pushes an in-app path and reloads once that page is closed, if this screen is still shown. */
   const open = async (path: string) => {
     await router.push(path);
-    if (mounted.current) void load();
+    void load();
   };
 
   const setBusyId = (id: string, on: boolean) =>
@@ -103,19 +92,19 @@ export function MyShowsScreen() {
 
   const publish = async (show: Show) => {
     setBusyId(show.id, true);
-    const kept = showsRef.current;
-    setShows((kept ?? []).map((s) => (s.id === show.id ? withStatus(s, 'published') : s)));
+    const kept = cache.read()?.shows ?? [];
+    setShows(kept.map((s) => (s.id === show.id ? withStatus(s, 'published') : s)));
     try {
-      await store.get(sellerApiProvider).publishShow(show.id);
+      await api.publishShow(show.id);
       haptics.medium();
-      if (mounted.current) showInfo(`Published 🎉 Buyers can find “${show.title}” now`);
+      if (isShown()) showInfo(`Published 🎉 Buyers can find “${show.title}” now`);
     } catch (e) {
-      if (mounted.current) {
+      if (isShown()) {
         setShows(kept);
         showError(e);
       }
     } finally {
-      if (mounted.current) setBusyId(show.id, false);
+      setBusyId(show.id, false);
     }
   };
 
@@ -124,14 +113,14 @@ export function MyShowsScreen() {
       `Delete “${show.title}”? Its lots go with it. This can’t be undone.`,
       'Delete show?',
     );
-    if (!sure || !mounted.current) return;
-    const kept = showsRef.current;
-    setShows((kept ?? []).filter((s) => s.id !== show.id));
+    if (!sure || !isShown()) return;
+    const kept = cache.read()?.shows ?? [];
+    setShows(kept.filter((s) => s.id !== show.id));
     try {
-      await store.get(sellerApiProvider).deleteShow(show.id);
-      if (mounted.current) showInfo('Show deleted');
+      await api.deleteShow(show.id);
+      if (isShown()) showInfo('Show deleted');
     } catch (e) {
-      if (mounted.current) {
+      if (isShown()) {
         setShows(kept);
         showError(e);
       }
@@ -153,13 +142,7 @@ export function MyShowsScreen() {
   let body;
   if (shows === null && error !== null) {
     body = (
-      <ErrorView
-        error={error}
-        onRetry={() => {
-          setError(null);
-          void load();
-        }}
-      />
+      <ErrorView error={error} onRetry={() => void cache.retry()} />
     );
   } else if (shows === null) {
     body = <LoadingView />;

@@ -1,14 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useAtomValue } from 'jotai';
+import { useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import type { Address } from '@/core/models/address';
 import { AppColors } from '@/core/theme/theme';
-import { useMounted } from '@/lib/use_mounted';
 import { hapticsPort } from '@/platform/haptics';
 import { useSingleRun } from '@/shared/hooks';
 import { ErrorView, FlameButton, LoadingView, showError, showInfo } from '@/shared/widgets/common';
-import { sellerApiProvider, type PickupBody } from '../data/seller_api';
+import { type PickupBody } from '../data/seller_api';
+import { pickupQuery, sellerKeys, useSellerApi, useStudioCache } from '../data/seller_queries';
 import { StatePicker } from '@/shared/widgets/state_picker';
 import { INDIAN_STATES } from '@/shared/indian_states';
 import { AddressValidators } from '../logic/seller_rules';
@@ -26,10 +28,8 @@ const PlaceIcon = ({ color, size }: { color: string; size: number }) => (
 
 /** The one address couriers collect the seller's parcels from. */
 export function PickupAddressScreen() {
-  const store = useStore();
   const router = useRouter();
   const haptics = useAtomValue(hapticsPort);
-  const mounted = useMounted();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [line1, setLine1] = useState('');
@@ -38,10 +38,10 @@ export function PickupAddressScreen() {
   const [city, setCity] = useState('');
   const [pincode, setPincode] = useState('');
   const [state, setState] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
   const { busy: saving, run } = useSingleRun();
-  const [exists, setExists] = useState(false);
-  const [loadError, setLoadError] = useState<unknown>(null);
+  const api = useSellerApi();
+  const query = useQuery(pickupQuery(api, 'form'));
+  const cache = useStudioCache<Address | null>(sellerKeys.pickupForm(api));
   const [validated, setValidated] = useState(false);
   const refs = {
     phone: useRef<FieldHandle>(null),
@@ -52,34 +52,23 @@ export function PickupAddressScreen() {
     pincode: useRef<FieldHandle>(null),
   };
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    setLoadError(null);
-    try {
-      const address = await store.get(sellerApiProvider).pickup();
-      if (!mounted.current) return;
-      if (address) {
-        setExists(true);
-        setName(address.name);
-        setPhone(address.phone);
-        setLine1(address.line1);
-        setLine2(address.line2 ?? '');
-        setLandmark(address.landmark ?? '');
-        setCity(address.city);
-        setPincode(address.pincode);
-        setState(INDIAN_STATES.includes(address.state) ? address.state : null);
-      }
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current) return;
-      setLoading(false);
-      setLoadError(e);
+  // Each loaded answer fills the form once; the seller's edits are kept until the next load.
+  const [filledFrom, setFilledFrom] = useState<Address | null | undefined>(undefined);
+  const exists = query.data != null;
+  if (query.isSuccess && query.data !== filledFrom) {
+    setFilledFrom(query.data);
+    const address = query.data;
+    if (address) {
+      setName(address.name);
+      setPhone(address.phone);
+      setLine1(address.line1);
+      setLine2(address.line2 ?? '');
+      setLandmark(address.landmark ?? '');
+      setCity(address.city);
+      setPincode(address.pincode);
+      setState(INDIAN_STATES.includes(address.state) ? address.state : null);
     }
-  }, [store, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  }
 
   const errors = {
     name: AddressValidators.name(name),
@@ -110,20 +99,20 @@ export function PickupAddressScreen() {
       body.state = state ?? '';
       body.pincode = pincode.replaceAll(' ', '');
       try {
-        await store.get(sellerApiProvider).savePickup(body);
+        await api.savePickup(body);
         haptics.medium();
-        if (!mounted.current) return;
+        if (!cache.shown()) return;
         showInfo('Pickup address saved 📍');
         if (router.canGoBack()) router.back();
       } catch (e) {
         haptics.heavy();
-        if (mounted.current) showError(e);
+        if (cache.shown()) showError(e);
       }
     }, checked);
 
   let body;
-  if (loadError !== null) body = <ErrorView error={loadError} onRetry={() => void load()} />;
-  else if (loading) body = <LoadingView />;
+  if (query.isError) body = <ErrorView error={query.error} onRetry={() => void cache.retry()} />;
+  else if (query.isPending) body = <LoadingView />;
   else
     body = (
       <ScrollView testID="pickup-form" keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form}>

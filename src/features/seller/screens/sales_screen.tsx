@@ -1,16 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
+import { useQuery } from '@tanstack/react-query';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { routerProvider } from '@/core/router/app_router';
 import { ApiException } from '@/core/api/api_client';
+import type { Address } from '@/core/models/address';
 import { Order } from '@/core/models/order';
 import { paths } from '@/core/router/routes';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
-import { useMounted } from '@/lib/use_mounted';
 import { hapticsPort } from '@/platform/haptics';
 import {
   EmptyView,
@@ -24,6 +25,7 @@ import {
   showInfo,
 } from '@/shared/widgets/common';
 import { sellerApiProvider } from '../data/seller_api';
+import { pickupQuery, salesQuery, sellerKeys, useSellerApi, useStudioCache } from '../data/seller_queries';
 import {
   SALES_FILTERS,
   canMarkPacked,
@@ -93,49 +95,36 @@ export function SalesScreen() {
   const store = useStore();
   const router = useRouter();
   const haptics = useAtomValue(hapticsPort);
-  const mounted = useMounted();
   const nav = useAtomValue(routerProvider);
   const openLink = useOpenExternal();
   const { showShipSheet, shipSheet } = useShipSheet();
   const { showStatusSheet, statusSheet } = useStatusSheet();
-  const [orders, setOrders] = useState<readonly Order[] | null>(null);
-  const [loadError, setLoadError] = useState<unknown>(null);
-  const [pickupMissing, setPickupMissing] = useState(false);
   const [filter, setFilter] = useState<SalesFilter>('all');
   const [packing, setPacking] = useState<ReadonlySet<string>>(() => new Set());
 
   const api = useCallback(() => store.get(sellerApiProvider), [store]);
-
-  const load = useCallback(async () => {
-    try {
-      const list = await api().sales();
-      if (!mounted.current) return;
-      setOrders(list);
-      setLoadError(null);
-    } catch (e) {
-      if (mounted.current) setLoadError(e);
-    }
-  }, [api, mounted]);
-
-  const loadPickup = useCallback(async () => {
-    try {
-      const address = await api().pickup();
-      if (mounted.current) setPickupMissing(address === null);
-    } catch {}
-  }, [api, mounted]);
+  const seller = useSellerApi();
+  const sales = useQuery(salesQuery(seller));
+  const pickup = useQuery(pickupQuery(seller, 'check'));
+  const salesCache = useStudioCache<readonly Order[]>(sellerKeys.sales(seller));
+  const pickupCache = useStudioCache<Address | null>(sellerKeys.pickupCheck(seller));
+  const orders = sales.data ?? null;
+  const loadError = sales.error;
+  // A failed check keeps the answer before it.
+  const pickupMissing = pickup.data === null;
+  const isShown = salesCache.shown;
+  const load = salesCache.reload;
+  const loadPickup = pickupCache.reload;
 
   useEffect(() => {
-    void load();
-    void loadPickup();
     const timer = setInterval(() => void load(), REFRESH_MS);
     return () => clearInterval(timer);
-  }, [load, loadPickup]);
+  }, [load]);
 
   const { refreshing, refresh } = usePullRefresh(() => Promise.all([load(), loadPickup()]));
 
   /** Puts the order in place of every loaded order with its id; never adds one. */
-  const replace = (order: Order) =>
-    setOrders((list) => (list === null ? list : list.map((o) => (o.id === order.id ? order : o))));
+  const replace = (order: Order) => salesCache.patch((list) => list.map((o) => (o.id === order.id ? order : o)));
 
   const markPacked = async (order: Order) => {
     setPacking((ids) => new Set(ids).add(order.id));
@@ -143,11 +132,11 @@ export function SalesScreen() {
     try {
       const updated = await api().setStatus(order.id, 'packed');
       haptics.medium();
-      if (!mounted.current) return;
+      if (!isShown()) return;
       replace(updated);
       showInfo('Marked as packed 📦');
     } catch (e) {
-      if (!mounted.current) return;
+      if (!isShown()) return;
       replace(order);
       const failure = ApiException.from(e);
       if (failure.code === 'INVALID_TRANSITION') {
@@ -157,7 +146,7 @@ export function SalesScreen() {
         showInfo(failure.message);
       }
     } finally {
-      if (mounted.current)
+      if (isShown())
         setPacking((ids) => {
           const next = new Set(ids);
           next.delete(order.id);
@@ -168,7 +157,7 @@ export function SalesScreen() {
 
   const ship = async (order: Order) => {
     const shipped = await showShipSheet(order);
-    if (!mounted.current) return;
+    if (!isShown()) return;
     if (shipped) {
       replace(shipped);
       showInfo('Shipment booked 🚚 The buyer can track it now.');
@@ -179,7 +168,7 @@ export function SalesScreen() {
 
   const updateStatus = async (order: Order) => {
     const updated = await showStatusSheet(order);
-    if (!updated || !mounted.current) return;
+    if (!updated || !isShown()) return;
     replace(updated);
     const entry = fulfillmentLabels.get(updated.fulfillment);
     showInfo(`Status updated: ${entry?.label ?? updated.fulfillment} ${entry?.emoji ?? ''}`);
@@ -188,24 +177,18 @@ export function SalesScreen() {
   const openOrder = async (order: Order) => {
     const target = paths.order(order.id);
     await nav.push(target);
-    if (mounted.current) void load();
+    void load();
   };
 
   const openPickup = async () => {
     await nav.push('/seller/pickup');
-    if (mounted.current) void loadPickup();
+    void loadPickup();
   };
 
   let body;
   if (orders === null && loadError !== null) {
     body = (
-      <ErrorView
-        error={loadError}
-        onRetry={() => {
-          setLoadError(null);
-          void load();
-        }}
-      />
+      <ErrorView error={loadError} onRetry={() => void salesCache.retry()} />
     );
   } else if (orders !== null) {
     const shown = orders.filter((o) => salesFilterMatches(filter, o));

@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useQuery } from '@tanstack/react-query';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 import { tokenStoreProvider } from '@/core/api/api_client';
@@ -18,6 +19,7 @@ import { hapticsPort } from '@/platform/haptics';
 import { imagePickerPort, type ImageSource, type PickedImage } from '@/platform/image_picker';
 import { ErrorView, FlameButton, LoadingView, NetImage, NotoEmoji, showError, showInfo } from '@/shared/widgets/common';
 import { BANNER_FOLDER, sellerApiProvider } from '../data/seller_api';
+import { sellerKeys, showRawQuery, useSellerApi, useStudioCache } from '../data/seller_queries';
 import { SHOW_CATEGORIES, ShowValidators, sellerPaths, showPayload } from '../logic/seller_rules';
 import {
   ChoiceChips,
@@ -57,6 +59,21 @@ export function storedDuration(raw: Record<string, unknown>, show: Show): number
   return 1;
 }
 
+interface EditedShow {
+  readonly show: Show;
+  /** The stored live-room settings, kept whole for the save. */
+  readonly kept: Record<string, unknown>;
+  readonly hours: number;
+}
+
+function editedShowOf(raw: Record<string, unknown>): EditedShow {
+  const show = Show.fromJson(raw);
+  const stored = raw.livestreamSettings;
+  const kept: Record<string, unknown> =
+    typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? { ...stored } : {};
+  return { show, kept, hours: storedDuration(raw, show) };
+}
+
 const sourceWord = (source: ImageSource) => (source === 'camera' ? 'camera' : 'gallery');
 
 /** Route "/seller/shows/new". */
@@ -88,8 +105,6 @@ export function ShowFormScreen({ showId }: { showId: string | null }) {
   const [chat, setChat] = useState(true);
   const [reactions, setReactions] = useState(true);
   const [settings, setSettings] = useState<Record<string, unknown> | null>(null);
-  const [loading, setLoading] = useState(!isNew);
-  const [loadError, setLoadError] = useState<unknown>(null);
   const [titleError, setTitleError] = useState<string | null>(null);
   const [descriptionError, setDescriptionError] = useState<string | null>(null);
   const [categoryError, setCategoryError] = useState<string | null>(null);
@@ -99,38 +114,25 @@ export function ShowFormScreen({ showId }: { showId: string | null }) {
   const [mode, setMode] = useState<SubmitMode | null>(null);
   const busy = mode !== null || uploadPath !== null;
 
-  const loadShow = useCallback(async () => {
-    if (showId === null) return;
-    setLoading(true);
-    setLoadError(null);
-    try {
-      const raw = await store.get(sellerApiProvider).showRaw(showId);
-      const show = Show.fromJson(raw);
-      const stored = raw.livestreamSettings;
-      const kept: Record<string, unknown> =
-        typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? { ...stored } : {};
-      const hours = storedDuration(raw, show);
-      if (!mounted.current) return;
-      setTitle(show.title);
-      setDescription(show.description);
-      setCategory(show.category);
-      setBanner(show.banner);
-      if (show.startDate) setStart(show.startDate);
-      setDuration(Math.min(6, Math.max(1, hours)));
-      setChat(kept.chatEnabled !== false);
-      setReactions(kept.allowReactions !== false);
-      setSettings(kept);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current) return;
-      setLoading(false);
-      setLoadError(e);
-    }
-  }, [showId, store, mounted]);
-
-  useEffect(() => {
-    void loadShow();
-  }, [loadShow]);
+  const api = useSellerApi();
+  const edited = useQuery({ ...showRawQuery(api, showId ?? ''), enabled: showId !== null, select: editedShowOf });
+  const cache = useStudioCache(sellerKeys.show(api, showId ?? ''));
+  const loading = showId !== null && edited.isPending;
+  // Each loaded answer fills the form once.
+  const [filledFrom, setFilledFrom] = useState<EditedShow | undefined>(undefined);
+  if (edited.data !== undefined && edited.data !== filledFrom) {
+    setFilledFrom(edited.data);
+    const { show, kept, hours } = edited.data;
+    setTitle(show.title);
+    setDescription(show.description);
+    setCategory(show.category);
+    setBanner(show.banner);
+    if (show.startDate) setStart(show.startDate);
+    setDuration(Math.min(6, Math.max(1, hours)));
+    setChat(kept.chatEnabled !== false);
+    setReactions(kept.allowReactions !== false);
+    setSettings(kept);
+  }
 
   const pickDate = async () => {
     const now = new Date();
@@ -257,7 +259,7 @@ export function ShowFormScreen({ showId }: { showId: string | null }) {
   };
 
   let body;
-  if (loadError !== null) body = <ErrorView error={loadError} onRetry={() => void loadShow()} />;
+  if (edited.isError) body = <ErrorView error={edited.error} onRetry={() => void cache.retry()} />;
   else if (loading) body = <LoadingView />;
   else {
     const end = new Date(start.getTime() + duration * HOUR_MS);

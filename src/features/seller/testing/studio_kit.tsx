@@ -1,3 +1,4 @@
+import { notifyManager } from '@tanstack/react-query';
 import type { AxiosProgressEvent, InternalAxiosRequestConfig } from 'axios';
 import { AxiosError } from 'axios';
 import { apiProvider } from '@/core/api/api_client';
@@ -7,6 +8,10 @@ import { FakeDateTimePicker } from '@/platform/date_time_picker/fake';
 import { imagePickerPort } from '@/platform/image_picker';
 import { FakeImagePicker } from '@/platform/image_picker/fake';
 import { snackbars } from '@/shared/widgets/common';
+
+// Query results reach a screen within the awaited step that answered them, as under real timers;
+// the default hand-off (a zero timeout) would wait for the fake clock.
+notifyManager.setScheduler((run) => void Promise.resolve().then(run));
 
 /** One upload the screen sent; the test reports progress and answers it. */
 export interface HeldUpload {
