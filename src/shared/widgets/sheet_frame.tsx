@@ -22,6 +22,7 @@ export function SheetFrame({
   children,
   testID,
   maxHeightFraction,
+  label,
 }: {
   onDismiss: () => void;
   /** The system back action; dismisses unless given. */
@@ -30,6 +31,8 @@ export function SheetFrame({
   testID?: string;
   /** The most of the screen's height the sheet takes (0.92 for 92 %); unbounded but by the screen unless given. */
   maxHeightFraction?: number;
+  /** The dialog's name for screen readers. */
+  label?: string;
 }) {
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
@@ -40,6 +43,7 @@ export function SheetFrame({
       testID={testID ? `${testID}-modal` : undefined}
       visible
       transparent
+      aria-label={label}
       animationType="slide"
       statusBarTranslucent
       onRequestClose={onBack}
@@ -48,6 +52,7 @@ export function SheetFrame({
         <Pressable
           testID={testID ? `${testID}-backdrop` : undefined}
           accessibilityLabel="Close"
+          accessibilityRole="button"
           style={styles.backdrop}
           onPress={onDismiss}
         />

@@ -58,14 +58,16 @@ function SwitchTile({
         <Text style={styles.semi}>{title}</Text>
         <Text style={styles.small}>{subtitle}</Text>
       </View>
-      <Switch
-        testID={testID ? `${testID}-switch` : undefined}
-        value={value}
-        disabled={!onChange}
-        onValueChange={(on) => onChange?.(on)}
-        trackColor={{ true: AppColors.accent, false: AppColors.outline }}
-        thumbColor={AppColors.white}
-      />
+      {/* The row is the one switch screen readers meet, and it takes the taps: the control inside is its picture. */}
+      <View pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <Switch
+          testID={testID ? `${testID}-switch` : undefined}
+          value={value}
+          disabled={!onChange}
+          trackColor={{ true: AppColors.accent, false: AppColors.outline }}
+          thumbColor={AppColors.white}
+        />
+      </View>
     </Pressable>
   );
 }

@@ -145,7 +145,7 @@ describe('rows', () => {
   test('tapping a card opens the order page and reloads when it comes back', async () => {
     const s = scene([orderJson({ _id: 'a/b' })]);
     await open(s);
-    await fireEvent.press(screen.getByTestId('sale-a/b'));
+    await fireEvent.press(screen.getByTestId('sale-open-a/b'));
     expect(screen.getByText('order page a/b')).toBeTruthy();
     expect(loads(s)).toBe(1);
     await act(() => router.back());

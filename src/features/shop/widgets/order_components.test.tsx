@@ -150,7 +150,7 @@ describe('OrderCard', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Pay now' }));
     expect(onPay).toHaveBeenCalledTimes(1);
     expect(onTap).not.toHaveBeenCalled();
-    await fireEvent.press(screen.getByTestId('order-card'));
+    await fireEvent.press(screen.getByTestId('order-card-open'));
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(haptics.calls).toEqual(['light', 'selection']);
   });

@@ -150,16 +150,17 @@ export function OrderCard({ order, onTap, onPay, paying = false }: OrderCardProp
         ? '+ shipping'
         : null;
   return (
-    <Pressable
-      testID="order-card"
-      accessibilityRole="button"
-      onPress={() => {
-        haptics.selection();
-        onTap();
-      }}
-      style={[styles.card, { borderColor: urgent ? withAlpha(ORDER_COLORS.bad, 0.4) : AppColors.hairline }]}
-    >
-      <View style={styles.row}>
+    // The pay button is a button of its own, so the card's open button holds only the order's row.
+    <View testID="order-card" style={[styles.card, { borderColor: urgent ? withAlpha(ORDER_COLORS.bad, 0.4) : AppColors.hairline }]}>
+      <Pressable
+        testID="order-card-open"
+        accessibilityRole="button"
+        onPress={() => {
+          haptics.selection();
+          onTap();
+        }}
+        style={styles.row}
+      >
         <OrderThumb order={order} size={64} />
         <View style={styles.middle}>
           <Text numberOfLines={2} style={styles.title}>
@@ -177,7 +178,7 @@ export function OrderCard({ order, onTap, onPay, paying = false }: OrderCardProp
           <Text style={TS.display(18)}>{formatMoney(orderTotal(order), order.currency)}</Text>
           {shippingNote !== null ? <Text style={styles.shipNote}>{shippingNote}</Text> : null}
         </View>
-      </View>
+      </Pressable>
       {toPay ? (
         <View style={styles.payRow}>
           <View style={styles.flex}>
@@ -186,7 +187,7 @@ export function OrderCard({ order, onTap, onPay, paying = false }: OrderCardProp
           <FlameButton testID="order-pay" label="Pay now" height={42} expand={false} onPressed={onPay} loading={paying} />
         </View>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
