@@ -40,7 +40,7 @@ export function AppLogo({ size, glow = false }: AppLogoProps) {
             contentFit="cover"
             onError={() => setFailed(true)}
             accessible={false}
-            alt="Tessaro"
+            accessibilityLabel=""
           />
         )}
       </View>

@@ -37,7 +37,7 @@ export function NetImage({ url, fit = 'cover', radius = 12, fallback, style, acc
           cachePolicy="memory-disk"
           onError={() => setFailed(address)}
           accessible={false}
-          alt=""
+          accessibilityLabel=""
         />
       ) : (
         <View testID="net-image-fallback" style={styles.fallback}>

@@ -193,7 +193,7 @@ export function LogoMark({ size, blurRadius = 0 }: { size: number; blurRadius?: 
         blurRadius={blurRadius > 0 ? blurRadius : undefined}
         onError={() => setFailed(true)}
         accessible={false}
-        alt=""
+        accessibilityLabel=""
       />
     </View>
   );

@@ -118,6 +118,8 @@ describe('rows', () => {
       (a) => screen.queryByTestId(`sale-${a}-o1`) !== null,
     );
     expect(shown).toEqual(actions);
+    // the actions are buttons of their own, never inside the card's open button
+    for (const a of shown) expect(within(screen.getByTestId('sale-open-o1')).queryByTestId(`sale-${a}-o1`)).toBeNull();
   });
 
   test('a card shows buyer, number, date, amount with fee and net, and its payment and stage pills', async () => {

@@ -163,7 +163,7 @@ export const ShortBanner = memo(function ShortBanner({ show }: { show: Show }) {
         cachePolicy="memory-disk"
         transition={200}
         accessible={false}
-        alt=""
+        accessibilityLabel=""
         onLoad={() => setState({ url, phase: 'loaded' })}
         onError={() => setState({ url, phase: 'failed' })}
       />
@@ -219,7 +219,7 @@ export function SellerAvatar({ seller, size = 48 }: { seller: Party | null; size
     <LinearGradient colors={['#FF2E63', '#FF8A00']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={{ width: size, height: size, borderRadius: size / 2, padding: 2 }}>
       <View style={[styles.avatarInner, { borderRadius: size / 2 }]}>
         {showImage ? (
-          <Image testID="avatar-image" source={{ uri: avatar }} style={{ width: size, height: size }} contentFit="cover" cachePolicy="memory-disk" onError={() => setFailed(avatar)} accessible={false} alt="" />
+          <Image testID="avatar-image" source={{ uri: avatar }} style={{ width: size, height: size }} contentFit="cover" cachePolicy="memory-disk" onError={() => setFailed(avatar)} accessible={false} accessibilityLabel="" />
         ) : (
           <Text testID="avatar-initial" style={TS.display(20.16, { color: WHITE })}>
             {initialOf(seller?.name)}
