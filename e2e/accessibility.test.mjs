@@ -29,7 +29,7 @@ async function audit(page) {
   const serious = violations.filter((v) => (v.impact === 'critical' || v.impact === 'serious') && !REPORTED_ONLY.has(v.id));
   const contrast = violations
     .filter((v) => REPORTED_ONLY.has(v.id))
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.any.map((c) => c.message).join('; ') || n.target.join(' ')}`));
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.any.map((c) => c.message).join('; ') || n.failureSummary?.split('\n').slice(1).join(' ')} [${n.html.slice(0, 120)}]`));
   return { serious, contrast };
 }
 

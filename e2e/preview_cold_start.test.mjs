@@ -108,6 +108,9 @@ test('a fresh visitor cold-loads the preview: no console error, no failed reques
 
 test('a signed-in buyer walks the tabs of the preview: no console error, no failed request, the tab bar takes taps', { timeout: 180000 }, async () => {
   await control('/users', { email: 'walt@tessaro.test', name: 'Walt Walker', password: 'Str0ng-Passw0rd!', termsVersion: '2026-10-29' });
+  // orders to pay and on their way, so the wins tab shows its cards with their buttons
+  await control('/users', { email: 'sid@tessaro.test', name: 'Sid Seller', role: 'organizer', password: 'Str0ng-Passw0rd!', termsVersion: '2026-10-29' });
+  await control('/orders/fixtures', { buyerEmail: 'walt@tessaro.test', sellerEmail: 'sid@tessaro.test', names: ['toPay', 'shipped'] });
   const { context, page, problems } = await watchedPage();
   const tokens = await control('/tokens', { email: 'walt@tessaro.test' });
   await page.addInitScript(({ a, r }) => {
@@ -121,6 +124,7 @@ test('a signed-in buyer walks the tabs of the preview: no console error, no fail
     await page.getByTestId(tab).click({ timeout: 10000 });
     await page.waitForFunction((want) => location.pathname === want, path, { timeout: 30000 });
     await page.waitForTimeout(1500);
+    if (path === '/wins') await shot(page, 'preview-wins');
   }
   await shot(page, 'preview-home');
   assert.deepEqual(problems, [], output.slice(-4000));

@@ -143,7 +143,9 @@ async function heartCentre(page) {
 /** A marker at the tap point, for the screenshot. */
 const markTap = (page, x, y) =>
   page.evaluate(({ x, y }) => {
+    document.getElementById('tap-mark')?.remove();
     const dot = document.createElement('div');
+    dot.id = 'tap-mark';
     dot.setAttribute('style', `position:fixed;left:${x - 4}px;top:${y - 4}px;width:8px;height:8px;border-radius:4px;background:#00E5FF;z-index:99999;pointer-events:none`);
     document.body.appendChild(dot);
   }, { x, y });
@@ -160,7 +162,8 @@ test('a double tap draws its heart under the tap point, on a live page and on an
   ]) {
     await swipeTo(page, index);
     await page.getByLabel(label).waitFor();
-    // let the pager settle on the page before the taps
+    if (index === 0) await page.locator('[data-testid^="preview-video-TR_video_"]').waitFor({ timeout: 15000 });
+    // let the pager settle on the page, and the video fade in, before the taps
     await page.waitForTimeout(400);
     await page.mouse.dblclick(x, y);
     const centre = await heartCentre(page);
