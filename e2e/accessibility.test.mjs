@@ -69,6 +69,7 @@ const SCREENS = [
   ],
   ['order', 'asha@tessaro.test', (s) => `/orders/${s.shipped._id}`, (p) => p.getByText('Silk scarf').first().waitFor({ timeout: 30000 })],
   ['account', 'asha@tessaro.test', () => '/account', (p) => p.getByTestId('bottom-bar').waitFor({ timeout: 30000 })],
+  ['settings', 'asha@tessaro.test', () => '/settings', (p) => p.getByTestId('haptics-toggle').waitFor({ timeout: 30000 })],
   ['studio', 'ravi@tessaro.test', () => '/seller/shows', (p) => p.getByText('Sneaker drop').first().waitFor({ timeout: 30000 })],
   ['console', 'admin@tessaro.test', () => '/admin', (p) => p.getByTestId('tile-awaiting').waitFor({ timeout: 30000 })],
 ];
