@@ -162,7 +162,14 @@ test('a double tap draws its heart under the tap point, on a live page and on an
   ]) {
     await swipeTo(page, index);
     await page.getByLabel(label).waitFor();
-    if (index === 0) await page.locator('[data-testid^="preview-video-TR_video_"]').waitFor({ timeout: 15000 });
+    if (index === 0) {
+      await page.locator('[data-testid^="preview-video-TR_video_"]').waitFor({ timeout: 15000 });
+      // the live pill's glow pulses between a blur of 6 and 16
+      const blur = () => page.getByTestId('live-glow').first().evaluate((e) => Number(getComputedStyle(e).boxShadow.match(/[\d.]+px/g)[2].slice(0, -2)));
+      const blurs = [];
+      for (let i = 0; i < 4; i++, await page.waitForTimeout(250)) blurs.push(await blur());
+      assert.ok(blurs.every((b) => b >= 6 && b <= 16) && new Set(blurs).size > 1, `glow blurs ${blurs}`);
+    }
     // let the pager settle on the page, and the video fade in, before the taps
     await page.waitForTimeout(400);
     await page.mouse.dblclick(x, y);
