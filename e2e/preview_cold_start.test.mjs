@@ -131,6 +131,32 @@ test('a signed-in buyer walks the tabs of the preview: no console error, no fail
   await context.close();
 });
 
+test("a seller's earnings chart in the preview, in both periods: no console error of the chart's animation, no failed request", { timeout: 180000 }, async () => {
+  await control('/users', { email: 'ena@tessaro.test', name: 'Ena Seller', role: 'organizer', verified: true, password: 'Str0ng-Passw0rd!', termsVersion: '2026-10-29' });
+  await control('/users', { email: 'bo@tessaro.test', name: 'Bo Buyer', password: 'Str0ng-Passw0rd!', termsVersion: '2026-10-29' });
+  for (const [days, amount] of [[2, 1200], [9, 800], [20, 1500]]) {
+    await control('/orders', { sellerEmail: 'ena@tessaro.test', buyerEmail: 'bo@tessaro.test', paid: true, title: `Lot ${days}`, amount, paidAt: new Date(Date.now() - days * 86_400_000).toISOString() });
+  }
+  const { context, page, problems } = await watchedPage();
+  const tokens = await control('/tokens', { email: 'ena@tessaro.test' });
+  await page.addInitScript(({ a, r }) => {
+    for (const k of ['ob_intro_seen', 'ob_welcome_seen', 'ob_completed']) localStorage.setItem(k, 'true');
+    sessionStorage.setItem('ts_access', a);
+    sessionStorage.setItem('ts_refresh', r);
+  }, { a: tokens.accessToken, r: tokens.refreshToken });
+  await page.goto(base + '/account/earnings');
+  await page.getByTestId('earnings-subtitle').waitFor({ timeout: 120000 });
+  await page.getByLabel(/^Chart of net earnings/).waitFor();
+  await page.getByTestId('period-all').click();
+  await page.getByText('TRANSACTIONS · ALL TIME').waitFor();
+  await page.waitForTimeout(1000);
+  await shot(page, 'preview-earnings');
+  // Left to the chart's own work: its tappable data points hand their touch handlers to the DOM.
+  const pointHandlers = /^console error: Unknown event handler property `%s`\. It will be ignored\. (onPressOut|onResponder\w+|onStartShouldSetResponder)$/;
+  assert.deepEqual(problems.filter((p) => !pointHandlers.test(p)), [], output.slice(-4000));
+  await context.close();
+});
+
 test("a seller's live room in the preview shows the moving test picture, and a viewer sees it", { timeout: 180000 }, async () => {
   const seller = await control('/users', { email: 'tara@tessaro.test', name: 'Tara Seller', role: 'organizer', password: 'Str0ng-Passw0rd!', termsVersion: '2026-10-29' });
   const made = await control('/live/shows', { organizerId: seller.user.id, title: 'Test card night', slug: 'test-card-night', status: 'live', lots: [{ title: 'Kodak Brownie', emoji: '📷', startingBid: 300, bidIncrement: 50 }] });
