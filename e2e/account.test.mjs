@@ -104,12 +104,11 @@ test('a buyer verifies the e-mail, asks support and answers, switches haptics of
 
   await page.goto(env.base + '/settings');
   await page.getByTestId('haptics-toggle').waitFor({ timeout: 30000 });
-  const hapticsSwitch = page.getByTestId('haptics-toggle-switch').locator('input');
-  assert.equal(await hapticsSwitch.isChecked(), true);
-  await page.getByTestId('haptics-toggle').click();
-  await page.waitForFunction(
-    () => document.querySelector('[data-testid="haptics-toggle-switch"] input')?.checked === false,
-  );
+  // the row is the switch: one control, named and checked
+  const hapticsSwitch = page.getByRole('switch', { name: 'Haptics' });
+  assert.equal(await hapticsSwitch.getAttribute('aria-checked'), 'true');
+  await hapticsSwitch.click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="haptics-toggle"]')?.getAttribute('aria-checked') === 'false');
   await page.getByTestId('change-password').click();
   await page.getByTestId('current-password').fill(PASSWORD);
   await page.getByTestId('new-password').fill('N3w-Passw0rd-2026');

@@ -108,6 +108,9 @@ test('a fresh visitor cold-loads the preview: no console error, no failed reques
 
 test('a signed-in buyer walks the tabs of the preview: no console error, no failed request, the tab bar takes taps', { timeout: 180000 }, async () => {
   await control('/users', { email: 'walt@tessaro.test', name: 'Walt Walker', password: 'Str0ng-Passw0rd!', termsVersion: '2026-10-29' });
+  // orders to pay and on their way, so the wins tab shows its cards with their buttons
+  await control('/users', { email: 'sid@tessaro.test', name: 'Sid Seller', role: 'organizer', password: 'Str0ng-Passw0rd!', termsVersion: '2026-10-29' });
+  await control('/orders/fixtures', { buyerEmail: 'walt@tessaro.test', sellerEmail: 'sid@tessaro.test', names: ['toPay', 'shipped'] });
   const { context, page, problems } = await watchedPage();
   const tokens = await control('/tokens', { email: 'walt@tessaro.test' });
   await page.addInitScript(({ a, r }) => {
@@ -121,9 +124,36 @@ test('a signed-in buyer walks the tabs of the preview: no console error, no fail
     await page.getByTestId(tab).click({ timeout: 10000 });
     await page.waitForFunction((want) => location.pathname === want, path, { timeout: 30000 });
     await page.waitForTimeout(1500);
+    if (path === '/wins') await shot(page, 'preview-wins');
   }
   await shot(page, 'preview-home');
   assert.deepEqual(problems, [], output.slice(-4000));
+  await context.close();
+});
+
+test("a seller's earnings chart in the preview, in both periods: no console error of the chart's animation, no failed request", { timeout: 180000 }, async () => {
+  await control('/users', { email: 'ena@tessaro.test', name: 'Ena Seller', role: 'organizer', verified: true, password: 'Str0ng-Passw0rd!', termsVersion: '2026-10-29' });
+  await control('/users', { email: 'bo@tessaro.test', name: 'Bo Buyer', password: 'Str0ng-Passw0rd!', termsVersion: '2026-10-29' });
+  for (const [days, amount] of [[2, 1200], [9, 800], [20, 1500]]) {
+    await control('/orders', { sellerEmail: 'ena@tessaro.test', buyerEmail: 'bo@tessaro.test', paid: true, title: `Lot ${days}`, amount, paidAt: new Date(Date.now() - days * 86_400_000).toISOString() });
+  }
+  const { context, page, problems } = await watchedPage();
+  const tokens = await control('/tokens', { email: 'ena@tessaro.test' });
+  await page.addInitScript(({ a, r }) => {
+    for (const k of ['ob_intro_seen', 'ob_welcome_seen', 'ob_completed']) localStorage.setItem(k, 'true');
+    sessionStorage.setItem('ts_access', a);
+    sessionStorage.setItem('ts_refresh', r);
+  }, { a: tokens.accessToken, r: tokens.refreshToken });
+  await page.goto(base + '/account/earnings');
+  await page.getByTestId('earnings-subtitle').waitFor({ timeout: 120000 });
+  await page.getByLabel(/^Chart of net earnings/).waitFor();
+  await page.getByTestId('period-all').click();
+  await page.getByText('TRANSACTIONS · ALL TIME').waitFor();
+  await page.waitForTimeout(1000);
+  await shot(page, 'preview-earnings');
+  // Left to the chart's own work: its tappable data points hand their touch handlers to the DOM.
+  const pointHandlers = /^console error: Unknown event handler property `%s`\. It will be ignored\. (onPressOut|onResponder\w+|onStartShouldSetResponder)$/;
+  assert.deepEqual(problems.filter((p) => !pointHandlers.test(p)), [], output.slice(-4000));
   await context.close();
 });
 

@@ -131,3 +131,54 @@ test('the same feed from a backend without "/events/feed"', async () => {
   await env.shot(page, 'shorts-7-fallback');
   assert.deepEqual(errors, []);
 });
+
+/** The centre of the one heart on screen, in the page's coordinates. */
+async function heartCentre(page) {
+  const heart = page.getByTestId('heart');
+  await heart.waitFor();
+  const box = await heart.boundingBox();
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A marker at the tap point, for the screenshot. */
+const markTap = (page, x, y) =>
+  page.evaluate(({ x, y }) => {
+    document.getElementById('tap-mark')?.remove();
+    const dot = document.createElement('div');
+    dot.id = 'tap-mark';
+    dot.setAttribute('style', `position:fixed;left:${x - 4}px;top:${y - 4}px;width:8px;height:8px;border-radius:4px;background:#00E5FF;z-index:99999;pointer-events:none`);
+    document.body.appendChild(dot);
+  }, { x, y });
+
+test('a double tap draws its heart under the tap point, on a live page and on an upcoming one', async () => {
+  await seedFeed();
+  const { page, errors } = await shortsPage();
+  await page.goto(`${env.base}/shorts`);
+  await page.getByLabel('Live show Camera night').waitFor({ timeout: 30000 });
+
+  for (const [index, label, x, y, name] of [
+    [0, 'Live show Camera night', 130, 420, 'shorts-8-heart-live'],
+    [1, 'Upcoming show Upcoming 0', 300, 260, 'shorts-9-heart-upcoming'],
+  ]) {
+    await swipeTo(page, index);
+    await page.getByLabel(label).waitFor();
+    if (index === 0) {
+      await page.locator('[data-testid^="preview-video-TR_video_"]').waitFor({ timeout: 15000 });
+      // the live pill's glow pulses between a blur of 6 and 16
+      const blur = () => page.getByTestId('live-glow').first().evaluate((e) => Number(getComputedStyle(e).boxShadow.match(/[\d.]+px/g)[2].slice(0, -2)));
+      const blurs = [];
+      for (let i = 0; i < 4; i++, await page.waitForTimeout(250)) blurs.push(await blur());
+      assert.ok(blurs.every((b) => b >= 6 && b <= 16) && new Set(blurs).size > 1, `glow blurs ${blurs}`);
+    }
+    // let the pager settle on the page, and the video fade in, before the taps
+    await page.waitForTimeout(400);
+    await page.mouse.dblclick(x, y);
+    const centre = await heartCentre(page);
+    assert.ok(Math.abs(centre.x - x) <= 1 && Math.abs(centre.y - y) <= 1, `${label}: heart at ${JSON.stringify(centre)}, tap at ${x},${y}`);
+    await markTap(page, x, y);
+    await env.shot(page, name);
+    // the heart goes after its 900 ms
+    await page.getByTestId('heart').waitFor({ state: 'detached', timeout: 3000 });
+  }
+  assert.deepEqual(errors, []);
+});

@@ -13,6 +13,9 @@ import { useAppFonts } from '@/core/theme/fonts';
 import { SnackbarHost } from '@/shared/widgets/common';
 import { firebasePort } from '@/platform/firebase';
 import { systemUiPort } from '@/platform/system_ui';
+import { PaperIcon } from '@/shared/widgets/paper_icon';
+
+const PAPER_SETTINGS = { icon: PaperIcon };
 
 type Store = ReturnType<typeof createStore>;
 
@@ -80,7 +83,7 @@ export function TessaroApp({ children }: { children: ReactNode }) {
   }, [store]);
   return (
     <QueryClientProvider client={queryClient}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <View style={{ flex: 1, backgroundColor: AppColors.scaffold }}>
           <UpdateGate>{children}</UpdateGate>
         </View>

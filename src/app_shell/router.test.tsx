@@ -271,6 +271,14 @@ describe('tab shell', () => {
     await tick();
     expect(s.feed.at(-1)).toEqual({ active: true, bottomInset: 68 });
     expect(screen.getByTestId('tab-shorts').props.accessibilityState).toEqual({ selected: true });
+    // screen readers meet the bar as tabs, the shown one selected
+    expect(screen.getAllByRole('tab').map((t) => [t.props.accessibilityLabel, t.props.accessibilityState.selected])).toEqual([
+      ['Home', false],
+      ['Live', false],
+      ['Shorts', true],
+      ['Wins', false],
+      ['Account', false],
+    ]);
 
     await fireEvent.press(screen.getByTestId('tab-wins'));
     await tick();

@@ -86,6 +86,7 @@ export function BottomBar({
   return (
     <Animated.View
       testID="bottom-bar"
+      accessibilityRole="tablist"
       style={[
         styles.bar,
         // only over Shorts does the feed run under the bar
@@ -109,7 +110,7 @@ function TabItem({ tab, selected, onPress }: { tab: ShellTab; selected: boolean;
   return (
     <Pressable
       testID={tab.testID}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityLabel={tab.label}
       accessibilityState={{ selected }}
       android_ripple={{ radius: 32, borderless: true, color: '#FFFFFF1F' }}
@@ -130,7 +131,7 @@ function ShortsButton({ tab, selected, onPress }: { tab: ShellTab; selected: boo
   return (
     <Pressable
       testID={tab.testID}
-      accessibilityRole="button"
+      accessibilityRole="tab"
       accessibilityLabel={tab.label}
       accessibilityState={{ selected }}
       onPress={onPress}

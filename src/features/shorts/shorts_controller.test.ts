@@ -90,23 +90,36 @@ describe('ShortsFeedController', () => {
   });
 
   test.each([
-    ['a cursor left: the retry loads the page after it', 'c1', 'c1'],
-    ['no cursor left: the retry refreshes', null, null],
-  ])('a refresh failing with items shown keeps them and fails the tail; %s', async (_name, cursor, retried) => {
+    ['a cursor left', 'c1'],
+    ['no cursor left', null],
+  ])('a refresh failing with items shown keeps them and fails the tail, whose retry repeats the refresh; %s', async (_name, cursor) => {
     const { repo, c } = await started(page(['a', 'b'], cursor));
     const boom = new Error('offline');
     const refreshing = c.refresh();
     repo.last.reject(boom);
     await refreshing;
     expect(ids(c)).toEqual(['a', 'b']);
-    expect(c.state).toMatchObject({ nextCursor: cursor, error: boom, moreError: boom, loading: false });
+    expect(c.state).toMatchObject({ nextCursor: null, error: boom, moreError: boom, loading: false });
     const more = c.loadMore();
-    expect(c.state.moreError).toBeNull();
-    expect(repo.calls.map((x) => x.cursor)).toEqual([null, null, retried]);
-    repo.last.resolve(page(['z']));
+    expect(c.state).toMatchObject({ moreError: null, loadingMore: true });
+    expect(repo.calls.map((x) => x.cursor)).toEqual([null, null, null]);
+    repo.last.resolve(page(['z'], 'c2'));
     await more;
-    expect(ids(c)).toEqual(retried === null ? ['z'] : ['a', 'b', 'z']);
-    expect(c.state.moreError).toBeNull();
+    expect(ids(c)).toEqual(['z']);
+    expect(c.state).toMatchObject({ nextCursor: 'c2', error: null, moreError: null, loadingMore: false });
+  });
+
+  test('a repeated refresh from the tail that fails again fails the tail again', async () => {
+    const { repo, c } = await started(page(['a'], 'c1'));
+    const refreshing = c.refresh();
+    repo.last.reject(new Error('offline'));
+    await refreshing;
+    const more = c.loadMore();
+    const again = new Error('still offline');
+    repo.last.reject(again);
+    await more;
+    expect(ids(c)).toEqual(['a']);
+    expect(c.state).toMatchObject({ error: again, moreError: again, loadingMore: false });
   });
 
   test('loadMore: one request at a time, none without more or during the first load', async () => {

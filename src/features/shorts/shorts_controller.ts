@@ -19,7 +19,7 @@ export class ShortsFeedState {
     readonly loadingMore: boolean,
     /** The last first-page load failed. */
     readonly error: unknown,
-    /** The last further page failed (or a refresh failed with items shown): the tail offers a retry. */
+    /** The last further page failed, or a refresh failed with items shown: the tail offers a retry. */
     readonly moreError: unknown,
   ) {}
 
@@ -78,14 +78,15 @@ export class ShortsFeedController extends Notifier<ShortsFeedState> {
   async loadMore(): Promise<void> {
     const s = this.state;
     if (this.disposed || s.loading || s.loadingMore) return;
-    if (!s.hasMore) {
-      // The tail's retry after a refresh that failed with nothing left to page: refresh again.
+    if (s.error !== null) {
+      // The tail's retry after a refresh that failed with items shown repeats that refresh.
       if (s.moreError !== null && s.items.length > 0) {
         this.setState(s.copyWith({ loadingMore: true, moreError: null }));
         await this.loadFirst();
       }
       return;
     }
+    if (!s.hasMore) return;
     const seq = this.seq;
     const cursor = s.nextCursor;
     this.setState(s.copyWith({ loadingMore: true, moreError: null }));
@@ -109,9 +110,9 @@ export class ShortsFeedController extends Notifier<ShortsFeedState> {
     } catch (e) {
       if (seq !== this.seq || !this.alive) return;
       const s = this.state;
-      // With items shown, the cursor stays and the tail shows the failure with its retry.
+      // The items shown stay and paging stops; with items, the tail shows the failure and its retry.
       const shown = s.items.length > 0;
-      this.setState(new ShortsFeedState(s.items, shown ? s.nextCursor : null, false, false, e, shown ? e : null));
+      this.setState(new ShortsFeedState(s.items, null, false, false, e, shown ? e : null));
     }
   }
 }

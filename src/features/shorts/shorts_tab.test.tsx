@@ -136,7 +136,7 @@ describe('paging', () => {
     expect(screen.getByText('Loading more shows…')).toBeTruthy();
   });
 
-  test('a refresh that fails with items shown fails the tail instead of "caught up"', async () => {
+  test('a refresh that fails with items shown fails the tail, whose retry repeats the refresh', async () => {
     const s = shortsScene();
     s.repo.set(null, [short('a')]);
     await mount(s);
@@ -147,7 +147,12 @@ describe('paging', () => {
     await toPage(1);
     expect(screen.getByText("Couldn't load more shows")).toBeTruthy();
     s.repo.set(null, [short('a'), short('b')]);
+    let release = () => {};
+    s.repo.hold = new Promise<void>((r) => (release = r));
     await fireEvent.press(screen.getByText('Try again'));
+    expect(screen.getByText('Loading more shows…')).toBeTruthy();
+    s.repo.hold = null;
+    release();
     await advance(20);
     expect(s.repo.calls).toEqual([null, null, null]);
     expect(screen.getByTestId('short-page-b')).toBeTruthy();

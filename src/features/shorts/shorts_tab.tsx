@@ -1,4 +1,4 @@
-import { NavigationContext } from 'expo-router/build/react-navigation/core/NavigationContext';
+import { IsFocusedContext } from 'expo-router/build/react-navigation/core/useIsFocused';
 import { useAtomValue, useStore } from 'jotai';
 import { startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -61,19 +61,7 @@ function keyAt(items: readonly ShortItem[], i: number): string {
 
 /** True while the screen is the navigator's focused one (no pushed page covers it); true outside a navigator. */
 function useScreenFocused(): boolean {
-  const navigation = useContext(NavigationContext);
-  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (!navigation) return;
-    setFocused(navigation.isFocused());
-    const offFocus = navigation.addListener('focus', () => setFocused(true));
-    const offBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  return focused;
+  return useContext(IsFocusedContext) ?? true;
 }
 
 /** The end of the feed: loading more, a failed page with its retry, or all caught up. */
@@ -325,7 +313,7 @@ export function ShortsTab({ active, bottomInset: barHeight }: ShortsTabProps) {
           <FeedTail
             bottomInset={bottomInset}
             visible={i === index}
-            moreToCome={feedState.hasMore}
+            moreToCome={feedState.hasMore || feedState.loadingMore}
             failed={feedState.moreError !== null}
             onLoadMore={loadMore}
             onBrowse={browse}

@@ -1,8 +1,8 @@
 import { render } from '@testing-library/react-native';
-import { NavigationContext } from 'expo-router/build/react-navigation/core/NavigationContext';
+import { IsFocusedContext } from 'expo-router/build/react-navigation/core/useIsFocused';
 import type { ImperativeRouter } from 'expo-router';
 import { Provider, createStore } from 'jotai';
-import type { ReactElement } from 'react';
+import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { configProvider, DEFAULT_CONFIG } from '@/core/config';
@@ -98,27 +98,30 @@ export class RecordingRouter {
   } as unknown as ImperativeRouter;
 }
 
-/** A screen's navigation as far as focus goes: tests call `blur()` and `focus()`. */
+/** A screen's focus as its navigator provides it: tests call `blur()` and `focus()`. */
 export class FakeScreenNavigation {
   private focused = true;
-  private readonly listeners = new Map<string, Set<() => void>>();
+  private readonly listeners = new Set<() => void>();
   isFocused = () => this.focused;
-  addListener = (type: string, l: () => void) => {
-    const set = this.listeners.get(type) ?? new Set();
-    set.add(l);
-    this.listeners.set(type, set);
-    return () => set.delete(l);
+  subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
   };
-  private emit(type: 'focus' | 'blur') {
-    this.focused = type === 'focus';
-    for (const l of this.listeners.get(type) ?? []) l();
+  private set(focused: boolean) {
+    this.focused = focused;
+    for (const l of this.listeners) l();
   }
   focus() {
-    this.emit('focus');
+    this.set(true);
   }
   blur() {
-    this.emit('blur');
+    this.set(false);
   }
+}
+
+function ScreenFocus({ navigation, children }: { navigation: FakeScreenNavigation; children: ReactNode }) {
+  const focused = useSyncExternalStore(navigation.subscribe, navigation.isFocused);
+  return <IsFocusedContext.Provider value={focused}>{children}</IsFocusedContext.Provider>;
 }
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
@@ -161,7 +164,7 @@ export function renderShorts(scene: ShortsScene, ui: ReactElement) {
     <Provider store={scene.store}>
       <SafeAreaProvider initialMetrics={METRICS}>
         <PaperProvider theme={theme}>
-          <NavigationContext.Provider value={scene.navigation as never}>{node}</NavigationContext.Provider>
+          <ScreenFocus navigation={scene.navigation}>{node}</ScreenFocus>
         </PaperProvider>
       </SafeAreaProvider>
     </Provider>

@@ -40,6 +40,7 @@ export function AppLogo({ size, glow = false }: AppLogoProps) {
             contentFit="cover"
             onError={() => setFailed(true)}
             accessible={false}
+            accessibilityLabel=""
           />
         )}
       </View>

@@ -57,6 +57,7 @@ function ConfirmDialog({ request, onClose }: { request: ConfirmRequest; onClose:
         <Pressable
           testID="confirm-backdrop"
           accessibilityLabel="Close"
+          accessibilityRole="button"
           style={StyleSheet.absoluteFill}
           onPress={() => onClose(false)}
         />

@@ -36,7 +36,7 @@ export function DateTimePickerHost() {
   return (
     <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => pending.answer(null)}>
       <View style={styles.backdrop}>
-        <Pressable accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={() => pending.answer(null)} />
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={() => pending.answer(null)} />
         <View style={styles.dialog}>
           <PendingDialog pending={pending} />
         </View>

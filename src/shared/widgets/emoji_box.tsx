@@ -21,6 +21,7 @@ export function EmojiBox({ emoji, size, uri, style }: EmojiBoxProps) {
           onLoad={() => setState('shown')}
           onError={() => setState('failed')}
           accessible={false}
+          accessibilityLabel=""
         />
       ) : null}
     </EmojiFrame>

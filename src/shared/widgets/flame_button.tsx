@@ -60,7 +60,7 @@ export const FlameButton = memo(function FlameButton({
           style={[styles.face, { height, borderRadius: radius, paddingHorizontal: Math.max(16, radius * 0.8) }]}
         >
           {loading ? (
-            <ActivityIndicator testID="flame-button-progress" size="small" color={AppColors.white} />
+            <ActivityIndicator testID="flame-button-progress" size="small" color={AppColors.white} accessibilityLabel="Loading" />
           ) : (
             <>
               {icon ? <View style={styles.icon}>{icon({ color: AppColors.white, size: ICON_SIZE })}</View> : null}

@@ -107,7 +107,7 @@ export function LabeledField({
         multiline={maxLines > 1}
         numberOfLines={maxLines > 1 ? maxLines : undefined}
         maxLength={maxLength}
-        left={icon ? <TextInput.Icon icon={icon} size={20} /> : prefix ? <TextInput.Affix text={prefix} /> : undefined}
+        left={icon ? <TextInput.Icon icon={icon} size={20} accessibilityLabel={label} /> : prefix ? <TextInput.Affix text={prefix} /> : undefined}
         outlineStyle={styles.outline}
         style={styles.input}
         {...fieldColors}

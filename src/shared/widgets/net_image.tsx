@@ -37,6 +37,7 @@ export function NetImage({ url, fit = 'cover', radius = 12, fallback, style, acc
           cachePolicy="memory-disk"
           onError={() => setFailed(address)}
           accessible={false}
+          accessibilityLabel=""
         />
       ) : (
         <View testID="net-image-fallback" style={styles.fallback}>

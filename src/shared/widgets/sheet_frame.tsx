@@ -46,6 +46,7 @@ export function SheetFrame({
   footer,
   testID,
   maxHeightFraction,
+  label,
 }: {
   onDismiss: () => void;
   /** The system back action; dismisses unless given. */
@@ -58,6 +59,8 @@ export function SheetFrame({
   testID?: string;
   /** The most of the screen's height the sheet takes (0.92 for 92 %); unbounded but by the screen unless given. */
   maxHeightFraction?: number;
+  /** The dialog's name for screen readers. */
+  label?: string;
 }) {
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
@@ -99,6 +102,7 @@ export function SheetFrame({
       testID={testID ? `${testID}-modal` : undefined}
       visible
       transparent
+      aria-label={label}
       animationType="slide"
       statusBarTranslucent
       onRequestClose={onBack}
@@ -107,6 +111,7 @@ export function SheetFrame({
         <Pressable
           testID={testID ? `${testID}-backdrop` : undefined}
           accessibilityLabel="Close"
+          accessibilityRole="button"
           style={styles.backdrop}
           onPress={onDismiss}
         />

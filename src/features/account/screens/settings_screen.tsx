@@ -1,7 +1,17 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { ApiException, apiProvider } from '@/core/api/api_client';
 import { currentUserProvider, sessionProvider } from '@/core/auth/session';
 import { pushServiceProvider } from '@/core/push/push_service';
@@ -26,6 +36,32 @@ import { AppVersionText, MenuGroup, MenuTile, SectionLabel, useConfirmDialog } f
 
 const RED = '#EF4444';
 
+/**
+ * The switch drawn at the end of a switch row. The row is the one switch screen readers meet and it takes
+ * the taps, so this is only its picture: hidden from screen readers, and on the web drawn without the
+ * focusable control a switch there would put inside the row.
+ */
+function SwitchPicture({ value, disabled, testID }: { value: boolean; disabled: boolean; testID?: string }) {
+  const track = value ? AppColors.accent : AppColors.outline;
+  return (
+    <View pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      {Platform.OS === 'web' ? (
+        <View testID={testID} style={[styles.switchTrack, { backgroundColor: track, opacity: disabled ? 0.5 : 1 }]}>
+          <View style={[styles.switchThumb, value ? styles.switchThumbOn : null]} />
+        </View>
+      ) : (
+        <Switch
+          testID={testID}
+          value={value}
+          disabled={disabled}
+          trackColor={{ true: AppColors.accent, false: AppColors.outline }}
+          thumbColor={AppColors.white}
+        />
+      )}
+    </View>
+  );
+}
+
 function SwitchTile({
   emoji,
   title,
@@ -47,6 +83,7 @@ function SwitchTile({
       accessibilityRole="switch"
       accessibilityLabel={title}
       accessibilityState={{ checked: value, disabled: !onChange }}
+      aria-checked={value}
       disabled={!onChange}
       onPress={() => onChange?.(!value)}
       style={styles.tile}
@@ -58,14 +95,7 @@ function SwitchTile({
         <Text style={styles.semi}>{title}</Text>
         <Text style={styles.small}>{subtitle}</Text>
       </View>
-      <Switch
-        testID={testID ? `${testID}-switch` : undefined}
-        value={value}
-        disabled={!onChange}
-        onValueChange={(on) => onChange?.(on)}
-        trackColor={{ true: AppColors.accent, false: AppColors.outline }}
-        thumbColor={AppColors.white}
-      />
+      <SwitchPicture testID={testID ? `${testID}-switch` : undefined} value={value} disabled={!onChange} />
     </Pressable>
   );
 }
@@ -337,6 +367,9 @@ export function SettingsScreen() {
 }
 
 const styles = StyleSheet.create({
+  switchTrack: { width: 36, height: 20, borderRadius: 10, padding: 2, justifyContent: 'center' },
+  switchThumb: { width: 16, height: 16, borderRadius: 8, backgroundColor: AppColors.white },
+  switchThumbOn: { alignSelf: 'flex-end' },
   screen: { flex: 1, backgroundColor: AppColors.scaffold },
   body: { padding: 16, paddingBottom: 40 },
   tile: {

@@ -133,6 +133,7 @@ export function UserAvatar({ name, imageUrl, size }: { name: string; imageUrl?: 
           contentFit="cover"
           onLoad={() => setLoaded(url)}
           onError={() => setFailed(url)}
+          accessibilityLabel=""
           style={[StyleSheet.absoluteFill, { borderRadius: size / 2 }]}
         />
       ) : null}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { LineChart } from 'react-native-gifted-charts';
 import { Button } from 'react-native-paper';
 import { bodyFamily } from '@/core/theme/fonts';
@@ -87,7 +87,8 @@ export function ChartCard({
             xAxisThickness={0}
             yAxisThickness={0}
             disableScroll
-            animateOnDataChange
+            // On the web the animated path hands the wrapper's `collapsable` to the DOM: it changes at once there.
+            animateOnDataChange={Platform.OS !== 'web'}
             onDataChangeAnimationDuration={150}
             pointerConfig={{
               pointerStripColor: withAlpha(AppColors.white, 0.2),

@@ -53,7 +53,7 @@ export function useRoleSwitch(): { switchRole: (toSeller: boolean) => Promise<bo
   const refusal = useSheetLauncher<Refusal, boolean>((r, close) => (
     <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => close(false)}>
       <View style={styles.backdrop}>
-        <Pressable accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={() => close(false)} />
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={() => close(false)} />
         <View testID="almost-there" accessibilityViewIsModal style={styles.dialog}>
           <Text accessibilityRole="header" style={TS.display(20)}>
             Almost there

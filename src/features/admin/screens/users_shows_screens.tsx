@@ -620,7 +620,7 @@ function PlanDialog({ initialPlan, onClose }: { initialPlan: string; onClose: (r
   return (
     <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => onClose(null)}>
       <View style={styles.backdrop}>
-        <Pressable accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={() => onClose(null)} />
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={() => onClose(null)} />
         <View testID="plan-dialog" accessibilityViewIsModal style={styles.dialog}>
           <Text accessibilityRole="header" style={styles.dialogTitle}>
             Plan override

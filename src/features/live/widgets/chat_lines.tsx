@@ -72,7 +72,7 @@ function Avatar({ name, image }: { name: string; image: string | null }) {
   return (
     <View style={styles.avatar}>
       {image !== null && image !== '' ? (
-        <Image source={{ uri: image }} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} />
+        <Image source={{ uri: image }} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} accessibilityLabel="" />
       ) : (
         <Text style={styles.avatarText}>{avatarLetter(name)}</Text>
       )}

@@ -101,6 +101,7 @@ export function SheetHost({ messenger = sheets }: { messenger?: SheetMessenger }
               <Pressable
                 testID="sheet-backdrop"
                 accessibilityLabel="Close"
+                accessibilityRole="button"
                 style={StyleSheet.absoluteFill}
                 onPress={close}
               />

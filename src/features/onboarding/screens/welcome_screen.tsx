@@ -164,6 +164,8 @@ export function WelcomeScreen() {
           <Animated.ScrollView
             ref={pager}
             testID="welcome-carousel"
+            // reachable from the keyboard, whose arrows then scroll it
+            tabIndex={0}
             horizontal
             pagingEnabled
             showsHorizontalScrollIndicator={false}

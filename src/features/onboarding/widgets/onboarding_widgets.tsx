@@ -32,7 +32,7 @@ const EASE_OUT_CUBIC = Easing.bezier(0.215, 0.61, 0.355, 1);
 /** Four segments: done, the current one (twice as wide) and those ahead. */
 export function StepProgress({ step, total }: { step: number; total: number }) {
   return (
-    <View testID="step-progress" accessible accessibilityLabel={`Step ${step + 1} of ${total}`} style={styles.progress}>
+    <View testID="step-progress" accessible role="progressbar" accessibilityLabel={`Step ${step + 1} of ${total}`} style={styles.progress}>
       {Array.from({ length: STEP_COUNT }, (_, i) => (
         <Segment key={i} state={i < step ? 'done' : i === step ? 'current' : 'ahead'} />
       ))}
@@ -103,7 +103,7 @@ export function FadeSlideIn({ index, children }: { index: number; children: Reac
 /** The carousel's page dots; the current one is long and on the brand gradient. */
 export function PageDots({ count, index, onTap }: { count: number; index: number; onTap: (page: number) => void }) {
   return (
-    <View style={styles.dots} accessible accessibilityLabel={`Page ${index + 1} of ${count}`}>
+    <View style={styles.dots} accessible role="img" accessibilityLabel={`Page ${index + 1} of ${count}`}>
       {Array.from({ length: count }, (_, i) => (
         <Dot key={i} current={i === index} onPress={() => onTap(i)} testID={`page-dot-${i}`} />
       ))}
@@ -193,6 +193,7 @@ export function LogoMark({ size, blurRadius = 0 }: { size: number; blurRadius?: 
         blurRadius={blurRadius > 0 ? blurRadius : undefined}
         onError={() => setFailed(true)}
         accessible={false}
+        accessibilityLabel=""
       />
     </View>
   );

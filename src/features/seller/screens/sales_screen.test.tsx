@@ -118,6 +118,8 @@ describe('rows', () => {
       (a) => screen.queryByTestId(`sale-${a}-o1`) !== null,
     );
     expect(shown).toEqual(actions);
+    // the actions are buttons of their own, never inside the card's open button
+    for (const a of shown) expect(within(screen.getByTestId('sale-open-o1')).queryByTestId(`sale-${a}-o1`)).toBeNull();
   });
 
   test('a card shows buyer, number, date, amount with fee and net, and its payment and stage pills', async () => {
@@ -150,7 +152,7 @@ describe('rows', () => {
   test('tapping a card opens the order page and reloads when it comes back', async () => {
     const s = scene([orderJson({ _id: 'a/b' })]);
     await open(s);
-    await fireEvent.press(screen.getByTestId('sale-a/b'));
+    await fireEvent.press(screen.getByTestId('sale-open-a/b'));
     expect(screen.getByText('order page a/b')).toBeTruthy();
     expect(loads(s)).toBe(1);
     await act(() => router.back());

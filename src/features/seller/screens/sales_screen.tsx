@@ -444,38 +444,41 @@ function SaleRow({
   const buyer = order.buyer?.name ? order.buyer.name : 'Buyer';
   const id = order.id;
   return (
-    <Pressable testID={`sale-${id}`} accessibilityRole="button" onPress={onOpen} style={styles.card}>
-      <View style={styles.cardTop}>
-        <NetImage url={order.image} radius={12} fallback={order.emoji} style={styles.thumb} />
-        <View style={styles.middle}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
-            {order.title}
-          </Text>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.grey}>
-            {`${buyer} · ${order.orderNumber}`}
-          </Text>
-          {order.createdAt ? <Text style={styles.grey}>{dayMonthYear(order.createdAt)}</Text> : null}
+    // The actions are buttons of their own, so the card's open button holds only its text and pills.
+    <View testID={`sale-${id}`} style={styles.card}>
+      <Pressable testID={`sale-open-${id}`} accessibilityRole="button" onPress={onOpen}>
+        <View style={styles.cardTop}>
+          <NetImage url={order.image} radius={12} fallback={order.emoji} style={styles.thumb} />
+          <View style={styles.middle}>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+              {order.title}
+            </Text>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.grey}>
+              {`${buyer} · ${order.orderNumber}`}
+            </Text>
+            {order.createdAt ? <Text style={styles.grey}>{dayMonthYear(order.createdAt)}</Text> : null}
+          </View>
+          <View style={styles.amounts}>
+            <Text testID={`sale-amount-${id}`} style={TS.display(17)}>
+              {formatMoney(order.amount, order.currency)}
+            </Text>
+            <Text style={styles.fee}>{`−${formatMoney(fee, order.currency)} fee`}</Text>
+            <Text style={styles.net}>{`${formatMoney(net, order.currency)} net${order.refundedAmount > 0 ? ' before refund' : ''}`}</Text>
+          </View>
         </View>
-        <View style={styles.amounts}>
-          <Text testID={`sale-amount-${id}`} style={TS.display(17)}>
-            {formatMoney(order.amount, order.currency)}
-          </Text>
-          <Text style={styles.fee}>{`−${formatMoney(fee, order.currency)} fee`}</Text>
-          <Text style={styles.net}>{`${formatMoney(net, order.currency)} net${order.refundedAmount > 0 ? ' before refund' : ''}`}</Text>
+        <View style={styles.pills}>
+          {paymentPill(order)}
+          {stage ? (
+            <Pill
+              testID={`sale-stage-${id}`}
+              text={stage.label}
+              leading={stage.emoji}
+              solid={false}
+              color={order.fulfillment === 'delivered' ? LIME : PINK}
+            />
+          ) : null}
         </View>
-      </View>
-      <View style={styles.pills}>
-        {paymentPill(order)}
-        {stage ? (
-          <Pill
-            testID={`sale-stage-${id}`}
-            text={stage.label}
-            leading={stage.emoji}
-            solid={false}
-            color={order.fulfillment === 'delivered' ? LIME : PINK}
-          />
-        ) : null}
-      </View>
+      </Pressable>
       {packable || shippable || steppable || label ? (
         <View style={styles.actions}>
           {packable ? (
@@ -530,7 +533,7 @@ function SaleRow({
           ) : null}
         </View>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 

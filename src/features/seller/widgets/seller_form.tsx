@@ -310,7 +310,7 @@ export function UploadingThumb({ path, progress, testID }: { path: string; progr
       accessibilityLabel={`Uploading photo, ${Math.round(shown * 100)} percent`}
       style={styles.thumb}
     >
-      <Image source={{ uri: path }} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} />
+      <Image source={{ uri: path }} style={StyleSheet.absoluteFill} contentFit="cover" accessible={false} accessibilityLabel="" />
       <View style={styles.veil}>
         {progress > 0 ? (
           <View testID="upload-progress-arc">

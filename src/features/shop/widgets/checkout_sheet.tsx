@@ -315,6 +315,7 @@ function CheckoutSheet({ order, close }: { order: Order; close: (paid: true | nu
   return (
     <SheetFrame
       testID="checkout-sheet"
+      label="Checkout"
       maxHeightFraction={0.92}
       onDismiss={() => close(null)}
       onBack={() => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { formatDateTime } from '@/shared/widgets/format';
@@ -152,7 +152,9 @@ describe('OrderCard', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Pay now' }));
     expect(onPay).toHaveBeenCalledTimes(1);
     expect(onTap).not.toHaveBeenCalled();
-    await fireEvent.press(screen.getByTestId('order-card'));
+    // a button inside a button is not allowed in a web page
+    expect(within(screen.getByTestId('order-card-open')).queryByTestId('order-pay')).toBeNull();
+    await fireEvent.press(screen.getByTestId('order-card-open'));
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(haptics.calls).toEqual(['light', 'selection']);
   });

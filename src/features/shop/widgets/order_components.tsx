@@ -156,18 +156,19 @@ export function OrderCard({ order, onTap, onPay, paying = false }: OrderCardProp
         ? '+ shipping'
         : null;
   return (
-    <Pressable
-      testID="order-card"
-      accessibilityRole="button"
-      disabled={onTap === undefined}
-      onPress={() => {
-        if (onTap === undefined) return;
-        haptics.selection();
-        onTap();
-      }}
-      style={[styles.card, { borderColor: urgent ? withAlpha(ORDER_COLORS.bad, 0.4) : AppColors.hairline }]}
-    >
-      <View style={styles.row}>
+    // The pay button is a button of its own, so the card's open button holds only the order's row.
+    <View testID="order-card" style={[styles.card, { borderColor: urgent ? withAlpha(ORDER_COLORS.bad, 0.4) : AppColors.hairline }]}>
+      <Pressable
+        testID="order-card-open"
+        accessibilityRole="button"
+        disabled={onTap === undefined}
+        onPress={() => {
+          if (onTap === undefined) return;
+          haptics.selection();
+          onTap();
+        }}
+        style={styles.row}
+      >
         <OrderThumb order={order} size={64} />
         <View style={styles.middle}>
           <Text numberOfLines={2} style={styles.title}>
@@ -185,7 +186,7 @@ export function OrderCard({ order, onTap, onPay, paying = false }: OrderCardProp
           <Text style={TS.display(18)}>{formatMoney(orderTotal(order), order.currency)}</Text>
           {shippingNote !== null ? <Text style={styles.shipNote}>{shippingNote}</Text> : null}
         </View>
-      </View>
+      </Pressable>
       {toPay ? (
         <View style={styles.payRow}>
           <View style={styles.flex}>
@@ -194,7 +195,7 @@ export function OrderCard({ order, onTap, onPay, paying = false }: OrderCardProp
           <FlameButton testID="order-pay" label="Pay now" height={42} expand={false} onPressed={onPay} loading={paying} />
         </View>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 

@@ -3,7 +3,7 @@ import { FakeMediaRooms, FakeTrack } from '@/platform/media_room/fake';
 import { ShortsPreview } from '../shorts_preview';
 import type { ShortItem } from '../shorts_logic';
 import { GRANT, renderShorts, short, shortsScene, type ShortsScene } from '../testing';
-import { ShortPage, type ShortPageProps } from './short_page';
+import { ShortPage, VIDEO_FADE_MS, type ShortPageProps } from './short_page';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -76,6 +76,24 @@ describe('taps', () => {
     expect(t.scene.haptics.calls).toEqual(played);
   });
 
+  // The web's press event is a DOM click: no location, only the pointer's place and the target's box.
+  test.each([
+    ['live', short('a', { live: true })],
+    ['upcoming', short('a')],
+  ])('in the browser, a double tap on the %s page draws the heart under the pointer', async (_name, item) => {
+    const t = setup(item);
+    await renderShorts(t.scene, t.page());
+    const click = (clientX: number, clientY: number) =>
+      fireEvent.press(screen.getByTestId('short-touch'), {
+        nativeEvent: { clientX, clientY, pageX: clientX, pageY: clientY + 900, locationX: undefined, locationY: undefined },
+        currentTarget: { getBoundingClientRect: () => ({ left: 10, top: -800 }) },
+      });
+    await click(200, 100);
+    await click(210, 110);
+    // 210 − 10 and 110 + 800, less half the heart's 120-pixel box
+    expect(screen.getByTestId('heart')).toHaveStyle({ left: 140, top: 850 });
+  });
+
   test('the call to action: join live for a live show, the show page for an upcoming one; the rail', async () => {
     const live = setup(short('a', { live: true }));
     await renderShorts(live.scene, live.page());
@@ -144,7 +162,7 @@ describe('the live background', () => {
     expect(screen.queryAllByTestId('shimmer')).toHaveLength(count);
   });
 
-  test('the track fades in, keyed by its id; unavailable leaves the plain banner', async () => {
+  test('a new track fades in afresh while the old one fades out; unavailable fades the video out to the plain banner', async () => {
     const scene = shortsScene();
     const media: FakeMediaRooms = scene.media;
     media.onCreate = (room) => room.addPublisher('org-a', { deliver: true });
@@ -152,7 +170,6 @@ describe('the live background', () => {
     await renderShorts(scene, t.page());
     await advance(300);
     expect(screen.getByTestId('preview-video-TR_video_org-a')).toBeTruthy();
-    // a new track is a new element, which fades in afresh
     const room = media.last!;
     const pub = room.remotes[0]!.videoPublications()[0]!;
     pub.track = new FakeTrack('TR_second');
@@ -160,12 +177,20 @@ describe('the live background', () => {
       room.emit('trackSubscribed');
     });
     expect(screen.queryByTestId('preview-video-TR_video_org-a')).toBeNull();
+    expect(screen.getByTestId('preview-video-out-TR_video_org-a')).toBeTruthy();
     expect(screen.getByTestId('preview-video-TR_second')).toBeTruthy();
     expect(screen.queryAllByTestId('shimmer')).toHaveLength(0);
+    await advance(VIDEO_FADE_MS);
+    expect(screen.queryByTestId('preview-video-out-TR_video_org-a')).toBeNull();
     await act(async () => {
       media.last!.emit('disconnected');
     });
     expect(screen.queryByTestId('preview-video-TR_second')).toBeNull();
+    expect(screen.getByTestId('preview-video-out-TR_second')).toBeTruthy();
+    await advance(VIDEO_FADE_MS - 1);
+    expect(screen.getByTestId('preview-video-out-TR_second')).toBeTruthy();
+    await advance(1);
+    expect(screen.queryByTestId('preview-video-out-TR_second')).toBeNull();
     expect(screen.getByTestId('banner-fallback')).toBeTruthy();
     expect(screen.queryAllByTestId('shimmer')).toHaveLength(0);
   });

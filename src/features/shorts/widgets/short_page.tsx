@@ -8,7 +8,7 @@ import { bodyFamily } from '@/core/theme/fonts';
 import { TS } from '@/core/theme/theme';
 import { FlameButton } from '@/shared/widgets/flame_button';
 import { hapticsPort } from '@/platform/haptics';
-import { mediaRoomsPort } from '@/platform/media_room';
+import { mediaRoomsPort, type VideoTrackRef } from '@/platform/media_room';
 import { countdownTick, formatCountdown, type ShortItem } from '../shorts_logic';
 import type { ShortsPreview } from '../shorts_preview';
 import {
@@ -45,30 +45,105 @@ export interface ShortPageProps {
 /** Two taps closer than this are a double tap; a single tap waits for it to pass. */
 export const DOUBLE_TAP_MS = 300;
 
-const trackKey = (t: { sid: string | null; mediaTrackId: string }) => t.sid ?? t.mediaTrackId;
+const trackKey = (t: VideoTrackRef) => t.sid ?? t.mediaTrackId;
 
-/** A live page's background: the banner, a shimmer while connecting, and the video fading in. */
+/** The video's cross-fade: the renderer fades in over a new track and out when its track goes. */
+export const VIDEO_FADE_MS = 250;
+
+const FADE_IN = { from: { opacity: 0 }, to: { opacity: 1 } };
+const FADE_OUT = { from: { opacity: 1 }, to: { opacity: 0 } };
+
+interface VideoLayer {
+  id: number;
+  key: string;
+  track: VideoTrackRef;
+  leaving: boolean;
+}
+
+interface Fade {
+  key: string | null;
+  layers: readonly VideoLayer[];
+  nextId: number;
+}
+
+function VideoCrossFade({ track }: { track: VideoTrackRef | null }) {
+  const { VideoView } = useAtomValue(mediaRoomsPort);
+  const key = track === null ? null : trackKey(track);
+  const [fade, setFade] = useState<Fade>(() => ({ key, layers: track === null ? [] : [{ id: 0, key: key!, track, leaving: false }], nextId: 1 }));
+  let shown = fade;
+  if (fade.key !== key) {
+    // A new track (or none): the shown one starts leaving, the new one fades in above it.
+    const leaving = fade.layers.map((l) => (l.leaving ? l : { ...l, leaving: true }));
+    shown = {
+      key,
+      layers: track === null ? leaving : [...leaving, { id: fade.nextId, key: key!, track, leaving: false }],
+      nextId: fade.nextId + 1,
+    };
+    setFade(shown);
+  }
+  const timers = useRef(new Map<number, ReturnType<typeof setTimeout>>());
+  const leavingIds = shown.layers.filter((l) => l.leaving).map((l) => l.id).join(',');
+  useEffect(() => {
+    for (const id of leavingIds === '' ? [] : leavingIds.split(',').map(Number)) {
+      if (timers.current.has(id)) continue;
+      timers.current.set(
+        id,
+        setTimeout(() => {
+          timers.current.delete(id);
+          setFade((f) => ({ ...f, layers: f.layers.filter((l) => l.id !== id) }));
+        }, VIDEO_FADE_MS),
+      );
+    }
+  }, [leavingIds]);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach((t) => clearTimeout(t));
+  }, []);
+  return (
+    <>
+      {shown.layers.map((l) => (
+        <Animated.View
+          key={l.id}
+          testID={l.leaving ? `preview-video-out-${l.key}` : `preview-video-${l.key}`}
+          pointerEvents="none"
+          style={[
+            StyleSheet.absoluteFill,
+            { animationName: l.leaving ? FADE_OUT : FADE_IN, animationDuration: `${VIDEO_FADE_MS}ms`, animationFillMode: 'forwards' } as ViewStyle,
+          ]}
+        >
+          <VideoView track={l.leaving ? l.track : (track ?? l.track)} style={StyleSheet.absoluteFill} />
+        </Animated.View>
+      ))}
+    </>
+  );
+}
+
+/** A live page's background: the banner, a shimmer while connecting, and the video's cross-fade. */
 const LiveBackground = memo(function LiveBackground({ item, preview, active }: { item: ShortItem; preview: ShortsPreview; active: boolean }) {
   const view = useNotifier(preview);
-  const { VideoView } = useAtomValue(mediaRoomsPort);
   const own = view.target === item.show.id;
   const track = own ? view.track : null;
   return (
     <View style={StyleSheet.absoluteFill}>
       <ShortBanner show={item.show} />
       {active && own && view.status === 'connecting' ? <ShimmerBox radius={0} style={[StyleSheet.absoluteFill, { opacity: 0.35 }]} /> : null}
-      {track !== null ? (
-        <Animated.View
-          key={trackKey(track)}
-          testID={`preview-video-${trackKey(track)}`}
-          style={[StyleSheet.absoluteFill, { animationName: { from: { opacity: 0 }, to: { opacity: 1 } }, animationDuration: '250ms' } as ViewStyle]}
-        >
-          <VideoView track={track} style={StyleSheet.absoluteFill} />
-        </Animated.View>
-      ) : null}
+      <VideoCrossFade track={track} />
     </View>
   );
 });
+
+/**
+ * The tap in the touch area's own coordinates. The web's press event carries no `locationX`: there the
+ * point is the pointer's place in the viewport less the target's.
+ */
+export function tapPoint(e: GestureResponderEvent): { x: number; y: number } {
+  const { locationX, locationY } = e.nativeEvent;
+  if (Number.isFinite(locationX) && Number.isFinite(locationY)) return { x: locationX, y: locationY };
+  const dom = e.nativeEvent as unknown as { clientX?: number; clientY?: number; pageX: number; pageY: number };
+  const target = e.currentTarget as unknown as { getBoundingClientRect?: () => { left: number; top: number } } | null;
+  const rect = target?.getBoundingClientRect?.() ?? { left: 0, top: 0 };
+  return { x: (dom.clientX ?? dom.pageX) - rect.left, y: (dom.clientY ?? dom.pageY) - rect.top };
+}
 
 /** Redraws the countdown of the visible upcoming page, at the rate its distance asks for. */
 function useCountdownNow(start: Date | null, ticking: boolean): Date {
@@ -126,12 +201,12 @@ export const ShortPage = memo(function ShortPage(p: ShortPageProps) {
   );
 
   const onPress = (e: GestureResponderEvent) => {
-    const { locationX, locationY } = e.nativeEvent;
+    const { x, y } = tapPoint(e);
     if (pendingTap.current !== null) {
       clearTimeout(pendingTap.current);
       pendingTap.current = null;
       if (propsRef.current.haptics) haptics.medium();
-      hearts.current?.burst(locationX, locationY);
+      hearts.current?.burst(x, y);
       return;
     }
     pendingTap.current = setTimeout(() => {
@@ -149,8 +224,9 @@ export const ShortPage = memo(function ShortPage(p: ShortPageProps) {
   return (
     <View style={styles.page} accessibilityLabel={`${live ? 'Live show' : 'Upcoming show'} ${title}`} testID={`short-page-${item.show.id}`}>
       <Pressable style={StyleSheet.absoluteFill} onPress={onPress} accessible={false} testID="short-touch">
-        {/* The background is a view of its own: the chips, hearts and countdown above it redraw without it. */}
-        <View style={StyleSheet.absoluteFill} collapsable={false}>
+        {/* The background is a view of its own: the chips, hearts and countdown above it redraw without it.
+            It takes no touches, so a tap's location is the touch area's own and not the scaled banner's. */}
+        <View style={StyleSheet.absoluteFill} collapsable={false} pointerEvents="none">
           {live ? (
             <LiveBackground item={item} preview={p.preview} active={active} />
           ) : (

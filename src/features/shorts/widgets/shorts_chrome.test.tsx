@@ -9,6 +9,7 @@ import {
   KenBurns,
   LivePulsePill,
   ShimmerBox,
+  shimmerBand,
   ShortBanner,
   ShortInfo,
   ShortsRail,
@@ -148,7 +149,7 @@ describe('reduced motion', () => {
     await layout('shimmer');
     expect(screen.getByTestId('ken-burns-still')).toBeTruthy();
     expect(screen.getByTestId('live-dot-still')).toBeTruthy();
-    expect(screen.getByTestId('live-glow-still')).toBeTruthy();
+    expect(screen.getByTestId('live-glow-still')).toHaveStyle({ boxShadow: '0px 0px 16px rgba(239, 68, 68, 0.6)' });
     expect(screen.getByTestId('shimmer-band-still')).toBeTruthy();
     expect(screen.getByLabelText('Live now')).toBeTruthy();
   });
@@ -193,4 +194,17 @@ test.each([
   const f = kenBurnsFrames(index);
   expect(f.from.transform).toEqual([{ translateX: fromX }, { translateY: 9 }, { scale: 1.08 }]);
   expect(f.to.transform).toEqual([{ translateX: toX }, { translateY: -9 }, { scale: 1.2 }]);
+});
+
+// The light gradient runs over one box width, centred at alignment s = 3v − 1.5 (box edges at −1 and 1).
+test.each([
+  [0, -1.5],
+  [1, 1.5],
+])('at v = %p the shimmer band is centred at alignment %p and one box wide', (v, s) => {
+  const width = 200;
+  const band = shimmerBand(width);
+  const left = v === 0 ? band.fromX : band.toX;
+  // the light part is the band's middle third
+  expect(band.bandWidth / 3).toBe(width);
+  expect(left + band.bandWidth / 2).toBeCloseTo(((s + 1) / 2) * width);
 });

@@ -53,15 +53,30 @@ export function elasticOut(t: number): number {
 
 const SHIMMER_COLOURS = ['#16161F', '#282836', '#16161F'] as const;
 
+/**
+ * Where the shimmer's band lies in a box `width` wide, as the box's own left offset of a band three boxes wide
+ * whose middle third holds the light gradient: at v the gradient runs over one box width from (s − 1) to
+ * (s + 1) in alignment units, s = 3v − 1.5, so its left edge is at s / 2 box widths.
+ */
+export function shimmerBand(width: number): { bandWidth: number; fromX: number; toX: number } {
+  const left = (v: number) => ((3 * v - 1.5) / 2 - 1) * width;
+  return { bandWidth: 3 * width, fromX: left(0), toX: left(1) };
+}
+
+// The gradient, in the band's own units: its middle third, tilted as (s − 1, −0.3) to (s + 1, 0.3) tilts it.
+const BAND_STOPS = [1 / 3, 1 / 2, 2 / 3] as const;
+const BAND_START = { x: 0, y: 0.05 };
+const BAND_END = { x: 1, y: 0.95 };
+
 /** A dark placeholder with a light band sweeping left to right every 1.4 s; still under reduced motion. */
 export const ShimmerBox = memo(function ShimmerBox({ radius, style }: { radius: number; style?: StyleProp<ViewStyle> }) {
   const still = useReduceMotionFlag();
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(Math.round(e.nativeEvent.layout.width));
-  // The band is the gradient at twice the box's width, moved from -1.5 to +1.5 box widths' worth of its alignment.
+  const band = useMemo(() => shimmerBand(width), [width]);
   const sweep = useMemo<CSSAnimationKeyframes>(
-    () => ({ from: { transform: [{ translateX: -1.25 * width }] }, to: { transform: [{ translateX: 0.25 * width }] } }),
-    [width],
+    () => ({ from: { transform: [{ translateX: band.fromX }] }, to: { transform: [{ translateX: band.toX }] } }),
+    [band],
   );
   return (
     <View testID="shimmer" onLayout={onLayout} style={[styles.shimmer, { borderRadius: radius }, style]} pointerEvents="none">
@@ -69,7 +84,7 @@ export const ShimmerBox = memo(function ShimmerBox({ radius, style }: { radius: 
         <Animated.View
           testID={still ? 'shimmer-band-still' : 'shimmer-band'}
           style={[
-            { width: width * 2, height: '100%' },
+            { width: band.bandWidth, height: '100%' },
             {
               animationName: sweep,
               animationDuration: '1400ms',
@@ -79,7 +94,7 @@ export const ShimmerBox = memo(function ShimmerBox({ radius, style }: { radius: 
             },
           ]}
         >
-          <LinearGradient colors={SHIMMER_COLOURS} start={{ x: 0, y: 0.35 }} end={{ x: 1, y: 0.65 }} style={StyleSheet.absoluteFill} />
+          <LinearGradient colors={SHIMMER_COLOURS} locations={BAND_STOPS} start={BAND_START} end={BAND_END} style={StyleSheet.absoluteFill} />
         </Animated.View>
       ) : null}
     </View>
@@ -148,6 +163,7 @@ export const ShortBanner = memo(function ShortBanner({ show }: { show: Show }) {
         cachePolicy="memory-disk"
         transition={200}
         accessible={false}
+        accessibilityLabel=""
         onLoad={() => setState({ url, phase: 'loaded' })}
         onError={() => setState({ url, phase: 'failed' })}
       />
@@ -203,7 +219,7 @@ export function SellerAvatar({ seller, size = 48 }: { seller: Party | null; size
     <LinearGradient colors={['#FF2E63', '#FF8A00']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={{ width: size, height: size, borderRadius: size / 2, padding: 2 }}>
       <View style={[styles.avatarInner, { borderRadius: size / 2 }]}>
         {showImage ? (
-          <Image testID="avatar-image" source={{ uri: avatar }} style={{ width: size, height: size }} contentFit="cover" cachePolicy="memory-disk" onError={() => setFailed(avatar)} accessible={false} />
+          <Image testID="avatar-image" source={{ uri: avatar }} style={{ width: size, height: size }} contentFit="cover" cachePolicy="memory-disk" onError={() => setFailed(avatar)} accessible={false} accessibilityLabel="" />
         ) : (
           <Text testID="avatar-initial" style={TS.display(20.16, { color: WHITE })}>
             {initialOf(seller?.name)}
@@ -273,11 +289,12 @@ export const ViewerCountChip = memo(function ViewerCountChip({ count }: { count:
 });
 
 const PULSE: CSSAnimationKeyframes = { from: { opacity: 0.35 }, to: { opacity: 1 } };
-// The glow's alpha runs 0.25 to 0.6: its layer at full strength is 0.6, so it runs from 0.25 / 0.6.
-const GLOW: CSSAnimationKeyframes = { from: { opacity: 0.25 / 0.6 }, to: { opacity: 1 } };
+/** The pill's red glow at v: alpha 0.25 + 0.35 v, blur 6 + 10 v, no spread, no offset. */
+export const liveGlow = (v: number) => `0px 0px ${6 + 10 * v}px rgba(239, 68, 68, ${0.25 + 0.35 * v})`;
+const GLOW: CSSAnimationKeyframes = { from: { boxShadow: liveGlow(0) }, to: { boxShadow: liveGlow(1) } };
 
-function pulse(keyframes: CSSAnimationKeyframes, still: boolean): ViewStyle {
-  if (still) return { opacity: 1 };
+function pulse(keyframes: CSSAnimationKeyframes, still: boolean, brightest: ViewStyle): ViewStyle {
+  if (still) return brightest;
   return {
     animationName: keyframes,
     animationDuration: '1100ms',
@@ -295,9 +312,9 @@ export function LivePulsePill({ inView = true }: { inView?: boolean }) {
   const still = useReduceMotionFlag() || !inView;
   return (
     <View accessible accessibilityLabel="Live now" testID="live-pill">
-      <Animated.View testID={still ? 'live-glow-still' : 'live-glow'} pointerEvents="none" style={[StyleSheet.absoluteFill, styles.glow, pulse(GLOW, still)]} />
+      <Animated.View testID={still ? 'live-glow-still' : 'live-glow'} pointerEvents="none" style={[StyleSheet.absoluteFill, styles.glow, pulse(GLOW, still, { boxShadow: liveGlow(1) })]} />
       <View style={styles.livePill}>
-        <Animated.View testID={still ? 'live-dot-still' : 'live-dot'} style={[styles.liveDot, pulse(PULSE, still)]} />
+        <Animated.View testID={still ? 'live-dot-still' : 'live-dot'} style={[styles.liveDot, pulse(PULSE, still, { opacity: 1 })]} />
         <Text style={styles.liveText}>LIVE</Text>
       </View>
     </View>
@@ -427,12 +444,13 @@ const styles = StyleSheet.create({
   avatarInner: { flex: 1, backgroundColor: '#1E1E2A', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   rail: { alignItems: 'center' },
   railButton: { alignItems: 'center' },
-  iconShadow: { marginBottom: 2 },
+  // A soft dark shadow under the icon's own shape.
+  iconShadow: { marginBottom: 2, filter: 'drop-shadow(0px 1px 3px rgba(0, 0, 0, 0.6))' },
   railLabel: { color: WHITE, fontSize: 12, fontFamily: bodyFamily(700), fontWeight: '700' },
   lotsCircle: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#00000059' },
   glass: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', borderRadius: 999, backgroundColor: '#00000073', paddingHorizontal: 10, paddingVertical: 5 },
   glassText: { color: WHITE, fontSize: 12.5, fontFamily: bodyFamily(700), fontWeight: '700' },
-  glow: { borderRadius: 6, boxShadow: '0px 0px 16px #EF444499' },
+  glow: { borderRadius: 6 },
   livePill: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#EF4444', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4 },
   liveDot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: WHITE, marginRight: 6 },
   liveText: { color: WHITE, fontSize: 12, fontFamily: bodyFamily(900), fontWeight: '900', letterSpacing: 1 },
