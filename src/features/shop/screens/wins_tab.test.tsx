@@ -191,7 +191,7 @@ test('an order without an id cannot be opened, and pressing it throws nothing; o
   const view = await renderShopRoutes(scene, { wins: WinsTab, 'orders/[id]': () => null }, '/wins');
   await flush();
   await fireEvent.press(screen.getByTestId('wins-tab-paid'));
-  const cards = within(screen.getByTestId('wins-panel-paid')).getAllByTestId('order-card');
+  const cards = within(screen.getByTestId('wins-panel-paid')).getAllByTestId('order-card-open');
   expect(cards[0]!.props.accessibilityState).toMatchObject({ disabled: true });
   await fireEvent.press(cards[0]!);
   expect(view.getPathname()).toBe('/wins');
