@@ -224,13 +224,23 @@ describe('show-list fallback', () => {
     await shows(12, (i) => i >= 2);
     await fault({ path: '/events/feed', status: 404 });
     await fault({ path: '/livestream/status/*', hang: true, times: 100 });
-    const repo = new ApiShortsRepository(await client({ timeoutMs: 400 }));
-    const page = repo.feed(null, 10);
-    // every status request is held, so all 8 in flight at once means none waited for another
-    await new Promise((r) => setTimeout(r, 250));
-    const statusPaths = () => Object.keys(requests()).filter((k) => k.startsWith('GET /livestream/status/'));
-    expect(statusPaths().sort()).toEqual(['s02', 's03', 's04', 's05', 's06', 's07', 's08', 's09'].map((id) => `GET /livestream/status/${id}`));
-    const items = (await page).items;
+    const api = await client({ timeoutMs: 400 });
+    // every status request is held until it times out, so 8 in flight at once means none waited for another
+    let inFlight = 0;
+    let most = 0;
+    const isStatus = (url?: string) => (url ?? '').startsWith('/livestream/status/');
+    api.transport.interceptors.request.use((req) => {
+      if (isStatus(req.url)) most = Math.max(most, ++inFlight);
+      return req;
+    });
+    api.transport.interceptors.response.use(undefined, (e: { config?: { url?: string } }) => {
+      if (isStatus(e.config?.url)) inFlight--;
+      throw e;
+    });
+    const items = (await new ApiShortsRepository(api).feed(null, 10)).items;
+    expect(most).toBe(8);
+    const statusPaths = Object.keys(requests()).filter((k) => k.startsWith('GET /livestream/status/'));
+    expect(statusPaths.sort()).toEqual(['s02', 's03', 's04', 's05', 's06', 's07', 's08', 's09'].map((id) => `GET /livestream/status/${id}`));
     expect(items.filter((i) => i.isLive)).toHaveLength(10);
     expect(items.every((i) => i.viewerCount === 0)).toBe(true);
   });
