@@ -165,7 +165,8 @@ describe('sign-in', () => {
 
   test('Google success signs in with the role given', async () => {
     const { session, google } = setUp();
-    google.next = { idToken: 'google:g@x.test:Gita' };
+    const { idToken } = (await standIn.control('/google-tokens', { email: 'g@x.test', name: 'Gita' })) as { idToken: string };
+    google.next = { idToken };
     await expect(session.signInWithGoogle({ role: 'organizer' })).resolves.toBe(true);
     expect(session.state.user).toMatchObject({ email: 'g@x.test', role: 'organizer' });
   });
