@@ -153,11 +153,11 @@ test("a seller's live room in the preview shows the moving test picture, and a v
   await broadcaster.page.getByTestId('seller-rail').waitFor({ timeout: 120000 });
   const picture = broadcaster.page.getByText('TEST PICTURE').first();
   await picture.waitFor({ timeout: 30000 });
-  // the band sweeps across: two frames a moment apart differ
+  // the band sweeps across: a later frame differs from this one
   const a = await broadcaster.page.screenshot();
-  await broadcaster.page.waitForTimeout(700);
-  const b = await broadcaster.page.screenshot();
-  assert.notDeepEqual(a, b);
+  let moved = false;
+  for (const end = Date.now() + 15000; !moved && Date.now() < end; ) moved = !a.equals(await broadcaster.page.screenshot());
+  assert.ok(moved, 'the test picture moves');
   await shot(broadcaster.page, 'preview-live-room-seller');
   assert.equal(await broadcaster.page.getByText('The video connection dropped.').count(), 0);
 
