@@ -243,6 +243,23 @@ describe('TokenStore', () => {
   });
 
 
+  test('a sign-in while the stored tokens are read keeps its tokens', async () => {
+    const storage = new FakeSecureStorage({ [ACCESS_KEY]: 'old-access', [REFRESH_KEY]: 'old-refresh' });
+    const tokens = new TokenStore(storage);
+    const get = storage.get.bind(storage);
+    let signedIn = false;
+    storage.get = async (k) => {
+      const v = await get(k);
+      if (!signedIn) {
+        signedIn = true;
+        await tokens.begin('new-access', 'new-refresh');
+      }
+      return v;
+    };
+    await tokens.load();
+    expect([tokens.accessToken, tokens.refreshToken]).toEqual(['new-access', 'new-refresh']);
+  });
+
   test('a clear issued while a save is still writing wins in storage, and both advance the generation', async () => {
     const storage = new FakeSecureStorage();
     const slowSet = storage.set.bind(storage);

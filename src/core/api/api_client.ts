@@ -31,9 +31,14 @@ export class TokenStore {
 
   constructor(private readonly storage: SecureStorage) {}
 
+  /** Reads the stored tokens; a save or clear while it reads wins over what it read. */
   async load(): Promise<void> {
-    this.accessToken = await this.storage.get(ACCESS_KEY);
-    this.refreshToken = await this.storage.get(REFRESH_KEY);
+    const generation = this.generation;
+    const access = await this.storage.get(ACCESS_KEY);
+    const refresh = await this.storage.get(REFRESH_KEY);
+    if (generation !== this.generation) return;
+    this.accessToken = access;
+    this.refreshToken = refresh;
   }
 
   /** Stores a new sign-in's tokens; they start a new session. */
