@@ -10,18 +10,14 @@ import { ACCESS_KEY, ApiClient, ApiException, GENERIC_ERROR, OFFLINE_ERROR, REFR
 
 const standIn = withStandIn();
 
-async function signedInClient(opts: { timeouts?: number } = {}) {
+async function signedInClient() {
   const st = standIn.get();
   await standIn.control('/users', { email: 'a@x.test', password: 'secret-pass', name: 'A' });
   const t = (await standIn.control('/tokens', { email: 'a@x.test' })) as { accessToken: string; refreshToken: string };
   const storage = new FakeSecureStorage({ [ACCESS_KEY]: t.accessToken, [REFRESH_KEY]: t.refreshToken });
   const tokens = new TokenStore(storage);
   await tokens.load();
-  const api = new ApiClient(tokens, {
-    baseUrl: `${st.url}/api/v1`,
-    connectTimeoutMs: opts.timeouts ?? 15_000,
-    receiveTimeoutMs: opts.timeouts ?? 30_000,
-  });
+  const api = new ApiClient(tokens, { baseUrl: `${st.url}/api/v1` });
   let expired = 0;
   api.onSessionExpired.subscribe(() => expired++);
   return { api, tokens, storage, initial: t, expiredCount: () => expired };
@@ -29,6 +25,22 @@ async function signedInClient(opts: { timeouts?: number } = {}) {
 
 const stats = () =>
   standIn.control('/stats', undefined, 'GET') as Promise<{ refreshCount: number; maxRefreshInFlight: number; requests: Record<string, number> }>;
+
+/** Runs `step` on the refresh client just before the refresh goes out, or on its answer. */
+function aroundRefresh(when: 'request' | 'answer', step: () => Promise<void> | void) {
+  const isRefresh = (c: { url?: string }) => c.url === '/auth/refresh';
+  const id =
+    when === 'request'
+      ? axios.interceptors.request.use(async (c) => {
+          if (isRefresh(c)) await step();
+          return c;
+        })
+      : axios.interceptors.response.use(async (a: AxiosResponse) => {
+          if (isRefresh(a.config)) await step();
+          return a;
+        });
+  return () => (when === 'request' ? axios.interceptors.request.eject(id) : axios.interceptors.response.eject(id));
+}
 
 describe('ApiClient against the stand-in', () => {
   test('adds the bearer token', async () => {
@@ -79,10 +91,13 @@ describe('ApiClient against the stand-in', () => {
   });
 
   test('a refresh without answer keeps the tokens and fails the request with its own 401', async () => {
-    const { api, tokens, initial, expiredCount } = await signedInClient({ timeouts: 150 });
+    const { api, tokens, initial, expiredCount } = await signedInClient();
     await standIn.control('/tokens/expire');
-    await standIn.control('/fail', { path: '/auth/refresh', hang: true });
+    const restore = aroundRefresh('request', () => {
+      throw new AxiosError('timeout of 45000ms exceeded', 'ECONNABORTED');
+    });
     const err = await api.get('/auth/me').catch((e: unknown) => e);
+    restore();
     expect(err).toMatchObject({ message: 'Your session has expired', statusCode: 401 });
     expect(tokens.refreshToken).toBe(initial.refreshToken);
     expect(expiredCount()).toBe(0);
@@ -151,22 +166,6 @@ describe('ApiClient against the stand-in', () => {
     await expect(api.get('/auth/me')).rejects.toMatchObject({ message: OFFLINE_ERROR, statusCode: null, code: null });
   });
 });
-
-/** Runs `step` on the refresh client just before the refresh goes out, or on its answer. */
-function aroundRefresh(when: 'request' | 'answer', step: () => Promise<void> | void) {
-  const isRefresh = (c: { url?: string }) => c.url === '/auth/refresh';
-  const id =
-    when === 'request'
-      ? axios.interceptors.request.use(async (c) => {
-          if (isRefresh(c)) await step();
-          return c;
-        })
-      : axios.interceptors.response.use(async (a: AxiosResponse) => {
-          if (isRefresh(a.config)) await step();
-          return a;
-        });
-  return () => (when === 'request' ? axios.interceptors.request.eject(id) : axios.interceptors.response.eject(id));
-}
 
 describe('sessions that move on while a refresh runs', () => {
   test('requests waiting behind it fail with their 401 and are never sent with the next user\'s token', async () => {
