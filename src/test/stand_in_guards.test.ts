@@ -20,7 +20,9 @@ function bare(path: string, method: string, body?: unknown): Promise<{ status: n
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (c: string) => (text += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text ? (JSON.parse(text) as unknown) : null }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: text ? (JSON.parse(text) as unknown) : null }),
+        );
       },
     );
     req.on('error', reject);
@@ -32,7 +34,12 @@ function bare(path: string, method: string, body?: unknown): Promise<{ status: n
 type Answer = { data?: Record<string, unknown>; code?: string; message?: string };
 
 async function user(email: string, extra: Record<string, unknown> = {}) {
-  const { user: u } = (await standIn.control('/users', { email, name: email.split('@')[0], password: 'secret-pass', ...extra })) as {
+  const { user: u } = (await standIn.control('/users', {
+    email,
+    name: email.split('@')[0],
+    password: 'secret-pass',
+    ...extra,
+  })) as {
     user: { id: string };
   };
   const t = (await standIn.control('/tokens', { email })) as { accessToken: string; refreshToken: string };
@@ -58,27 +65,51 @@ describe('the control API', () => {
 describe('Google sign-in', () => {
   const signIn = (idToken: string) => httpJson(api('/auth/google/native'), 'POST', { idToken }) as Promise<Answer>;
 
-  test.each(['google:admin@x.test:Admin', '', 'gid_made-up'])('an ID token the control API never issued (%j) is refused', async (idToken) => {
-    await standIn.control('/users', { email: 'admin@x.test', role: 'admin' });
-    expect(await signIn(idToken)).toMatchObject({ code: 'GOOGLE_TOKEN_INVALID' });
-  });
+  test.each(['google:admin@x.test:Admin', '', 'gid_made-up'])(
+    'an ID token the control API never issued (%j) is refused',
+    async (idToken) => {
+      await standIn.control('/users', { email: 'admin@x.test', role: 'admin' });
+      expect(await signIn(idToken)).toMatchObject({ code: 'GOOGLE_TOKEN_INVALID' });
+    },
+  );
 
   test('an issued ID token signs in once', async () => {
-    const { idToken } = (await standIn.control('/google-tokens', { email: 'g@x.test', name: 'Gita' })) as { idToken: string };
+    const { idToken } = (await standIn.control('/google-tokens', { email: 'g@x.test', name: 'Gita' })) as {
+      idToken: string;
+    };
     expect((await signIn(idToken)).data?.user).toMatchObject({ email: 'g@x.test', name: 'Gita', provider: 'google' });
     expect(await signIn(idToken)).toMatchObject({ code: 'GOOGLE_TOKEN_INVALID' });
   });
 });
 
 describe('payments', () => {
-  const PICKUP = { name: 'Seller Co', phone: '9123456789', line1: '4 Dock Road', city: 'Bengaluru', state: 'Karnataka', pincode: '560002' };
-  const address = (state: string, pincode: string) => ({ name: 'Asha', phone: '9876543210', line1: '12 MG Road', city: 'Mumbai', state, pincode });
+  const PICKUP = {
+    name: 'Seller Co',
+    phone: '9123456789',
+    line1: '4 Dock Road',
+    city: 'Bengaluru',
+    state: 'Karnataka',
+    pincode: '560002',
+  };
+  const address = (state: string, pincode: string) => ({
+    name: 'Asha',
+    phone: '9876543210',
+    line1: '12 MG Road',
+    city: 'Mumbai',
+    state,
+    pincode,
+  });
 
   async function order(fields: Record<string, unknown> = {}) {
     await user('s@x.test', { role: 'organizer' });
     const buyer = await user('b@x.test');
     await standIn.control('/pickup', { email: 's@x.test', address: PICKUP });
-    const { order: o } = (await standIn.control('/orders', { sellerEmail: 's@x.test', buyerEmail: 'b@x.test', amount: 1200, ...fields })) as {
+    const { order: o } = (await standIn.control('/orders', {
+      sellerEmail: 's@x.test',
+      buyerEmail: 'b@x.test',
+      amount: 1200,
+      ...fields,
+    })) as {
       order: { _id: string };
     };
     const at = (path: string) => `/auctions/orders/${o._id}${path}`;
@@ -100,14 +131,21 @@ describe('payments', () => {
     expect([second.razorpayOrderId, second.amount]).toEqual([first.razorpayOrderId, 129_900]);
     const ids = await httpJson(`${standIn.get().url}/test-gateway/pay`, 'POST', { order_id: first.razorpayOrderId });
     const paid = (await buyer.as('POST', at('/verify'), ids)).data!;
-    expect(paid).toMatchObject({ status: 'paid', total: 1299, shippingFee: 99, shippingAddress: expect.objectContaining({ pincode: '400001' }) });
+    expect(paid).toMatchObject({
+      status: 'paid',
+      total: 1299,
+      shippingFee: 99,
+      shippingAddress: expect.objectContaining({ pincode: '400001' }),
+    });
   });
 
   test('the rupee fee table quotes no order in another currency', async () => {
     const { buyer, at, addressId } = await order({ currency: 'USD' });
-    expect(await buyer.as('POST', at('/quote'), { addressId: await addressId('Maharashtra', '400001') })).toMatchObject({
-      code: 'CURRENCY_UNSUPPORTED',
-    });
+    expect(await buyer.as('POST', at('/quote'), { addressId: await addressId('Maharashtra', '400001') })).toMatchObject(
+      {
+        code: 'CURRENCY_UNSUPPORTED',
+      },
+    );
   });
 
   test.each([
@@ -117,12 +155,18 @@ describe('payments', () => {
     const admin = await user('admin@x.test', { role: 'admin' });
     await user('s@x.test', { role: 'organizer' });
     await user('b@x.test');
-    const { order: o } = (await standIn.control('/orders', { sellerEmail: 's@x.test', buyerEmail: 'b@x.test', amount: 500, paid: true })) as {
+    const { order: o } = (await standIn.control('/orders', {
+      sellerEmail: 's@x.test',
+      buyerEmail: 'b@x.test',
+      amount: 500,
+      paid: true,
+    })) as {
       order: { _id: string };
     };
     const answer = await admin.as('POST', `/admin/orders/${o._id}/refund`, { amount, reason: 'Damaged box' });
     expect(answer.code).toBe(code);
-    const refunds = ((await standIn.control('/orders', undefined, 'GET')) as { orders: Array<{ refunds: unknown[] }> }).orders[0]!.refunds;
+    const refunds = ((await standIn.control('/orders', undefined, 'GET')) as { orders: Array<{ refunds: unknown[] }> })
+      .orders[0]!.refunds;
     expect(refunds).toHaveLength(code ? 0 : 1);
   });
 });
@@ -136,14 +180,22 @@ describe('bids', () => {
   ])('%d: %s', async (amount, code) => {
     const seller = await user('s@x.test', { role: 'organizer' });
     const buyer = await user('b@x.test');
-    const { lots } = (await standIn.control('/live/shows', { organizerId: seller.id, lots: [{ startingBid: 100 }] })) as {
+    const { lots } = (await standIn.control('/live/shows', {
+      organizerId: seller.id,
+      lots: [{ startingBid: 100 }],
+    })) as {
       lots: Array<{ id: string }>;
     };
     const lotId = lots[0]!.id;
     await standIn.control(`/live/lots/${lotId}/start`);
-    const answer = (await standIn.control('/live/bid', { lotId, userId: buyer.id, amount })) as { ok: boolean; code?: string };
+    const answer = (await standIn.control('/live/bid', { lotId, userId: buyer.id, amount })) as {
+      ok: boolean;
+      code?: string;
+    };
     expect(answer.code ?? null).toBe(code);
-    expect(((await standIn.control('/live/bids', undefined, 'GET')) as { bids: unknown[] }).bids).toHaveLength(code ? 0 : 1);
+    expect(((await standIn.control('/live/bids', undefined, 'GET')) as { bids: unknown[] }).bids).toHaveLength(
+      code ? 0 : 1,
+    );
   });
 });
 
@@ -152,11 +204,21 @@ describe('accounts', () => {
     await user('s@x.test', { role: 'organizer' });
     const buyer = await user('b@x.test');
     const other = await user('c@x.test');
-    const { order: o } = (await standIn.control('/orders', { sellerEmail: 's@x.test', buyerEmail: 'b@x.test', amount: 900, title: 'Secret lot' })) as {
+    const { order: o } = (await standIn.control('/orders', {
+      sellerEmail: 's@x.test',
+      buyerEmail: 'b@x.test',
+      amount: 900,
+      title: 'Secret lot',
+    })) as {
       order: { _id: string };
     };
     const ask = (who: typeof buyer) =>
-      who.as('POST', '/support', { type: 'help', subject: 'Where is it', description: 'It has not arrived yet.', relatedOrder: o._id });
+      who.as('POST', '/support', {
+        type: 'help',
+        subject: 'Where is it',
+        description: 'It has not arrived yet.',
+        relatedOrder: o._id,
+      });
     const refused = await ask(other);
     expect(refused.code).toBe('ORDER_NOT_YOURS');
     expect(JSON.stringify(refused)).not.toContain('Secret lot');
@@ -172,11 +234,17 @@ describe('accounts', () => {
     await standIn.control('/users', { email: 'p@x.test', password: 'secret-pass' });
     const here = await login();
     const elsewhere = await login();
-    const changed = await httpJson(api('/auth/change-password'), 'PATCH', { currentPassword: 'secret-pass', newPassword: 'another-pass' }, {
-      authorization: `Bearer ${here.accessToken}`,
-    });
+    const changed = await httpJson(
+      api('/auth/change-password'),
+      'PATCH',
+      { currentPassword: 'secret-pass', newPassword: 'another-pass' },
+      {
+        authorization: `Bearer ${here.accessToken}`,
+      },
+    );
     expect(changed).toMatchObject({ data: { changed: true } });
-    const refresh = (refreshToken: string) => httpJson(api('/auth/refresh'), 'POST', { refreshToken }) as Promise<Answer>;
+    const refresh = (refreshToken: string) =>
+      httpJson(api('/auth/refresh'), 'POST', { refreshToken }) as Promise<Answer>;
     expect(await refresh(elsewhere.refreshToken)).toMatchObject({ code: 'REFRESH_INVALID' });
     const renewed = await refresh(here.refreshToken);
     expect(renewed.data?.refreshToken).toEqual(expect.any(String));

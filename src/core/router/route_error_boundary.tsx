@@ -21,7 +21,9 @@ export class RouteErrorBoundary extends Component<{ children: ReactNode }, State
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
     const where = info.componentStack?.trim().split('\n')[0]?.trim() ?? '';
-    log(`[router] a page failed to draw: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}${where ? ` (${where})` : ''}`);
+    log(
+      `[router] a page failed to draw: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}${where ? ` (${where})` : ''}`,
+    );
   }
 
   private readonly retry = () => this.setState({ error: null, failed: false });
