@@ -102,6 +102,8 @@ describe('record defaults', () => {
     expect([o.platformFeePct, o.freightCharge, o.payable, Number(o.numberAsSent('total'))]).toEqual([null, null, 12, 0]);
     expect(o.order.amount).toBe(0);
     expect(Number(_n(decodeAdminJson('1e400')))).toBe(0);
+    expect(Number(_n(Infinity))).toBe(0);
+    expect(decodeAdminJson('{"a":1e400,"b":[-1e400],"c":12}')).toEqual({ a: null, b: [null], c: 12 });
   });
 
   test.each([['"abc"'], ['{"_id":"abc"}'], ['{"id":"abc"}']])('relatedOrder %s gives abc', (related) => {
