@@ -8,7 +8,9 @@ test('the web export starts dark, without page errors, and runs on without Fireb
   const { page, errors, logs } = await env.newPage();
   await page.goto(env.base + '/');
   await page.waitForFunction(() => document.body.innerText.trim().length > 0, null, { timeout: 30000 });
-  await page.waitForTimeout(1000);
+  // the start-up's Firebase step has run once its line is logged
+  for (const end = Date.now() + 30000; !logs.some((l) => l.startsWith('Firebase not initialised')) && Date.now() < end; )
+    await new Promise((r) => setTimeout(r, 50));
   const bg = await page.evaluate(() => {
     const el = document.elementFromPoint(200, 450);
     let node = el;

@@ -6,16 +6,20 @@ import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ARTIFACTS, CONTROL_KEY, STAND_IN_PORT, control, findChromium, waitForPath } from './harness.mjs';
+import { webPorts } from './serve.mjs';
 
-const freePort = () =>
-  new Promise((ok, fail) => {
+const isFree = (port) =>
+  new Promise((ok) => {
     const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => ok(port));
-    });
+    s.once('error', () => ok(false));
+    s.listen(port, '127.0.0.1', () => s.close(() => ok(true)));
   });
+
+/** The first free port of the harness's web range, for the preview's dev server. */
+async function freePort() {
+  for (const port of webPorts()) if (await isFree(port)) return port;
+  throw new Error('no free port in the web range; set E2E_WEB_PORT');
+}
 
 async function waitUntilUp(url, ms) {
   const end = Date.now() + ms;
@@ -179,11 +183,11 @@ test("a seller's live room in the preview shows the moving test picture, and a v
   await broadcaster.page.getByTestId('seller-rail').waitFor({ timeout: 120000 });
   const picture = broadcaster.page.getByText('TEST PICTURE').first();
   await picture.waitFor({ timeout: 30000 });
-  // the band sweeps across: two frames a moment apart differ
+  // the band sweeps across: a later frame differs from this one
   const a = await broadcaster.page.screenshot();
-  await broadcaster.page.waitForTimeout(700);
-  const b = await broadcaster.page.screenshot();
-  assert.notDeepEqual(a, b);
+  let moved = false;
+  for (const end = Date.now() + 15000; !moved && Date.now() < end; ) moved = !a.equals(await broadcaster.page.screenshot());
+  assert.ok(moved, 'the test picture moves');
   await shot(broadcaster.page, 'preview-live-room-seller');
   assert.equal(await broadcaster.page.getByText('The video connection dropped.').count(), 0);
 

@@ -5,7 +5,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { serveDist } from './serve.mjs';
+import { serveDist, webPorts } from './serve.mjs';
 
 const top = mkdtempSync(join(tmpdir(), 'serve-'));
 const root = join(top, 'dist');
@@ -66,3 +66,23 @@ for (const path of ['/%', '/%zz', '/%E0%A4%A']) {
     assert.equal((await get(path)).status, 400);
   });
 }
+
+test('the web port range: E2E_WEB_PORT and the nine after it, else the ten after the stand-in port', () => {
+  assert.deepEqual(webPorts({ E2E_WEB_PORT: '5000' }).slice(0, 2), [5000, 5001]);
+  assert.equal(webPorts({ E2E_WEB_PORT: '5000' }).length, 10);
+  assert.deepEqual(webPorts({ E2E_STAND_IN_PORT: '4420' }).slice(0, 1), [4421]);
+  assert.deepEqual(webPorts({}).slice(0, 1), [4311]);
+  assert.throws(() => webPorts({ E2E_WEB_PORT: 'x' }), /E2E_WEB_PORT/);
+});
+
+test('the server takes a port of its range; a taken one is skipped; a range with none free fails', async () => {
+  const first = server.address().port;
+  assert.ok(webPorts().includes(first));
+  const next = await serveDist(root, [first, first + 1]);
+  try {
+    assert.equal(next.address().port, first + 1);
+  } finally {
+    next.close();
+  }
+  await assert.rejects(serveDist(root, [first]), /no free port/);
+});

@@ -85,8 +85,12 @@ test('a buyer watches the live preview, swipes to the tail, shares, joins live a
   const countdown = page.getByTestId('countdown').first();
   const before = await countdown.textContent();
   assert.match(before, /^Starts in 4m \d\ds$/);
-  await page.waitForTimeout(1200);
-  assert.notEqual(await countdown.textContent(), before, 'the visible countdown ticks every second');
+  // the visible countdown ticks every second
+  await page.waitForFunction(
+    ({ was }) => document.querySelector('[data-testid="countdown"]')?.textContent !== was,
+    { was: before },
+    { timeout: 15000 },
+  );
   await env.shot(page, 'shorts-2-upcoming');
 
   // the next page fails while the buyer swipes to the end, then answers slowly

@@ -83,14 +83,17 @@ test("a signed-in user's cold start on a protected deep link passes the splash a
   page.on('framenavigated', (f) => {
     if (f === page.mainFrame()) seen.push(new URL(f.url()).pathname + new URL(f.url()).search);
   });
-  // Hold the profile answer so the splash is on screen long enough to see.
+  // Hold the profile answer until the splash has been seen.
+  let release;
+  const seenSplash = new Promise((r) => (release = r));
   await page.route('**/api/v1/auth/me', async (route) => {
-    await new Promise((r) => setTimeout(r, 1500));
+    await seenSplash;
     await route.continue();
   });
   await page.goto(env.base + '/account');
   await page.getByTestId('quick-logo-splash').waitFor({ timeout: 30000 });
   await env.shot(page, 'deep-link-splash');
+  release();
   await waitForPath(page, '/account');
   assert.ok(!seen.some((p) => p.startsWith('/login')), `never asked to sign in: ${seen.join(' → ')}`);
   await env.shot(page, 'deep-link-signed-in');

@@ -228,7 +228,7 @@ export function register(ctx: StandInContext): void {
         );
     }
     user.role = role;
-    return { data: settings.roleAnswersToken ? { role, accessToken: ctx.issueTokens(user).accessToken } : { role } };
+    return { data: settings.roleAnswersToken ? { role, accessToken: ctx.accessTokenFor(req, user) } : { role } };
   });
 
   app.post(`${API}/auth/resend-verification`, async (req, reply) => {
@@ -265,6 +265,7 @@ export function register(ctx: StandInContext): void {
     if ('name' in b) {
       const name = text(b.name);
       if (name.length < 2) return fail(reply, 400, 'Name is too short', 'VALIDATION_ERROR');
+      if (name.length > 60) return fail(reply, 400, 'Name is too long (max 60)', 'VALIDATION_ERROR');
       user.name = name;
     }
     if ('bio' in b) {
@@ -287,6 +288,10 @@ export function register(ctx: StandInContext): void {
       return fail(reply, 400, 'Your current password is incorrect', 'WRONG_PASSWORD');
     if (next.length < 8) return fail(reply, 400, 'Use at least 8 characters', 'VALIDATION_ERROR');
     user.passwordHash = hashPassword(next);
+    // Every other sign-in of the account ends; this one keeps its refresh token.
+    const own = ctx.sessionOf(req);
+    for (const [token, id] of state.refreshTokens)
+      if (id === user.id && state.refreshSessions.get(token) !== own) state.refreshTokens.delete(token);
     return { data: { changed: true } };
   });
 
@@ -348,6 +353,10 @@ export function register(ctx: StandInContext): void {
     if (description.length < 10 || description.length > 2000)
       return fail(reply, 400, 'Tell us a little more', 'VALIDATION_ERROR');
     const relatedOrder = text(b.relatedOrder) || null;
+    // Only an order the requester bought or sold may be named.
+    const related = relatedOrder ? orderBook(ctx).orders.get(relatedOrder) : undefined;
+    if (relatedOrder && (!related || (related.buyer._id !== user.id && related.seller._id !== user.id)))
+      return fail(reply, 400, 'Pick one of your own orders', 'ORDER_NOT_YOURS');
     const t = tickets.create(user.id, { type, subject, description, relatedOrder });
     return reply.code(201).send({ data: tickets.json(t) });
   });

@@ -350,6 +350,7 @@ export function register(ctx: StandInContext): void {
     const refundable = paidLike(order) ? round2(order.total - order.refundedAmount) : 0;
     if (refundable <= 0) return fail(reply, 409, 'Nothing left to refund on this order', 'NOTHING_TO_REFUND');
     const amount = typeof b.amount === 'number' ? round2(b.amount) : refundable;
+    if (amount <= 0) return fail(reply, 400, 'Enter a valid amount', 'VALIDATION_ERROR');
     if (amount > refundable) return fail(reply, 400, `Amount is above the refundable ₹${refundable}`, 'AMOUNT_TOO_HIGH');
     order.refundedAmount = round2(order.refundedAmount + amount);
     order.status = order.refundedAmount >= order.total ? 'refunded' : 'partially_refunded';

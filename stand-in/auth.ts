@@ -21,6 +21,20 @@ export function createUser(ctx: StandInContext, input: Partial<StandInUser> & { 
   return user;
 }
 
+const idTokens = new WeakMap<StandInContext, Map<string, { email: string; name: string }>>();
+
+/** The Google ID tokens the control API issued and no sign-in has used yet. */
+export function googleIdTokens(ctx: StandInContext): Map<string, { email: string; name: string }> {
+  let tokens = idTokens.get(ctx);
+  if (!tokens) {
+    const made = new Map<string, { email: string; name: string }>();
+    ctx.state.onReset(() => made.clear());
+    idTokens.set(ctx, made);
+    tokens = made;
+  }
+  return tokens;
+}
+
 export function register(ctx: StandInContext): void {
   const { app, state } = ctx;
   const authAnswer = (user: StandInUser) => ({ data: { ...ctx.issueTokens(user), user: ctx.publicUser(user) } });
@@ -51,11 +65,14 @@ export function register(ctx: StandInContext): void {
     return reply.code(201).send(authAnswer(user));
   });
 
-  // The stand-in's Google ID tokens read "google:<email>:<name>".
+  // Only ID tokens minted by the control API ("/__control/google-tokens") are accepted, each once.
   app.post(`${API}/auth/google/native`, async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
-    const [kind, email, name] = str(body.idToken).split(':');
-    if (kind !== 'google' || !email) return fail(reply, 401, 'Google sign-in could not be verified', 'GOOGLE_TOKEN_INVALID');
+    const idToken = str(body.idToken);
+    const account = googleIdTokens(ctx).get(idToken);
+    if (!account) return fail(reply, 401, 'Google sign-in could not be verified', 'GOOGLE_TOKEN_INVALID');
+    googleIdTokens(ctx).delete(idToken);
+    const { email, name } = account;
     const role = body.role === 'organizer' ? 'organizer' : 'attendee';
     const user = state.userByEmail(email) ?? createUser(ctx, { email, name: name || email, role, google: true, verified: true });
     if (user.banned) return fail(reply, 403, 'This account has been suspended', 'ACCOUNT_BANNED');
@@ -76,8 +93,9 @@ export function register(ctx: StandInContext): void {
       const token = str(((req.body ?? {}) as Record<string, unknown>).refreshToken);
       const userId = state.refreshTokens.get(token);
       const user = userId ? state.users.get(userId) : undefined;
+      const sid = state.refreshSessions.get(token);
       if (user) state.refreshTokens.delete(token); // rotation: each refresh token works once
-      const answer = user ? ctx.issueTokens(user) : null;
+      const answer = user ? ctx.issueTokens(user, sid) : null;
       // The delay comes after the work: the answer is slow on its way back, as on a slow network.
       if (state.settings.refreshDelayMs > 0) await new Promise((r) => setTimeout(r, state.settings.refreshDelayMs));
       if (!answer) return fail(reply, 401, 'Refresh token is invalid or expired', 'REFRESH_INVALID');

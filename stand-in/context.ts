@@ -52,6 +52,8 @@ export class StandInState {
   users = new Map<string, StandInUser>();
   /** Refresh tokens that may still be used, with their user. */
   refreshTokens = new Map<string, string>();
+  /** The sign-in session of each refresh token; rotation keeps it. */
+  refreshSessions = new Map<string, string>();
   /** Access tokens issued before this time (ms) are refused. */
   accessNotBefore = new Map<string, number>();
   faults: Fault[] = [];
@@ -71,6 +73,7 @@ export class StandInState {
   reset(): void {
     this.users.clear();
     this.refreshTokens.clear();
+    this.refreshSessions.clear();
     this.accessNotBefore.clear();
     this.faults = [];
     this.settings = { ...DEFAULT_SETTINGS };
@@ -94,7 +97,12 @@ export interface StandInContext {
   requireUser(req: FastifyRequest, reply: FastifyReply): StandInUser | null;
   /** The user of a bearer header, without answering. */
   userOf(req: FastifyRequest): StandInUser | null;
-  issueTokens(user: StandInUser): { accessToken: string; refreshToken: string };
+  /** New tokens in the sign-in session `sid` (a new session when none is given). */
+  issueTokens(user: StandInUser, sid?: string): { accessToken: string; refreshToken: string };
+  /** A new access token for `user` in the request's sign-in session (a role change hands it over). */
+  accessTokenFor(req: FastifyRequest, user: StandInUser): string;
+  /** The sign-in session of a request's bearer token. */
+  sessionOf(req: FastifyRequest): string | undefined;
   publicUser(user: StandInUser): Record<string, unknown>;
   /** The configured base of the URLs it answers, without a trailing "/" (never the request's Host). */
   publicUrl(): string;

@@ -1,5 +1,6 @@
 import type { StandInContext, Fault, Settings } from './context';
-import { createUser } from './auth';
+import { randomBytes } from 'node:crypto';
+import { createUser, googleIdTokens } from './auth';
 
 /** Test-only control API: seed data, expire tokens, inject failures, read counters. */
 export function register(ctx: StandInContext): void {
@@ -29,6 +30,16 @@ export function register(ctx: StandInContext): void {
     const user = state.userByEmail(String((req.body as { email?: string }).email ?? ''));
     if (!user) return reply.code(404).send({ message: 'no such user' });
     return { ...ctx.issueTokens(user), user: ctx.publicUser(user) };
+  });
+
+  /** A Google ID token for {email, name?} that "/auth/google/native" accepts once. */
+  app.post(`${C}/google-tokens`, async (req, reply) => {
+    const b = (req.body ?? {}) as { email?: unknown; name?: unknown };
+    const email = typeof b.email === 'string' ? b.email.trim() : '';
+    if (!email) return reply.code(400).send({ message: 'email required' });
+    const idToken = `gid_${randomBytes(18).toString('hex')}`;
+    googleIdTokens(ctx).set(idToken, { email, name: typeof b.name === 'string' ? b.name : '' });
+    return { idToken };
   });
 
   /** Access tokens issued until now stop working (refresh tokens stay valid). */

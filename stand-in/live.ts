@@ -3,6 +3,12 @@ import type { Namespace, Socket } from 'socket.io';
 import { API, fail, isObject, type StandInContext, type StandInUser } from './context';
 import { Jwt } from './jwt';
 
+/** The largest bid taken, the same ceiling as a lot's starting bid. */
+export const MAX_BID = 100_000_000;
+
+/** True for an amount of whole paise (two decimals at most). */
+const inWholePaise = (amount: number) => Math.abs(amount * 100 - Math.round(amount * 100)) < 1e-6;
+
 /**
  * The live room: shows and lots, the room token, and the "/livestream" namespace with a
  * server clock, real lot timers, anti-snipe extensions and closes. Tests steer it through
@@ -323,8 +329,9 @@ export class LiveRooms {
     const now = this.now();
     if (lot.endsAt !== null && now >= lot.endsAt)
       return { ok: false, code: 'BIDDING_CLOSED', message: 'Bidding has closed', details: details() };
-    if (typeof amount !== 'number' || !Number.isFinite(amount))
+    if (typeof amount !== 'number' || !Number.isFinite(amount) || !inWholePaise(amount))
       return { ok: false, code: 'INVALID_AMOUNT', message: 'Enter a valid amount' };
+    if (amount > MAX_BID) return { ok: false, code: 'BID_TOO_HIGH', message: 'That amount is too large', details: details() };
     if (lot.bidCount > 0 && lot.currentBidderId === data.userId)
       return { ok: false, code: 'ALREADY_LEADING', message: "You're already the highest bidder", details: details() };
     if (amount < lot.minNextBid)

@@ -37,6 +37,8 @@ export interface StandInQuote {
 }
 
 const IN_TRANSIT = new Set(['shipped', 'in_transit', 'out_for_delivery']);
+/** The zone fees and the free-shipping line are rupee amounts; no other currency has a fee table. */
+const FEE_CURRENCY = 'INR';
 /** Orders at or above this amount ship free. */
 const FREE_SHIPPING_FROM = 10_000;
 
@@ -73,7 +75,8 @@ export function register(ctx: StandInContext): void {
   let settings = defaults();
   const quotes = new Map<string, StandInQuote>();
   /** Gateway order id → app order id, for the payment starts of gateway mode. */
-  const gatewayOrders = new Map<string, { orderId: string; amount: number; paymentIds: string[] }>();
+  /** The quote each one was made for is the one its payment settles. */
+  const gatewayOrders = new Map<string, { orderId: string; amount: number; quote: StandInQuote; paymentIds: string[] }>();
   state.onReset(() => {
     settings = defaults();
     quotes.clear();
@@ -134,6 +137,8 @@ export function register(ctx: StandInContext): void {
       return fail(reply, 400, 'We don’t deliver to this PIN code yet', 'ADDRESS_REQUIRED');
     const pickup = book.pickups.get(order.seller._id);
     if (!pickup) return pickupMissing(reply);
+    if (order.currency !== FEE_CURRENCY)
+      return fail(reply, 400, 'We can’t quote shipping for this order’s currency yet', 'CURRENCY_UNSUPPORTED');
     const { shippingFee, etaDays, zone } = zoneQuote(order.amount, pickup, address);
     const q: StandInQuote = {
       addressId,
@@ -154,9 +159,10 @@ export function register(ctx: StandInContext): void {
     if (!q) return fail(reply, 400, 'Pick a delivery address first', 'ADDRESS_REQUIRED');
     if (settings.mode === 'demo')
       return { data: { demo: true, amount: q.total, currency: order.currency, title: order.title } };
-    const gatewayOrderId = `order_${randomBytes(7).toString('hex')}`;
-    const amount = Math.round(q.total * 100);
-    gatewayOrders.set(gatewayOrderId, { orderId: order._id, amount, paymentIds: [] });
+    // One chargeable gateway order per order: a second start answers the open one.
+    const open = [...gatewayOrders].find(([, g]) => g.orderId === order._id);
+    const [gatewayOrderId, { amount }] = open ?? [`order_${randomBytes(7).toString('hex')}`, { amount: Math.round(q.total * 100) }];
+    if (!open) gatewayOrders.set(gatewayOrderId, { orderId: order._id, amount, quote: { ...q }, paymentIds: [] });
     return {
       data: {
         demo: false,
@@ -181,9 +187,7 @@ export function register(ctx: StandInContext): void {
       return fail(reply, 400, 'This payment does not belong to the order', 'PAYMENT_MISMATCH');
     if (!paymentId || !sameSignature(gatewaySignature(settings.secret, gatewayOrderId, paymentId), signature))
       return fail(reply, 400, 'Payment verification failed', 'SIGNATURE_INVALID');
-    const q = quotes.get(order._id);
-    if (!q) return fail(reply, 400, 'Pick a delivery address first', 'ADDRESS_REQUIRED');
-    settle(order, q, {
+    settle(order, session.quote, {
       method: 'upi',
       vpa: 'buyer@testbank',
       razorpayOrderId: gatewayOrderId,

@@ -185,9 +185,7 @@ export async function register(ctx: StandInContext): Promise<void> {
     let newAccessToken: string | undefined;
     if (user.role === 'attendee') {
       user.role = 'organizer';
-      const issued = ctx.issueTokens(user);
-      state.refreshTokens.delete(issued.refreshToken);
-      newAccessToken = issued.accessToken;
+      newAccessToken = ctx.accessTokenFor(req, user);
     }
     const id = state.id('s');
     const startDate = isoOrNull(b.startDate)!;

@@ -86,6 +86,18 @@ function sameKey(given: unknown, key: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
+const isControlPath = (path: string | undefined) => path === '/__control' || (path ?? '').startsWith('/__control/');
+
+/** The URL's path with its percent escapes decoded; undecodable paths stay as sent. */
+function decodedPath(url: string): string {
+  const path = url.split('?')[0] ?? '';
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
 function originList(opts: StandInOptions): readonly string[] {
   if (opts.allowedOrigins) return opts.allowedOrigins;
   const env = process.env.STAND_IN_ALLOWED_ORIGINS?.trim();
@@ -123,8 +135,9 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   });
 
   // The control API mints tokens and rewrites data: only holders of this run's key may use it.
+  // Checked on the path the router matched (percent-decoded), so "/%5F%5Fcontrol/…" is no way round it.
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.url.startsWith('/__control')) return;
+    if (!isControlPath(req.routeOptions.url) && !isControlPath(decodedPath(req.url))) return;
     if (!sameKey(req.headers[CONTROL_KEY_HEADER], controlKey)) {
       return reply.code(403).send({ message: 'Control key missing or wrong', code: 'CONTROL_KEY' });
     }
@@ -186,11 +199,23 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       }
       return user;
     },
-    issueTokens(user) {
-      const accessToken = jwt.sign({ sub: user.id, role: user.role, typ: 'access', iatMs: Date.now() }, state.settings.accessTtlMs);
+    issueTokens(user, sid = randomBytes(8).toString('hex')) {
+      const accessToken = jwt.sign({ sub: user.id, role: user.role, typ: 'access', sid, iatMs: Date.now() }, state.settings.accessTtlMs);
       const refreshToken = `rt_${randomBytes(24).toString('hex')}`;
       state.refreshTokens.set(refreshToken, user.id);
+      state.refreshSessions.set(refreshToken, sid);
       return { accessToken, refreshToken };
+    },
+    accessTokenFor(req, user) {
+      return jwt.sign(
+        { sub: user.id, role: user.role, typ: 'access', sid: ctx.sessionOf(req) ?? randomBytes(8).toString('hex'), iatMs: Date.now() },
+        state.settings.accessTtlMs,
+      );
+    },
+    sessionOf(req) {
+      const header = req.headers.authorization;
+      const payload = header?.startsWith('Bearer ') ? jwt.verify(header.slice(7)) : null;
+      return typeof payload?.sid === 'string' ? payload.sid : undefined;
     },
     publicUrl: () => publicUrl,
     publicUser(u) {

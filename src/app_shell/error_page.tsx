@@ -1,15 +1,16 @@
 import { router, useCanGoBack, usePathname } from 'expo-router';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { AppColors } from '@/core/theme/theme';
 
-/** Shown for an unknown location and when redirects do not settle. */
-export function ErrorPage({ path }: { path: string }) {
+/** A page of its own with a bare app bar: the back arrow when there is somewhere to go back to. */
+export function BarePage({ testID, children }: { testID: string; children: ReactNode }) {
   const insets = useSafeAreaInsets();
   const canGoBack = useCanGoBack();
   return (
-    <View testID="error-page" style={[styles.page, { paddingTop: insets.top }]}>
+    <View testID={testID} style={[styles.page, { paddingTop: insets.top }]}>
       <View style={styles.appBar}>
         {canGoBack && (
           <Pressable accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={() => router.back()} style={styles.back}>
@@ -19,10 +20,19 @@ export function ErrorPage({ path }: { path: string }) {
           </Pressable>
         )}
       </View>
+      {children}
+    </View>
+  );
+}
+
+/** Shown for an unknown location and when redirects do not settle. */
+export function ErrorPage({ path }: { path: string }) {
+  return (
+    <BarePage testID="error-page">
       <View style={styles.body}>
         <Text style={styles.text}>{`Page not found: ${path}`}</Text>
       </View>
-    </View>
+    </BarePage>
   );
 }
 

@@ -3,11 +3,13 @@ import type { ReactElement } from 'react';
 import { useSystemBack } from '@/app_shell/use_system_back';
 import { AppColors } from '@/core/theme/theme';
 import { AppRoot } from '@/main';
+import { RouteErrorBoundary } from './route_error_boundary';
 import { GatedScreen, RouteGuard } from './route_guard';
 
-// The shell's own pages are gated inside its branches; every other route is a page of its own.
-const gate = ({ route, children }: { route: { name: string }; children: ReactElement }) =>
-  route.name === '(tabs)' ? children : <GatedScreen>{children}</GatedScreen>;
+// The shell's own pages are gated (and caught) inside its branches; every other route is a page of its own.
+const gate = ({ route, children }: { route: { name: string }; children: ReactElement }) => (
+  <RouteErrorBoundary>{route.name === '(tabs)' ? children : <GatedScreen>{children}</GatedScreen>}</RouteErrorBoundary>
+);
 
 /** The one router: the redirect guard, the system back button and the top-level stack. */
 export function RootNavigator() {

@@ -4,7 +4,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { createStore, Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
-import { apiProvider } from '@/core/api/api_client';
+import { apiProvider, GENERIC_ERROR } from '@/core/api/api_client';
 import { sessionProvider } from '@/core/auth/session';
 import { EXIT_HINT } from '@/core/back_navigation/back_navigation';
 import { CURRENT_TERMS_VERSION, onboardingProvider } from '@/features/onboarding/onboarding_state';
@@ -24,6 +24,7 @@ import { secureStoragePort } from '@/platform/secure_storage';
 import { FakeSecureStorage } from '@/platform/secure_storage/fake';
 import { snackbars } from '@/shared/widgets/common';
 import { routerProvider } from '@/core/router/app_router';
+import { captureLog } from '@/core/log';
 import { NotFoundPage } from './error_page';
 import { RootNavigator } from './root_layout';
 import { BranchStack, ShortsBranchView, TabShell } from './tab_shell';
@@ -33,6 +34,8 @@ const enc = encodeURIComponent;
 
 interface Scene {
   built: string[];
+  /** While set, the "broken" pages throw while they draw. */
+  failing: boolean;
   feed: ShortsTabProps[];
   haptics: FakeHaptics;
   back: FakeBackHandler;
@@ -54,7 +57,7 @@ function scene(opts: { prefs?: Record<string, string>; user?: Record<string, unk
     const adapter: AxiosAdapter = async (config) => ({ data: { data: profile }, status: 200, statusText: 'OK', headers: {}, config });
     store.get(apiProvider).transport.defaults.adapter = adapter;
   }
-  return { built: [], feed: [], haptics, back, store };
+  return { built: [], failing: false, feed: [], haptics, back, store };
 }
 
 const buyer = { id: 'u1', email: 'b@x.test', role: 'attendee', termsVersion: CURRENT_TERMS_VERSION };
@@ -63,6 +66,11 @@ function routes(s: Scene) {
   const page = (name: string) =>
     function Page() {
       s.built.push(name);
+      return <Text>{`page ${name}`}</Text>;
+    };
+  const broken = (name: string) =>
+    function Broken() {
+      if (s.failing) throw new TypeError(`cannot draw ${name}`);
       return <Text>{`page ${name}`}</Text>;
     };
   const Feed = (props: ShortsTabProps) => {
@@ -79,6 +87,7 @@ function routes(s: Scene) {
     '(tabs)/shows/_layout': BranchStack,
     '(tabs)/shows/index': page('shows'),
     '(tabs)/shows/extra': page('shows-extra'),
+    '(tabs)/shows/broken': broken('shows-broken'),
     '(tabs)/shorts/_layout': BranchStack,
     '(tabs)/shorts/index': () => <ShortsBranchView feed={Feed} />,
     '(tabs)/wins/_layout': BranchStack,
@@ -89,6 +98,7 @@ function routes(s: Scene) {
     login: page('login'),
     'shows/[slug]': page('show'),
     'orders/[id]': page('order'),
+    broken: broken('broken'),
   };
 }
 
@@ -284,6 +294,54 @@ describe('tab shell', () => {
     await tick();
     // a visitor is sent to sign in, and the feed stops
     expect(s.feed.at(-1)).toEqual({ active: false, bottomInset: 68 });
+  });
+});
+
+describe('a page that throws while it draws', () => {
+  test.each([
+    ['a tab branch', '/shows/broken', '/shows'],
+    ['the top-level stack', '/broken', '/'],
+  ])('in %s shows its own error view, logged once; back, the tabs and "Try again" still work', async (_where, path, from) => {
+    const s = scene({ prefs: SEEN, user: buyer });
+    s.failing = true;
+    const r = await open(s, from);
+    await settle(s);
+    const logs = captureLog();
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await act(async () => {
+        router.push(path);
+      });
+      expect(screen.getByTestId('page-failed')).toBeTruthy();
+      expect(screen.getByText('Something went wrong')).toBeTruthy();
+      expect(screen.getByText(GENERIC_ERROR)).toBeTruthy();
+      expect(logs.lines.filter((l) => l.startsWith('[router] a page failed to draw'))).toEqual([
+        expect.stringContaining(`TypeError: cannot draw`),
+      ]);
+
+      await fireEvent.press(screen.getByLabelText('Back'));
+      await tick();
+      expect(r.getPathname()).toBe(from);
+      await act(async () => {
+        router.push(path);
+      });
+      expect(screen.getByTestId('page-failed')).toBeTruthy();
+      if (from === '/shows') {
+        await fireEvent.press(screen.getByTestId('tab-wins'));
+        await tick();
+        expect(screen.getByText('page wins')).toBeTruthy();
+        await fireEvent.press(screen.getByTestId('tab-shows'));
+        await tick();
+      }
+      s.failing = false;
+      await fireEvent.press(screen.getByText('Try again'));
+      expect(r.getPathname()).toBe(path);
+      expect(screen.queryByTestId('page-failed')).toBeNull();
+      expect(screen.getByText(`page ${path === '/broken' ? 'broken' : 'shows-broken'}`)).toBeTruthy();
+    } finally {
+      logs.restore();
+      jest.restoreAllMocks();
+    }
   });
 });
 

@@ -8,6 +8,7 @@ import { AppColors, FLAME_GRADIENT } from '@/core/theme/theme';
 import { ShortsTab, type ShortsTabProps } from '@/features/shorts/screens/shorts_screen';
 import { hapticsPort } from '@/platform/haptics';
 import { BOTTOM_BAR_HEIGHT, SHELL_TABS, SHORTS_TAB_INDEX, shellIndexProvider, type ShellTab } from '@/core/router/routes';
+import { RouteErrorBoundary } from './route_error_boundary';
 import { GatedScreen } from './route_guard';
 import { TabGlyph } from './tab_icons';
 
@@ -27,9 +28,18 @@ export function TabShell() {
   );
 }
 
-/** A branch's own navigator; its pages are gated by the redirect like every other page. */
+/** A branch's own navigator; its pages are gated by the redirect and caught like every other page. */
 export function BranchStack() {
-  return <Stack screenOptions={{ headerShown: false }} screenLayout={({ children }) => <GatedScreen>{children}</GatedScreen>} />;
+  return (
+    <Stack
+      screenOptions={{ headerShown: false }}
+      screenLayout={({ children }) => (
+        <RouteErrorBoundary>
+          <GatedScreen>{children}</GatedScreen>
+        </RouteErrorBoundary>
+      )}
+    />
+  );
 }
 
 /** The Shorts branch's root: the feed plays only while its tab is shown. */

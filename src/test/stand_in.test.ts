@@ -11,7 +11,9 @@ test('the stand-in closes even while a request hangs on an injected fault', asyn
   const standIn = await startStandIn({ port: 0 });
   await httpJson(`${standIn.url}/__control/fail`, 'POST', { path: '/auth/me', hang: true });
   const hanging = httpJson(`${standIn.url}/api/v1/auth/me`, 'GET').catch(() => 'closed');
-  await new Promise((r) => setTimeout(r, 50));
+  const arrived = () => standIn.state.stats.requests['GET /auth/me'] === 1;
+  for (const end = Date.now() + 10_000; !arrived() && Date.now() < end; ) await new Promise((r) => setTimeout(r, 5));
+  expect(standIn.state.stats.requests['GET /auth/me']).toBe(1);
   await standIn.close();
   await expect(hanging).resolves.toBeDefined();
 });

@@ -2,7 +2,7 @@
  * @jest-environment node
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
-import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { ManualClock } from '@/core/socket/manual_clock';
 import { FakeSecureStorage } from '@/platform/secure_storage/fake';
 import { withStandIn } from '@/test/stand_in';
@@ -10,18 +10,14 @@ import { ACCESS_KEY, ApiClient, ApiException, GENERIC_ERROR, OFFLINE_ERROR, REFR
 
 const standIn = withStandIn();
 
-async function signedInClient(opts: { timeouts?: number } = {}) {
+async function signedInClient() {
   const st = standIn.get();
   await standIn.control('/users', { email: 'a@x.test', password: 'secret-pass', name: 'A' });
   const t = (await standIn.control('/tokens', { email: 'a@x.test' })) as { accessToken: string; refreshToken: string };
   const storage = new FakeSecureStorage({ [ACCESS_KEY]: t.accessToken, [REFRESH_KEY]: t.refreshToken });
   const tokens = new TokenStore(storage);
   await tokens.load();
-  const api = new ApiClient(tokens, {
-    baseUrl: `${st.url}/api/v1`,
-    connectTimeoutMs: opts.timeouts ?? 15_000,
-    receiveTimeoutMs: opts.timeouts ?? 30_000,
-  });
+  const api = new ApiClient(tokens, { baseUrl: `${st.url}/api/v1` });
   let expired = 0;
   api.onSessionExpired.subscribe(() => expired++);
   return { api, tokens, storage, initial: t, expiredCount: () => expired };
@@ -29,6 +25,22 @@ async function signedInClient(opts: { timeouts?: number } = {}) {
 
 const stats = () =>
   standIn.control('/stats', undefined, 'GET') as Promise<{ refreshCount: number; maxRefreshInFlight: number; requests: Record<string, number> }>;
+
+/** Runs `step` on the refresh client just before the refresh goes out, or on its answer. */
+function aroundRefresh(when: 'request' | 'answer', step: () => Promise<void> | void) {
+  const isRefresh = (c: { url?: string }) => c.url === '/auth/refresh';
+  const id =
+    when === 'request'
+      ? axios.interceptors.request.use(async (c) => {
+          if (isRefresh(c)) await step();
+          return c;
+        })
+      : axios.interceptors.response.use(async (a: AxiosResponse) => {
+          if (isRefresh(a.config)) await step();
+          return a;
+        });
+  return () => (when === 'request' ? axios.interceptors.request.eject(id) : axios.interceptors.response.eject(id));
+}
 
 describe('ApiClient against the stand-in', () => {
   test('adds the bearer token', async () => {
@@ -79,10 +91,13 @@ describe('ApiClient against the stand-in', () => {
   });
 
   test('a refresh without answer keeps the tokens and fails the request with its own 401', async () => {
-    const { api, tokens, initial, expiredCount } = await signedInClient({ timeouts: 150 });
+    const { api, tokens, initial, expiredCount } = await signedInClient();
     await standIn.control('/tokens/expire');
-    await standIn.control('/fail', { path: '/auth/refresh', hang: true });
+    const restore = aroundRefresh('request', () => {
+      throw new AxiosError('timeout of 45000ms exceeded', 'ECONNABORTED');
+    });
     const err = await api.get('/auth/me').catch((e: unknown) => e);
+    restore();
     expect(err).toMatchObject({ message: 'Your session has expired', statusCode: 401 });
     expect(tokens.refreshToken).toBe(initial.refreshToken);
     expect(expiredCount()).toBe(0);
@@ -152,13 +167,104 @@ describe('ApiClient against the stand-in', () => {
   });
 });
 
+describe('sessions that move on while a refresh runs', () => {
+  test('requests waiting behind it fail with their 401 and are never sent with the next user\'s token', async () => {
+    const { api, tokens } = await signedInClient();
+    await standIn.control('/users', { email: 'b@x.test', password: 'secret-pass', name: 'B' });
+    const b = (await standIn.control('/tokens', { email: 'b@x.test' })) as { accessToken: string; refreshToken: string };
+    await standIn.control('/tokens/expire');
+    const restore = aroundRefresh('request', async () => {
+      await tokens.clear();
+      await tokens.begin(b.accessToken, b.refreshToken);
+    });
+    try {
+      const results = await Promise.allSettled([api.get('/auth/me'), api.get('/auth/me')]);
+      expect(results.map((r) => (r.status === 'rejected' ? (r.reason as ApiException).statusCode : 'sent'))).toEqual([401, 401]);
+    } finally {
+      restore();
+    }
+    expect((await stats()).requests['GET /auth/me']).toBe(2);
+    expect(tokens.accessToken).toBe(b.accessToken);
+  });
+
+  test.each<[string, () => Promise<void>, number]>([
+    ['answered 503', () => standIn.control('/fail', { path: '/auth/refresh', status: 503, body: { message: 'down' } }).then(() => undefined), 0],
+    ['whose answer is lost after the server rotated the token', async () => undefined, 1],
+  ])('a burst whose refresh fails (%s) shares that one refresh', async (_name, arrange, rotated) => {
+    const { api, tokens, initial, expiredCount } = await signedInClient();
+    await standIn.control('/tokens/expire');
+    await arrange();
+    const restore = rotated
+      ? aroundRefresh('answer', () => {
+          throw new AxiosError('socket hang up', 'ECONNRESET');
+        })
+      : () => undefined;
+    let results: PromiseSettledResult<unknown>[];
+    try {
+      results = await Promise.allSettled(Array.from({ length: 50 }, () => api.get('/auth/me')));
+    } finally {
+      restore();
+    }
+    expect(results.every((r) => r.status === 'rejected' && (r.reason as ApiException).statusCode === 401)).toBe(true);
+    const s = await stats();
+    expect(s.requests['POST /auth/refresh']).toBe(1);
+    expect(s.refreshCount).toBe(rotated);
+    expect(s.requests['GET /auth/me']).toBe(50);
+    expect(tokens.refreshToken).toBe(initial.refreshToken);
+    expect(expiredCount()).toBe(0);
+  });
+
+  test('after a failed refresh a later request starts its own', async () => {
+    const { api } = await signedInClient();
+    await standIn.control('/tokens/expire');
+    await standIn.control('/fail', { path: '/auth/refresh', status: 503, body: { message: 'down' } });
+    await expect(api.get('/auth/me')).rejects.toMatchObject({ statusCode: 401 });
+    await expect(api.get('/auth/me', { as: decode.object })).resolves.toMatchObject({ email: 'a@x.test' });
+    expect((await stats()).requests['POST /auth/refresh']).toBe(2);
+  });
+});
+
 describe('TokenStore', () => {
+  test.each<[string, (t: TokenStore) => Promise<unknown>]>([
+    ['a sign-out', (t) => t.clear()],
+    ['another sign-in', (t) => t.begin('b-access', 'b-refresh')],
+  ])('a hand-over from a session ended by %s stores nothing', async (_name, moveOn) => {
+    const storage = new FakeSecureStorage();
+    const tokens = new TokenStore(storage);
+    await tokens.begin('a-access', 'a-refresh');
+    const session = tokens.session;
+    await moveOn(tokens);
+    const before = { access: tokens.accessToken, refresh: tokens.refreshToken, stored: [...storage.values] };
+    await expect(tokens.save(session, 'a-handed-over', 'a-refresh')).resolves.toBe(false);
+    expect({ access: tokens.accessToken, refresh: tokens.refreshToken, stored: [...storage.values] }).toEqual(before);
+    await expect(tokens.save(tokens.session, 'next', 'next-refresh')).resolves.toBe(true);
+    expect(storage.values.get(ACCESS_KEY)).toBe('next');
+  });
+
+
+  test('a sign-in while the stored tokens are read keeps its tokens', async () => {
+    const storage = new FakeSecureStorage({ [ACCESS_KEY]: 'old-access', [REFRESH_KEY]: 'old-refresh' });
+    const tokens = new TokenStore(storage);
+    const get = storage.get.bind(storage);
+    let signedIn = false;
+    storage.get = async (k) => {
+      const v = await get(k);
+      if (!signedIn) {
+        signedIn = true;
+        await tokens.begin('new-access', 'new-refresh');
+      }
+      return v;
+    };
+    await tokens.load();
+    expect([tokens.accessToken, tokens.refreshToken]).toEqual(['new-access', 'new-refresh']);
+  });
+
   test('a clear issued while a save is still writing wins in storage, and both advance the generation', async () => {
     const storage = new FakeSecureStorage();
     const slowSet = storage.set.bind(storage);
     storage.set = (k, v) => new Promise((r) => setTimeout(() => void slowSet(k, v).then(r), 20));
     const tokens = new TokenStore(storage);
-    const saving = tokens.save('a1', 'r1');
+    const saving = tokens.begin('a1', 'r1');
     expect(tokens.generation).toBe(1);
     const clearing = tokens.clear();
     expect(tokens.generation).toBe(2);

@@ -17,37 +17,64 @@ export class TokenStore {
   accessToken: string | null = null;
   refreshToken: string | null = null;
   /**
-   * Advanced by every `save` and `clear`: an answer to a request started from older tokens
-   * (a refresh running across a sign-out) must not store its tokens.
+   * Advanced by every write: an answer to a request started from older tokens (a refresh running
+   * across a sign-out or a hand-over) must not store its tokens.
    */
   generation = 0;
+  /**
+   * Advanced by every sign-in (`begin`) and `clear`: tokens handed over within an earlier session
+   * are never stored.
+   */
+  session = 0;
   // Storage writes run one after another, so the last `save` or `clear` is what a cold start reads.
   private writes: Promise<void> = Promise.resolve();
 
   constructor(private readonly storage: SecureStorage) {}
 
+  /** Reads the stored tokens; a save or clear while it reads wins over what it read. */
   async load(): Promise<void> {
-    this.accessToken = await this.storage.get(ACCESS_KEY);
-    this.refreshToken = await this.storage.get(REFRESH_KEY);
-  }
-
-  save(access: string, refresh: string): Promise<void> {
-    this.generation++;
+    const generation = this.generation;
+    const access = await this.storage.get(ACCESS_KEY);
+    const refresh = await this.storage.get(REFRESH_KEY);
+    if (generation !== this.generation) return;
     this.accessToken = access;
     this.refreshToken = refresh;
-    return this.write(async () => {
-      await this.storage.set(ACCESS_KEY, access);
-      await this.storage.set(REFRESH_KEY, refresh);
-    });
+  }
+
+  /** Stores a new sign-in's tokens; they start a new session. */
+  begin(access: string, refresh: string): Promise<void> {
+    this.session++;
+    return this.store(access, refresh);
+  }
+
+  /**
+   * The one road for tokens handed over within a session (refresh, role change, show creation):
+   * stored only while `session` is still the current one. Resolves true when they were stored.
+   */
+  async save(session: number, access: string, refresh: string): Promise<boolean> {
+    if (session !== this.session) return false;
+    await this.store(access, refresh);
+    return true;
   }
 
   clear(): Promise<void> {
+    this.session++;
     this.generation++;
     this.accessToken = null;
     this.refreshToken = null;
     return this.write(async () => {
       await this.storage.delete(ACCESS_KEY);
       await this.storage.delete(REFRESH_KEY);
+    });
+  }
+
+  private store(access: string, refresh: string): Promise<void> {
+    this.generation++;
+    this.accessToken = access;
+    this.refreshToken = refresh;
+    return this.write(async () => {
+      await this.storage.set(ACCESS_KEY, access);
+      await this.storage.set(REFRESH_KEY, refresh);
     });
   }
 
@@ -92,12 +119,18 @@ declare module 'axios' {
     retried?: boolean;
     /** The access token the request went out with (none when it went without). */
     sentToken?: string | null;
+    /** The token store's session when the request went out. */
+    sentSession?: number;
+    /** How many refreshes had settled when the request went out. */
+    sentRound?: number;
     /** Stops an upload's idle watch. */
     stopIdleWatch?: () => void;
   }
 }
 
 type Decode<T> = (value: unknown) => T;
+
+type RefreshOutcome = { ok: boolean; error?: unknown };
 
 /** A file for multipart upload: a local URI (native) or a browser Blob (web). */
 export interface UploadFile {
@@ -111,6 +144,9 @@ export class ApiClient {
   readonly transport: AxiosInstance;
   private readonly expired = new Emitter<void>();
   private errorQueue: Promise<void> = Promise.resolve();
+  /** Refreshes settled so far, and how the last one ended. */
+  private refreshRounds = 0;
+  private lastRefresh: RefreshOutcome = { ok: true };
   private readonly timeoutMs: number;
   private readonly baseUrl: string;
   private readonly uploadIdleMs: number;
@@ -151,6 +187,8 @@ export class ApiClient {
     const token = req.noAuth ? null : this.tokens.accessToken;
     if (token) req.headers.set('Authorization', `Bearer ${token}`);
     req.sentToken = token;
+    req.sentSession = this.tokens.session;
+    req.sentRound = this.refreshRounds;
     if (typeof FormData !== 'undefined' && req.data instanceof FormData) this.watchUpload(req);
     return req;
   }
@@ -191,13 +229,18 @@ export class ApiClient {
     if (!axios.isAxiosError(error) || error.response?.status !== 401) throw error;
     const req = error.config;
     if (!req || req.retried || req.noAuth) throw error;
+    // Signed out, or someone else signed in, since it went out: never replayed with other tokens.
+    if (req.sentSession !== this.tokens.session) throw error;
     const current = this.tokens.accessToken;
     if (current !== null && req.sentToken !== current) {
       // Sent with older tokens than those now held (a refresh ran meanwhile): replay, no new refresh.
       release();
       return this.replay(req, current);
     }
-    if (!(await this.refresh())) throw error;
+    // A refresh that failed after this request went out answers for it too: one refresh per burst.
+    const outcome = (req.sentRound ?? 0) < this.refreshRounds ? this.lastRefresh : await this.settleRefresh();
+    if (!outcome.ok) throw outcome.error ?? error;
+    if (req.sentSession !== this.tokens.session) throw error;
     return this.replay(req, this.tokens.accessToken ?? '');
   }
 
@@ -207,11 +250,23 @@ export class ApiClient {
     return this.transport.request(req);
   }
 
+  private async settleRefresh(): Promise<RefreshOutcome> {
+    let outcome: RefreshOutcome;
+    try {
+      outcome = { ok: await this.refresh() };
+    } catch (e) {
+      outcome = { ok: false, error: e };
+    }
+    this.refreshRounds++;
+    this.lastRefresh = outcome;
+    return outcome;
+  }
+
   private async refresh(): Promise<boolean> {
     const refreshToken = this.tokens.refreshToken;
     if (!refreshToken) return false;
-    const generation = this.tokens.generation;
-    // A sign-out (or a new sign-in) while the refresh ran: its answer belongs to tokens no longer held.
+    const { generation, session } = this.tokens;
+    // A sign-out, a new sign-in or a hand-over while the refresh ran: its answer belongs to tokens no longer held.
     const movedOn = () => this.tokens.generation !== generation;
     let body: unknown;
     try {
@@ -233,8 +288,7 @@ export class ApiClient {
     if (!isJsonObject(data) || typeof data.accessToken !== 'string' || typeof data.refreshToken !== 'string') {
       throw new Error('refresh answer without tokens');
     }
-    await this.tokens.save(data.accessToken, data.refreshToken);
-    return true;
+    return this.tokens.save(session, data.accessToken, data.refreshToken);
   }
 
   /** Sends unless the path holds a dot or empty segment, which URL resolution would move elsewhere. */

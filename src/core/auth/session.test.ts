@@ -2,6 +2,7 @@
  * @jest-environment node
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { ACCESS_KEY, ApiClient, REFRESH_KEY, TokenStore } from '@/core/api/api_client';
 import { captureLog } from '@/core/log';
 import { FakeGoogleSignIn } from '@/platform/google_sign_in/fake';
@@ -34,6 +35,31 @@ async function seededTokens() {
   const t = (await standIn.control('/tokens', { email: 'b@x.test' })) as { accessToken: string; refreshToken: string };
   return { [ACCESS_KEY]: t.accessToken, [REFRESH_KEY]: t.refreshToken };
 }
+
+/** Runs `step` when an answer to `path` arrives on `client`, before its caller sees it. */
+function onAnswer(client: AxiosInstance, path: string, step: () => Promise<unknown>) {
+  const at = (c: { url?: string }) => c.url === path;
+  const id = client.interceptors.response.use(
+    async (a: AxiosResponse) => {
+      if (at(a.config)) await step();
+      return a;
+    },
+    async (e: unknown) => {
+      if (axios.isAxiosError(e) && e.config && at(e.config)) await step();
+      throw e;
+    },
+  );
+  return () => client.interceptors.response.eject(id);
+}
+
+/** Resolves with the next state change of the session. */
+const nextChange = (session: SessionController) =>
+  new Promise<SessionState>((resolve) => {
+    const stop = session.subscribe(() => {
+      stop();
+      resolve(session.state);
+    });
+  });
 
 const requests = async () => ((await standIn.control('/stats', undefined, 'GET')) as { requests: Record<string, number> }).requests;
 
@@ -98,9 +124,10 @@ describe('sign-in', () => {
     const seenAtChange: Array<string | undefined> = [];
     session.subscribe(() => seenAtChange.push(storage.values.get(REFRESH_KEY)));
     await session.login('  c@x.test ', 'secret-pass');
+    const reloaded = nextChange(session);
     expect(session.state.user?.email).toBe('c@x.test');
     expect(seenAtChange[0]).toEqual(expect.stringMatching(/^rt_/));
-    await new Promise((r) => setTimeout(r, 100));
+    await reloaded;
     expect((await requests())['GET /auth/me']).toBe(1);
     expect(seenAtChange.length).toBe(2);
   });
@@ -138,7 +165,8 @@ describe('sign-in', () => {
 
   test('Google success signs in with the role given', async () => {
     const { session, google } = setUp();
-    google.next = { idToken: 'google:g@x.test:Gita' };
+    const { idToken } = (await standIn.control('/google-tokens', { email: 'g@x.test', name: 'Gita' })) as { idToken: string };
+    google.next = { idToken };
     await expect(session.signInWithGoogle({ role: 'organizer' })).resolves.toBe(true);
     expect(session.state.user).toMatchObject({ email: 'g@x.test', role: 'organizer' });
   });
@@ -147,15 +175,19 @@ describe('sign-in', () => {
 describe('sign-out and expiry', () => {
   test('logout after a cancelled Google attempt still signs out of Google', async () => {
     await standIn.control('/users', { email: 'c@x.test', password: 'secret-pass' });
-    const { session, google, storage } = setUp();
+    const { session, google, storage, api } = setUp();
     google.next = { failCode: 'canceled' };
     await session.signInWithGoogle();
     await session.login('c@x.test', 'secret-pass');
+    let loggedOut!: () => void;
+    const answered = new Promise<void>((r) => (loggedOut = r));
+    const stop = onAnswer(api.transport, '/auth/logout', async () => loggedOut());
     await session.logout();
     expect(session.state).toBe(SessionState.signedOut);
     expect(storage.values.size).toBe(0);
     expect(google.calls).toContain('signOut');
-    await new Promise((r) => setTimeout(r, 50));
+    await answered;
+    stop();
     expect((await requests())['POST /auth/logout']).toBe(1);
   });
 
@@ -178,10 +210,6 @@ describe('sign-out and expiry', () => {
 });
 
 describe('sign-out holds', () => {
-  const stats = async () => (await standIn.control('/stats', undefined, 'GET')) as { refreshInFlight: number; requests: Record<string, number> };
-  async function until(check: () => Promise<boolean>) {
-    for (let i = 0; i < 200 && !(await check()); i++) await new Promise((r) => setTimeout(r, 5));
-  }
   /** What the next cold start makes of what is left in storage. */
   async function coldStart(storage: FakeSecureStorage) {
     const next = setUp(Object.fromEntries(storage.values));
@@ -193,11 +221,13 @@ describe('sign-out holds', () => {
     const { session, tokens, storage } = setUp(await seededTokens());
     await session.restore();
     await standIn.control('/tokens/expire');
-    await standIn.control('/settings', { refreshDelayMs: 300 });
+    const stop = onAnswer(axios, '/auth/refresh', () => session.logout());
     const reload = session.refreshProfile().catch((e: unknown) => e);
-    await until(async () => (await stats()).refreshInFlight === 1);
-    await session.logout();
-    expect(await reload).toMatchObject({ statusCode: 401 });
+    try {
+      expect(await reload).toMatchObject({ statusCode: 401 });
+    } finally {
+      stop();
+    }
     expect(session.state).toBe(SessionState.signedOut);
     expect(tokens.accessToken).toBeNull();
     expect(tokens.refreshToken).toBeNull();
@@ -206,26 +236,27 @@ describe('sign-out holds', () => {
   });
 
   test('a profile answered after logout leaves the session signed out', async () => {
-    const { session, storage } = setUp(await seededTokens());
+    const { session, storage, api } = setUp(await seededTokens());
     await session.restore();
-    const before = (await stats()).requests['GET /auth/me'] ?? 0;
-    await standIn.control('/fail', { path: '/auth/me', delayMs: 300 });
-    const reload = session.refreshProfile();
-    await until(async () => ((await stats()).requests['GET /auth/me'] ?? 0) > before);
-    await session.logout();
-    await reload;
+    const stop = onAnswer(api.transport, '/auth/me', () => session.logout());
+    await session.refreshProfile();
+    stop();
     expect(session.state).toBe(SessionState.signedOut);
     expect(await coldStart(storage)).toBe(SessionState.signedOut);
   });
 
   test('a restore answered after a sign-in keeps the new session and its tokens', async () => {
     await standIn.control('/users', { email: 'd@x.test', password: 'secret-pass', name: 'Dee' });
-    const { session, tokens } = setUp(await seededTokens());
-    await standIn.control('/fail', { path: '/auth/me', status: 503, body: { message: 'down' }, delayMs: 300 });
-    const restoring = session.restore();
-    await until(async () => ((await stats()).requests['GET /auth/me'] ?? 0) > 0);
-    await session.login('d@x.test', 'secret-pass');
-    await restoring;
+    const { session, tokens, api } = setUp(await seededTokens());
+    await standIn.control('/fail', { path: '/auth/me', status: 503, body: { message: 'down' } });
+    let first = true;
+    const stop = onAnswer(api.transport, '/auth/me', async () => {
+      if (!first) return;
+      first = false;
+      await session.login('d@x.test', 'secret-pass');
+    });
+    await session.restore();
+    stop();
     expect(session.state.user?.email).toBe('d@x.test');
     expect(tokens.accessToken).not.toBeNull();
   });

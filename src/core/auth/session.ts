@@ -147,7 +147,7 @@ export class SessionController extends Notifier<SessionState> {
   private async adopt(answer: Record<string, unknown>): Promise<void> {
     const { accessToken, refreshToken, user } = answer;
     if (typeof accessToken !== 'string' || typeof refreshToken !== 'string') throw new ApiException(GENERIC_ERROR);
-    await this.deps.tokens.save(accessToken, refreshToken);
+    await this.deps.tokens.begin(accessToken, refreshToken);
     if (!isJsonObject(user)) throw new ApiException(GENERIC_ERROR);
     this.epoch++;
     this.setState(new SessionState('signedIn', AppUser.fromJson(user)));

@@ -110,8 +110,8 @@ test('bids survive random transport drops: none applied twice, none reported fai
         const lot = r.ctrl.state.current;
         // Bidding stops at 30 bids so lots close and the next ones start.
         if (lot !== null && r.ctrl.state.phase === 'live' && lot.bidCount < 30 && !r.ctrl.state.amLeading) {
-          // A fraction unique to the attempt tells the server's bids apart one by one.
-          const amount = lot.minNextBid + rand(3) * lot.bidIncrement + ++attemptNo / 10_000;
+          // Paise unique to the attempt tell the server's bids apart one by one (bids are in whole paise).
+          const amount = Math.round((lot.minNextBid + rand(3) * lot.bidIncrement) * 100 + ++attemptNo) / 100;
           r.ctrl.clearBidError();
           const ok = await r.ctrl.placeBid(amount);
           attempts.push({ user, lotId: lot.id, amount, ok, error: r.ctrl.state.bidError?.message ?? null });

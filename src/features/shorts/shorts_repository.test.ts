@@ -223,14 +223,22 @@ describe('show-list fallback', () => {
   test('12 shows with 10 live: 8 viewer counts, for the first 8 in list order, all started together', async () => {
     await shows(12, (i) => i >= 2);
     await fault({ path: '/events/feed', status: 404 });
-    await fault({ path: '/livestream/status/*', hang: true, times: 100 });
-    const repo = new ApiShortsRepository(await client({ timeoutMs: 400 }));
-    const page = repo.feed(null, 10);
-    // every status request is held, so all 8 in flight at once means none waited for another
-    await new Promise((r) => setTimeout(r, 250));
-    const statusPaths = () => Object.keys(requests()).filter((k) => k.startsWith('GET /livestream/status/'));
-    expect(statusPaths().sort()).toEqual(['s02', 's03', 's04', 's05', 's06', 's07', 's08', 's09'].map((id) => `GET /livestream/status/${id}`));
-    const items = (await page).items;
+    const api = await client();
+    // every status request is held until 8 have started: a count that waited for another never starts
+    let started = 0;
+    let release!: () => void;
+    const allStarted = new Promise<void>((r) => (release = r));
+    api.transport.interceptors.request.use(async (req) => {
+      if ((req.url ?? '').startsWith('/livestream/status/')) {
+        if (++started === 8) release();
+        await allStarted;
+      }
+      return req;
+    });
+    const items = (await new ApiShortsRepository(api).feed(null, 10)).items;
+    expect(started).toBe(8);
+    const statusPaths = Object.keys(requests()).filter((k) => k.startsWith('GET /livestream/status/'));
+    expect(statusPaths.sort()).toEqual(['s02', 's03', 's04', 's05', 's06', 's07', 's08', 's09'].map((id) => `GET /livestream/status/${id}`));
     expect(items.filter((i) => i.isLive)).toHaveLength(10);
     expect(items.every((i) => i.viewerCount === 0)).toBe(true);
   });

@@ -3,7 +3,7 @@
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
 import { createStore } from 'jotai';
-import { ACCESS_KEY, GENERIC_ERROR, REFRESH_KEY, tokenStoreProvider } from '@/core/api/api_client';
+import { ACCESS_KEY, GENERIC_ERROR, REFRESH_KEY, apiProvider, tokenStoreProvider } from '@/core/api/api_client';
 import { sessionProvider } from '@/core/auth/session';
 import { configProvider, DEFAULT_CONFIG } from '@/core/config';
 import { hapticsPort } from '@/platform/haptics';
@@ -85,6 +85,34 @@ test('a buyer becomes a seller: the new token is stored with the held refresh to
   expect(snacks).toEqual([SELLER_NOW]);
 });
 
+test.each([
+  ['a sign-out', async () => undefined],
+  ['a sign-out and another sign-in', async (s: Awaited<ReturnType<typeof signedIn>>) => {
+    await standIn.control('/users', { email: 'other@x.test', password: 'secret-pass' });
+    await s.store.get(sessionProvider).login('other@x.test', 'secret-pass');
+  }],
+])('%s while the switch runs: its token is not stored and the next start stays as it was', async (_name, after) => {
+  const s = await signedIn('attendee');
+  const session = s.store.get(sessionProvider);
+  s.store.get(apiProvider).transport.interceptors.response.use(async (answer) => {
+    if (answer.config.url === '/auth/role') {
+      await session.logout();
+      await after(s);
+    }
+    return answer;
+  });
+  const before = [...s.secure.values];
+  await expect(switchAccountRole(s.store, ui(true).u, true)).resolves.toBe(false);
+  const kept = new Set(before.map(([, v]) => v));
+  expect([...s.secure.values].filter(([, v]) => kept.has(v))).toEqual([]);
+  const next = createStore();
+  next.set(configProvider, { ...DEFAULT_CONFIG, apiBaseUrl: `${standIn.get().url}/api/v1` });
+  next.set(secureStoragePort, new FakeSecureStorage(Object.fromEntries(s.secure.values)));
+  await next.get(sessionProvider).restore();
+  expect(next.get(sessionProvider).state.user?.email ?? null).toBe(session.state.user?.email ?? null);
+  expect(snacks).toEqual([]);
+});
+
 test('without a held refresh token the new access token is saved with an empty one', async () => {
   const s = await signedIn('attendee', { withRefresh: false });
   await switchAccountRole(s.store, ui(true).u, true);
@@ -139,13 +167,15 @@ test('accepted while "/auth/me" fails: still a success, and the profile is reloa
   const s = await signedIn('attendee');
   await standIn.control('/fail', { method: 'GET', path: '/auth/me', status: 503, times: 2 });
   const sleeps: number[] = [];
+  const session = s.store.get(sessionProvider);
+  const reloaded = new Promise<void>((resolve) => session.subscribe(() => resolve()));
   const result = await switchAccountRole(s.store, ui(true).u, true, {
     sleep: async (ms) => void sleeps.push(ms),
   });
   expect(result).toBe(true);
   expect(s.haptics.calls).toEqual(['medium']);
   expect(snacks).toEqual([SELLER_NOW]);
-  await new Promise((r) => setTimeout(r, 100));
+  await reloaded;
   expect(sleeps).toEqual([200, 400]);
   expect(role(s)).toBe('organizer');
 });

@@ -51,6 +51,8 @@ export async function switchAccountRole(
 ): Promise<boolean> {
   const confirmed = await ui.confirm(toSeller);
   if (confirmed !== true || !ui.mounted()) return false;
+  const tokens = store.get(tokenStoreProvider);
+  const session = tokens.session;
   let answer: Record<string, unknown>;
   try {
     answer = await store
@@ -67,9 +69,10 @@ export async function switchAccountRole(
     }
     return false;
   }
-  const tokens = store.get(tokenStoreProvider);
+  // Signed out (or signed in as someone else) while the switch ran: its token belongs to no one here.
+  if (session !== tokens.session) return false;
   const token = answer.accessToken;
-  if (typeof token === 'string' && token !== '') await tokens.save(token, tokens.refreshToken ?? '');
+  if (typeof token === 'string' && token !== '') await tokens.save(session, token, tokens.refreshToken ?? '');
   try {
     await store.get(sessionProvider).refreshProfile();
   } catch {

@@ -19,7 +19,7 @@ async function apiAs(role: 'admin' | 'organizer', email = `${role}@x.test`) {
   await standIn.control('/users', { email, password: 'secret-pass', name: role, role });
   const t = (await standIn.control('/tokens', { email })) as { accessToken: string; refreshToken: string };
   const tokens = new TokenStore(new FakeSecureStorage());
-  await tokens.save(t.accessToken, t.refreshToken);
+  await tokens.begin(t.accessToken, t.refreshToken);
   return new AdminApi(new ApiClient(tokens, { baseUrl: `${standIn.get().url}/api/v1` }));
 }
 

@@ -30,14 +30,23 @@ export function numberValue(v: JsonNumber): number {
 
 const DECIMAL_WRITTEN = /[.eE]/;
 
-function parseNumber(text: string): JsonNumber {
+// A number beyond the finite range (1e400) is absent, as the core models read it: marked while parsing, then null.
+const NON_FINITE = Object.freeze({});
+
+function parseNumber(text: string): JsonNumber | typeof NON_FINITE {
   const n = Number(text);
+  if (!Number.isFinite(n)) return NON_FINITE;
   return DECIMAL_WRITTEN.test(text) && Number.isInteger(n) ? new WholeDecimal(n) : n;
 }
 
-/** Decodes an answer body keeping each number's kind; throws a SyntaxError on malformed JSON. */
+const absentWhenNonFinite = (_key: string, value: unknown): unknown => (value === NON_FINITE ? null : value);
+
+/**
+ * Decodes an answer body keeping each number's kind (a non-finite one becomes null); throws a SyntaxError
+ * on malformed JSON.
+ */
 export function decodeAdminJson(text: string): unknown {
-  return parse(text, null, parseNumber);
+  return parse(text, absentWhenNonFinite, parseNumber);
 }
 
 /** The tree with whole decimals turned into plain numbers, for readers that know only JSON.parse's values. */

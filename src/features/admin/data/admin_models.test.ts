@@ -87,8 +87,23 @@ describe('record defaults', () => {
     expect(o.payoutEligible).toBe(false);
   });
 
-  test('a shipWarnings member that is not a list is malformed', () => {
+  test('a shipWarnings member that is not a list is malformed where it is read', () => {
     expect(() => AdminOrder.fromJson(decode('{"shipWarnings":"oops"}')).shipWarnings).toThrow(TypeError);
+  });
+
+  test.each(['{"refunds":"oops"}', '{"refunds":{"0":{}}}', '{"refunds":3}'])('%s is a malformed order', (json) => {
+    expect(() => AdminOrder.fromJson(decode(json))).toThrow(TypeError);
+  });
+
+  test('a number beyond the finite range reads as absent, as in the core models', () => {
+    const o = AdminOrder.fromJson(
+      decode('{"amount":1e400,"sellerNet":12,"payable":-1e400,"platformFeePct":1e400,"shipment":{"freightCharge":1e400},"total":1e400}'),
+    );
+    expect([o.platformFeePct, o.freightCharge, o.payable, Number(o.numberAsSent('total'))]).toEqual([null, null, 12, 0]);
+    expect(o.order.amount).toBe(0);
+    expect(Number(_n(decodeAdminJson('1e400')))).toBe(0);
+    expect(Number(_n(Infinity))).toBe(0);
+    expect(decodeAdminJson('{"a":1e400,"b":[-1e400],"c":12}')).toEqual({ a: null, b: [null], c: 12 });
   });
 
   test.each([['"abc"'], ['{"_id":"abc"}'], ['{"id":"abc"}']])('relatedOrder %s gives abc', (related) => {

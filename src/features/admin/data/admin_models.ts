@@ -24,9 +24,12 @@ export function _sn(v: unknown): string | null {
 const INTEGER_TEXT = /^[+-]?\d+$/;
 const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*(?:[eE][+-]?\d+)?|\.\d+(?:[eE][+-]?\d+)?)$/;
 
+/** Absent as the core models read it: missing, null, or a number beyond the finite range (1e400). */
+const absent = (v: unknown): boolean => v === null || v === undefined || (isJsonNumber(v) && !Number.isFinite(numberValue(v)));
+
 /** A number with the kind it arrived with; a text is read as an integer or a decimal; 0 otherwise. */
 export function _n(v: unknown): JsonNumber {
-  if (isJsonNumber(v)) return v;
+  if (isJsonNumber(v)) return Number.isFinite(numberValue(v)) ? v : 0;
   const t = _s(v).trim();
   if (INTEGER_TEXT.test(t)) {
     const n = Number(t);
@@ -92,7 +95,12 @@ export class AdminOrder {
     readonly raw: JsonObject,
   ) {}
 
+  /**
+   * Throws on a malformed answer: `refunds` present but not a list. (`shipWarnings` is checked where it is read,
+   * so a booking that succeeded still counts as one.)
+   */
   static fromJson(raw: JsonObject): AdminOrder {
+    listMember(raw, 'refunds');
     return new AdminOrder(Order.fromJson(plainJson(raw)), raw);
   }
 
@@ -106,7 +114,7 @@ export class AdminOrder {
 
   get freightCharge(): number | null {
     const v = this.member('shipment').freightCharge;
-    return v === null || v === undefined ? null : _nv(v);
+    return absent(v) ? null : _nv(v);
   }
 
   get shipmentBookedAt(): Date | null {
@@ -128,7 +136,7 @@ export class AdminOrder {
   /** As it arrived, so a whole decimal prints "5.0". */
   get platformFeePct(): JsonNumber | null {
     const v = this.raw.platformFeePct;
-    return v === null || v === undefined ? null : _n(v);
+    return absent(v) ? null : _n(v);
   }
 
   get razorpayPaymentId(): string | null {
@@ -150,7 +158,7 @@ export class AdminOrder {
   /** What the seller is owed, as it arrived: the raw `payable`, else the seller net. */
   get payableJson(): JsonNumber {
     const v = this.raw.payable;
-    return v === null || v === undefined ? _n(this.raw.sellerNet) : _n(v);
+    return absent(v) ? _n(this.raw.sellerNet) : _n(v);
   }
 
   get payable(): number {

@@ -14,7 +14,7 @@ type Id = { user: { id: string } };
 async function signedIn(email: string) {
   const t = (await standIn.control('/tokens', { email })) as { accessToken: string; refreshToken: string };
   const tokens = new TokenStore(new FakeSecureStorage());
-  await tokens.save(t.accessToken, t.refreshToken);
+  await tokens.begin(t.accessToken, t.refreshToken);
   return new ApiClient(tokens, { baseUrl: `${standIn.get().url}/api/v1` });
 }
 

@@ -13,7 +13,7 @@ async function adminApi() {
   await standIn.control('/users', { email: 'admin@x.test', password: 'secret-pass', name: 'Admin', role: 'admin' });
   const t = (await standIn.control('/tokens', { email: 'admin@x.test' })) as { accessToken: string; refreshToken: string };
   const tokens = new TokenStore(new FakeSecureStorage());
-  await tokens.save(t.accessToken, t.refreshToken);
+  await tokens.begin(t.accessToken, t.refreshToken);
   const client = new ApiClient(tokens, { baseUrl: `${standIn.get().url}/api/v1` });
   return { api: new AdminApi(client), client };
 }

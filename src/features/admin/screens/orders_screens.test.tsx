@@ -93,6 +93,13 @@ describe('order detail', () => {
     expect(screen.getByText('No notes yet.')).toBeTruthy();
   });
 
+  test.each<[unknown]>([['not a list'], [{ 0: { razorpayRefundId: 'rf_1' } }]])('an answer whose refunds is %j is the page\'s load error, with "Try again"', async (refunds) => {
+    await open(adminOrderJson({ refunds }));
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(screen.getByText('Try again')).toBeTruthy();
+    expect(screen.queryByText('Order TS-10001')).toBeNull();
+  });
+
   test('money, payout reference, refunds with and without ids, and only the present link buttons', async () => {
     await open(
       adminOrderJson({

@@ -2,6 +2,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { ACCESS_KEY, GENERIC_ERROR, REFRESH_KEY, tokenStoreProvider } from '@/core/api/api_client';
+import { sessionProvider } from '@/core/auth/session';
 import { captureLog } from '@/core/log';
 import { failure, ok, renderRoutes, userJson } from '@/test/render';
 import { fakeImage } from '@/platform/image_picker/fake';
@@ -144,6 +145,26 @@ describe('submitting a new show', () => {
     expect(screen.getByText('page lots new/1')).toBeTruthy();
     // category, reactions switch, duration chip, the button, then success
     expect(s.haptics.calls).toEqual(['selection', 'selection', 'selection', 'light', 'medium']);
+  });
+
+  test('a sign-out while the create runs: the new token is not stored, so the next start is signed out', async () => {
+    const s = makeStudio();
+    s.secure.values.set(ACCESS_KEY, 'old-access');
+    s.secure.values.set(REFRESH_KEY, 'refresh-1');
+    await s.store.get(tokenStoreProvider).load();
+    s.server
+      .on('POST /events', async () => {
+        await s.store.get(sessionProvider).logout();
+        return { status: 201, body: { data: showJson({ _id: 's3' }), newAccessToken: 'seller-access' } };
+      })
+      .on('POST /auth/logout', ok({}))
+      .on('GET /auth/me', failure(401, 'Unauthorized'));
+    await renderRoutes(s, routes, '/seller/shows/new');
+    await fillValid();
+    await press('show-submit');
+    expect(s.server.sent('POST /events')).toHaveLength(1);
+    expect([...s.secure.values.keys()]).toEqual([]);
+    expect(s.store.get(tokenStoreProvider).accessToken).toBeNull();
   });
 
   test('a draft without a token still reloads the profile; a failed reload is silent', async () => {

@@ -219,8 +219,9 @@ export function ShowFormScreen({ showId }: { showId: string | null }) {
     const api = store.get(sellerApiProvider);
     try {
       if (showId === null) {
+        const session = store.get(tokenStoreProvider).session;
         const created = await api.createShow(body);
-        await adoptToken(created.newAccessToken);
+        await adoptToken(session, created.newAccessToken);
         await store
           .get(sessionProvider)
           .refreshProfile()
@@ -246,11 +247,12 @@ export function ShowFormScreen({ showId }: { showId: string | null }) {
   };
 
   // The show exists by now: a token that cannot be stored must not invite a second create.
-  const adoptToken = async (token: string | null) => {
+  // Nothing is stored when the user signed out (or another signed in) while the create ran.
+  const adoptToken = async (session: number, token: string | null) => {
     if (!token) return;
     const tokens = store.get(tokenStoreProvider);
     try {
-      await tokens.save(token, tokens.refreshToken ?? '');
+      await tokens.save(session, token, tokens.refreshToken ?? '');
     } catch (e) {
       log(
         `[seller] could not store the new access token after creating a show: ${e instanceof Error ? e.name : 'error'}`,
