@@ -90,7 +90,7 @@ describe('bids', () => {
     kit.rooms.settings.answers['bid:place'] = {
       ok: false,
       message: 'Sold out',
-      details: { lot: { id: id, images: 'bad' } },
+      details: { lot: { ...kit.rooms.lotJson(kit.rooms.lots.get(id)!), images: 'bad' } },
     };
     await expect(buyer.ctrl.placeBid(500).finally(logs.restore)).resolves.toBe(false);
     expect(buyer.ctrl.state.bidError?.message).toBe('Sold out');

@@ -403,7 +403,9 @@ describe('room events', () => {
       emit('viewerCount', 'lots');
       emit('broadcast-error', { message: 'Camera disconnected' });
       emit('broadcast-error', {});
-      emit('lot:started', { lot: { id: 'bad', status: 'live', images: 'nope' } });
+      emit('lot:started', {
+        lot: { id: 'bad', status: 'live', currentBid: 0, minNextBid: 100, bidCount: 0, images: 'nope' },
+      });
       emit('viewerCount', 7);
       await until(() => ctrl.state.viewerCount === 7, 'the last event');
       expect(signals).toEqual([expect.objectContaining({ kind: 'notice', message: 'Camera disconnected' })]);
