@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { GENERIC_ERROR } from '@/core/api/api_exception';
 import { captureLog } from '@/core/log';
 import { ManualClock } from '@/core/socket/manual_clock';
 import { LiveController } from './live_controller';
@@ -150,5 +151,29 @@ describe('the server clock from the snapshot', () => {
     };
     await ctrl.refresh();
     expect(ctrl.state.offsetMs).toBe(3000);
+  });
+});
+
+describe('a blank message from the room', () => {
+  test.each<[string, string]>([
+    ['an empty text', ''],
+    ['blanks', '  \n '],
+  ])('reads as none: %s', async (_name, blank) => {
+    const sockets = new FakeRoomSockets();
+    sockets.answers['bid:place'] = () => ({ ok: false, message: blank });
+    sockets.answers['lot:start'] = () => ({ ok: false, code: 'NOPE', message: blank });
+    const { ctrl, socket } = await joined(sockets);
+    const signals: unknown[] = [];
+    ctrl.signals.subscribe((s) => signals.push(s));
+
+    await ctrl.placeBid(130);
+    expect(ctrl.state.bidError?.message).toBe('Bid not accepted');
+    await expect(ctrl.startLot('l2')).resolves.toEqual({ ok: false, code: 'NOPE', message: 'Could not start the lot' });
+    socket.serverEmit('broadcast-error', { message: blank });
+    expect(signals).toEqual([expect.objectContaining({ kind: 'notice', message: GENERIC_ERROR })]);
+
+    sockets.answers['auction:state'] = () => ({ ok: false, message: blank });
+    await ctrl.refresh();
+    expect(ctrl.state.auctionError).toBe('Could not load the lots');
   });
 });

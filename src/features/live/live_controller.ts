@@ -1,3 +1,4 @@
+import { GENERIC_ERROR } from '@/core/api/api_exception';
 import { log } from '@/core/log';
 import { AuctionState, Lot } from '@/core/models/lot';
 import { isJsonObject, readObject, readText, readTextOrNull, textOf } from '@/core/models/parse';
@@ -110,6 +111,12 @@ function readsAsLot(value: unknown, statuses: readonly string[], running: boolea
 
 const lotEvent = (statuses: readonly string[], running: boolean) => (data: unknown) =>
   isJsonObject(data) && readsAsLot(data.lot, statuses, running);
+
+/** A server's text for users; a blank one reads as none, as the REST layer reads it. */
+function shownText(value: unknown, fallback: string): string {
+  const text = readText(value);
+  return text.trim() === '' ? fallback : text;
+}
 
 const hasText = (value: unknown): boolean => typeof value === 'string' || typeof value === 'number';
 
@@ -277,7 +284,7 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
     if (a.ok === true && isJsonObject(a.state)) this.applyState(AuctionState.fromJson(a.state), halfTripMs);
     else
       this.set({
-        auctionError: readText(a.message, 'Could not load the lots'),
+        auctionError: shownText(a.message, 'Could not load the lots'),
       });
   }
 
@@ -353,7 +360,7 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
       }
       const held = this.answerLot(readObject(answer.details).lot, 'bid:place');
       if (held !== null) this.applyLot(held);
-      this.setBidError(new BidError(readText(answer.message, 'Bid not accepted')));
+      this.setBidError(new BidError(shownText(answer.message, 'Bid not accepted')));
       return false;
     } finally {
       this.bidInFlight = false;
@@ -383,7 +390,7 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
     return {
       ok: false,
       code: readTextOrNull(a.code),
-      message: readText(a.message, 'Could not start the lot'),
+      message: shownText(a.message, 'Could not start the lot'),
     };
   }
 
@@ -795,7 +802,7 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
 
   private onBroadcastError(data: unknown): void {
     const message = readObject(data).message;
-    if (message !== undefined && message !== null) this.emitSignal(new NoticeSignal(textOf(message)));
+    if (message !== undefined && message !== null) this.emitSignal(new NoticeSignal(shownText(message, GENERIC_ERROR)));
   }
 
   private addChat(line: ChatLine): void {
