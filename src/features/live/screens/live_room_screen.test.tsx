@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { lotJson } from '../testing/live_fixtures';
 import { wireRoom } from '../testing/live_rest';
 import { liveScene, renderLive, type LiveScene } from '../testing/render_live';
-import { LiveRoomScreen, TOAST_MS } from './live_room_screen';
+import { TOAST_MS } from '../live_room_session';
+import { LiveRoomScreen } from './live_room_screen';
 
 async function open(scene: LiveScene = liveScene(), { slug = 'vintage-night' as string | null, role = 'viewer' } = {}) {
   const wired = wireRoom(scene.store);
