@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, ONBOARDING_SEEN, TERMS_VERSION, signIn, waitForPath, suiteEnv } from './harness.mjs';
+import { control, ONBOARDING_SEEN, STAND_IN, TERMS_VERSION, signIn, waitForPath, suiteEnv } from './harness.mjs';
 
 const env = suiteEnv();
 
@@ -203,5 +203,26 @@ test('a viewer who signs in from the welcome page gets the room over it, opaque'
   assert.deepEqual(uncovered.out, [], 'every point of the screen is the room');
   assert.equal(uncovered.bg, 'rgb(0, 0, 0)');
   await env.shot(page, 'live-9-after-sign-in');
+  assert.deepEqual(errors, [], logs.join('\n'));
+});
+
+test("the stand-in's animated heart, named with its variation selector, is drawn in colour", async () => {
+  const { page, errors, logs } = await env.newPage();
+  // A page of the stand-in's own origin, so the image can be read back from a canvas.
+  await page.goto(`${STAND_IN}/terms`);
+  const colourful = await page.evaluate(async (src) => {
+    const img = new window.Image();
+    img.src = src;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 128;
+    const g = canvas.getContext('2d');
+    g.drawImage(img, 0, 0, 128, 128);
+    const px = g.getImageData(0, 0, 128, 128).data;
+    let red = 0;
+    for (let i = 0; i < px.length; i += 4) if (px[i + 3] > 200 && px[i] > 180 && px[i + 1] < 90 && px[i + 2] < 90) red++;
+    return red;
+  }, `${STAND_IN}/emoji/2764_fe0f/512.webp`);
+  assert.ok(colourful > 500, `${colourful} red pixels in the heart`);
   assert.deepEqual(errors, [], logs.join('\n'));
 });
