@@ -206,11 +206,21 @@ test('a viewer who signs in from the welcome page gets the room over it, opaque'
   assert.deepEqual(errors, [], logs.join('\n'));
 });
 
-test("the stand-in's animated heart, named with its variation selector, is drawn in colour", async () => {
-  const { page, errors, logs } = await env.newPage();
-  // A page of the stand-in's own origin, so the image can be read back from a canvas.
-  await page.goto(`${STAND_IN}/terms`);
-  const colourful = await page.evaluate(async (src) => {
+test('a floating heart is drawn in colour: the room asks for it with its variation selector', async () => {
+  const seller = await user('sol@tessaro.test', 'Sol Seller', 'organizer');
+  await user('vik@tessaro.test', 'Vik Viewer');
+  const { show, lots } = await liveShow(seller.id, [{ title: 'Box camera', startingBid: 100, bidIncrement: 10 }]);
+  await control(`/live/lots/${lots[0].id}/start`);
+  const { page, errors, logs } = await roomPage('vik@tessaro.test');
+  await page.goto(`${env.base}/live/${encodeURIComponent(show.id)}?slug=${encodeURIComponent(show.slug)}`);
+  await page.getByTestId('lot-stage').waitFor({ timeout: 30000 });
+  const heart = page.waitForRequest((r) => /\/emoji\/2764[0-9a-f_]*\/512\.webp$/.test(r.url()), { timeout: 15000 });
+  await control('/live/emit', { showId: show.id, event: 'reaction', data: { emoji: '\u2764\uFE0F' } });
+  const url = (await heart).url();
+  // Read back on a page of the stand-in's own origin, so the canvas may be read.
+  const probe = await env.newPage();
+  await probe.page.goto(`${STAND_IN}/terms`);
+  const red = await probe.page.evaluate(async (src) => {
     const img = new window.Image();
     img.src = src;
     await img.decode();
@@ -219,10 +229,10 @@ test("the stand-in's animated heart, named with its variation selector, is drawn
     const g = canvas.getContext('2d');
     g.drawImage(img, 0, 0, 128, 128);
     const px = g.getImageData(0, 0, 128, 128).data;
-    let red = 0;
-    for (let i = 0; i < px.length; i += 4) if (px[i + 3] > 200 && px[i] > 180 && px[i + 1] < 90 && px[i + 2] < 90) red++;
-    return red;
-  }, `${STAND_IN}/emoji/2764_fe0f/512.webp`);
-  assert.ok(colourful > 500, `${colourful} red pixels in the heart`);
+    let n = 0;
+    for (let i = 0; i < px.length; i += 4) if (px[i + 3] > 200 && px[i] > 180 && px[i + 1] < 90 && px[i + 2] < 90) n++;
+    return n;
+  }, url);
+  assert.ok(red > 500, `${red} red pixels in ${url}`);
   assert.deepEqual(errors, [], logs.join('\n'));
 });

@@ -30,7 +30,7 @@ function emojiImage(code: string): string | null {
   const glyph = points.map((p) => `&#x${p.toString(16)};`).join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
 <style>text{animation:bob 1.2s ease-in-out infinite alternate;transform-origin:256px 256px}@keyframes bob{from{transform:scale(.92)}to{transform:scale(1.04)}}</style>
-<text x="256" y="300" font-size="380" font-family="Noto Color Emoji, sans-serif" text-anchor="middle" dominant-baseline="middle">${glyph}</text></svg>
+<text x="256" y="300" font-size="380" text-anchor="middle" dominant-baseline="middle">${glyph}</text></svg>
 `;
 }
 
