@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, ONBOARDING_SEEN, TERMS_VERSION, signIn, waitForPath, suiteEnv } from './harness.mjs';
+import { control, ONBOARDING_SEEN, STAND_IN, TERMS_VERSION, signIn, waitForPath, suiteEnv } from './harness.mjs';
 
 const env = suiteEnv();
 
@@ -203,5 +203,36 @@ test('a viewer who signs in from the welcome page gets the room over it, opaque'
   assert.deepEqual(uncovered.out, [], 'every point of the screen is the room');
   assert.equal(uncovered.bg, 'rgb(0, 0, 0)');
   await env.shot(page, 'live-9-after-sign-in');
+  assert.deepEqual(errors, [], logs.join('\n'));
+});
+
+test('a floating heart is drawn in colour: the room asks for it with its variation selector', async () => {
+  const seller = await user('sol@tessaro.test', 'Sol Seller', 'organizer');
+  await user('vik@tessaro.test', 'Vik Viewer');
+  const { show, lots } = await liveShow(seller.id, [{ title: 'Box camera', startingBid: 100, bidIncrement: 10 }]);
+  await control(`/live/lots/${lots[0].id}/start`);
+  const { page, errors, logs } = await roomPage('vik@tessaro.test');
+  await page.goto(`${env.base}/live/${encodeURIComponent(show.id)}?slug=${encodeURIComponent(show.slug)}`);
+  await page.getByTestId('lot-stage').waitFor({ timeout: 30000 });
+  const heart = page.waitForRequest((r) => /\/emoji\/2764[0-9a-f_]*\/512\.webp$/.test(r.url()), { timeout: 15000 });
+  await control('/live/emit', { showId: show.id, event: 'reaction', data: { emoji: '\u2764\uFE0F' } });
+  const url = (await heart).url();
+  // Read back on a page of the stand-in's own origin, so the canvas may be read.
+  const probe = await env.newPage();
+  await probe.page.goto(`${STAND_IN}/terms`);
+  const red = await probe.page.evaluate(async (src) => {
+    const img = new window.Image();
+    img.src = src;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 128;
+    const g = canvas.getContext('2d');
+    g.drawImage(img, 0, 0, 128, 128);
+    const px = g.getImageData(0, 0, 128, 128).data;
+    let n = 0;
+    for (let i = 0; i < px.length; i += 4) if (px[i + 3] > 200 && px[i] > 180 && px[i + 1] < 90 && px[i + 2] < 90) n++;
+    return n;
+  }, url);
+  assert.ok(red > 500, `${red} red pixels in ${url}`);
   assert.deepEqual(errors, [], logs.join('\n'));
 });

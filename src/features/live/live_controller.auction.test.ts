@@ -5,7 +5,18 @@
 import { captureLog } from '@/core/log';
 import { ManualClock } from '@/core/socket/manual_clock';
 import { OFFLINE_MESSAGE } from './live_controller';
-import { openRoom, pause, received, seed, startKit, until, type Cast, type Kit, type Room } from './testing/room_kit';
+import {
+  caughtUp,
+  isMarker,
+  openRoom,
+  received,
+  seed,
+  startKit,
+  until,
+  type Cast,
+  type Kit,
+  type Room,
+} from './testing/room_kit';
 
 const NO_ANSWER = 'No answer from the server — check your connection and try again';
 
@@ -90,7 +101,7 @@ describe('bids', () => {
     kit.rooms.settings.answers['bid:place'] = {
       ok: false,
       message: 'Sold out',
-      details: { lot: { id: id, images: 'bad' } },
+      details: { lot: { ...kit.rooms.lotJson(kit.rooms.lots.get(id)!), images: 'bad' } },
     };
     await expect(buyer.ctrl.placeBid(500).finally(logs.restore)).resolves.toBe(false);
     expect(buyer.ctrl.state.bidError?.message).toBe('Sold out');
@@ -171,7 +182,8 @@ describe('bids', () => {
     await expect(buyer.ctrl.placeBid(100)).resolves.toBe(false);
     expect(buyer.ctrl.state.bidError?.message).toBe(OFFLINE_MESSAGE);
     await until(() => !buyer.ctrl.state.reconnecting, 'the re-join');
-    await pause();
+    // An answered ask on the same socket: anything the client held while offline reached the server before it.
+    await buyer.ctrl.refresh();
     expect(received(kit, 'bid:place')).toBe(0);
     await expect(buyer.ctrl.placeBid(100)).resolves.toBe(true);
   });
@@ -303,7 +315,7 @@ describe('snapshot order', () => {
     };
     await buyer.ctrl.refresh();
     await until(() => buyer.ctrl.state.outcome !== null, 'the close');
-    await pause();
+    await caughtUp(kit, cast.show.id, buyer);
     expect(buyer.ctrl.state.current).toBeNull();
     expect(buyer.ctrl.state.closed[0]?.id).toBe(id);
   });
@@ -317,8 +329,10 @@ describe('lot starts', () => {
     expect(seller.ctrl.state.current?.id).toBe(id);
     expect(seller.ctrl.state.queue.map((l) => l.id)).not.toContain(id);
     await until(() => seller.ctrl.state.chat.length > 0, 'the start event');
-    await pause();
-    expect(seller.ctrl.state.chat.map((l) => l.message)).toEqual(['🎬 Now live: Lot 1 — from ₹100']);
+    await caughtUp(kit, cast.show.id, seller);
+    expect(seller.ctrl.state.chat.filter((l) => !isMarker(l)).map((l) => l.message)).toEqual([
+      '🎬 Now live: Lot 1 — from ₹100',
+    ]);
   });
 
   test.each<[string, 'seller' | 'buyer', (k: Kit) => void, object]>([
@@ -469,7 +483,7 @@ describe('reactions', () => {
     expect(buyer.ctrl.sendReaction('👏')).toBe(true);
     emit('reaction', { emoji: '' });
     await until(() => buyer.signals.length === 9, 'the echoes');
-    await pause();
+    await caughtUp(kit, cast.show.id, buyer);
     expect(buyer.signals.map((s) => (s.kind === 'reaction' ? s.emoji : s.kind)).join('')).toBe('🔥'.repeat(8) + '👏');
     expect(received(kit, 'reaction')).toBe(9);
   });

@@ -6,11 +6,10 @@ import type { Lot } from '@/core/models/lot';
 import type { LiveController } from './live_controller';
 import { openRoom, seed, startKit, until, type Kit, type Room } from './testing/room_kit';
 
-// Two bidders and a seller while the server drops transports at random. Bounded: the drops stop
-// after MAX_DROPS or CHAOS_MS, whichever comes first.
-const MIN_DROPS = 200;
-const MAX_DROPS = 240;
-const CHAOS_MS = 14_000;
+// Two bidders and a seller while the server drops transports at random: DROPS drops, one every
+// DROP_EVERY_MS or, when nobody is connected, once someone is again. A slow machine takes longer,
+// not fewer drops.
+const DROPS = 200;
 const DROP_EVERY_MS = 25;
 const NO_ANSWER = 'No answer from the server — check your connection and try again';
 
@@ -121,11 +120,18 @@ test('bids survive random transport drops: none applied twice, none reported fai
     };
 
     let drops = 0;
+    const people = [cast.seller, cast.buyer, cast.buyer2];
     const chaos = async () => {
-      while (drops < MAX_DROPS && Date.now() - began < CHAOS_MS) {
+      while (drops < DROPS) {
         await sleep(DROP_EVERY_MS);
-        const victim = [cast.seller, cast.buyer, cast.buyer2][rand(3)]!;
-        drops += kit.rooms.dropTransport({ userId: victim.id });
+        // Someone still connected, picked at random.
+        const first = rand(people.length);
+        for (let i = 0; i < people.length; i++) {
+          if (kit.rooms.dropTransport({ userId: people[(first + i) % people.length]!.id }) > 0) {
+            drops++;
+            break;
+          }
+        }
       }
       running = false;
     };
@@ -181,7 +187,6 @@ test('bids survive random transport drops: none applied twice, none reported fai
       ].join('\n'),
     );
 
-    expect(drops).toBeGreaterThanOrEqual(MIN_DROPS);
     expect(accepted.length).toBeGreaterThan(0);
     expect(twice).toBe(0);
     expect(failedYetPlaced).toEqual([]);

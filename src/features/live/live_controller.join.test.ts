@@ -5,7 +5,7 @@
 import { captureLog } from '@/core/log';
 import { ManualClock } from '@/core/socket/manual_clock';
 import { LiveFailure } from './live_state';
-import { openRoom, pause, received, seed, startKit, until, type Kit, type Room } from './testing/room_kit';
+import { openRoom, received, seed, startKit, until, type Kit, type Room } from './testing/room_kit';
 
 let kit: Kit;
 let clock: ManualClock;
@@ -289,8 +289,11 @@ describe('the connection', () => {
     ctrl.pause();
     await until(() => kit.rooms.viewerCount(cast.show.id) === 0, 'the server to see the leave');
     expect(ctrl.state).toBe(before);
+    // A second viewer still in the room gets the kick: the paused room would have had it by then.
+    const other = open(cast.buyer2, cast.show.id);
+    await other.ctrl.start();
     kit.rooms.nsp.to(`show:${cast.show.id}`).emit('kicked', {});
-    await pause();
+    await until(() => other.ctrl.state.phase === 'ended', 'the kick to reach the room');
     expect(ctrl.state.phase).toBe('live');
 
     const resumed = ctrl.resume();
@@ -356,7 +359,8 @@ describe('the lot watchdog', () => {
     expect(ctrl.state.offsetMs).toBe(0);
     expect(asks()).toBe(1);
     await clock.advance(fires - 1);
-    await pause();
+    // The watchdog still waits its last millisecond, so nothing has asked yet.
+    expect(clock.nextDueIn()).toBe(1);
     expect(asks()).toBe(1);
     await clock.advance(1);
     await until(() => asks() === 2, 'the watchdog');
@@ -374,8 +378,9 @@ describe('the lot watchdog', () => {
     await until(() => asks() === 3, 'the second watchdog');
     await clock.advance(8000);
     await until(() => ctrl.state.auctionError !== null, 'the failed ask');
+    // No watchdog is left to ask again, however long the lot stays.
+    expect(clock.nextDueIn()).toBeNull();
     await clock.advance(60_000);
-    await pause();
     expect(asks()).toBe(3);
   });
 
@@ -403,7 +408,9 @@ describe('room events', () => {
       emit('viewerCount', 'lots');
       emit('broadcast-error', { message: 'Camera disconnected' });
       emit('broadcast-error', {});
-      emit('lot:started', { lot: { id: 'bad', status: 'live', images: 'nope' } });
+      emit('lot:started', {
+        lot: { id: 'bad', status: 'live', currentBid: 0, minNextBid: 100, bidCount: 0, images: 'nope' },
+      });
       emit('viewerCount', 7);
       await until(() => ctrl.state.viewerCount === 7, 'the last event');
       expect(signals).toEqual([expect.objectContaining({ kind: 'notice', message: 'Camera disconnected' })]);

@@ -1,3 +1,4 @@
+import { GENERIC_ERROR } from '@/core/api/api_exception';
 import { log } from '@/core/log';
 import { AuctionState, Lot } from '@/core/models/lot';
 import { isJsonObject, readObject, readText, readTextOrNull, textOf } from '@/core/models/parse';
@@ -16,6 +17,8 @@ import {
   tokenUserId,
   type LotMerge,
 } from './live_logic';
+import { isWebAddress } from '@/platform/url_launcher/web_address';
+import { cutUtf16 } from '@/shared/text';
 import { formatMoney } from '@/shared/widgets/format';
 import {
   BidError,
@@ -83,30 +86,49 @@ function restFailure(error: unknown): { message: string; statusCode: number | nu
 
 const isApiException = (error: unknown): error is Error => error instanceof Error && error.name === 'ApiException';
 
-/** The first `max` UTF-16 units, one less when the cut would split a surrogate pair. */
-export function cutUtf16(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const last = text.charCodeAt(max - 1);
-  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
-}
-
 const hasId = (value: unknown): boolean =>
   (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 
-/** A lot event names the lot it is about. */
-const namesLot = (data: unknown): boolean =>
-  isJsonObject(data) && isJsonObject(data.lot) && (hasId(data.lot.id) || hasId(data.lot._id));
+const finiteNumber = (value: unknown): boolean => typeof value === 'number' && Number.isFinite(value);
+
+const CLOSED_STATUSES = ['sold', 'unsold', 'cancelled'];
+const LOT_STATUSES = ['queued', 'live', ...CLOSED_STATUSES];
+const RUNNING_AMOUNTS = ['currentBid', 'minNextBid', 'bidCount'] as const;
+const OTHER_AMOUNTS = ['startingBid', 'bidIncrement', 'durationSec', 'antiSnipeSec', 'finalPrice'] as const;
+
+/**
+ * A lot as the room reads one: an id, a status of `statuses` and amounts that are numbers; a
+ * running lot must carry its price, minimum and bid count.
+ */
+function readsAsLot(value: unknown, statuses: readonly string[], running: boolean): boolean {
+  if (!isJsonObject(value)) return false;
+  if (!hasId(value.id) && !hasId(value._id)) return false;
+  if (typeof value.status !== 'string' || !statuses.includes(value.status)) return false;
+  const present = (k: string) => value[k] !== undefined && value[k] !== null;
+  if (running && !RUNNING_AMOUNTS.every((k) => finiteNumber(value[k]))) return false;
+  return [...RUNNING_AMOUNTS, ...OTHER_AMOUNTS].every((k) => !present(k) || finiteNumber(value[k]));
+}
+
+const lotEvent = (statuses: readonly string[], running: boolean) => (data: unknown) =>
+  isJsonObject(data) && readsAsLot(data.lot, statuses, running);
+
+/** A server's text for users; a blank one reads as none, as the REST layer reads it. */
+function shownText(value: unknown, fallback: string): string {
+  const text = readText(value);
+  return text.trim() === '' ? fallback : text;
+}
 
 const hasText = (value: unknown): boolean => typeof value === 'string' || typeof value === 'number';
 
 /**
  * What a room event must carry for its step to read it; anything else is dropped unread, so a
- * garbled event can never stand in for the lot on screen.
+ * garbled event can never stand in for the lot on screen. A lot starts and takes bids live, and
+ * closes sold, unsold or cancelled.
  */
 const READABLE: Record<string, (data: unknown) => boolean> = {
-  'lot:started': namesLot,
-  'bid:new': namesLot,
-  'lot:closed': namesLot,
+  'lot:started': lotEvent(['live'], true),
+  'bid:new': lotEvent(['live'], true),
+  'lot:closed': lotEvent(CLOSED_STATUSES, false),
   'lot:removed': (d) => isJsonObject(d) && hasId(d.lotId),
   chatMessage: (d) => isJsonObject(d) && hasText(d.message),
   reaction: (d) => isJsonObject(d) && typeof d.emoji === 'string',
@@ -240,12 +262,14 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
     if (socket === null || !socket.connected) return;
     const gen = this.generation;
     let failed = false;
+    const sentAt = this.time.now();
     try {
       // Applied on arrival: an event read together with the answer is newer and must land on top.
       await socket.ask('auction:state', {}, (answer) => {
         if (!this.alive(gen)) return;
         try {
-          this.takeSnapshot(readObject(answer));
+          // The stamp is half a round trip old by the time it arrives.
+          this.takeSnapshot(readObject(answer), (this.time.now() - sentAt) / 2);
         } catch {
           failed = true;
         }
@@ -256,11 +280,11 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
     if (failed && this.alive(gen)) this.set({ auctionError: 'Could not load the lots — check your connection' });
   }
 
-  private takeSnapshot(a: Record<string, unknown>): void {
-    if (a.ok === true && isJsonObject(a.state)) this.applyState(AuctionState.fromJson(a.state));
+  private takeSnapshot(a: Record<string, unknown>, halfTripMs: number): void {
+    if (a.ok === true && isJsonObject(a.state)) this.applyState(AuctionState.fromJson(a.state), halfTripMs);
     else
       this.set({
-        auctionError: readText(a.message, 'Could not load the lots'),
+        auctionError: shownText(a.message, 'Could not load the lots'),
       });
   }
 
@@ -336,7 +360,7 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
       }
       const held = this.answerLot(readObject(answer.details).lot, 'bid:place');
       if (held !== null) this.applyLot(held);
-      this.setBidError(new BidError(readText(answer.message, 'Bid not accepted')));
+      this.setBidError(new BidError(shownText(answer.message, 'Bid not accepted')));
       return false;
     } finally {
       this.bidInFlight = false;
@@ -366,7 +390,7 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
     return {
       ok: false,
       code: readTextOrNull(a.code),
-      message: readText(a.message, 'Could not start the lot'),
+      message: shownText(a.message, 'Could not start the lot'),
     };
   }
 
@@ -464,10 +488,7 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
       socket.on(name, (data) => {
         if (!this.alive(gen)) return;
         if (readable !== undefined && !readable(data)) {
-          if (!this.unreadable.has(name)) {
-            this.unreadable.add(name);
-            log(`[live] ${name} ignored: its payload is not readable`);
-          }
+          this.ignored(name);
           return;
         }
         try {
@@ -477,6 +498,13 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
         }
       });
     }
+  }
+
+  /** Logs an unreadable payload once per name for this room. */
+  private ignored(name: string): void {
+    if (this.unreadable.has(name)) return;
+    this.unreadable.add(name);
+    log(`[live] ${name} ignored: its payload is not readable`);
   }
 
   /** The client reconnected by itself: join again; when that fails, start over from scratch. */
@@ -571,8 +599,16 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
     return isJsonObject(value) ? Lot.fromJson(value) : null;
   }
 
-  /** A lot in an answer; an unreadable one is logged and skipped, like a failing handler. */
+  /**
+   * A lot in an answer; one that does not read as a lot, or fails to parse, is logged and
+   * skipped, like a room event.
+   */
   private answerLot(value: unknown, event: string): Lot | null {
+    if (value === undefined || value === null) return null;
+    if (!readsAsLot(value, LOT_STATUSES, isJsonObject(value) && value.status === 'live')) {
+      this.ignored(`${event} answer`);
+      return null;
+    }
     try {
       return this.lotOf(value);
     } catch (e) {
@@ -598,8 +634,9 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
     return merge;
   }
 
-  private applyState(snap: AuctionState): void {
-    this.syncClock(snap.serverNow);
+  /** `halfTripMs`: how long the snapshot's stamp travelled, added to it for the server's present. */
+  private applyState(snap: AuctionState, halfTripMs: number): void {
+    this.syncClock(snap.serverNow + halfTripMs);
     this.needsSnapshot = false;
     const held = this.state.current;
     const changes: LiveStateChanges = {
@@ -738,16 +775,18 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
     // Cut like an outgoing line, so a flood of one huge line cannot take the screen.
     const message = cutUtf16(readText(d.message), CHAT_MAX_UNITS);
     if (message === '') return;
-    const id = d.id === undefined || d.id === null ? `c${this.nextSeq()}` : textOf(d.id);
-    const avatar = readTextOrNull(d.avatar);
+    const cut = (value: unknown) =>
+      value === undefined || value === null ? null : cutUtf16(textOf(value), CHAT_MAX_UNITS);
+    const id = cut(d.id) ?? `c${this.nextSeq()}`;
+    const avatar = cut(d.avatar);
     this.addChat(
       new ChatLine(
         id,
         message,
         'chat',
-        readTextOrNull(d.displayName) ?? 'Someone',
-        readTextOrNull(d.userId),
-        avatar === '' ? null : avatar,
+        cut(d.displayName) ?? 'Someone',
+        cut(d.userId),
+        avatar !== null && isWebAddress(avatar) ? avatar : null,
       ),
     );
   }
@@ -763,7 +802,7 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
 
   private onBroadcastError(data: unknown): void {
     const message = readObject(data).message;
-    if (message !== undefined && message !== null) this.emitSignal(new NoticeSignal(textOf(message)));
+    if (message !== undefined && message !== null) this.emitSignal(new NoticeSignal(shownText(message, GENERIC_ERROR)));
   }
 
   private addChat(line: ChatLine): void {

@@ -104,6 +104,18 @@ export function remainingMs(endsAt: Date | null | undefined, offsetMs: number, l
   return Math.max(0, end - offsetMs - localNow);
 }
 
+/** The countdown's beat. */
+export const TICK_MS = 250;
+
+/**
+ * The wait until the countdown's next beat: the beats fall where the time left is a whole
+ * multiple of the beat, so one lands on every whole second of the remaining time.
+ */
+export function nextTickMs(remaining: number): number {
+  const r = Math.floor(remaining) % TICK_MS;
+  return r > 0 ? r : TICK_MS;
+}
+
 /** The user led this lot and someone else has now bid on it. */
 export function isOutbid(bidderId: string, incoming: Lot, ownId: string, previous: Lot | null): boolean {
   if (ownId === '' || previous === null) return false;

@@ -12,7 +12,7 @@ import { googleSignInPort } from '@/platform/google_sign_in';
 import { FakeSecureStorage } from '@/platform/secure_storage/fake';
 import { secureStoragePort } from '@/platform/secure_storage';
 import { liveClockProvider, liveControllerProvider } from './live_providers';
-import { seed, startKit, type Kit } from './testing/room_kit';
+import { seed, startKit, until, type Kit } from './testing/room_kit';
 
 let kit: Kit;
 beforeAll(async () => {
@@ -55,6 +55,5 @@ test('one controller per show while watched, wired to the session, the REST clie
   const unwatchAgain = store.sub(liveControllerProvider(cast.show.id), () => undefined);
   expect(store.get(liveControllerProvider(cast.show.id))).not.toBe(ctrl);
   unwatchAgain();
-  await new Promise((r) => setTimeout(r, 50));
-  expect(kit.rooms.viewerCount(cast.show.id)).toBe(0);
+  await until(() => kit.rooms.viewerCount(cast.show.id) === 0, 'the server to see the room left');
 });

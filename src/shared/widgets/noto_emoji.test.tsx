@@ -4,10 +4,11 @@ import { renderWithPorts, TEST_EMOJI_BASE } from './testing';
 
 describe('NotoEmoji.code', () => {
   test.each([
-    ['red heart with VS16', '❤️', '2764'],
+    ['red heart with VS16', '❤️', '2764_fe0f'],
+    ['red heart without VS16', '\u2764', '2764'],
     ['thumbs-up, medium skin tone', '👍🏽', '1f44d_1f3fd'],
     ['fire', '🔥', '1f525'],
-    ['keycap one', '1️⃣', '31_20e3'],
+    ['keycap one', '1️⃣', '31_fe0f_20e3'],
     ['family ZWJ sequence', '👨‍👩‍👧', '1f468_200d_1f469_200d_1f467'],
     ['flag', '🇮🇳', '1f1ee_1f1f3'],
     ['empty', '', ''],
@@ -22,7 +23,7 @@ describe('NotoEmoji', () => {
 
   test('animated: loads the service image, glyph standing in until it has loaded', async () => {
     await renderWithPorts(<NotoEmoji emoji="❤️" size={72} animate />);
-    expect(image()?.props.source).toEqual([{ uri: `${TEST_EMOJI_BASE}2764/512.webp` }]);
+    expect(image()?.props.source).toEqual([{ uri: `${TEST_EMOJI_BASE}2764_fe0f/512.webp` }]);
     expect(glyph()).toHaveTextContent('❤️');
     await fireEvent(image()!, 'load', { nativeEvent: {} });
     expect(glyph()).toBeNull();

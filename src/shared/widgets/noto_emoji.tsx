@@ -12,8 +12,6 @@ export interface NotoEmojiProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const VS16 = 0xfe0f;
-
 /** An emoji in a square box: the animated image when allowed, the glyph otherwise. */
 export function NotoEmoji({ emoji, size, animate = false, style }: NotoEmojiProps) {
   const reduceMotion = useReduceMotion();
@@ -22,13 +20,14 @@ export function NotoEmoji({ emoji, size, animate = false, style }: NotoEmojiProp
   return <EmojiBox key={uri ?? ''} emoji={emoji} size={size} uri={uri} style={style} />;
 }
 
-/** The image service's name for an emoji: lowercase hex code points joined by "_", without VS16. */
+/**
+ * The image service's name for an emoji: its code points in lowercase hex joined by "_". The
+ * variation selector stays: without it a heart or a keycap names the plain text character,
+ * which is drawn as a monochrome glyph.
+ */
 NotoEmoji.code = (emoji: string): string => {
   const parts: string[] = [];
-  for (const ch of emoji) {
-    const cp = ch.codePointAt(0)!;
-    if (cp !== VS16) parts.push(cp.toString(16));
-  }
+  for (const ch of emoji) parts.push(ch.codePointAt(0)!.toString(16));
   return parts.join('_');
 };
 

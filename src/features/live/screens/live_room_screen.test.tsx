@@ -3,7 +3,8 @@ import { lotJson } from '../testing/live_fixtures';
 import { wireRoom } from '../testing/live_rest';
 import { liveScene, renderLive, type LiveScene } from '../testing/render_live';
 import { snackbars } from '@/shared/widgets/common';
-import { LiveRoomScreen, SETTINGS_BY_HAND, TOAST_MS } from './live_room_screen';
+import { SETTINGS_BY_HAND, TOAST_MS } from '../live_room_session';
+import { LiveRoomScreen } from './live_room_screen';
 
 async function open(scene: LiveScene = liveScene(), { slug = 'vintage-night' as string | null, role = 'viewer' } = {}) {
   const wired = wireRoom(scene.store);

@@ -10,7 +10,6 @@ import Animated, { FadeInUp } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { configProvider } from '@/core/config';
 import { routerProvider } from '@/core/router/app_router';
-import { paths } from '@/core/router/routes';
 import { useNotifier } from '@/lib/notifier';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
@@ -25,8 +24,9 @@ import { wakeLockPort } from '@/platform/wake_lock';
 import { EmptyView, FlameButton, LoadingView, NetImage, NotoEmoji, showError, showInfo } from '@/shared/widgets/common';
 import type { LiveController } from '../live_controller';
 import { liveControllerProvider } from '../live_providers';
-import type { LiveSignal, LiveState, LivekitGrant } from '../live_state';
-import { LiveMedia, type CapturePermission } from '../media/live_media';
+import type { LiveState } from '../live_state';
+import { LiveRoomSession, NOTICE_COLOR, refusedCamera, type Toast } from '../live_room_session';
+import type { LiveMedia } from '../media/live_media';
 import { AuctionOverlay } from '../widgets/auction_overlay';
 import { ChatInput, ChatOverlay, type ChatField } from '../widgets/chat_overlay';
 import { showEmojiSheet } from '../widgets/emoji_sheet';
@@ -34,25 +34,6 @@ import { useFramedSelect, useSelect } from '../widgets/live_hooks';
 import { FloatingReactions, ReactionBar, type FloatingReactionsHandle } from '../widgets/reactions';
 import { LivePill, SellerRail, confirmEndShow, showLotQueueSheet } from '../widgets/seller_controls';
 import { SheetHost } from '../widgets/sheet_host';
-
-export const TOAST_MS = 2600;
-export const NOTICE_COLOR = '#FF8A00';
-export const WIN_COLOR = '#B8F22E';
-export const OUTBID_COLOR = '#FF2E63';
-const CAMERA_STREAM_FAILED = 'Could not start your camera stream — try again.';
-/** Where no settings page can be opened (a web page): what to do instead. */
-export const SETTINGS_BY_HAND = 'Allow the camera and microphone for this site in your browser’s site settings, then reload the page.';
-/** A viewer's video tries again by itself after a failure, waiting longer each time. */
-export const VIDEO_RETRY_MS = [3000, 6000, 12000, 24000, 30000] as const;
-
-interface Toast {
-  readonly id: number;
-  readonly title: string;
-  readonly detail: string | null;
-  readonly color: string;
-}
-
-const refused = (c: CapturePermission | null) => c === 'cameraDenied' || c === 'permanentlyDenied';
 
 function routeText(value: string | string[] | undefined): string | null {
   const v = Array.isArray(value) ? value[0] : value;
@@ -79,19 +60,36 @@ interface RoomActions {
   moreReactions(): void;
   openLots(): void;
   retryVideo(): void;
+  openSettings(): void;
   bid(amount: number): Promise<boolean>;
   refresh(): void;
   clearBidError(): void;
   sendChat(text: string): void;
 }
 
+/** Callbacks that never change for the room's life; each reaches the session's current controller. */
+function roomActions(s: LiveRoomSession): RoomActions {
+  return {
+    onBack: () => s.onBack(),
+    backToShow: () => s.backToShow(),
+    endShow: () => void s.endShow(),
+    share: () => s.share(),
+    react: (emoji) => s.react(emoji),
+    moreReactions: () => s.moreReactions(),
+    openLots: () => s.openLots(),
+    retryVideo: () => s.retryVideo(),
+    openSettings: () => s.openSettings(),
+    bid: (amount) => s.controller.placeBid(amount),
+    refresh: () => void s.controller.refresh(),
+    clearBidError: () => s.controller.clearBidError(),
+    sendChat: (text) => s.controller.sendChat(text),
+  };
+}
+
 function LiveRoom({ showId, routeSlug }: { showId: string; routeSlug: string | null }) {
   const ctrl = useAtomValue(liveControllerProvider(showId));
   const rooms = useAtomValue(mediaRoomsPort);
   const permissions = useAtomValue(permissionsPort);
-  const openSettings = async () => {
-    if (!(await permissions.openAppSettings().catch(() => false))) showInfo(SETTINGS_BY_HAND);
-  };
   const haptics = useAtomValue(hapticsPort);
   const systemUi = useAtomValue(systemUiPort);
   const wakeLock = useAtomValue(wakeLockPort);
@@ -101,277 +99,48 @@ function LiveRoom({ showId, routeSlug }: { showId: string; routeSlug: string | n
   const router = useAtomValue(routerProvider);
   const { siteBaseUrl } = useAtomValue(configProvider);
 
-  const [media] = useState(() => new LiveMedia({ rooms, permissions }));
+  const [session] = useState(
+    () =>
+      new LiveRoomSession({
+        showId,
+        routeSlug,
+        siteBaseUrl,
+        rooms,
+        permissions,
+        haptics,
+        systemUi,
+        wakeLock,
+        lifecycle,
+        keyboard,
+        shareSheet,
+        router,
+        confirmEndShow,
+        pickEmoji: () => showEmojiSheet({ title: 'React with any emoji' }),
+        openLots: showLotQueueSheet,
+        showError,
+        showInfo,
+      }),
+  );
+  const media = session.media;
   const floats = useRef<FloatingReactionsHandle>(null);
   const chatField = useRef<ChatField>(null);
-  const [toast, setToast] = useState<Toast | null>(null);
-  const [capture, setCapture] = useState<CapturePermission | null>(null);
-
-  // Everything the callbacks read lives in one ref, so the callbacks themselves never change.
-  const r = useRef({
-    ctrl,
-    mounted: true,
-    starting: false,
-    paused: false,
-    ending: false,
-    confirming: false,
-    capture: null as CapturePermission | null,
-    toastCount: 0,
-    toastTimer: null as ReturnType<typeof setTimeout> | null,
-    /** After a failed or dropped video room: the next try waits for the retry (timer or button). */
-    videoHold: false,
-    videoRetries: 0,
-    videoTimer: null as ReturnType<typeof setTimeout> | null,
-  }).current;
-  r.ctrl = ctrl;
-
-  const slugOf = (state: LiveState): string | null => {
-    if (routeSlug !== null) return routeSlug;
-    const own = state.show?.slug ?? '';
-    return own !== '' ? own : null;
-  };
-
-  const actions = useMemo(() => {
-    const showToast = (title: string, color: string, detail: string | null = null) => {
-      if (r.toastTimer !== null) clearTimeout(r.toastTimer);
-      const id = ++r.toastCount;
-      setToast({ id, title, detail, color });
-      r.toastTimer = setTimeout(() => {
-        r.toastTimer = null;
-        if (r.mounted) setToast(null);
-      }, TOAST_MS);
-    };
-
-    const winHaptics = () => {
-      haptics.heavy();
-      setTimeout(() => {
-        if (!r.mounted) return;
-        haptics.medium();
-        setTimeout(() => {
-          if (r.mounted) haptics.heavy();
-        }, 120);
-      }, 120);
-    };
-
-    const onSignal = (signal: LiveSignal) => {
-      if (!r.mounted) return;
-      switch (signal.kind) {
-        case 'notice':
-          showToast(signal.message, NOTICE_COLOR);
-          return;
-        case 'reaction':
-          floats.current?.spawn(signal.emoji);
-          return;
-        case 'bidPlaced':
-          haptics.light();
-          return;
-        case 'won':
-          winHaptics();
-          showToast('You won! 🎉', WIN_COLOR, signal.outcome.lot.title);
-          for (let i = 0; i < 12; i++) {
-            const emoji = i % 2 === 0 ? '🎉' : '🏆';
-            if (i === 0) floats.current?.spawn(emoji);
-            else setTimeout(() => floats.current?.spawn(emoji), i * 90);
-          }
-          return;
-        case 'outbid':
-          haptics.heavy();
-          showToast('Outbid! 😱', OUTBID_COLOR, `${signal.bidderName} bid ${signal.amountText}`);
-      }
-    };
-
-    const startViewer = async (grant: LivekitGrant) => {
-      r.starting = true;
-      try {
-        await media.connect(grant.url, grant.token, false);
-      } catch {
-        // The media keeps its error and the video layer shows it.
-      } finally {
-        r.starting = false;
-      }
-    };
-
-    const startBroadcast = async (grant: LivekitGrant) => {
-      r.starting = true;
-      try {
-        let result: CapturePermission;
-        try {
-          result = media.needsCapture ? await LiveMedia.requestCapture(permissions) : 'granted';
-        } catch (e) {
-          // The platform could not ask (no camera, say): its message says what to do.
-          if (r.mounted) showInfo(e instanceof Error && e.message !== '' ? e.message : CAMERA_STREAM_FAILED);
-          return;
-        }
-        if (!r.mounted) return;
-        r.capture = result;
-        setCapture(result);
-        if (refused(result)) return;
-        await media.connect(grant.url, grant.token, true, result === 'granted');
-        // Announced only once the camera is out, and not when the connect lost to an end or a leave.
-        if (r.mounted && !r.ending && media.hasRoom) r.ctrl.setPublishing(true);
-      } catch {
-        if (r.mounted) showError(CAMERA_STREAM_FAILED);
-      } finally {
-        r.starting = false;
-      }
-    };
-
-    const syncMedia = (state: LiveState) => {
-      if (r.paused || r.starting || r.ending || r.videoHold || !r.mounted) return;
-      if (media.hasRoom || state.phase !== 'live' || state.livekit === null) return;
-      if (state.role === 'broadcaster') void startBroadcast(state.livekit);
-      else void startViewer(state.livekit);
-    };
-
-    const clearVideoHold = () => {
-      r.videoHold = false;
-      if (r.videoTimer !== null) clearTimeout(r.videoTimer);
-      r.videoTimer = null;
-    };
-
-    // A video room that failed or dropped for good is released; the next try waits a moment
-    // (a viewer) or for "Retry video" (the seller), so a dead server is not asked in a loop.
-    const onMediaChange = () => {
-      if (media.status === 'live') r.videoRetries = 0;
-      if (media.status !== 'error' || media.hasRoom || r.videoHold || !r.mounted) return;
-      r.videoHold = true;
-      if (r.ctrl.state.role === 'broadcaster') return;
-      const wait = VIDEO_RETRY_MS[Math.min(r.videoRetries, VIDEO_RETRY_MS.length - 1)]!;
-      r.videoRetries++;
-      r.videoTimer = setTimeout(() => {
-        r.videoTimer = null;
-        r.videoHold = false;
-        syncMedia(r.ctrl.state);
-      }, wait);
-    };
-
-    const onState = () => {
-      const state = r.ctrl.state;
-      if (state.phase === 'ended' || state.phase === 'error') {
-        clearVideoHold();
-        void media.disconnect();
-        chatField.current?.blur();
-        keyboard.dismiss();
-        return;
-      }
-      syncMedia(state);
-    };
-
-    const onPause = () => {
-      const s = r.ctrl.state;
-      if (s.role === 'broadcaster' || s.phase !== 'live' || r.paused) return;
-      r.paused = true;
-      clearVideoHold();
-      void media.disconnect();
-      r.ctrl.pause();
-    };
-
-    const onResume = () => {
-      void systemUi.setImmersive(true).catch(() => undefined);
-      if (r.paused) {
-        r.paused = false;
-        void r.ctrl.resume();
-      } else if (r.ctrl.state.role === 'broadcaster' && refused(r.capture)) {
-        syncMedia(r.ctrl.state);
-      }
-    };
-
-    const backToShow = () => {
-      const state = r.ctrl.state;
-      if (state.role === 'broadcaster') return router.go('/seller/shows');
-      const slug = slugOf(state);
-      if (slug !== null) return router.go(paths.show(slug));
-      if (router.canPop()) return router.pop();
-      router.go('/');
-    };
-
-    const endShow = async () => {
-      if (r.ending || r.confirming) return;
-      r.confirming = true;
-      const yes = await confirmEndShow();
-      r.confirming = false;
-      if (!yes || !r.mounted || r.ending) return;
-      r.ending = true;
-      clearVideoHold();
-      r.ctrl.setPublishing(false);
-      await media.disconnect();
-      await r.ctrl.endShow();
-    };
-
-    const react = (emoji: string) => {
-      if (r.ctrl.sendReaction(emoji)) haptics.selection();
-    };
-
-    const room: RoomActions = {
-      onBack() {
-        const s = r.ctrl.state;
-        if (s.role === 'broadcaster' && s.phase === 'live') void endShow();
-        else if (router.canPop()) router.pop();
-        else backToShow();
-      },
-      backToShow,
-      endShow: () => void endShow(),
-      share() {
-        const state = r.ctrl.state;
-        const slug = slugOf(state);
-        if (slug === null) return;
-        const title = state.show !== null && state.show.title !== '' ? state.show.title : 'this show';
-        const text = `Watch ${title} live on Tessaro 🔥 ${siteBaseUrl}/shows/${encodeURIComponent(slug)}`;
-        void shareSheet.shareText(text).catch(() => undefined);
-      },
-      react,
-      moreReactions() {
-        void showEmojiSheet({ title: 'React with any emoji' }).then((emoji) => {
-          if (emoji !== null && r.mounted) react(emoji);
-        });
-      },
-      openLots: () => void showLotQueueSheet(showId),
-      retryVideo() {
-        clearVideoHold();
-        syncMedia(r.ctrl.state);
-      },
-      bid: (amount) => r.ctrl.placeBid(amount),
-      refresh: () => void r.ctrl.refresh(),
-      clearBidError: () => r.ctrl.clearBidError(),
-      sendChat: (text) => r.ctrl.sendChat(text),
-    };
-    return { room, onSignal, onState, onPause, onResume, onMediaChange, syncMedia, showToast };
-    // Built once per room: everything it reads is stable for the room's life or held in `r`.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { toast, capture } = useNotifier(session);
 
   useEffect(() => {
-    r.mounted = true;
-    const stopPause = lifecycle.onPause(actions.onPause);
-    const stopResume = lifecycle.onResume(actions.onResume);
-    void systemUi.setImmersive(true).catch(() => undefined);
-    void wakeLock.enable().catch(() => undefined);
-    const stopMedia = media.subscribe(actions.onMediaChange);
+    session.start();
+    const stopFloats = session.floats.subscribe((emoji) => floats.current?.spawn(emoji));
+    const stopChat = session.chatClosed.subscribe(() => chatField.current?.blur());
     return () => {
-      r.mounted = false;
-      stopPause();
-      stopResume();
-      stopMedia();
-      if (r.toastTimer !== null) clearTimeout(r.toastTimer);
-      if (r.videoTimer !== null) clearTimeout(r.videoTimer);
-      void wakeLock.disable().catch(() => undefined);
-      media.dispose();
-      void systemUi.setImmersive(false).catch(() => undefined);
+      stopFloats();
+      stopChat();
+      session.dispose();
     };
-    // Once per room.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [session]);
 
   // The provider may hand over a fresh controller (a dependency changed): follow and start it.
-  useEffect(() => {
-    const stopSignals = ctrl.signals.subscribe(actions.onSignal);
-    const stopState = ctrl.subscribe(actions.onState);
-    void ctrl.start();
-    return () => {
-      stopSignals();
-      stopState();
-    };
-  }, [ctrl, actions]);
+  useEffect(() => session.attach(ctrl), [session, ctrl]);
+
+  const actions = useMemo(() => roomActions(session), [session]);
 
   const head = useSelect(ctrl, (s) => ({
     phase: s.phase,
@@ -379,7 +148,7 @@ function LiveRoom({ showId, routeSlug }: { showId: string; routeSlug: string | n
     failure: s.failure,
     endedMessage: s.endedMessage,
   }));
-  const a = actions.room;
+  const a = actions;
 
   let body;
   if (head.phase === 'loading') {
@@ -391,7 +160,7 @@ function LiveRoom({ showId, routeSlug }: { showId: string; routeSlug: string | n
         </SafeTop>
       </View>
     );
-  } else if (head.phase === 'live' && head.role === 'broadcaster' && refused(capture)) {
+  } else if (head.phase === 'live' && head.role === 'broadcaster' && refusedCamera(capture)) {
     const forGood = capture === 'permanentlyDenied';
     body = (
       <StateScreen
@@ -400,7 +169,7 @@ function LiveRoom({ showId, routeSlug }: { showId: string; routeSlug: string | n
         title="Camera access needed"
         message={`Tessaro needs your camera — and your microphone for sound — to stream your show to buyers. ${forGood ? 'Turn them on in Settings, then come back.' : ''}`}
         primaryLabel={forGood ? 'Open Settings' : 'Allow access'}
-        onPrimary={() => (forGood ? void openSettings() : actions.syncMedia(ctrl.state))}
+        onPrimary={forGood ? a.openSettings : a.retryVideo}
         secondaryLabel="Back to my shows"
         onSecondary={a.backToShow}
       />

@@ -106,8 +106,21 @@ export async function until(check: () => boolean, what = 'condition', ms = 4000)
   }
 }
 
-/** Lets in-flight network traffic arrive when there is nothing to wait for. */
-export const pause = (ms = 40) => new Promise((r) => setTimeout(r, ms));
+let markers = 0;
+
+/** Marker lines that `caughtUp` sends; tests that read the chat leave them out. */
+export const isMarker = (line: { id: string }) => line.id.startsWith('marker-');
+
+/**
+ * Waits until each room has handled every event the server sent the show's rooms before now: a
+ * marker chat line sent after them reaches each socket after them. A "nothing more arrived" check
+ * then holds at the point where the thing would have arrived.
+ */
+export async function caughtUp(kit: Kit, showId: string, ...inRooms: Room[]): Promise<void> {
+  const id = `marker-${++markers}`;
+  kit.rooms.nsp.to(`show:${showId}`).emit('chatMessage', { id, message: 'marker' });
+  await until(() => inRooms.every((r) => r.ctrl.state.chat.some((l) => l.id === id)), 'the marker line');
+}
 
 export function received(kit: Kit, event: string, userId?: string): number {
   return kit.rooms.received.filter((r) => r.event === event && (!userId || r.userId === userId)).length;

@@ -30,22 +30,26 @@ async function show(state: LiveState, opts: Parameters<typeof overlay>[1] = {}, 
   };
 }
 
-/** The room's 250 ms tickers that are running now. */
+/** The countdown's pending beats: timeouts of at most 250 ms that have not fired or been cleared. */
 let tickers: Set<unknown>;
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
   tickers = new Set();
-  const set = global.setInterval;
-  const clear = global.clearInterval;
-  jest.spyOn(global, 'setInterval').mockImplementation(((fn: () => void, ms?: number) => {
-    const id = set(fn, ms);
-    if (ms === 250) tickers.add(id);
+  const set = global.setTimeout;
+  const clear = global.clearTimeout;
+  jest.spyOn(global, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) => {
+    const beat = ms !== undefined && ms > 0 && ms <= 250;
+    const id = set(() => {
+      tickers.delete(id);
+      fn();
+    }, ms);
+    if (beat) tickers.add(id);
     return id;
-  }) as typeof setInterval);
-  jest.spyOn(global, 'clearInterval').mockImplementation(((id: ReturnType<typeof setInterval>) => {
+  }) as typeof setTimeout);
+  jest.spyOn(global, 'clearTimeout').mockImplementation(((id: ReturnType<typeof setTimeout>) => {
     tickers.delete(id);
     clear(id);
-  }) as typeof clearInterval);
+  }) as typeof clearTimeout);
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -252,6 +256,25 @@ describe('bid controls', () => {
     await update(running({ endsAt: later, bidCount: 2 }, { offsetMs: 4000 }));
     expect(screen.getByTestId('countdown-text')).toHaveTextContent('6');
     expect(tickers.size).toBe(1);
+  });
+
+  test.each([
+    ['no offset', 0],
+    ['a server clock 3.4 s ahead', 3400],
+  ])('the shown second changes as the time left crosses it, whenever the lot arrived (%s)', async (_n, offsetMs) => {
+    // 12.123 s left on the server's clock: "13" until 123 ms have passed, then "12" for a whole second.
+    const endsAt = new Date(NOW + offsetMs + 12_123).toISOString();
+    await show(running({ endsAt }, { offsetMs }));
+    const text = () => screen.getByTestId('countdown-text');
+    expect(text()).toHaveTextContent('13');
+    await act(async () => jest.advanceTimersByTime(122));
+    expect(text()).toHaveTextContent('13');
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(text()).toHaveTextContent('12');
+    await act(async () => jest.advanceTimersByTime(999));
+    expect(text()).toHaveTextContent('12');
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(text()).toHaveTextContent('11');
   });
 
   test('a lot without an end time has no ring and never closes', async () => {

@@ -8,7 +8,7 @@ import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { useReduceMotion } from '@/platform/reduce_motion';
 import { FlameButton, NetImage, NotoEmoji, formatMoney } from '@/shared/widgets/common';
-import { ringProgress } from '../live_logic';
+import { nextTickMs, ringProgress } from '../live_logic';
 import type { LiveState, LotOutcome } from '../live_state';
 import { BidControls } from './bid_controls';
 import { LIME } from './bid_controls_props';
@@ -28,7 +28,6 @@ export interface AuctionOverlayProps {
 
 const PINK = '#FF8FB0';
 const RED = '#FF2E63';
-const TICK_MS = 250;
 
 const isSeller = (s: LiveState) => s.role === 'broadcaster' || s.role === 'moderator';
 
@@ -41,26 +40,24 @@ export function stageKey(s: LiveState): string {
 
 /**
  * The milliseconds left on the current lot, refreshed every 250 ms while time is left and
- * stopped at zero. Only the ring and the bid controls read it.
+ * stopped at zero. The ticks fall where the time left is a whole quarter second, so the shown
+ * second changes on time. Only the ring and the bid controls read it.
  */
 function useCountdown(state: LiveState): Ticking<number | null> {
   const [remaining] = useState(() => new Ticking<number | null>(null));
   const end = state.current?.endsAt?.getTime() ?? null;
   const offset = state.offsetMs;
   useLayoutEffect(() => {
-    let timer: ReturnType<typeof setInterval> | null = null;
+    let timer: ReturnType<typeof setTimeout> | null = null;
     const update = () => {
+      timer = null;
       const v = end === null ? null : Math.max(0, end - offset - Math.floor(Date.now()));
       remaining.set(v);
-      if (v === 0 && timer !== null) {
-        clearInterval(timer);
-        timer = null;
-      }
-      return v;
+      if (v !== null && v > 0) timer = setTimeout(update, nextTickMs(v));
     };
-    if (update() !== 0 && end !== null) timer = setInterval(update, TICK_MS);
+    update();
     return () => {
-      if (timer !== null) clearInterval(timer);
+      if (timer !== null) clearTimeout(timer);
     };
   }, [end, offset, remaining]);
   return remaining;

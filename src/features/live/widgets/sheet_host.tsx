@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Modal,
   PanResponder,
@@ -139,28 +139,50 @@ export function sheetTakesDrag(d: {
   return d.dy < 0 ? d.height < d.max - 1 : d.listAtTop;
 }
 
-const SheetScroll = createContext<((e: NativeSyntheticEvent<NativeScrollEvent>) => void) | null>(null);
+interface SheetScrollProps {
+  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  scrollEnabled: boolean;
+}
 
-/** The scroll props a list inside a draggable sheet takes, so that dragging it drags the sheet too. */
+const SheetScroll = createContext<SheetScrollProps | null>(null);
+
+/**
+ * The scroll props a list inside a draggable sheet takes, so that dragging it drags the sheet too.
+ * The list scrolls only while the sheet is at its highest: below that a drag on it grows the sheet
+ * first, also where the platform hands a moving touch to a scrolling list before the sheet can
+ * claim it (Android).
+ */
 export function useSheetScrollable(): {
   onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
   scrollEventThrottle?: number;
+  scrollEnabled?: boolean;
 } {
-  const onScroll = useContext(SheetScroll);
-  return onScroll === null ? {} : { onScroll, scrollEventThrottle: 16 };
+  const props = useContext(SheetScroll);
+  return props === null ? {} : { ...props, scrollEventThrottle: 16 };
 }
+
+/** A drag of the handle this far down closes a sheet of fixed height; a shorter one springs back. */
+export const CLOSE_DRAG = 0.25;
 
 /**
  * A dark sheet with a drag handle at the bottom of the window. A draggable one (`height`, `min`
- * and `max` given) follows the handle, and a list inside it that takes `useSheetScrollable`.
+ * and `max` given) follows the handle, and a list inside it that takes `useSheetScrollable`; one
+ * of fixed height follows the handle down and closes when dragged a quarter of its height.
  */
 export function BottomSheet({ children, onClose, height, min, max, testID }: BottomSheetProps) {
   const { height: window } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const draggable = height !== undefined && min !== undefined && max !== undefined;
   const h = useSharedValue(height === undefined ? 0 : height * window);
+  const drop = useSharedValue(0);
+  const laidOut = useRef(0);
   const start = useRef(0);
   const listTop = useRef(true);
+  const [atMax, setAtMax] = useState(() => draggable && height >= max);
+  const settle = (target: number) => {
+    h.value = withTiming(target, { duration: 160 });
+    setAtMax(target >= max! * window - 1);
+  };
   const drag = {
     onPanResponderGrant: () => {
       start.current = h.value;
@@ -170,12 +192,26 @@ export function BottomSheet({ children, onClose, height, min, max, testID }: Bot
     },
     onPanResponderRelease: () => {
       if (h.value < min! * window * 0.8) onClose();
-      else h.value = withTiming(Math.min(max! * window, Math.max(min! * window, h.value)), { duration: 160 });
+      else settle(Math.min(max! * window, Math.max(min! * window, h.value)));
+    },
+    onPanResponderTerminationRequest: () => false,
+  };
+  // A sheet of fixed height only moves down, and back or away on release.
+  const fixed = {
+    onPanResponderMove: (_e: unknown, g: { dy: number }) => {
+      drop.value = Math.max(0, g.dy);
+    },
+    onPanResponderRelease: (_e: unknown, g: { dy: number }) => {
+      if (g.dy > laidOut.current * CLOSE_DRAG) onClose();
+      else drop.value = withTiming(0, { duration: 160 });
     },
     onPanResponderTerminationRequest: () => false,
   };
   const handle = useRef(
-    PanResponder.create({ onMoveShouldSetPanResponder: (_e, g) => draggable && Math.abs(g.dy) > 4, ...drag }),
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+      ...(draggable ? drag : fixed),
+    }),
   ).current;
   // Taken from the list before it scrolls, while the drag moves the sheet.
   const body = useRef(
@@ -189,15 +225,24 @@ export function BottomSheet({ children, onClose, height, min, max, testID }: Bot
   const onScroll = useRef((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     listTop.current = e.nativeEvent.contentOffset.y <= 0;
   }).current;
-  const sized = useAnimatedStyle(() => (draggable ? { height: h.value } : {}));
+  const scroll = useMemo(() => ({ onScroll, scrollEnabled: atMax }), [onScroll, atMax]);
+  const sized = useAnimatedStyle(() =>
+    draggable ? { height: h.value } : { transform: [{ translateY: drop.value }] },
+  );
   return (
-    <Animated.View testID={testID} style={[styles.sheet, { paddingBottom: insets.bottom + 12 }, sized]}>
-      <View style={styles.handleArea} {...handle.panHandlers}>
+    <Animated.View
+      testID={testID}
+      style={[styles.sheet, { paddingBottom: insets.bottom + 12 }, sized]}
+      onLayout={(e) => {
+        laidOut.current = e.nativeEvent.layout.height;
+      }}
+    >
+      <View style={styles.handleArea} testID="sheet-handle" {...handle.panHandlers}>
         <View style={styles.handle} />
       </View>
       {draggable ? (
         <View style={styles.body} {...body.panHandlers}>
-          <SheetScroll.Provider value={onScroll}>{children}</SheetScroll.Provider>
+          <SheetScroll.Provider value={scroll}>{children}</SheetScroll.Provider>
         </View>
       ) : (
         children
