@@ -5,6 +5,7 @@ import { ticketStore, type StandInTicket } from './account';
 import { liveRooms, type LiveShow } from './live';
 import { seedAdminDemo } from './admin_seed';
 import { orderBook, payableOf, payoutDue, type StandInOrder } from './sales';
+import { round2 } from '../src/lib/numbers';
 
 /**
  * The admin half of the backend: the console's reads over the users, the live-room shows and the one order
@@ -143,7 +144,6 @@ function payoutOf(b: Record<string, unknown>): StandInOrder['payout'] {
     paidAt: text(b.paidAt) || null,
   };
 }
-export const round2 = (x: number) => (Math.sign(x) * Math.round(Math.abs(x) * 100)) / 100;
 const FULFILMENT_STATES = [
   'awaiting_payment',
   'awaiting_shipment',

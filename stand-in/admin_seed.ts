@@ -3,7 +3,8 @@ import type { StandInContext, StandInUser } from './context';
 import { liveRooms, type ShowStatus } from './live';
 import { orderBook, PAY_WINDOW_MS, type StandInOrder } from './sales';
 import { ticketStore, type StandInTicket } from './account';
-import { addPromo, adminStore, round2 } from './admin';
+import { round2 } from '../src/lib/numbers';
+import { addPromo, adminStore } from './admin';
 import { addressStore, type StandInAddress } from './onboarding';
 import { zoneQuote } from './payments';
 

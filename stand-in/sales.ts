@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { API, fail, type StandInContext, type StandInUser } from './context';
 import { liveRooms, type LiveLot } from './live';
 import { INDIAN_STATES } from '../src/shared/indian_states';
+import { round2 } from '../src/lib/numbers';
 
 /**
  * Orders of won lots, seen from the seller's side: the sales list, packing and status steps,
@@ -125,7 +126,6 @@ const STATES = new Set(INDIAN_STATES);
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
-const round2 = (x: number) => (Math.sign(x) * Math.round(Math.abs(x) * 100)) / 100;
 
 /** How long a winner has to pay. */
 export const PAY_WINDOW_MS = 48 * 3600_000;

@@ -1,5 +1,6 @@
+import { dayMonthYear } from '@/shared/dates';
+
 const DASH = '—';
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 // Indian grouping: the last three digits, then pairs (12,34,567).
 function groupIndian(digits: string): string {
@@ -47,9 +48,6 @@ function validDate(value: Date | null | undefined): value is Date {
   return value instanceof Date && !Number.isNaN(value.getTime());
 }
 
-function dayMonthYear(d: Date): string {
-  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${String(d.getFullYear()).padStart(4, '0')}`;
-}
 
 /** "5 Mar 2025, 3:07 PM" in the device's time zone; no value gives "—". */
 export function formatDateTime(value: Date | null | undefined): string {

@@ -2,7 +2,6 @@ import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import {
   EarningsEntry,
-  _round2,
   bucketize,
   byPayoutState,
   classifyPayout,
@@ -343,13 +342,3 @@ describe('lists', () => {
   });
 });
 
-test.each([
-  [0.125, 0.13],
-  [-0.125, -0.13],
-  [2.5e-3, 0],
-  [-0.004, 0],
-  [1.115, 1.12],
-  [Infinity, Infinity],
-])('_round2(%p) = %p', (x, y) => {
-  expect(_round2(x)).toBe(y);
-});

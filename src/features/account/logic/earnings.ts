@@ -1,4 +1,5 @@
 import { isJsonObject, readDate, readObject, readText, textOf, type JsonObject } from '@/core/models/parse';
+import { round2 } from '@/lib/numbers';
 
 /**
  * The seller's earnings, computed on the device from the sales list. Every function here takes the
@@ -25,10 +26,6 @@ const _nn = (value: unknown): number | null => {
   return DECIMAL.test(text) ? Number(text) : null;
 };
 
-/** Two decimals, halves away from zero. */
-export function _round2(x: number): number {
-  return (Math.sign(x) * Math.round(Math.abs(x) * 100)) / 100 + 0;
-}
 
 export type PaymentStatus = 'pending_payment' | 'paid' | 'partially_refunded' | 'refunded' | 'cancelled';
 
@@ -94,20 +91,20 @@ export class EarningsEntry {
   get fee(): number {
     if (this.platformFee !== null) return this.platformFee;
     if (this.status === 'refunded') return 0;
-    return _round2((this.chargeable * (this.platformFeePct ?? 5)) / 100);
+    return round2((this.chargeable * (this.platformFeePct ?? 5)) / 100);
   }
 
   get net(): number {
     if (this.sellerNet !== null) return this.sellerNet;
     if (this.status === 'refunded') return 0;
-    return _round2(this.chargeable - this.fee);
+    return round2(this.chargeable - this.fee);
   }
 
   /** What the seller is owed for this sale. */
   get payable(): number {
     if (this.status === 'refunded') return 0;
     if (this.status === 'partially_refunded') {
-      const left = _round2(this.net - this.refundedAmount);
+      const left = round2(this.net - this.refundedAmount);
       return left < 0 ? 0 : left;
     }
     return this.net;
@@ -185,7 +182,7 @@ export class EarningsSummary {
   ) {}
 
   get pendingPayout(): number {
-    return _round2(this.readyAmount + this.inProgressAmount);
+    return round2(this.readyAmount + this.inProgressAmount);
   }
 
   get isEmpty(): boolean {
@@ -300,15 +297,15 @@ export function summarize(
   }
   return new EarningsSummary(
     c,
-    _round2(gross),
-    _round2(fees),
-    _round2(net),
-    _round2(refunded),
-    _round2(amount.ready),
-    _round2(amount.inProgress),
-    _round2(amount.onHold),
-    _round2(amount.paidOut),
-    _round2(amount.awaitingPayment),
+    round2(gross),
+    round2(fees),
+    round2(net),
+    round2(refunded),
+    round2(amount.ready),
+    round2(amount.inProgress),
+    round2(amount.onHold),
+    round2(amount.paidOut),
+    round2(amount.awaitingPayment),
     salesCount,
     count.ready,
     count.inProgress,
@@ -344,7 +341,7 @@ export function bucketize(
   const out: EarningsBucket[] = [];
   for (let key = first; key.getTime() <= last;) {
     const sum = sums.get(key.getTime());
-    out.push({ start: key, amount: sum === undefined ? 0 : _round2(sum) });
+    out.push({ start: key, amount: sum === undefined ? 0 : round2(sum) });
     key =
       size === 'day'
         ? new Date(key.getFullYear(), key.getMonth(), key.getDate() + 1)

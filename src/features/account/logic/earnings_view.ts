@@ -10,15 +10,9 @@ import {
   type EarningsPeriod,
   type EarningsSummary,
 } from './earnings';
+import { dayMonth, dayMonthYear, monthYear } from '@/shared/dates';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** "4 Mar" */
-export const dayMonth = (d: Date) => `${d.getDate()} ${MONTHS[d.getMonth()]}`;
-/** "4 Mar 2026" */
-export const dayMonthYear = (d: Date) => `${dayMonth(d)} ${d.getFullYear()}`;
-/** "Mar 26" */
-export const monthYear = (d: Date) => `${MONTHS[d.getMonth()]} ${String(d.getFullYear() % 100).padStart(2, '0')}`;
 
 /** "1 order", "2 orders" */
 export const countText = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;

@@ -48,7 +48,8 @@ import {
   type EarningsEntry,
   type EarningsPeriod,
 } from '../logic/earnings';
-import { countText, dayMonth, dayMonthYear, shareText } from '../logic/earnings_view';
+import { dayMonth, dayMonthYear } from '@/shared/dates';
+import { countText, shareText } from '../logic/earnings_view';
 import { orderPath } from '../logic/paths';
 import { AccountBar } from '../widgets/account_bar';
 import { ChartCard, PayoutsCard } from '../widgets/earnings_cards';

@@ -20,7 +20,6 @@ import {
   payoutTotals,
   paymentText,
   refundableOf,
-  round2,
   validateAppUpdateSettings,
 } from './admin_logic';
 
@@ -28,16 +27,6 @@ const order = (fields: Record<string, unknown>) => Order.fromJson({ _id: 'o', ..
 // 10:00 local (IST) on 1 March 2025; 04:30 UTC.
 const NOW = new Date(2025, 2, 1, 10, 0);
 
-describe('round2', () => {
-  test.each([
-    [1.005, 1],
-    [1.015, 1.01],
-    [2.675, 2.68],
-    [0.005, 0.01],
-    [-0.005, -0.01],
-    [1499.999, 1500],
-  ])('%d → %d', (x, r) => expect(round2(x)).toBe(r));
-});
 
 describe('commerceKpis and ordersByDay', () => {
   const todayOrders = (n: number) =>

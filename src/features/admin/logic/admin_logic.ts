@@ -5,12 +5,8 @@ import { textForm, WholeDecimal } from '../data/admin_json';
 import { pathSegment } from '@/core/path_segment';
 import type { AdminOrder, AuditRow, PayoutGroup } from '../data/admin_models';
 import { fulfillmentLabels, type FulfillmentLabel } from '@/shared/catalog';
+import { round2 } from '@/lib/numbers';
 
-/** Two decimals: the value times 100 rounded half away from zero, divided by 100 (no correction: 1.005 → 1). */
-export function round2(x: number): number {
-  const cents = x * 100;
-  return ((cents < 0 ? -1 : 1) * Math.round(Math.abs(cents))) / 100 + 0;
-}
 
 const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 const sameDay = (a: Date, b: Date) =>

@@ -13,6 +13,7 @@ import { fulfilmentLabels, fulfilmentText, paymentText, type DayCount } from '..
 import { useMounted, useOpenAndReturn } from './admin_frame';
 import { Menu } from '@/shared/widgets/popup_menu';
 import { ownEntry } from '@/lib/own';
+import { dayMonth as dayLabel } from '@/shared/dates';
 
 export const LIME = '#B8F22E';
 export const AMBER = '#FFA53D';
@@ -342,8 +343,6 @@ export function AdminOrderTile({ order: admin, onReturn }: { order: AdminOrder; 
 
 // ---- OrdersChart ----
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-export const dayLabel = (d: Date) => `${d.getDate()} ${MONTHS[d.getMonth()]}`;
 
 /** The value axis: m × 1.2 rounded up from 4 orders, else 4; a step of a quarter of the top, rounded up. */
 export function chartScale(counts: readonly number[]): { top: number; step: number } {

@@ -17,7 +17,6 @@ import {
   nextStatuses,
   orderFees,
   parcelDefaults,
-  round2,
   salesFilterMatches,
   salesKpis,
   sellerPaths,
@@ -333,15 +332,6 @@ describe('fees and totals', () => {
     expect(orderFees(order(o))).toEqual(split);
   });
 
-  test.each([
-    [0.005, 0.01],
-    [-0.125, -0.13],
-    [2.675, 2.68],
-    [0.125, 0.13],
-    [-0.004, 0],
-  ])('round2(%d) = %d, halves away from zero', (x, expected) => {
-    expect(round2(x)).toBe(expected);
-  });
 
   test('sums per currency, rounding after every addition', () => {
     const kpis = salesKpis([

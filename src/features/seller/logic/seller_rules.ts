@@ -5,6 +5,7 @@ import { FULFILLMENT_LADDER, type Order } from '@/core/models/order';
 import type { Show } from '@/core/models/show';
 import { cutUtf16 } from '@/shared/text';
 import { INDIAN_STATES } from '@/shared/indian_states';
+import { round2 } from '@/lib/numbers';
 
 /*
  * The seller studio's pure rules: payloads, validators, fees and totals, show phases, categories,
@@ -318,10 +319,6 @@ export interface FeeSplit {
   readonly net: number;
 }
 
-/** Halves away from zero. */
-export function round2(x: number): number {
-  return (Math.sign(x) * Math.round(Math.abs(x) * 100)) / 100 + 0;
-}
 
 /** The server's split when it sent one, else 5 % of the amount. */
 export function orderFees(order: Order): FeeSplit {

@@ -43,6 +43,7 @@ import { NoticeBanner } from '../widgets/seller_form';
 import { useOpenExternal, useShipSheet } from '../widgets/ship_sheet';
 import { useStatusSheet } from '../widgets/status_sheet';
 import { StudioBar } from '../widgets/studio_bits';
+import { dayMonthYear } from '@/shared/dates';
 
 export const REFRESH_MS = 30_000;
 export const MOVED_ON = 'This order has already moved on — refreshing.';
@@ -86,8 +87,6 @@ function withFulfillment(order: Order): Order {
   return new Order({ ...order, fulfillment: 'packed' });
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const dayMonthYear = (d: Date) => `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 /** The seller's sales: figures, filters and one card per order with what it allows next. */

@@ -1,13 +1,12 @@
 import type { ReactNode } from 'react';
 import { TopBar } from '@/shared/widgets/top_bar';
+import { WEEKDAYS, weekdayDayMonthYear } from '@/shared/dates';
 
 /** A studio page's app bar. */
 export function StudioBar(props: { title: string; subtitle?: string | null; actions?: ReactNode }) {
   return <TopBar {...props} testIDPrefix="studio" />;
 }
 
-const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "h:mm a": 3:07 PM. */
 export function clockText(d: Date): string {
@@ -17,11 +16,11 @@ export function clockText(d: Date): string {
 
 /** "EEE, d MMM yyyy": Fri, 5 Mar 2027. */
 export function dayText(d: Date): string {
-  return `${DAYS[d.getDay()]}, ${d.getDate()} ${MONTHS[d.getMonth()]} ${String(d.getFullYear()).padStart(4, '0')}`;
+  return weekdayDayMonthYear(d);
 }
 
 /** "EEE h:mm a": Fri 3:07 PM. */
 export function weekdayClockText(d: Date): string {
-  return `${DAYS[d.getDay()]} ${clockText(d)}`;
+  return `${WEEKDAYS[d.getDay()]} ${clockText(d)}`;
 }
 

@@ -1,4 +1,5 @@
 import type { Show } from '@/core/models/show';
+import { weekdayDayMonth } from '@/shared/dates';
 
 export { categoryMeta, shopCategories, type ShopCategory } from '@/shared/catalog';
 
@@ -16,13 +17,7 @@ export function showPhase(show: Show, { isLive = false, now = new Date() }: { is
   return 'soon';
 }
 
-const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** "Sat, 6 Dec" in the device's time zone. */
-export function weekdayDayMonth(d: Date): string {
-  return `${DAYS[d.getDay()]}, ${d.getDate()} ${MONTHS[d.getMonth()]}`;
-}
 
 /** "Starting now", "In 12 min", "In 3h", or the start's day; no start reads "Soon". */
 export function startsIn(start: Date | null | undefined, now: Date = new Date()): string {

@@ -37,7 +37,8 @@ import {
 } from '../data/shop_repository';
 import { collapsingHeader } from '../logic/collapsing_header';
 import { formatRemaining } from '../logic/order_rules';
-import { categoryMeta, compactCount, showPhase, startsIn, weekdayDayMonth, type ShowPhase } from '../logic/show_rules';
+import { weekdayDayMonth } from '@/shared/dates';
+import { categoryMeta, compactCount, showPhase, startsIn, type ShowPhase } from '../logic/show_rules';
 import { GlassChip, LivePill, SectionCard, Skeleton } from '../widgets/display_kit';
 import { SellerAvatar, ShowBanner, showHandOver, useOpenShow } from '../widgets/show_card';
 import { ownEntry } from '@/lib/own';

@@ -1,0 +1,17 @@
+// Date labels in the device's time zone, with English month and weekday names.
+
+export const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
+export const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+
+const year = (d: Date) => String(d.getFullYear()).padStart(4, '0');
+
+/** "4 Mar" */
+export const dayMonth = (d: Date): string => `${d.getDate()} ${MONTHS[d.getMonth()]}`;
+/** "4 Mar 2026" */
+export const dayMonthYear = (d: Date): string => `${dayMonth(d)} ${year(d)}`;
+/** "Sat, 6 Dec" */
+export const weekdayDayMonth = (d: Date): string => `${WEEKDAYS[d.getDay()]}, ${dayMonth(d)}`;
+/** "Fri, 5 Mar 2027" */
+export const weekdayDayMonthYear = (d: Date): string => `${weekdayDayMonth(d)} ${year(d)}`;
+/** "Mar 26" */
+export const monthYear = (d: Date): string => `${MONTHS[d.getMonth()]} ${String(d.getFullYear() % 100).padStart(2, '0')}`;
