@@ -1,5 +1,6 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 import type { TabIcon } from '@/core/router/routes';
+import { AppColors } from '@/core/theme/theme';
 
 interface IconProps {
   icon: TabIcon;
@@ -11,7 +12,7 @@ interface IconProps {
 }
 
 /** The bar's icons on a 24-unit grid: outlined, or filled when selected. */
-export function TabGlyph({ icon, filled, color, size, cutout = '#101016' }: IconProps) {
+export function TabGlyph({ icon, filled, color, size, cutout = AppColors.surface }: IconProps) {
   const line = { stroke: color, strokeWidth: 1.8, strokeLinejoin: 'round' as const, strokeLinecap: 'round' as const };
   const shape = filled ? { fill: color } : { fill: 'none', ...line };
   return (

@@ -75,7 +75,7 @@ function ShellBar({ state, emitter, navigateToTab, insets }: BottomTabBarProps) 
 }
 
 const BAR_COLOURS = {
-  opaque: { background: AppColors.surface, line: '#FFFFFF14' },
+  opaque: { background: AppColors.surface, line: AppColors.hairline },
   overShorts: { background: '#0000008C', line: '#FFFFFF0A' },
 };
 

@@ -14,9 +14,10 @@ import {
 import { pushMessagingPort, type PushMessage, type PushMessaging } from '@/platform/push_messaging';
 import { secureStoragePort, type SecureStorage } from '@/platform/secure_storage';
 import { mapWebLink } from './web_link_mapper';
+import { AppColors } from '@/core/theme/theme';
 
 export const PUSH_ENABLED_KEY = 'ts_push_enabled';
-export const ACCENT = '#FF2E63';
+export const ACCENT = AppColors.accent;
 /** How long a tapped link waits for the session to become known, then the settle time after it. */
 export const SESSION_WAIT_MS = 20_000;
 export const SETTLE_MS = 350;

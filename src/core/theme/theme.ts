@@ -20,6 +20,12 @@ export const AppColors = {
   muted: '#A1A1AA',
   hint: '#71717A',
   focus: '#FF5C8A',
+  /** Soft pink: links, stage pills, chart series. */
+  pink: '#FF8FB0',
+  /** Amber: waiting states and warnings. */
+  amber: '#FFA53D',
+  /** Green: success and done states. */
+  green: '#10B981',
   /** White at 16 %: outlines and outlined buttons. */
   outline: '#FFFFFF29',
   /** White at 8 %: card and field borders, dividers. */

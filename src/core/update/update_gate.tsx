@@ -22,7 +22,7 @@ import {
 
 const BANNER_ROW_HEIGHT = 52;
 const ENTER_MS = 420;
-const ERROR_PINK = '#FF8FB0';
+const ERROR_PINK = AppColors.pink;
 
 interface UpdateProps {
   info: AppVersionInfo;

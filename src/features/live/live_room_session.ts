@@ -14,11 +14,12 @@ import type { WakeLock } from '@/platform/wake_lock';
 import type { LiveController } from './live_controller';
 import type { LiveSignal, LiveState, LivekitGrant } from './live_state';
 import { LiveMedia, type CapturePermission } from './media/live_media';
+import { AppColors } from '@/core/theme/theme';
 
 export const TOAST_MS = 2600;
-export const NOTICE_COLOR = '#FF8A00';
-export const WIN_COLOR = '#B8F22E';
-export const OUTBID_COLOR = '#FF2E63';
+export const NOTICE_COLOR = AppColors.flame;
+export const WIN_COLOR = AppColors.lime;
+export const OUTBID_COLOR = AppColors.accent;
 export const CAMERA_STREAM_FAILED = 'Could not start your camera stream — try again.';
 /** Where no settings page can be opened (a web page): what to do instead. */
 export const SETTINGS_BY_HAND = 'Allow the camera and microphone for this site in your browser’s site settings, then reload the page.';

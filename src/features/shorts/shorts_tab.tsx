@@ -43,7 +43,7 @@ export interface ShortsTabProps {
   bottomInset: number;
 }
 
-const ACCENT = '#FF2E63';
+const ACCENT = AppColors.accent;
 /** Pages kept built before and after the one in view; the others are empty boxes of a page's height. */
 const BUILT_BEFORE = 1;
 const BUILT_AFTER = 2;
@@ -378,7 +378,7 @@ export function ShortsTab({ active, bottomInset: barHeight }: ShortsTabProps) {
 }
 
 const styles = StyleSheet.create({
-  tab: { flex: 1, backgroundColor: '#000000' },
-  fill: { flex: 1, backgroundColor: '#000000' },
+  tab: { flex: 1, backgroundColor: AppColors.black },
+  fill: { flex: 1, backgroundColor: AppColors.black },
   retry: { borderRadius: 12, borderColor: AppColors.outline, minHeight: 48, justifyContent: 'center' },
 });

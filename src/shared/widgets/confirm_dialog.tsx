@@ -6,7 +6,7 @@ import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { hapticsPort } from '@/platform/haptics';
 import { useSheetLauncher } from './sheet_frame';
 
-const RED = '#EF4444';
+const RED = AppColors.error;
 
 interface ConfirmRequest {
   message: string;
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 380,
-    backgroundColor: '#16161F',
+    backgroundColor: AppColors.surfaceDeep,
     borderRadius: 20,
     padding: 20,
     borderWidth: 1,

@@ -227,7 +227,7 @@ const METER: Record<PasswordStrength, { color: string; label: string; hint: stri
     label: 'Good',
     hint: 'Good — a few more characters make it even better',
   },
-  [PasswordStrength.strong]: { color: '#10B981', label: 'Strong', hint: 'Great password' },
+  [PasswordStrength.strong]: { color: AppColors.green, label: 'Strong', hint: 'Great password' },
 };
 
 /** A bar filled to the strength's quarter, its label and a hint. */
@@ -276,7 +276,7 @@ const styles = StyleSheet.create({
   counter: { color: AppColors.hint, fontSize: 12 },
   meterGap: { marginTop: 8 },
   meterRow: { flexDirection: 'row', alignItems: 'center' },
-  meterTrack: { flex: 1, height: 5, borderRadius: 3, backgroundColor: '#1E1E2A', overflow: 'hidden' },
+  meterTrack: { flex: 1, height: 5, borderRadius: 3, backgroundColor: AppColors.snackBar, overflow: 'hidden' },
   meterFill: { height: 5, borderRadius: 3 },
   meterLabel: { marginLeft: 10, fontSize: 12.5, fontWeight: '700', fontFamily: bodyFamily(700), minWidth: 44 },
   meterHint: { color: AppColors.hint, fontSize: 12, marginTop: 6, fontFamily: bodyFamily(400) },

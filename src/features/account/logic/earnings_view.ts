@@ -11,6 +11,7 @@ import {
   type EarningsSummary,
 } from './earnings';
 import { dayMonth, dayMonthYear, monthYear } from '@/shared/dates';
+import { AppColors } from '@/core/theme/theme';
 
 
 
@@ -127,12 +128,12 @@ export interface PayoutLine {
 }
 
 export const PAYOUT_COLORS = {
-  lime: '#B8F22E',
-  pink: '#FF8FB0',
-  amber: '#FFA53D',
-  orange: '#FF8A00',
-  grey: '#71717A',
-  green: '#10B981',
+  lime: AppColors.lime,
+  pink: AppColors.pink,
+  amber: AppColors.amber,
+  orange: AppColors.flame,
+  grey: AppColors.hint,
+  green: AppColors.green,
 };
 
 /** The payouts card's figures: state lines, held reasons and the paid list, all in the screen's currency. */

@@ -48,7 +48,7 @@ import { Hero, ME_AVATAR } from '@/shared/widgets/hero';
 /** Users whose e-mail was verified in this run, before (or without) a profile reload saying so. */
 export const verifiedThisRunProvider = atom<ReadonlySet<string>>(new Set<string>());
 
-const ROLE_COLORS: Record<string, string> = { admin: '#B8F22E', organizer: '#FF8A00' };
+const ROLE_COLORS: Record<string, string> = { admin: AppColors.lime, organizer: AppColors.flame };
 
 function Bar({ signedIn }: { signedIn: boolean }) {
   const router = useRouter();
@@ -98,7 +98,7 @@ function ProfileHeader({ user, verified }: { user: AppUser; verified: boolean })
             {user.email}
           </Text>
           <View style={styles.pills}>
-            <Pill testID="role-pill" text={user.roleLabel} color={ownEntry(ROLE_COLORS, user.role) ?? '#FF8FB0'} />
+            <Pill testID="role-pill" text={user.roleLabel} color={ownEntry(ROLE_COLORS, user.role) ?? AppColors.pink} />
             {verified ? <Pill testID="verified-pill" text="Verified" leading="✓" color="#10B981" /> : null}
           </View>
         </View>
@@ -450,9 +450,9 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 14,
     borderRadius: 18,
-    backgroundColor: withAlpha('#FF8A00', 0.12),
+    backgroundColor: withAlpha(AppColors.flame, 0.12),
     borderWidth: 1,
-    borderColor: withAlpha('#FF8A00', 0.35),
+    borderColor: withAlpha(AppColors.flame, 0.35),
   },
   bannerActions: { alignItems: 'stretch', gap: 2 },
   sheet: { gap: 14, paddingBottom: 20 },

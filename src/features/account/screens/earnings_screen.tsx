@@ -54,14 +54,14 @@ import { orderPath } from '../logic/paths';
 import { AccountBar } from '../widgets/account_bar';
 import { ChartCard, PayoutsCard } from '../widgets/earnings_cards';
 
-const LIME = '#B8F22E';
-const GREY = '#A1A1AA';
-const MUTED = '#71717A';
-const PINK = '#FF8FB0';
-const AMBER = '#FFA53D';
-const GREEN = '#10B981';
-const ORANGE = '#FF8A00';
-const WHITE = '#FAFAFA';
+const LIME = AppColors.lime;
+const GREY = AppColors.muted;
+const MUTED = AppColors.hint;
+const PINK = AppColors.pink;
+const AMBER = AppColors.amber;
+const GREEN = AppColors.green;
+const ORANGE = AppColors.flame;
+const WHITE = AppColors.text;
 
 export const COUNT_UP_MS = 900;
 const FRAME_MS = 16;
@@ -568,7 +568,7 @@ const styles = StyleSheet.create({
   chips: { gap: 8, paddingTop: 8 },
   chip: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
   chipOn: { backgroundColor: AppColors.text },
-  chipOff: { backgroundColor: '#1E1E2A' },
+  chipOff: { backgroundColor: AppColors.snackBar },
   chipText: { fontFamily: bodyFamily(600), fontWeight: '600', fontSize: 13 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   kpi: {

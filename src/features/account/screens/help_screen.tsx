@@ -101,7 +101,7 @@ function Question({ question, answer }: { question: string; answer: string }) {
         <MaterialCommunityIcons
           name={open ? 'chevron-up' : 'chevron-down'}
           size={22}
-          color={open ? '#FF8FB0' : AppColors.hint}
+          color={open ? AppColors.pink : AppColors.hint}
         />
       </View>
       {open ? <Text style={styles.answer}>{answer}</Text> : null}

@@ -29,17 +29,17 @@ function NotificationTile({ n, read, onPress }: { n: AppNotification; read: bool
       style={[
         styles.tile,
         read
-          ? { backgroundColor: withAlpha('#101016', 0.6), borderColor: withAlpha(AppColors.white, 0.08) }
-          : { backgroundColor: '#101016', borderColor: withAlpha(AppColors.white, 0.16) },
+          ? { backgroundColor: withAlpha(AppColors.surface, 0.6), borderColor: withAlpha(AppColors.white, 0.08) }
+          : { backgroundColor: AppColors.surface, borderColor: withAlpha(AppColors.white, 0.16) },
       ]}
     >
       <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden style={styles.tileRow}>
         {read ? (
-          <View style={[styles.icon, { backgroundColor: '#1E1E2A' }]}>
+          <View style={[styles.icon, { backgroundColor: AppColors.snackBar }]}>
             <NotoEmoji emoji={notificationEmoji(n.type)} size={26} />
           </View>
         ) : (
-          <LinearGradient colors={[withAlpha('#FF2E63', 0.35), withAlpha('#FF8A00', 0.35)]} style={styles.icon}>
+          <LinearGradient colors={[withAlpha(AppColors.accent, 0.35), withAlpha(AppColors.flame, 0.35)]} style={styles.icon}>
             <NotoEmoji emoji={notificationEmoji(n.type)} size={26} animate />
           </LinearGradient>
         )}
@@ -48,13 +48,13 @@ function NotificationTile({ n, read, onPress }: { n: AppNotification; read: bool
             <Text
               numberOfLines={2}
               ellipsizeMode="tail"
-              style={[styles.title, { color: read ? '#A1A1AA' : AppColors.text }]}
+              style={[styles.title, { color: read ? AppColors.muted : AppColors.text }]}
             >
               {n.title}
             </Text>
             {read ? null : <View testID="unread-dot" style={styles.dot} />}
           </View>
-          <Text style={[styles.message, { color: read ? '#71717A' : '#A1A1AA' }]}>{n.message}</Text>
+          <Text style={[styles.message, { color: read ? AppColors.hint : AppColors.muted }]}>{n.message}</Text>
           <Text style={styles.time}>{when}</Text>
         </View>
       </View>
@@ -224,8 +224,8 @@ const styles = StyleSheet.create({
   flex: { flex: 1, gap: 3 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1, fontFamily: bodyFamily(700), fontWeight: '700', fontSize: 15 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#FF2E63' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: AppColors.accent },
   message: { fontSize: 13.5, lineHeight: 18, fontFamily: bodyFamily(400) },
-  time: { color: '#71717A', fontSize: 11.5, fontFamily: bodyFamily(400) },
+  time: { color: AppColors.hint, fontSize: 11.5, fontFamily: bodyFamily(400) },
   bold: { fontFamily: bodyFamily(700), fontWeight: '700' },
 });

@@ -34,7 +34,7 @@ import { SAME_PASSWORD_ERROR, deletionReady } from '../logic/account_rules';
 import { AccountBar, goAndSettle } from '../widgets/account_bar';
 import { AppVersionText, MenuGroup, MenuTile, SectionLabel, useConfirmDialog } from '../widgets/account_components';
 
-const RED = '#EF4444';
+const RED = AppColors.error;
 
 /**
  * The switch drawn at the end of a switch row. The row is the one switch screen readers meet and it takes
@@ -384,7 +384,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 12,
-    backgroundColor: '#1E1E2A',
+    backgroundColor: AppColors.snackBar,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -24,11 +24,11 @@ import { orderPath, pushPath, seg, ticketPath } from '../logic/paths';
 import { AccountBar } from '../widgets/account_bar';
 import { ownEntry } from '@/lib/own';
 
-const PINK = '#FF2E63';
+const PINK = AppColors.accent;
 
-const STATUS_COLORS: Record<string, string> = { open: '#FF8A00', in_progress: '#FF8FB0', resolved: '#10B981' };
+const STATUS_COLORS: Record<string, string> = { open: AppColors.flame, in_progress: AppColors.pink, resolved: AppColors.green };
 
-export const statusColor = (status: string) => ownEntry(STATUS_COLORS, status) ?? '#71717A';
+export const statusColor = (status: string) => ownEntry(STATUS_COLORS, status) ?? AppColors.hint;
 
 function TicketCard({ t, onPress }: { t: SupportTicketItem; onPress: () => void }) {
   const last = t.replies[t.replies.length - 1];
@@ -318,7 +318,7 @@ function Bubble({ own, label, text, time }: { own: boolean; label: string; text:
   const { width } = useWindowDimensions();
   const inner = (
     <>
-      <Text style={[styles.bubbleLabel, { color: own ? '#FF8FB0' : '#B8F22E' }]}>{label}</Text>
+      <Text style={[styles.bubbleLabel, { color: own ? AppColors.pink : AppColors.lime }]}>{label}</Text>
       <Text selectable style={styles.bubbleText}>
         {text}
       </Text>
@@ -329,7 +329,7 @@ function Bubble({ own, label, text, time }: { own: boolean; label: string; text:
   return own ? (
     <LinearGradient
       testID="bubble-own"
-      colors={[withAlpha(PINK, 0.18), withAlpha('#FF8A00', 0.18)]}
+      colors={[withAlpha(PINK, 0.18), withAlpha(AppColors.flame, 0.18)]}
       style={[styles.bubble, styles.own, frame]}
     >
       {inner}
@@ -359,7 +359,7 @@ function TicketHeader({ t }: { t: SupportTicketItem }) {
         <Pill
           testID="refund-decision"
           text={decision === 'approved' ? 'Refund approved' : 'Refund declined'}
-          color={decision === 'approved' ? '#10B981' : '#EF4444'}
+          color={decision === 'approved' ? AppColors.green : AppColors.error}
         />
       ) : null}
       {order ? (
@@ -553,7 +553,7 @@ const styles = StyleSheet.create({
   sheet: { gap: 12, paddingBottom: 20 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: { borderWidth: 1 },
-  chipOn: { backgroundColor: withAlpha(PINK, 0.22), borderColor: '#FF5C8A' },
+  chipOn: { backgroundColor: withAlpha(PINK, 0.22), borderColor: AppColors.focus },
   chipOff: { backgroundColor: 'transparent', borderColor: AppColors.hairline },
   chipText: { color: AppColors.text },
   multiline: { minHeight: 110 },
@@ -561,7 +561,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: '#16161F',
+    backgroundColor: AppColors.surfaceDeep,
     borderRadius: 14,
     borderWidth: 1,
     borderColor: AppColors.hairline,
@@ -570,7 +570,7 @@ const styles = StyleSheet.create({
   fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: PINK },
   bubble: { borderRadius: 16, padding: 12, gap: 4, borderWidth: 1 },
   own: { borderColor: withAlpha(PINK, 0.3), borderBottomRightRadius: 4 },
-  support: { backgroundColor: '#16161F', borderColor: AppColors.hairline, borderBottomLeftRadius: 4 },
+  support: { backgroundColor: AppColors.surfaceDeep, borderColor: AppColors.hairline, borderBottomLeftRadius: 4 },
   bubbleLabel: { fontSize: 12, fontFamily: bodyFamily(700), fontWeight: '700' },
   bubbleText: { color: AppColors.text, fontSize: 14, lineHeight: 19.6, fontFamily: bodyFamily(400) },
   composer: {

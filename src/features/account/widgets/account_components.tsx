@@ -83,7 +83,7 @@ export function MenuTile({
       onPress={press}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
-      <View style={[styles.tileIcon, { backgroundColor: destructive ? withAlpha(RED, 0.12) : '#1E1E2A' }]}>
+      <View style={[styles.tileIcon, { backgroundColor: destructive ? withAlpha(RED, 0.12) : AppColors.snackBar }]}>
         <NotoEmoji emoji={emoji} size={22} />
       </View>
       <View style={styles.tileText}>

@@ -213,7 +213,7 @@ const styles = StyleSheet.create({
   axisText: { color: GREY, fontSize: 10, fontFamily: bodyFamily(400) },
   dates: { height: BOTTOM_BAND, justifyContent: 'center' },
   dateText: { position: 'absolute', color: GREY, fontSize: DATE_SIZE, fontFamily: bodyFamily(400), textAlign: 'center' },
-  tooltip: { backgroundColor: '#1E1E2A', borderRadius: 8, paddingHorizontal: 8, paddingVertical: 6 },
+  tooltip: { backgroundColor: AppColors.snackBar, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 6 },
   tooltipText: {
     color: AppColors.white,
     fontFamily: bodyFamily(700),

@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 380,
-    backgroundColor: '#16161F',
+    backgroundColor: AppColors.surfaceDeep,
     borderRadius: 20,
     padding: 20,
     gap: 10,

@@ -263,18 +263,18 @@ function SectionTile({
 
 const styles = StyleSheet.create({
   page: { padding: 16, gap: 10, paddingBottom: 40 },
-  heading: { color: '#71717A', fontSize: 11.5, fontWeight: '700', letterSpacing: 0.8, marginTop: 8, fontFamily: bodyFamily(700) },
+  heading: { color: AppColors.hint, fontSize: 11.5, fontWeight: '700', letterSpacing: 0.8, marginTop: 8, fontFamily: bodyFamily(700) },
   row: { flexDirection: 'row', gap: 10 },
-  note: { color: '#71717A', fontSize: 12, marginTop: 8, fontFamily: bodyFamily(400) },
+  note: { color: AppColors.hint, fontSize: 12, marginTop: 8, fontFamily: bodyFamily(400) },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: SECTION_GAP },
   sectionTile: {
     alignItems: 'center',
     gap: 8,
     paddingVertical: 14,
-    backgroundColor: '#101016',
+    backgroundColor: AppColors.surface,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: '#FFFFFF14',
+    borderColor: AppColors.hairline,
   },
   sectionIcon: { width: 40, height: 40, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   sectionLabel: { color: AppColors.text, fontSize: 12.5, fontFamily: bodyFamily(600), paddingHorizontal: 6 },

@@ -14,9 +14,9 @@ import { AdminPage, runAdmin, useAdminDialogs, useMounted, useOpenAndReturn } fr
 import { AdminButton } from '../widgets/admin_button';
 import { GREY, LIME, RED, SectionCard } from '../widgets/admin_widgets';
 
-const PINK = '#FF2E63';
-const HOT = '#FF5C8A';
-const PANEL = '#16161F';
+const PINK = AppColors.accent;
+const HOT = AppColors.focus;
+const PANEL = AppColors.surfaceDeep;
 const MAX_SECONDS = 1073741824;
 const TICK_MS = 1000;
 const FETCH_EVERY = 5;

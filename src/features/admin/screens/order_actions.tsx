@@ -624,7 +624,7 @@ const styles = StyleSheet.create({
   segmentText: { color: AppColors.muted, fontSize: 13.5, fontFamily: bodyFamily(600) },
   off: { opacity: 0.4 },
   loadingArea: { height: 220 },
-  menu: { backgroundColor: '#16161F', borderRadius: 12, borderWidth: 1, borderColor: AppColors.hairline, overflow: 'hidden' },
+  menu: { backgroundColor: AppColors.surfaceDeep, borderRadius: 12, borderWidth: 1, borderColor: AppColors.hairline, overflow: 'hidden' },
   menuItem: { paddingHorizontal: 14, paddingVertical: 12 },
   menuItemOn: { backgroundColor: withAlpha(AppColors.accent, 0.14) },
   warningText: { color: AMBER, fontSize: 13.5, lineHeight: 19, fontFamily: bodyFamily(500) },

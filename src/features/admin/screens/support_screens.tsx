@@ -40,9 +40,9 @@ import { useOrderActions } from './order_actions';
 import { ownEntry } from '@/lib/own';
 
 const ACCENT = AppColors.accent;
-const GREEN = '#10B981';
-const BUBBLE = '#16161F';
-const BAR = '#101016';
+const GREEN = AppColors.green;
+const BUBBLE = AppColors.surfaceDeep;
+const BAR = AppColors.surface;
 
 /** A status or type code as a label: the first character upper-cased, "_" as spaces in the rest. */
 export function _label(code: string): string {

@@ -33,10 +33,10 @@ import { Menu } from '@/shared/widgets/popup_menu';
 import { ownEntry } from '@/lib/own';
 
 const ACCENT = AppColors.accent;
-const ORANGE = '#FF8A00';
-const GREEN = '#10B981';
-const MENU = '#16161F';
-const CARD = '#101016';
+const ORANGE = AppColors.flame;
+const GREEN = AppColors.green;
+const MENU = AppColors.surfaceDeep;
+const CARD = AppColors.surface;
 
 /** The first character upper-cased, the rest unchanged. */
 export function _cap(text: string): string {

@@ -33,7 +33,7 @@ import { useSheetLauncher } from '@/shared/widgets/sheet_frame';
 import { ErrorView, LoadingView, showError, showInfo } from '@/shared/widgets/common';
 import type { PageResult } from '../data/admin_api';
 
-const RED = '#EF4444';
+const RED = AppColors.error;
 const ACCENT = AppColors.accent;
 
 /** Whether the component is still shown, for steps that run after a wait. */

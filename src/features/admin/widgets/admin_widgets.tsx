@@ -15,19 +15,19 @@ import { Menu } from '@/shared/widgets/popup_menu';
 import { ownEntry } from '@/lib/own';
 import { dayMonth as dayLabel } from '@/shared/dates';
 
-export const LIME = '#B8F22E';
-export const AMBER = '#FFA53D';
-export const ORANGE = '#FF8A00';
-export const RED = '#EF4444';
-export const PINK = '#FF8FB0';
-export const GREY = '#A1A1AA';
+export const LIME = AppColors.lime;
+export const AMBER = AppColors.amber;
+export const ORANGE = AppColors.flame;
+export const RED = AppColors.error;
+export const PINK = AppColors.pink;
+export const GREY = AppColors.muted;
 export const VIOLET = '#A78BFA';
 export const SKY = '#38BDF8';
 const ACCENT = AppColors.accent;
-const CARD = '#101016';
-const BORDER = '#FFFFFF14';
-const MENU = '#16161F';
-const TERTIARY = '#71717A';
+const CARD = AppColors.surface;
+const BORDER = AppColors.hairline;
+const MENU = AppColors.surfaceDeep;
+const TERTIARY = AppColors.hint;
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -472,6 +472,6 @@ const styles = StyleSheet.create({
   slot: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
   bar: { width: BAR_WIDTH, borderTopLeftRadius: 4, borderTopRightRadius: 4, overflow: 'hidden' },
   dayText: { position: 'absolute', bottom: -AXIS_BOTTOM + 4, color: TERTIARY, fontSize: 9.5, width: 56, textAlign: 'center', fontFamily: bodyFamily(400) },
-  tooltip: { position: 'absolute', backgroundColor: '#1E1E2A', borderRadius: 8, padding: 6, zIndex: 2, minWidth: 72 },
+  tooltip: { position: 'absolute', backgroundColor: AppColors.snackBar, borderRadius: 8, padding: 6, zIndex: 2, minWidth: 72 },
   tooltipText: { color: AppColors.text, fontSize: 12, textAlign: 'center', fontFamily: bodyFamily(500) },
 });

@@ -26,8 +26,8 @@ export interface AuctionOverlayProps {
   keyboardOpen: boolean;
 }
 
-const PINK = '#FF8FB0';
-const RED = '#FF2E63';
+const PINK = AppColors.pink;
+const RED = AppColors.accent;
 
 const isSeller = (s: LiveState) => s.role === 'broadcaster' || s.role === 'moderator';
 

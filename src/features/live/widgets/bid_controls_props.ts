@@ -1,6 +1,7 @@
 import type { Lot } from '@/core/models/lot';
 import { formatMoney } from '@/shared/widgets/common';
 import { quickBids } from '../live_logic';
+import { AppColors } from '@/core/theme/theme';
 
 export interface BidControlsProps {
   lot: Lot;
@@ -10,7 +11,7 @@ export interface BidControlsProps {
   onBid: (amount: number) => Promise<unknown>;
 }
 
-export const LIME = '#B8F22E';
+export const LIME = AppColors.lime;
 export const LEADING_TEXT = "You're winning 🏆";
 
 /** What the controls show: the main bid and the two quick bids, as both forms draw them. */

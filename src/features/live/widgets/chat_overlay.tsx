@@ -9,8 +9,8 @@ import type { ChatLinesProps } from './chat_parts';
 import { showEmojiSheet } from './emoji_sheet';
 import { TopFade } from './top_fade';
 
-const SEND_ON = '#FF2E63';
-const SEND_OFF = '#71717A';
+const SEND_ON = AppColors.accent;
+const SEND_OFF = AppColors.hint;
 export const CHAT_MAX_TYPED = 500;
 
 /** The room's recent chat, newest at the bottom, as one list named "Live chat". */

@@ -3,11 +3,11 @@ import type { ChatLine, ChatTone } from '../live_state';
 
 export const CHAT_COLORS = {
   ownName: '#D4FF5C',
-  otherName: '#FF8FB0',
-  bid: '#FFA53D',
-  sold: '#B8F22E',
-  unsold: '#A1A1AA',
-  info: '#FF8FB0',
+  otherName: AppColors.pink,
+  bid: AppColors.amber,
+  sold: AppColors.lime,
+  unsold: AppColors.muted,
+  info: AppColors.pink,
 } as const;
 
 export const TONE_COLOR: Record<Exclude<ChatTone, 'chat'>, string> = {

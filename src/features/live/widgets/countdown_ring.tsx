@@ -2,7 +2,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
-import { TS } from '@/core/theme/theme';
+import { AppColors, TS } from '@/core/theme/theme';
 import { useReduceMotion } from '@/platform/reduce_motion';
 import { formatClock } from '../live_logic';
 import { clockTone, type ClockExtension, type ClockTone } from '../live_state';
@@ -20,10 +20,10 @@ export interface CountdownRingProps {
 }
 
 export const RING_COLORS: Record<ClockTone, { arc: string; text: string }> = {
-  ok: { arc: '#B8F22E', text: '#FFFFFF' },
-  warn: { arc: '#FF8A00', text: '#FFFFFF' },
-  urgent: { arc: '#FF2E63', text: '#FF8FB0' },
-  done: { arc: '#FFFFFF3D', text: '#FFFFFF' },
+  ok: { arc: AppColors.lime, text: AppColors.white },
+  warn: { arc: AppColors.flame, text: AppColors.white },
+  urgent: { arc: AppColors.accent, text: AppColors.pink },
+  done: { arc: '#FFFFFF3D', text: AppColors.white },
 };
 
 const FLASH_MS = 1800;
@@ -192,6 +192,6 @@ const styles = StyleSheet.create({
   glow: { boxShadow: '0px 0px 18px 0px #FF2E638C' },
   centre: { textAlign: 'center', fontVariant: ['tabular-nums'] },
   badgeRow: { position: 'absolute', top: -14, left: 0, alignItems: 'center' },
-  badge: { backgroundColor: '#B8F22E', borderRadius: 999, paddingHorizontal: 7, paddingVertical: 2 },
+  badge: { backgroundColor: AppColors.lime, borderRadius: 999, paddingHorizontal: 7, paddingVertical: 2 },
   badgeText: { color: '#0B0B0F', fontSize: 11, fontWeight: '800' },
 });

@@ -1,4 +1,5 @@
 import type { StyleProp, TextStyle } from 'react-native';
+import { AppColors } from '@/core/theme/theme';
 
 export interface PoppingPriceProps {
   /** A new value pops the price again. */
@@ -8,10 +9,10 @@ export interface PoppingPriceProps {
 }
 
 export const POP_MS = 520;
-export const POP_FROM = '#FFA53D';
-export const POP_TO = '#FFFFFF';
+export const POP_FROM = AppColors.amber;
+export const POP_TO = AppColors.white;
 /** The browser paints the glyphs with a gradient from `POP_FROM` on the left to this on the right. */
-export const POP_FROM_RIGHT = '#FF5C8A';
+export const POP_FROM_RIGHT = AppColors.focus;
 /** Room the browser's pop canvas leaves around the price's box, as shares of its width and height. */
 export const POP_ROOM_X = 0.35;
 export const POP_ROOM_Y = 0.2;

@@ -1,5 +1,6 @@
 import type { Surface } from './float_painter';
 import { PopPainter, type PopGlyphs, type PopMessage } from './pop_painter';
+import { AppColors } from '@/core/theme/theme';
 
 /** The price's text and how the page sets it. */
 export interface PriceText {
@@ -72,7 +73,7 @@ export function drawGlyphs({ surface, ctx }: GlyphPad, t: PriceText): PopGlyphs 
   ctx.scale(t.dpr, t.dpr);
   ctx.font = t.font;
   ctx.letterSpacing = t.spacing;
-  ctx.fillStyle = '#FFFFFF';
+  ctx.fillStyle = AppColors.white;
   // The glyphs sit on the baseline the browser gives the line box: the font's box centred in it.
   ctx.fillText(t.text, 0, inset + (line - (ascent + descent)) / 2 + ascent);
   return { picture: surface.transferToImageBitmap(), width, height, inset };

@@ -20,8 +20,8 @@ import { useSelect } from './live_hooks';
 import { BottomSheet, sheets, useSheetScrollable } from './sheet_host';
 import { ownEntry } from '@/lib/own';
 
-const RED = '#FF2E63';
-const PINK = '#FF8FB0';
+const RED = AppColors.accent;
+const PINK = AppColors.pink;
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -116,7 +116,7 @@ export function SellerRail({ media, queueCount, onLots, onEnd }: SellerRailProps
 export function LivePill() {
   return (
     <LinearGradient
-      colors={[RED, '#FF8A00']}
+      colors={[RED, AppColors.flame]}
       start={{ x: 0, y: 0 }}
       end={{ x: 1, y: 1 }}
       style={styles.pill}

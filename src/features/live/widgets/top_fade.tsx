@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { TOP_FADE_STOPS } from './top_fade_props';
+import { AppColors } from '@/core/theme/theme';
 
 /** Its content faded out toward the top edge: clear at the edge, opaque from 22 % down. */
 export function TopFade({ children }: { children: ReactNode }) {
@@ -12,7 +13,7 @@ export function TopFade({ children }: { children: ReactNode }) {
       // Drawn on the GPU: a list that scrolls and grows under the mask would be redrawn in software.
       androidRenderingMode="hardware"
       maskElement={
-        <LinearGradient colors={['#00000000', '#000000']} locations={TOP_FADE_STOPS} style={StyleSheet.absoluteFill} />
+        <LinearGradient colors={['#00000000', AppColors.black]} locations={TOP_FADE_STOPS} style={StyleSheet.absoluteFill} />
       }
     >
       {children}

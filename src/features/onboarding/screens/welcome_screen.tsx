@@ -38,19 +38,19 @@ export const WELCOME_CARDS: readonly WelcomeCard[] = [
     emoji: '📺',
     title: 'Watch live shows',
     body: "Sellers go live with drops you won't find anywhere else. Tune in, chat, and see every item up close.",
-    accent: '#FF2E63',
+    accent: AppColors.accent,
   },
   {
     emoji: '⚡',
     title: 'Bid in seconds',
     body: 'One tap to bid. Late bids add time to the clock, so nobody gets sniped at the buzzer.',
-    accent: '#FF8A00',
+    accent: AppColors.flame,
   },
   {
     emoji: '📦',
     title: 'Win & track to your door',
     body: 'Pay securely after you win, then follow your order all the way home.',
-    accent: '#B8F22E',
+    accent: AppColors.lime,
   },
 ];
 

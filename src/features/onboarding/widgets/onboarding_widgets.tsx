@@ -22,7 +22,7 @@ export const STEP_COUNT = 4;
 /** Onboarding's state colours. */
 export const OnboardingColors = {
   done: AppColors.lime,
-  ahead: '#1E1E2A',
+  ahead: AppColors.snackBar,
   dim: '#282836',
   page: AppColors.scaffold,
 } as const;

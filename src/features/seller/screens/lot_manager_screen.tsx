@@ -28,8 +28,8 @@ import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
 import { StudioBar } from '../widgets/studio_bits';
 import { Menu } from '@/shared/widgets/popup_menu';
 
-const PINK = '#FF2E63';
-const LIME = '#B8F22E';
+const PINK = AppColors.accent;
+const LIME = AppColors.lime;
 const PLACEHOLDER_POSITION = 2 ** 30;
 
 export const isPlaceholder = (lot: Lot) => lot.id.startsWith('tmp-');
@@ -301,9 +301,9 @@ function statusPill(lot: Lot): { text: string; leading?: string; color: string; 
     case 'sold':
       return { text: 'Sold', leading: '🔨', color: LIME };
     case 'unsold':
-      return { text: 'Unsold', color: '#71717A' };
+      return { text: 'Unsold', color: AppColors.hint };
     default:
-      return isPlaceholder(lot) ? { text: 'Saving…', color: '#71717A' } : { text: 'Queued', color: '#D4D4D8' };
+      return isPlaceholder(lot) ? { text: 'Saving…', color: AppColors.hint } : { text: 'Queued', color: '#D4D4D8' };
   }
 }
 
@@ -390,7 +390,7 @@ function LotTile({
             <Menu.Item
               testID="lot-menu-remove"
               title="Remove"
-              titleStyle={{ color: '#EF4444' }}
+              titleStyle={{ color: AppColors.error }}
               onPress={() => choose('remove')}
             />
           ) : null}

@@ -36,15 +36,15 @@ import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
 import { StudioBar } from '../widgets/studio_bits';
 import { Menu } from '@/shared/widgets/popup_menu';
 
-const PINK = '#FF2E63';
+const PINK = AppColors.accent;
 const GREEN = '#22C55E';
 
 const PHASE_PILLS: Readonly<Record<ShowPhase, { text: string; leading?: string; color: string; solid: boolean }>> = {
   live: { text: 'LIVE', leading: '🔴', color: PINK, solid: true },
-  draft: { text: 'Draft', color: '#FF8A00', solid: false },
-  scheduled: { text: 'Published', color: '#B8F22E', solid: false },
-  ended: { text: 'Ended', color: '#71717A', solid: false },
-  cancelled: { text: 'Cancelled', color: '#71717A', solid: false },
+  draft: { text: 'Draft', color: AppColors.flame, solid: false },
+  scheduled: { text: 'Published', color: AppColors.lime, solid: false },
+  ended: { text: 'Ended', color: AppColors.hint, solid: false },
+  cancelled: { text: 'Cancelled', color: AppColors.hint, solid: false },
 };
 
 export function PhasePill({ phase, testID }: { phase: ShowPhase; testID?: string }) {
@@ -280,7 +280,7 @@ function ShowCard(p: {
           <Menu.Item
             testID="show-menu-delete"
             title="Delete"
-            titleStyle={{ color: '#EF4444' }}
+            titleStyle={{ color: AppColors.error }}
             onPress={() => choose('delete')}
           />
         </Menu>

@@ -57,9 +57,9 @@ export const FILTER_LABELS: Record<SalesFilter, string> = {
 };
 
 const LIME = AppColors.lime;
-const ORANGE = '#FFA53D';
+const ORANGE = AppColors.amber;
 const GREY = AppColors.hint;
-const PINK = '#FF8FB0';
+const PINK = AppColors.pink;
 
 /** The payment-status pill of a sale. */
 export function paymentPill(order: Order) {

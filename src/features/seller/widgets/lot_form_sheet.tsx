@@ -514,7 +514,7 @@ function MoreEmojiSheet({ onClose }: { onClose: (emoji: string | null) => void }
   );
 }
 
-const PINK = '#FF2E63';
+const PINK = AppColors.accent;
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },

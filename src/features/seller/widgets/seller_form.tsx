@@ -12,8 +12,8 @@ import type { ImagePicker, ImageSource, PickedImage } from '@/platform/image_pic
 import { showInfo } from '@/shared/widgets/common';
 import { SheetFrame, useSheetLauncher } from '@/shared/widgets/sheet_frame';
 
-const RED = '#EF4444';
-const PINK = '#FF2E63';
+const RED = AppColors.error;
+const PINK = AppColors.accent;
 const MIB = 1_048_576;
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;

@@ -21,8 +21,8 @@ import { AddressTile } from '../widgets/address_tile';
 import { SectionCard, Skeleton } from '../widgets/display_kit';
 import { Menu } from '@/shared/widgets/popup_menu';
 
-const RED = '#EF4444';
-const ORANGE = '#FFA53D';
+const RED = AppColors.error;
+const ORANGE = AppColors.amber;
 
 /** The signed-in user's delivery addresses; a seller also keeps the pickup address here. */
 export function AddressesScreen() {
@@ -304,7 +304,7 @@ const styles = StyleSheet.create({
   gap: { gap: 12 },
   heading: { ...TS.display(18, { weight: 700 }), marginTop: 8 },
   fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: AppColors.accent },
-  menu: { backgroundColor: '#1E1E2A' },
+  menu: { backgroundColor: AppColors.snackBar },
   inlineRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   grey: { color: AppColors.muted, fontFamily: bodyFamily(500), flexShrink: 1 },
   warning: { color: ORANGE, fontSize: 14, lineHeight: 20, fontFamily: bodyFamily(600), fontWeight: '600' },

@@ -637,7 +637,7 @@ const styles = StyleSheet.create({
   bold: { color: AppColors.text, fontFamily: bodyFamily(700), fontWeight: '700', fontSize: 15 },
   grey: { color: AppColors.muted, fontSize: 13, fontFamily: bodyFamily(400) },
   small: { color: AppColors.muted, fontSize: 12, fontFamily: bodyFamily(500) },
-  link: { color: '#FF8FB0', fontFamily: bodyFamily(700), fontWeight: '700' },
+  link: { color: AppColors.pink, fontFamily: bodyFamily(700), fontWeight: '700' },
   nextShow: { marginHorizontal: SIDE, marginTop: 12, padding: 14, gap: 12, borderRadius: 20, borderWidth: 1, borderColor: withAlpha(AppColors.accent, 0.3) },
   outlined: { height: 44, paddingHorizontal: 18, borderRadius: 22, borderWidth: 1, borderColor: AppColors.outline, alignItems: 'center', justifyContent: 'center' },
   outlinedText: { color: AppColors.text, fontFamily: bodyFamily(700), fontWeight: '700' },

@@ -54,7 +54,7 @@ import {
   usePaidCelebration,
 } from '../widgets/order_components';
 
-const RED = '#EF4444';
+const RED = AppColors.error;
 const LIME = AppColors.lime;
 export const POLL_MS = 30_000;
 export const COURIER_OPEN_FAILED = 'Couldn’t open the courier site';

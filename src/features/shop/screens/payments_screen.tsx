@@ -167,7 +167,7 @@ function Stat({
   return highlight ? (
     <LinearGradient
       {...a11y}
-      colors={[withAlpha('#FF2E63', 0.16), withAlpha('#FF8A00', 0.12)]}
+      colors={[withAlpha(AppColors.accent, 0.16), withAlpha(AppColors.flame, 0.12)]}
       start={{ x: 0, y: 0.5 }}
       end={{ x: 1, y: 0.5 }}
       style={[styles.stat, styles.statHighlight]}
@@ -233,7 +233,7 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', gap: 8, marginBottom: 8 },
   stat: { flex: 1, borderRadius: 14, borderWidth: 1, padding: 12, gap: 6 },
   statPlain: { backgroundColor: AppColors.surface, borderColor: AppColors.hairline },
-  statHighlight: { borderColor: withAlpha('#FF2E63', 0.3) },
+  statHighlight: { borderColor: withAlpha(AppColors.accent, 0.3) },
   statLabel: {
     color: AppColors.hint,
     fontSize: 11,

@@ -538,11 +538,11 @@ function Description({ text }: { text: string }) {
 
 const LOT_STATUS: Record<string, { label: string; color: string }> = {
   live: { label: 'Live now', color: AppColors.accent },
-  sold: { label: 'Sold', color: '#10B981' },
+  sold: { label: 'Sold', color: AppColors.green },
   unsold: { label: 'Unsold', color: AppColors.hint },
   cancelled: { label: 'Cancelled', color: AppColors.error },
 };
-const UP_NEXT = { label: 'Up next', color: '#FFA53D' };
+const UP_NEXT = { label: 'Up next', color: AppColors.amber };
 
 export const lotStatus = (status: string) => ownEntry(LOT_STATUS, status) ?? UP_NEXT;
 
@@ -624,7 +624,7 @@ const styles = StyleSheet.create({
   skeleton: { paddingHorizontal: 16, gap: 14 },
   skeletonBanner: { aspectRatio: 16 / 9 },
   muted: { color: AppColors.muted, fontSize: 13, fontFamily: bodyFamily(500) },
-  link: { color: '#FF8FB0', fontFamily: bodyFamily(700), fontWeight: '700', paddingVertical: 6 },
+  link: { color: AppColors.pink, fontFamily: bodyFamily(700), fontWeight: '700', paddingVertical: 6 },
   endedRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   endedText: { flex: 1, color: AppColors.muted, fontFamily: bodyFamily(500) },
   scheduled: { color: AppColors.hint, textAlign: 'center', fontSize: 12.5, fontFamily: bodyFamily(500) },

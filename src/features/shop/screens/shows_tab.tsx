@@ -244,7 +244,7 @@ const styles = StyleSheet.create({
   modes: { flexDirection: 'row', gap: 8, paddingHorizontal: SIDE },
   filterLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: SIDE, paddingVertical: 6 },
   filterText: { color: AppColors.muted, fontSize: 13, fontFamily: bodyFamily(600) },
-  link: { color: '#FF8FB0', fontSize: 13, fontFamily: bodyFamily(700), fontWeight: '700' },
+  link: { color: AppColors.pink, fontSize: 13, fontFamily: bodyFamily(700), fontWeight: '700' },
   content: { paddingHorizontal: SIDE, paddingBottom: 28, gap: GAP },
   grow: { flexGrow: 1 },
   row: { gap: GAP },

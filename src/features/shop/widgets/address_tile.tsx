@@ -8,7 +8,7 @@ import { hapticsPort } from '@/platform/haptics';
 import { Pill } from '@/shared/widgets/common';
 import { addressLines, formatPhone } from '../logic/order_rules';
 
-const PINK = '#FF5C8A';
+const PINK = AppColors.focus;
 
 export interface AddressTileProps {
   address: Address;

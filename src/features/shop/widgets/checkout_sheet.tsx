@@ -28,8 +28,8 @@ import { OrderThumb } from './order_components';
 
 export { AddressTile } from './address_tile';
 
-const RED = '#EF4444';
-const ORANGE = '#FFA53D';
+const RED = AppColors.error;
+const ORANGE = AppColors.amber;
 
 export const CheckoutTexts = {
   addressUnusable: 'That address can’t be used — pick another one or check the PIN code.',
@@ -186,7 +186,7 @@ function CheckoutSheet({ order, close }: { order: Order; close: (paid: true | nu
         email: user?.email ?? '',
       },
       notes: { auctionOrderId: order.id },
-      theme: { color: '#FF2E63' },
+      theme: { color: AppColors.accent },
       retry: { enabled: true },
     };
     setStatus('Payment window open');

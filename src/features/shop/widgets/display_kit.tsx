@@ -11,7 +11,7 @@ import { NotoEmoji } from '@/shared/widgets/noto_emoji';
 import { Pill } from '@/shared/widgets/pill';
 
 export const SKELETON_FROM = AppColors.surfaceDeep;
-export const SKELETON_TO = '#1E1E2A';
+export const SKELETON_TO = AppColors.snackBar;
 
 // CSS animations run by the platform (the UI thread on Android, the browser's compositor on the
 // web): no script per frame. Reduced motion pauses the pulse where it is and pins the blink lit.
@@ -286,7 +286,7 @@ const styles = StyleSheet.create({
   headerTitle: { marginLeft: 8, flexShrink: 1 },
   headerCount: { marginLeft: 8 },
   headerAction: { paddingHorizontal: 8, paddingVertical: 6 },
-  headerActionText: { color: '#FF8FB0', fontFamily: bodyFamily(700), fontWeight: '700', fontSize: 13.5 },
+  headerActionText: { color: AppColors.pink, fontFamily: bodyFamily(700), fontWeight: '700', fontSize: 13.5 },
   card: {
     alignSelf: 'stretch',
     backgroundColor: AppColors.surface,

@@ -28,11 +28,11 @@ import {
 import { Skeleton } from './display_kit';
 
 export const ORDER_COLORS = {
-  good: '#10B981',
-  warn: '#FFA53D',
+  good: AppColors.green,
+  warn: AppColors.amber,
   bad: AppColors.error,
   info: AppColors.lime,
-  transit: '#FF8FB0',
+  transit: AppColors.pink,
   neutral: AppColors.muted,
   muted: AppColors.hint,
 } as const;
@@ -379,7 +379,7 @@ const styles = StyleSheet.create({
   circle: { borderRadius: 999, alignItems: 'center', justifyContent: 'center' },
   circleDone: { width: 24, height: 24, backgroundColor: ORDER_COLORS.good },
   circleCurrent: { width: 30, height: 30, boxShadow: `0px 0px 14px ${withAlpha(AppColors.accent, 0.5)}` },
-  circleTodo: { width: 24, height: 24, backgroundColor: '#1E1E2A' },
+  circleTodo: { width: 24, height: 24, backgroundColor: AppColors.snackBar },
   check: { color: AppColors.white, fontSize: 13, fontWeight: '900' },
   connector: { width: 2, flex: 1 },
   stepText: { flex: 1, marginLeft: 12 },

@@ -64,7 +64,7 @@ export function useOpenShow(): (show: Show, live: boolean, heroTag?: string | nu
   );
 }
 
-const BANNER_TINT = [withAlpha(AppColors.accent, 0.35), '#101016', withAlpha(AppColors.flame, 0.3)] as const;
+const BANNER_TINT = [withAlpha(AppColors.accent, 0.35), AppColors.surface, withAlpha(AppColors.flame, 0.3)] as const;
 
 /** The show's banner image, or its category emoji on the brand tint; square corners. */
 export function ShowBanner({ show, emojiSize, heroTag }: { show: Show; emojiSize: number; heroTag?: string | null }) {

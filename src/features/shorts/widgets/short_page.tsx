@@ -5,7 +5,7 @@ import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNotifier } from '@/lib/notifier';
 import { bodyFamily } from '@/core/theme/fonts';
-import { TS } from '@/core/theme/theme';
+import { AppColors, TS } from '@/core/theme/theme';
 import { FlameButton } from '@/shared/widgets/flame_button';
 import { hapticsPort } from '@/platform/haptics';
 import { mediaRoomsPort, type VideoTrackRef } from '@/platform/media_room';
@@ -283,10 +283,10 @@ export const ShortPage = memo(function ShortPage(p: ShortPageProps) {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: AppColors.black, overflow: 'hidden' },
   status: { position: 'absolute', left: 16, right: 76 },
   liveRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8, rowGap: 6 },
-  upcoming: { color: '#FFFFFF', fontSize: 12.5, fontFamily: bodyFamily(700), fontWeight: '700', letterSpacing: 0.8, marginLeft: 5 },
+  upcoming: { color: AppColors.white, fontSize: 12.5, fontFamily: bodyFamily(700), fontWeight: '700', letterSpacing: 0.8, marginLeft: 5 },
   sound: { position: 'absolute', right: 10, width: 44, height: 44, borderRadius: 22, backgroundColor: '#00000066', alignItems: 'center', justifyContent: 'center' },
   rail: { position: 'absolute', right: 10 },
   info: { position: 'absolute', left: 16, right: 84 },

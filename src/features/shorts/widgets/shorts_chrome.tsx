@@ -8,13 +8,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import type { Party, Show } from '@/core/models';
 import { bodyFamily } from '@/core/theme/fonts';
-import { TS } from '@/core/theme/theme';
+import { AppColors, TS } from '@/core/theme/theme';
 import { NotoEmoji } from '@/shared/widgets/noto_emoji';
 import { Pill } from '@/shared/widgets/pill';
 import { reduceMotionPort } from '@/platform/reduce_motion';
 import { formatViewers, type ShortItem } from '../shorts_logic';
 
-const WHITE = '#FFFFFF';
+const WHITE = AppColors.white;
 const TEXT_SHADOW: TextStyle = { textShadowColor: '#000000AA', textShadowRadius: 6, textShadowOffset: { width: 0, height: 1 } };
 
 /** Whether the platform asks for animations to be turned off; false until it has said so. */
@@ -51,7 +51,7 @@ export function elasticOut(t: number): number {
 
 // ---- shimmer ----
 
-const SHIMMER_COLOURS = ['#16161F', '#282836', '#16161F'] as const;
+const SHIMMER_COLOURS = ['#16161F', '#282836', AppColors.surfaceDeep] as const;
 
 /**
  * Where the shimmer's band lies in a box `width` wide, as the box's own left offset of a band three boxes wide
@@ -140,7 +140,7 @@ export const ShortScrim = memo(function ShortScrim({ strong }: { strong: boolean
 
 function BannerFallback() {
   return (
-    <LinearGradient testID="banner-fallback" colors={['#3A0F22', '#1A0B2E', '#08080C']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[StyleSheet.absoluteFill, styles.center]}>
+    <LinearGradient testID="banner-fallback" colors={['#3A0F22', '#1A0B2E', AppColors.scaffold]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={[StyleSheet.absoluteFill, styles.center]}>
       <NotoEmoji emoji="🎬" size={96} animate={false} />
     </LinearGradient>
   );
@@ -216,7 +216,7 @@ export function SellerAvatar({ seller, size = 48 }: { seller: Party | null; size
   const [failed, setFailed] = useState<string | null>(null);
   const showImage = avatar !== '' && failed !== avatar;
   return (
-    <LinearGradient colors={['#FF2E63', '#FF8A00']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={{ width: size, height: size, borderRadius: size / 2, padding: 2 }}>
+    <LinearGradient colors={[AppColors.accent, AppColors.flame]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={{ width: size, height: size, borderRadius: size / 2, padding: 2 }}>
       <View style={[styles.avatarInner, { borderRadius: size / 2 }]}>
         {showImage ? (
           <Image testID="avatar-image" source={{ uri: avatar }} style={{ width: size, height: size }} contentFit="cover" cachePolicy="memory-disk" onError={() => setFailed(avatar)} accessible={false} accessibilityLabel="" />
@@ -435,13 +435,13 @@ export const HeartBurstLayer = forwardRef<HeartBurstHandle>(function HeartBurstL
 });
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#000000' },
+  fill: { flex: 1, backgroundColor: AppColors.black },
   center: { alignItems: 'center', justifyContent: 'center' },
   clip: { overflow: 'hidden' },
   shimmer: { overflow: 'hidden', backgroundColor: SHIMMER_COLOURS[0] },
   info: { alignItems: 'flex-start' },
   handle: { color: WHITE, fontSize: 15, fontFamily: bodyFamily(800), fontWeight: '800', ...TEXT_SHADOW },
-  avatarInner: { flex: 1, backgroundColor: '#1E1E2A', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatarInner: { flex: 1, backgroundColor: AppColors.snackBar, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   rail: { alignItems: 'center' },
   railButton: { alignItems: 'center' },
   // A soft dark shadow under the icon's own shape.
@@ -451,7 +451,7 @@ const styles = StyleSheet.create({
   glass: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', borderRadius: 999, backgroundColor: '#00000073', paddingHorizontal: 10, paddingVertical: 5 },
   glassText: { color: WHITE, fontSize: 12.5, fontFamily: bodyFamily(700), fontWeight: '700' },
   glow: { borderRadius: 6 },
-  livePill: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#EF4444', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4 },
+  livePill: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.error, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4 },
   liveDot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: WHITE, marginRight: 6 },
   liveText: { color: WHITE, fontSize: 12, fontFamily: bodyFamily(900), fontWeight: '900', letterSpacing: 1 },
   heartBox: { position: 'absolute', width: 120, height: 120, alignItems: 'center', justifyContent: 'center' },
