@@ -127,6 +127,9 @@ export const FULFILLMENT_LADDER = [
   'delivered',
 ] as const;
 
+/** Every fulfilment status an order may be set to: the track, then the two ways off its end. */
+export const FULFILLMENT_STATUSES = [...FULFILLMENT_LADDER, 'cancelled', 'returned'] as const;
+
 /** Every field of an order; `total` defaults to amount + shipping fee. */
 export interface OrderFields {
   readonly id: string;

@@ -13,6 +13,7 @@ import type { JsonObject } from '@/core/models/parse';
 import { checkRefund, fulfilmentLabels, fulfilmentText, refundableOrder } from '../logic/admin_logic';
 import { runAdmin, useAdminDialogs, useMounted } from '../widgets/admin_frame';
 import { AMBER, ORANGE, RED, SectionCard } from '../widgets/admin_widgets';
+import { FULFILLMENT_STATUSES } from '@/core/models/order';
 
 // ---- rules ----
 
@@ -29,17 +30,7 @@ export function canShipOrder(o: AdminOrder): boolean {
 }
 
 /** The statuses the status sheet offers, in order. */
-export const STATUS_CHOICES = [
-  'awaiting_payment',
-  'awaiting_shipment',
-  'packed',
-  'shipped',
-  'in_transit',
-  'out_for_delivery',
-  'delivered',
-  'cancelled',
-  'returned',
-] as const;
+export const STATUS_CHOICES = FULFILLMENT_STATUSES;
 
 const ASKS_FIRST = new Set(['cancelled', 'returned']);
 

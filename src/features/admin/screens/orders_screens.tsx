@@ -39,6 +39,7 @@ import {
   VIOLET,
 } from '../widgets/admin_widgets';
 import { canCancelOrder, canShipOrder, useOrderActions } from './order_actions';
+import { FULFILLMENT_STATUSES } from '@/core/models/order';
 
 export const PAYMENT_OPTIONS: ReadonlyArray<readonly [string, string]> = [
   ['', 'All payments'],
@@ -51,9 +52,7 @@ export const PAYMENT_OPTIONS: ReadonlyArray<readonly [string, string]> = [
 
 export const FULFILMENT_OPTIONS: ReadonlyArray<readonly [string, string]> = [
   ['', 'All fulfilment'],
-  ...(
-    ['awaiting_payment', 'awaiting_shipment', 'packed', 'shipped', 'in_transit', 'out_for_delivery', 'delivered', 'cancelled', 'returned'] as const
-  ).map((code) => [code, fulfilmentText(code)] as const),
+  ...FULFILLMENT_STATUSES.map((code) => [code, fulfilmentText(code)] as const),
 ];
 
 export const ORDERS_PAGE_SIZE = 25;
