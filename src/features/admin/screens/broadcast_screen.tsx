@@ -8,7 +8,8 @@ import { withAlpha } from '@/core/theme/theme';
 import { FlameButton } from '@/shared/widgets/common';
 import { adminApiProvider } from '../data/admin_api';
 import { AUDIENCES, broadcastQuestion, broadcastTarget, broadcastValid, type Target } from '../logic/settings_rules';
-import { AdminPage, useAdminDialogs, useMounted } from '../widgets/admin_frame';
+import { useMounted } from '@/lib/use_mounted';
+import { AdminPage, useAdminDialogs } from '../widgets/admin_frame';
 import { GREY, LIME, ORANGE, RED } from '../widgets/admin_widgets';
 import { Chip, Field } from '../widgets/settings_fields';
 

@@ -11,7 +11,8 @@ import { adminApiProvider, type AdminApi } from '../data/admin_api';
 import { isJsonNumber, numberValue, textForm } from '../data/admin_json';
 import type { AdminOrder } from '../data/admin_models';
 import { commerceKpis, ordersByDay, type CommerceKpis, type DayCount } from '../logic/admin_logic';
-import { AdminPage, BarButton, LoadBody, useLoadState, useMounted, useOpenAndReturn } from '../widgets/admin_frame';
+import { useMounted } from '@/lib/use_mounted';
+import { AdminPage, BarButton, LoadBody, useLoadState, useOpenAndReturn } from '../widgets/admin_frame';
 import { AMBER, AdminOrderTile, LIME, ORANGE, OrdersChart, SKY, SectionCard, StatTile, VIOLET, type IconName } from '../widgets/admin_widgets';
 
 /** The overview's figures of one load. */

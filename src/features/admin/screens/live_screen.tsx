@@ -10,7 +10,8 @@ import { EmptyView, ErrorView, LoadingView, Pill, formatMoney } from '@/shared/w
 import { adminApiProvider } from '../data/admin_api';
 import type { LiveLot, LiveShowRow } from '../data/admin_models';
 import { formatCountdown } from '../logic/admin_logic';
-import { AdminPage, runAdmin, useAdminDialogs, useMounted, useOpenAndReturn } from '../widgets/admin_frame';
+import { useMounted } from '@/lib/use_mounted';
+import { AdminPage, runAdmin, useAdminDialogs, useOpenAndReturn } from '../widgets/admin_frame';
 import { AdminButton } from '../widgets/admin_button';
 import { GREY, LIME, RED, SectionCard } from '../widgets/admin_widgets';
 

@@ -11,7 +11,8 @@ import { adminApiProvider } from '../data/admin_api';
 import type { AdminOrder, Courier, ShippingStatus } from '../data/admin_models';
 import type { JsonObject } from '@/core/models/parse';
 import { checkRefund, fulfilmentLabels, fulfilmentText, refundableOrder } from '../logic/admin_logic';
-import { runAdmin, useAdminDialogs, useMounted } from '../widgets/admin_frame';
+import { useMounted } from '@/lib/use_mounted';
+import { runAdmin, useAdminDialogs } from '../widgets/admin_frame';
 import { AMBER, ORANGE, RED, SectionCard } from '../widgets/admin_widgets';
 import { FULFILLMENT_STATUSES } from '@/core/models/order';
 

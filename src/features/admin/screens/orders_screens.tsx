@@ -12,16 +12,8 @@ import { PageResult, adminApiProvider, pathSegment } from '../data/admin_api';
 import { textForm } from '../data/admin_json';
 import type { AdminOrder } from '../data/admin_models';
 import { fulfilmentText, refundableOrder } from '../logic/admin_logic';
-import {
-  AdminPage,
-  DebouncedSearch,
-  InfiniteList,
-  LoadBody,
-  runAdmin,
-  useLoadState,
-  useMounted,
-  useOpenAndReturn,
-} from '../widgets/admin_frame';
+import { useMounted } from '@/lib/use_mounted';
+import { AdminPage, DebouncedSearch, InfiniteList, LoadBody, runAdmin, useLoadState, useOpenAndReturn } from '../widgets/admin_frame';
 import {
   AMBER,
   AdminOrderTile,

@@ -9,7 +9,8 @@ import { EmptyView, Pill, formatMoney, showError, showInfo } from '@/shared/widg
 import { adminApiProvider } from '../data/admin_api';
 import type { AdminOrder, PayoutGroup } from '../data/admin_models';
 import { localDateText, owedPayoutsCsv, payoutTotals } from '../logic/admin_logic';
-import { AdminPage, BarButton, LoadBody, runAdmin, useAdminDialogs, useLoadState, useMounted, useOpenAndReturn } from '../widgets/admin_frame';
+import { useMounted } from '@/lib/use_mounted';
+import { AdminPage, BarButton, LoadBody, runAdmin, useAdminDialogs, useLoadState, useOpenAndReturn } from '../widgets/admin_frame';
 import { AMBER, GREY, LIME, ORANGE, PINK, PaymentPill, RED, StatTile, orderRoute } from '../widgets/admin_widgets';
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;

@@ -21,7 +21,8 @@ import {
   saveQuestions,
   savedValues,
 } from '../logic/settings_rules';
-import { AdminPage, LoadBody, useAdminDialogs, useLoadState, useMounted } from '../widgets/admin_frame';
+import { useMounted } from '@/lib/use_mounted';
+import { AdminPage, LoadBody, useAdminDialogs, useLoadState } from '../widgets/admin_frame';
 import { AMBER, GREY, SectionCard } from '../widgets/admin_widgets';
 import { BarText, Chip, Field, SwitchRow } from '../widgets/settings_fields';
 

@@ -24,7 +24,8 @@ import {
   promoUsage,
   promoValid,
 } from '../logic/settings_rules';
-import { AdminPage, DebouncedSearch, InfiniteList, runAdmin, useAdminDialogs, useMounted } from '../widgets/admin_frame';
+import { useMounted } from '@/lib/use_mounted';
+import { AdminPage, DebouncedSearch, InfiniteList, runAdmin, useAdminDialogs } from '../widgets/admin_frame';
 import { GREY, LIME, RED, SectionCard } from '../widgets/admin_widgets';
 import { Field } from '../widgets/settings_fields';
 

@@ -9,7 +9,8 @@ import { clipboardPort } from '@/platform/clipboard';
 import { Pill, showError, showInfo } from '@/shared/widgets/common';
 import { adminApiProvider } from '../data/admin_api';
 import type { ShippingStatus } from '../data/admin_models';
-import { AdminPage, LoadBody, useLoadState, useMounted } from '../widgets/admin_frame';
+import { useMounted } from '@/lib/use_mounted';
+import { AdminPage, LoadBody, useLoadState } from '../widgets/admin_frame';
 import { AMBER, GREY, KvRow, LIME, RED, SectionCard } from '../widgets/admin_widgets';
 
 /** The server's configuration variables of the courier integration, with what each holds. */

@@ -23,17 +23,8 @@ import { textForm } from '../data/admin_json';
 import type { JsonObject } from '@/core/models/parse';
 import type { AdminOrder, SupportReply, SupportTicket } from '../data/admin_models';
 import { refundableOrder } from '../logic/admin_logic';
-import {
-  AdminPage,
-  DebouncedSearch,
-  InfiniteList,
-  LoadBody,
-  runAdmin,
-  useAdminDialogs,
-  useLoadState,
-  useMounted,
-  useOpenAndReturn,
-} from '../widgets/admin_frame';
+import { useMounted } from '@/lib/use_mounted';
+import { AdminPage, DebouncedSearch, InfiniteList, LoadBody, runAdmin, useAdminDialogs, useLoadState, useOpenAndReturn } from '../widgets/admin_frame';
 import { AdminButton } from '../widgets/admin_button';
 import { AMBER, FilterMenu, FulfilmentPill, GREY, LIME, ORANGE, PINK, PaymentPill, RED, SectionCard, orderRoute } from '../widgets/admin_widgets';
 import { useOrderActions } from './order_actions';

@@ -16,17 +16,8 @@ import { readDate } from '@/core/models/parse';
 import { isJsonNumber, numberValue, textForm, type JsonNumber } from '../data/admin_json';
 import type { AdminShow, AdminUserRow, UserDetail } from '../data/admin_models';
 import { expiryPicker } from '../logic/settings_rules';
-import {
-  AdminPage,
-  DebouncedSearch,
-  InfiniteList,
-  LoadBody,
-  runAdmin,
-  useAdminDialogs,
-  useLoadState,
-  useMounted,
-  useOpenAndReturn,
-} from '../widgets/admin_frame';
+import { useMounted } from '@/lib/use_mounted';
+import { AdminPage, DebouncedSearch, InfiniteList, LoadBody, runAdmin, useAdminDialogs, useLoadState, useOpenAndReturn } from '../widgets/admin_frame';
 import { AdminButton } from '../widgets/admin_button';
 import { AMBER, FilterMenu, GREY, Initials, LIME, RED, SKY, SectionCard, StatTile, VIOLET } from '../widgets/admin_widgets';
 import { Menu } from '@/shared/widgets/popup_menu';

@@ -5,17 +5,8 @@ import { ApiException, OFFLINE_ERROR } from '@/core/api/api_client';
 import { renderInScene } from '@/test/render';
 import { PageResult } from '../data/admin_api';
 import { adminScene, deferred, pull, snacksEachTest } from '../testing';
-import {
-  DebouncedSearch,
-  InfiniteList,
-  LoadBody,
-  runAdmin,
-  useAdminDialogs,
-  useLoadState,
-  useMounted,
-  type ReasonOptions,
-  type ReasonResult,
-} from './admin_frame';
+import { useMounted } from '@/lib/use_mounted';
+import { DebouncedSearch, InfiniteList, LoadBody, runAdmin, useAdminDialogs, useLoadState, type ReasonOptions, type ReasonResult } from './admin_frame';
 
 const snacks = snacksEachTest();
 const flush = () => act(async () => {});

@@ -8,7 +8,6 @@ import {
   useState,
   type ReactElement,
   type ReactNode,
-  type RefObject,
 } from 'react';
 import {
   ActivityIndicator,
@@ -32,21 +31,11 @@ import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { useSheetLauncher } from '@/shared/widgets/sheet_frame';
 import { ErrorView, LoadingView, showError, showInfo } from '@/shared/widgets/common';
 import type { PageResult } from '../data/admin_api';
+import { useMounted } from '@/lib/use_mounted';
 
 const RED = AppColors.error;
 const ACCENT = AppColors.accent;
 
-/** Whether the component is still shown, for steps that run after a wait. */
-export function useMounted(): RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /**
  * Pushes an admin location and resolves once the pushed page is closed again. The location may be built on

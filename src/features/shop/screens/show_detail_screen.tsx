@@ -42,6 +42,7 @@ import { categoryMeta, compactCount, showPhase, startsIn, type ShowPhase } from 
 import { GlassChip, LivePill, SectionCard, Skeleton } from '../widgets/display_kit';
 import { SellerAvatar, ShowBanner, showHandOver, useOpenShow } from '../widgets/show_card';
 import { ownEntry } from '@/lib/own';
+import { useMounted } from '@/lib/use_mounted';
 
 export const DESCRIPTION_FOLD = 220;
 export const TOOLBAR_HEIGHT = 56;
@@ -65,16 +66,6 @@ export function showShareText(show: Show, siteBaseUrl: string): string {
   return `🔴 ${show.title} — live on Tessaro\n${siteBaseUrl}/shows/${uriComponent(show.slug)}`;
 }
 
-function useMountedRef() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** One show's page at "/shows/:slug": a card's carried show at once, else a skeleton until it loads. */
 export function ShowDetailScreen() {
@@ -156,7 +147,7 @@ function ShowBody({ show, slug, heroTag }: { show: Show; slug: string; heroTag: 
   const liveIds = useQuery(liveShowIdsProvider(repo));
   const lots = useQuery(lotsProvider(repo, show.id));
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useMountedRef();
+  const mounted = useMounted();
 
   const live = status.data?.isLive === true || (liveIds.data?.has(show.id) ?? false);
   const viewers = status.data?.viewers ?? 0;
@@ -368,7 +359,7 @@ function SellerCard({ organizer }: { organizer: Party }) {
   const pathname = usePathname();
   const [local, setLocal] = useState<boolean | null>(null);
   const busy = useRef(false);
-  const mounted = useMountedRef();
+  const mounted = useMounted();
   const mine = me !== null && me.id === organizer.id;
   const following = local ?? followed.data?.has(organizer.id) ?? false;
 
