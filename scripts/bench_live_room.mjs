@@ -1,13 +1,16 @@
 // Benchmark (not a test): the live room in Chromium at 4× CPU throttling while the stand-in sends
-// 30 chat lines, 10 bids and 8 reactions a second for 60 s. Prints how long a rival's price and a
-// chat line take to be drawn, the share of prices never drawn, frame times, the main thread's
-// script time against the wall clock and the JS heap.
+// 30 chat lines, 10 bids and 8 reactions a second for 60 s, in two scenarios: a long lot, and a lot's
+// last 10 s where every bid extends the end (anti-snipe). Prints, per scenario, how long a rival's
+// price and a chat line take from the stand-in's accept (its own clock) to the first frame after they
+// are in the DOM, the prices never drawn, frame times, the main thread's script time against the wall
+// clock, the JS heap and the host's load.
 //
 // Needs a web export built against the stand-in with the scripted video room, e.g.
 //   EXPO_PUBLIC_API_BASE_URL=http://127.0.0.1:4310/api/v1 EXPO_PUBLIC_REALTIME_URL=http://127.0.0.1:4310 \
 //   EXPO_PUBLIC_SITE_BASE_URL=http://127.0.0.1:4310 EXPO_PUBLIC_ANIMATED_EMOJI_BASE_URL=http://127.0.0.1:4310/emoji/ \
 //   EXPO_PUBLIC_FAKE_MEDIA=true npx expo export --platform web --output-dir dist
 // then: node scripts/bench_live_room.mjs   (DIST_DIR, E2E_STAND_IN_PORT, BENCH_SECONDS, BENCH_THROTTLE may be set;
+// BENCH_SCENARIO=long|snipe runs one scenario alone;
 // BENCH_ONLY=chat|bids|reactions|none sends one kind alone; BENCH_PROFILE=1 prints the script profile of 5 s,
 // with BENCH_CALLERS=<function> its callers and BENCH_INCLUSIVE=<regexp> entry points and inclusive times;
 // BENCH_TRACE=1|calls|animations prints the main thread's work by kind from a 4 s trace; BENCH_ANIMATIONS lists
@@ -15,6 +18,7 @@
 // expression read in the page at the end; BENCH_CSS adds style rules to try a change without a new export;
 // BENCH_RENDERS=1 counts the components React draws again in each commit: build without minifying to read names)
 import { writeFile } from 'node:fs/promises';
+import { availableParallelism, loadavg } from 'node:os';
 import { control, setUp, TERMS_VERSION } from '../e2e/harness.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
@@ -25,11 +29,15 @@ const RATES = Object.fromEntries(
   Object.entries({ chat: 30, bids: 10, reactions: 8 }).map(([k, v]) => [k, ONLY && ONLY !== k ? 0 : v]),
 );
 const REACTIONS = ['🔥', '❤️', '😍', '🤯', '👏', '💯', '🎉', '😂'];
+const SCENARIOS = process.env.BENCH_SCENARIO ? [process.env.BENCH_SCENARIO] : ['long', 'snipe'];
+const ANTI_SNIPE_SEC = 10;
+// The snipe lot's first length: enough for the page to load before its last 10 s begin.
+const SNIPE_LEAD_SEC = 45;
 
 const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
-async function seed() {
+async function seed(scenario) {
   await control('/reset');
   const user = async (email, name, role) =>
     (await control('/users', { email, name, role, termsVersion: TERMS_VERSION, verified: true })).user;
@@ -41,9 +49,16 @@ async function seed() {
     organizerId: seller.id,
     title: 'Benchmark night',
     slug: 'benchmark-night',
-    // Long enough that no bid lands in the anti-snipe window during the run.
+    // long: no bid lands in the anti-snipe window during the run. snipe: the load starts in the
+    // lot's last 10 s, so every bid moves the end.
     lots: [
-      { title: 'Vintage camera', durationSec: SECONDS + 600, antiSnipeSec: 10, startingBid: 100, bidIncrement: 10 },
+      {
+        title: 'Vintage camera',
+        durationSec: scenario === 'snipe' ? SNIPE_LEAD_SEC : SECONDS + 600,
+        antiSnipeSec: ANTI_SNIPE_SEC,
+        startingBid: 100,
+        bidIncrement: 10,
+      },
     ],
   });
   const tokens = await control('/tokens', { email: 'viewer@bench.test' });
@@ -71,8 +86,7 @@ async function load({ showId, lotId, bidders }, seconds, sentAt) {
   await Promise.all([
     stream(RATES.chat, async () => {
       const n = ++chat;
-      sentAt.chat.set(n, Date.now());
-      await control('/live/emit', {
+      const { emittedAt } = await control('/live/emit', {
         showId,
         event: 'chatMessage',
         data: {
@@ -82,18 +96,17 @@ async function load({ showId, lotId, bidders }, seconds, sentAt) {
           userId: `fan${n % 40}`,
         },
       });
+      sentAt.chat.set(n, emittedAt);
     }),
     stream(RATES.reactions, async () => {
       const emoji = REACTIONS[reaction++ % REACTIONS.length];
       await control('/live/emit', { showId, event: 'reaction', data: { emoji } });
     }),
     stream(RATES.bids, async () => {
-      // The stand-in accepts and broadcasts a bid as it reads the request: its send time is
-      // the acceptance's, less a loopback hop.
-      const at = Date.now();
       const answer = await control('/live/bid', { userId: bidders[bids % 2], lotId, amount });
       if (answer.ok) {
-        sentAt.bids.set(amount, at);
+        // The stand-in's accept time, on its clock (the same host's as the page's).
+        sentAt.bids.set(amount, answer.acceptedAt);
         bids++;
         amount = answer.lot.minNextBid;
       } else if (answer.details?.lot) amount = answer.details.lot.minNextBid;
@@ -311,6 +324,27 @@ function countRenders() {
 }
 
 /**
+ * Before the app loads: when each bid's broadcast reaches the page (its socket's message event,
+ * before the app's own listener), so that a price never drawn can be told from one that a newer
+ * price replaced within the same frame.
+ */
+function watchSocket() {
+  const arrived = [];
+  window.__benchArrived = arrived;
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (e) => {
+        if (typeof e.data !== 'string' || !e.data.includes('"bid:new"')) return;
+        const m = /"bid":\{"amount":(\d+(?:\.\d+)?)/.exec(e.data);
+        if (m) arrived.push([Number(m[1]), Date.now()]);
+      });
+    }
+  };
+}
+
+/**
  * In the page: when each price and each chat line is drawn, that is the first frame that starts
  * after it is in the DOM. A price replaced before a frame came is never drawn.
  */
@@ -360,10 +394,11 @@ function spread(delays) {
   return `p50 ${pct(sorted, 50).toFixed(0)} ms, p95 ${pct(sorted, 95).toFixed(0)} ms, max ${sorted[sorted.length - 1].toFixed(0)} ms`;
 }
 
-const env = await setUp();
-try {
-  const s = await seed();
-  await control(`/live/lots/${s.lotId}/start`);
+/** One scenario in a fresh page: the figures as text lines. */
+async function runScenario(env, scenario) {
+  const s = await seed(scenario);
+  const started = await control(`/live/lots/${s.lotId}/start`);
+  const endsAt = Date.parse(started.lot.endsAt);
   const { page, errors } = await env.newPage();
   await page.addInitScript(
     ([access, refresh]) => {
@@ -373,6 +408,7 @@ try {
     },
     [s.tokens.accessToken, s.tokens.refreshToken],
   );
+  await page.addInitScript(watchSocket);
   if (process.env.BENCH_RENDERS) await page.addInitScript(countRenders);
   // BENCH_REDUCED_MOTION: the room as drawn for a user who asked for reduced motion.
   if (process.env.BENCH_REDUCED_MOTION) await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -397,17 +433,26 @@ try {
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
   await page.waitForTimeout(2000);
+  if (scenario === 'snipe') {
+    // The load starts once the lot is in its last 10 s (less a margin for the heap reading).
+    const wait = endsAt - ANTI_SNIPE_SEC * 1000 + 1500 - Date.now();
+    if (wait < 0) throw new Error(`the page took too long: the snipe lot was in its last 10 s ${-wait} ms early`);
+    await page.waitForTimeout(wait);
+  }
   const before = await heap();
 
   await page.evaluate(() => {
     const frames = [];
+    const frameAt = [];
     let last = performance.now();
     const tick = (t) => {
       frames.push(t - last);
+      frameAt.push(Date.now());
       last = t;
       window.__benchRaf = requestAnimationFrame(tick);
     };
     window.__benchFrames = frames;
+    window.__benchFrameAt = frameAt;
     window.__benchCounting = true;
     window.__benchRaf = requestAnimationFrame(tick);
   });
@@ -421,16 +466,19 @@ try {
   if (process.env.BENCH_PROFILE) void profile(cdp, SECONDS);
   if (process.env.BENCH_TRACE) void trace(cdp, SECONDS);
   const sentAt = { chat: new Map(), bids: new Map() };
+  const load0 = loadavg()[0];
   const wallStart = Date.now();
   const sent = await load(s, SECONDS, sentAt);
   // The last news reaches the screen.
   await page.waitForTimeout(1000);
   const wallMs = Date.now() - wallStart;
+  const load1 = loadavg()[0];
   const drawn = await page.evaluate(() => window.__benchDrawn);
+  const arrived = new Map(await page.evaluate(() => window.__benchArrived));
   const mid = await halfway;
-  const frames = await page.evaluate(() => {
+  const { frames, frameAt } = await page.evaluate(() => {
     cancelAnimationFrame(window.__benchRaf);
-    return window.__benchFrames.slice(1);
+    return { frames: window.__benchFrames.slice(1), frameAt: window.__benchFrameAt };
   });
   const m1 = await metrics();
   const after = await heap();
@@ -438,6 +486,8 @@ try {
   const floats = await page.evaluate(() =>
     Number(document.querySelector('[data-testid="reaction-floats"]')?.getAttribute('data-floats') ?? 0),
   );
+  const out = [];
+  const say = (line) => out.push(line);
 
   if (process.env.BENCH_LAYERS) {
     // The composited layers at the end and why each is one.
@@ -450,16 +500,16 @@ try {
       const k = (r?.compositingReasonIds ?? r?.compositingReasons ?? ['?']).join(',');
       why.set(k, (why.get(k) ?? 0) + 1);
     }
-    console.log(`layers: ${layers.length}`);
-    for (const [k, n] of [...why.entries()].sort((a, b) => b[1] - a[1])) console.log(`  ${n}× ${k}`);
+    say(`layers: ${layers.length}`);
+    for (const [k, n] of [...why.entries()].sort((a, b) => b[1] - a[1])) say(`  ${n}× ${k}`);
   }
   if (process.env.BENCH_RENDERS) {
     const { commits, counts } = await page.evaluate(() => window.__benchRenders());
-    console.log(`commits: ${commits} (${(commits / SECONDS).toFixed(1)}/s); drawn per second, by component:`);
-    for (const [k, n] of counts.slice(0, 50)) console.log(`  ${(n / SECONDS).toFixed(1).padStart(7)}  ${k}`);
+    say(`commits: ${commits} (${(commits / SECONDS).toFixed(1)}/s); drawn per second, by component:`);
+    for (const [k, n] of counts.slice(0, 50)) say(`  ${(n / SECONDS).toFixed(1).padStart(7)}  ${k}`);
   }
   // BENCH_EVAL: an expression read in the page at the end (e.g. counters a patched build keeps).
-  if (process.env.BENCH_EVAL) console.log(JSON.stringify(await page.evaluate(process.env.BENCH_EVAL)));
+  if (process.env.BENCH_EVAL) say(JSON.stringify(await page.evaluate(process.env.BENCH_EVAL)));
   if (process.env.BENCH_ANIMATIONS) {
     // What the page is animating at the end, by kind and target.
     const running = await page.evaluate(() =>
@@ -470,13 +520,14 @@ try {
         return `${a.constructor.name} ${what} on ${where} (${a.playState})`;
       }),
     );
-    console.log(`animations at the end: ${running.length}`);
-    for (const r of running) console.log(`  ${r}`);
+    say(`animations at the end: ${running.length}`);
+    for (const r of running) say(`  ${r}`);
   }
   const sorted = [...frames].sort((x, y) => x - y);
   const over = (ms) => frames.filter((f) => f > ms).length;
   const amountOf = (text) => Number(text.replace(/[^0-9.]/g, ''));
   const priceDelays = [];
+  const waits = [];
   const pricesDrawn = new Set();
   for (const [text, at] of drawn.prices) {
     const amount = amountOf(text);
@@ -484,6 +535,7 @@ try {
     if (from === undefined || pricesDrawn.has(amount)) continue;
     pricesDrawn.add(amount);
     priceDelays.push(at - from);
+    if (arrived.has(amount)) waits.push(arrived.get(amount) - from);
   }
   const chatDelays = [];
   const chatsDrawn = new Set();
@@ -493,37 +545,62 @@ try {
     chatsDrawn.add(n);
     chatDelays.push(at - from);
   }
+  // A price never drawn is excused when the next accepted price reached the page before a frame
+  // began after its own arrival (two bids in one frame).
+  const accepted = [...sentAt.bids.keys()].sort((x, y) => x - y);
+  let skipped = 0;
+  let sameFrame = 0;
+  accepted.forEach((amount, k) => {
+    if (pricesDrawn.has(amount)) return;
+    skipped++;
+    const at = arrived.get(amount);
+    const next = arrived.get(accepted[k + 1]);
+    if (at === undefined || next === undefined) return;
+    const frame = frameAt.find((f) => f >= at);
+    if (frame === undefined || next <= frame) sameFrame++;
+  });
   const never = (all, seen) => (all.size === 0 ? 0 : (100 * [...all.keys()].filter((k) => !seen.has(k)).length) / all.size);
-  console.log(`live room benchmark: ${SECONDS} s at ${THROTTLE}× CPU throttling`);
-  console.log(`host speed: a fixed script loop took ${calibration.toFixed(0)} ms before throttling`);
-  console.log(`sent: ${sent.chat} chat lines, ${sent.bids} accepted bids, ${sent.reactions} reactions`);
-  console.log(
-    `rival's price, bid sent to drawn: ${spread(priceDelays)}; never drawn ${never(sentAt.bids, pricesDrawn).toFixed(1)} %` +
-      ` (target p95 <= 150 ms, max <= 300 ms)`,
+  say(`scenario ${scenario === 'snipe' ? "snipe: the lot's last 10 s, every bid extends the end" : 'long: a long lot'}`);
+  say(`  host: load average ${load0.toFixed(1)} → ${load1.toFixed(1)} on ${navigatorCpus} CPUs; a fixed script loop took ${calibration.toFixed(0)} ms before throttling`);
+  say(`  sent: ${sent.chat} chat lines, ${sent.bids} accepted bids, ${sent.reactions} reactions`);
+  say(
+    `  rival's price, accepted to drawn: ${spread(priceDelays)} (target p95 <= 150 ms, max <= 300 ms); ` +
+      `skipped ${skipped} of ${accepted.length}, ${sameFrame} of them two bids in one frame`,
   );
-  console.log(
-    `chat line, sent to drawn: ${spread(chatDelays)}; never drawn ${never(sentAt.chat, chatsDrawn).toFixed(1)} %` +
+  say(`  of which accepted to the page's socket: ${spread(waits)}`);
+  say(
+    `  chat line, emitted to drawn: ${spread(chatDelays)}; never drawn ${never(sentAt.chat, chatsDrawn).toFixed(1)} %` +
       ` (target p95 <= 250 ms)`,
   );
-  console.log(
-    `frames: ${frames.length} (${(frames.length / SECONDS).toFixed(1)}/s); p50 ${pct(sorted, 50).toFixed(1)} ms, ` +
+  say(
+    `  frames: ${frames.length} (${(frames.length / SECONDS).toFixed(1)}/s); p50 ${pct(sorted, 50).toFixed(1)} ms, ` +
       `p95 ${pct(sorted, 95).toFixed(1)} ms, p99 ${pct(sorted, 99).toFixed(1)} ms, max ${sorted[sorted.length - 1].toFixed(1)} ms; ` +
       `over 33 ms: ${((100 * over(33.4)) / frames.length).toFixed(1)} %, over 50 ms: ${over(50)}` +
       ` (target p95 <= ${THROTTLE > 1 ? '33' : '16.7'} ms)`,
   );
   const script = ((m1.ScriptDuration ?? 0) - (m0.ScriptDuration ?? 0)) * 1000;
-  console.log(`main-thread script: ${((100 * script) / wallMs).toFixed(1)} % of wall time (target <= 35 %)`);
+  say(`  main-thread script: ${((100 * script) / wallMs).toFixed(1)} % of wall time (target <= 35 %)`);
   // Main-thread time per second of the run, by kind (the throttled thread's own clock).
   const per = (k) => `${((((m1[k] ?? 0) - (m0[k] ?? 0)) * 1000) / SECONDS).toFixed(0)} ms`;
-  console.log(
-    `main thread per s: task ${per('TaskDuration')}, script ${per('ScriptDuration')}, ` +
+  say(
+    `  main thread per s: task ${per('TaskDuration')}, script ${per('ScriptDuration')}, ` +
       `style ${per('RecalcStyleDuration')}, layout ${per('LayoutDuration')}`,
   );
-  console.log(`JS heap after GC: before ${mb(before)}, halfway ${mb(mid)}, after ${mb(after)}`);
-  console.log(`on screen at the end: ${rows} chat rows, ${floats} floats`);
-  if (errors.length > 0) console.log(`page errors: ${errors.join(' | ')}`);
-  const frameTarget = THROTTLE > 1 ? 33.5 : 16.8;
-  console.log(`target frame p95: ${pct(sorted, 95) <= frameTarget ? 'met' : 'missed'}`);
+  say(`  JS heap after GC: before ${mb(before)}, halfway ${mb(mid)}, after ${mb(after)}`);
+  say(`  on screen at the end: ${rows} chat rows, ${floats} floats`);
+  if (errors.length > 0) say(`  page errors: ${errors.join(' | ')}`);
+  await page.context().close();
+  return out;
+}
+
+const navigatorCpus = availableParallelism();
+const env = await setUp();
+try {
+  console.log(`live room benchmark: ${SECONDS} s a scenario at ${THROTTLE}× CPU throttling`);
+  for (const scenario of SCENARIOS) {
+    if (!['long', 'snipe'].includes(scenario)) throw new Error(`no scenario ${scenario}`);
+    for (const line of await runScenario(env, scenario)) console.log(line);
+  }
 } finally {
   await env.tearDown();
 }

@@ -748,7 +748,9 @@ export function register(ctx: StandInContext): void {
       role: 'viewer',
       joined: true,
     };
-    return rooms.placeBid(data, lot.id, b.amount);
+    const answer = rooms.placeBid(data, lot.id, b.amount);
+    // The accept time on the stand-in's clock, for benchmarks that time the broadcast.
+    return answer.ok === true ? { ...answer, acceptedAt: rooms.bids.at(-1)?.at } : answer;
   });
   app.post(`${C}/lots/:id/remove`, async (req) => {
     rooms.removeLot(param(req, 'id'));
@@ -756,7 +758,8 @@ export function register(ctx: StandInContext): void {
   });
   app.post(`${C}/emit`, async (req) => {
     const b = body(req);
+    const emittedAt = rooms.now();
     rooms.nsp.to(room(text(b.showId))).emit(text(b.event), b.data);
-    return { ok: true };
+    return { ok: true, emittedAt };
   });
 }
