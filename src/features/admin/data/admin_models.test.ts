@@ -128,6 +128,9 @@ describe('Courier.trackingUrlFor', () => {
     ['https://t.test/{ awb }', "!~*'()é", "https://t.test/!~*'()%C3%A9"],
     ['https://t.test/{awb}', '   ', null],
     [null, 'A1', null],
+    // an empty template is no link, and a lone surrogate in the AWB is encoded rather than thrown on
+    ['', 'A1', null],
+    ['https://t.test/{awb}', 'a\uD800', 'https://t.test/a%EF%BF%BD'],
   ])('%s with %j', (template, awb, url) => {
     expect(courier(template).trackingUrlFor(awb)).toBe(url);
   });

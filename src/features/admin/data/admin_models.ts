@@ -3,6 +3,7 @@ import { Order } from '@/core/models/order';
 import { readDate, type JsonObject } from '@/core/models/parse';
 import { Party, Show } from '@/core/models/show';
 import { isJsonNumber, numberValue, plainJson, textForm, WholeDecimal, type JsonNumber } from './admin_json';
+import { AWB_PLACEHOLDER, trackingLink } from '@/shared/tracking_link';
 
 // ---- readers: missing members and mistyped scalars take defaults, never fail ----
 
@@ -455,9 +456,6 @@ export class PlatformSettings {
   }
 }
 
-// One or two braces, optional blanks, "awb" in any case, optional blanks, one or two braces.
-const AWB_PLACEHOLDER = /\{\{?\s*awb\s*\}?\}/gi;
-
 /** A courier of the admin console (only "id" names it). */
 export class Courier {
   constructor(
@@ -472,9 +470,6 @@ export class Courier {
 
   /** The template with the trimmed AWB put in, URI-encoded; null without a template or an AWB. */
   trackingUrlFor(awb: string): string | null {
-    const trimmed = awb.trim();
-    if (this.trackingUrlTemplate === null || trimmed === '') return null;
-    const encoded = encodeURIComponent(trimmed);
-    return this.trackingUrlTemplate.replace(AWB_PLACEHOLDER, () => encoded);
+    return trackingLink(this.trackingUrlTemplate, awb, AWB_PLACEHOLDER.console);
   }
 }

@@ -15,6 +15,7 @@ import { useMounted } from '@/lib/use_mounted';
 import { runAdmin, useAdminDialogs } from '../widgets/admin_frame';
 import { AMBER, ORANGE, RED, SectionCard } from '../widgets/admin_widgets';
 import { FULFILLMENT_STATUSES } from '@/core/models/order';
+import { AWB_MIN_LENGTH } from '@/shared/tracking_link';
 
 // ---- rules ----
 
@@ -56,7 +57,7 @@ export function manualCourierName(f: ManualForm): string {
 }
 
 export function manualValid(f: ManualForm): boolean {
-  return manualCourierName(f) !== '' && f.awb.trim().length >= 4;
+  return manualCourierName(f) !== '' && f.awb.trim().length >= AWB_MIN_LENGTH.console;
 }
 
 /** The body of a manual booking: the typed link trimmed, else the courier's template for the AWB. */

@@ -6,6 +6,7 @@ import type { Show } from '@/core/models/show';
 import { cutUtf16 } from '@/shared/text';
 import { INDIAN_STATES } from '@/shared/indian_states';
 import { round2 } from '@/lib/numbers';
+import { AWB_MIN_LENGTH, AWB_PLACEHOLDER, trackingLink } from '@/shared/tracking_link';
 
 /*
  * The seller studio's pure rules: payloads, validators, fees and totals, show phases, categories,
@@ -405,9 +406,7 @@ export { uriComponent };
 
 /** The courier's tracking page for an AWB; every "{awb}" takes the URI-encoded AWB. */
 export function trackingLinkFor(template: string | null | undefined, awb: string): string | null {
-  const code = awb.trim();
-  if (!template || code === '') return null;
-  return template.split('{awb}').join(uriComponent(code));
+  return trackingLink(template, awb, AWB_PLACEHOLDER.studio);
 }
 
 // ---- manual shipping ----
@@ -430,7 +429,7 @@ function hostOf(authority: string): string {
 export class ShipValidators {
   static awb(value: Text): Validation {
     const text = (value ?? '').trim();
-    if (text.length < 5) return 'Enter the AWB / tracking number';
+    if (text.length < AWB_MIN_LENGTH.studio) return 'Enter the AWB / tracking number';
     if (text.length > 40) return 'That tracking number looks too long';
     if (!AWB.test(text)) return 'Use letters, numbers and dashes only';
     return null;
