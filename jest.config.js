@@ -4,8 +4,9 @@ module.exports = {
   // Reanimated 4 / Worklets ship this resolver for Jest
   resolver: 'react-native-reanimated/jest/resolver',
   setupFiles: ['./jest.setup.ts'],
-  // Component tests step animations frame by frame; on a busy machine with every core in use they can take seconds.
-  testTimeout: 15000,
+  // Component tests step animations frame by frame; on a busy machine (two CI runs side by side) one can take tens
+  // of seconds. The limit only catches a test that hangs; no test waits on it.
+  testTimeout: 60000,
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/stand-in/'],
   // jest-expo's list, plus ESM-only packages of this stack
