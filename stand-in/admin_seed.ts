@@ -1,7 +1,7 @@
 import { createUser } from './auth';
 import type { StandInContext, StandInUser } from './context';
 import { liveRooms, type ShowStatus } from './live';
-import { orderBook, PAY_WINDOW_MS, type StandInOrder } from './sales';
+import { DEMO_ADDRESS, orderBook, PAY_WINDOW_MS, type StandInOrder } from './sales';
 import { ticketStore, type StandInTicket } from './account';
 import { round2 } from '../src/lib/numbers';
 import { addPromo, adminStore } from './admin';
@@ -29,17 +29,7 @@ const STATES: [StandInOrder['status'], string][] = [
 ];
 
 /** The demo buyer's delivery address. */
-export const DEMO_BUYER_ADDRESS: StandInAddress = {
-  _id: 'addr_demo_buyer',
-  label: 'Home',
-  name: 'Asha Buyer',
-  phone: '9876543210',
-  line1: '12 MG Road',
-  city: 'Bengaluru',
-  state: 'Karnataka',
-  pincode: '560001',
-  isDefault: true,
-};
+export const DEMO_BUYER_ADDRESS: StandInAddress = { ...DEMO_ADDRESS, _id: 'addr_demo_buyer', label: 'Home' };
 
 /** Where each demo seller's parcels are collected, so buyers are quoted shipping and can pay. */
 const PICKUPS = [

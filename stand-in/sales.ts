@@ -111,7 +111,8 @@ export interface ShippingSettings {
 
 const DEFAULT_SHIPPING: ShippingSettings = { shiprocket: false, labelUrl: null, trackingUrl: null };
 
-const DEMO_ADDRESS = {
+/** The demo buyer's delivery address, shared by the order fixtures and the demo seed. */
+export const DEMO_ADDRESS = {
   _id: 'addr_demo',
   name: 'Asha Buyer',
   phone: '9876543210',
