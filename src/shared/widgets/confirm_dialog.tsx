@@ -1,9 +1,10 @@
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { bodyFamily } from '@/core/theme/fonts';
-import { AppColors, TS, withAlpha } from '@/core/theme/theme';
+import { AppColors, TS } from '@/core/theme/theme';
 import { hapticsPort } from '@/platform/haptics';
+import { DialogFrame } from './dialog_frame';
 import { useSheetLauncher } from './sheet_frame';
 
 const RED = AppColors.error;
@@ -52,61 +53,34 @@ export function useConfirmAction(): {
 
 function ConfirmDialog({ request, onClose }: { request: ConfirmRequest; onClose: (result: boolean | null) => void }) {
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => onClose(false)}>
-      <View style={styles.dialogBackdrop}>
+    <DialogFrame testID="confirm-dialog" scrimTestID="confirm-backdrop" onDismiss={() => onClose(false)}>
+      <Text accessibilityRole="header" style={styles.dialogTitle}>
+        {request.title}
+      </Text>
+      <Text style={styles.dialogMessage}>{request.message}</Text>
+      <View style={styles.dialogActions}>
         <Pressable
-          testID="confirm-backdrop"
-          accessibilityLabel="Close"
+          testID="confirm-cancel"
           accessibilityRole="button"
-          style={StyleSheet.absoluteFill}
           onPress={() => onClose(false)}
-        />
-        <View testID="confirm-dialog" accessibilityViewIsModal style={styles.dialog}>
-          <Text accessibilityRole="header" style={styles.dialogTitle}>
-            {request.title}
-          </Text>
-          <Text style={styles.dialogMessage}>{request.message}</Text>
-          <View style={styles.dialogActions}>
-            <Pressable
-              testID="confirm-cancel"
-              accessibilityRole="button"
-              onPress={() => onClose(false)}
-              style={styles.textButton}
-            >
-              <Text style={styles.cancelText}>{request.cancel}</Text>
-            </Pressable>
-            <Pressable
-              testID="confirm-ok"
-              accessibilityRole="button"
-              onPress={() => onClose(true)}
-              style={[styles.redButton, request.tone === 'primary' && styles.primaryButton]}
-            >
-              <Text style={styles.redText}>{request.confirm}</Text>
-            </Pressable>
-          </View>
-        </View>
+          style={styles.textButton}
+        >
+          <Text style={styles.cancelText}>{request.cancel}</Text>
+        </Pressable>
+        <Pressable
+          testID="confirm-ok"
+          accessibilityRole="button"
+          onPress={() => onClose(true)}
+          style={[styles.redButton, request.tone === 'primary' && styles.primaryButton]}
+        >
+          <Text style={styles.redText}>{request.confirm}</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  dialogBackdrop: {
-    flex: 1,
-    backgroundColor: withAlpha(AppColors.black, 0.6),
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 380,
-    backgroundColor: AppColors.surfaceDeep,
-    borderRadius: 20,
-    padding: 20,
-    borderWidth: 1,
-    borderColor: AppColors.hairline,
-  },
   dialogTitle: { ...TS.display(20, { weight: 700 }), marginBottom: 10 },
   dialogMessage: { color: AppColors.muted, fontSize: 14.5, lineHeight: 21, fontFamily: bodyFamily(400) },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 20 },

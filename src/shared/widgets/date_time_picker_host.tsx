@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { useState, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { dateTimePickerPort, type DateRequest, type TimeOfDay, type TimeRequest } from '@/platform/date_time_picker';
 import { InAppDateTimePicker, startOfDay, type PendingPick } from '@/platform/date_time_picker/in_app_picker';
+import { DialogFrame } from './dialog_frame';
 
 const MONTHS = [
   'January',
@@ -34,14 +35,9 @@ export function DateTimePickerHost() {
   const pending = useSyncExternalStore(picker.subscribe, picker.getSnapshot, picker.getSnapshot);
   if (!pending) return null;
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => pending.answer(null)}>
-      <View style={styles.backdrop}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={() => pending.answer(null)} />
-        <View style={styles.dialog}>
-          <PendingDialog pending={pending} />
-        </View>
-      </View>
-    </Modal>
+    <DialogFrame style={styles.dialog} onDismiss={() => pending.answer(null)}>
+      <PendingDialog pending={pending} />
+    </DialogFrame>
   );
 }
 
@@ -211,22 +207,7 @@ function Actions({ onCancel, onOk, prefix }: { onCancel: () => void; onOk: () =>
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: withAlpha(AppColors.black, 0.6),
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: AppColors.surface,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: AppColors.hairline,
-    padding: 18,
-  },
+  dialog: { maxWidth: 360, backgroundColor: AppColors.surface, padding: 18 },
   help: { color: AppColors.muted, fontSize: 13, marginBottom: 6 },
   value: { ...TS.display(24, { weight: 700 }) },
   monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 },

@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, withAlpha } from '@/core/theme/theme';
 import { INDIAN_STATES } from '@/shared/indian_states';
+import { DialogFrame } from './dialog_frame';
 
 export interface StatePickerProps {
   value: string | null;
@@ -43,30 +44,28 @@ export function StatePicker({ value, onChange, error, testID, hint, label, onPic
           {error}
         </Text>
       ) : null}
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable testID={`${testID}-backdrop`} style={styles.backdrop} onPress={() => setOpen(false)}>
-          <View style={styles.menu}>
-            <ScrollView>
-              {INDIAN_STATES.map((name) => (
-                <Pressable
-                  key={name}
-                  testID={`${testID}-option-${name}`}
-                  accessibilityRole="menuitem"
-                  accessibilityState={{ selected: name === value }}
-                  onPress={() => {
-                    onPick?.();
-                    onChange(name);
-                    setOpen(false);
-                  }}
-                  style={[styles.menuItem, name === value && styles.menuItemOn]}
-                >
-                  <Text style={styles.menuText}>{name}</Text>
-                </Pressable>
-              ))}
-            </ScrollView>
-          </View>
-        </Pressable>
-      </Modal>
+      {open ? (
+        <DialogFrame scrimTestID={`${testID}-backdrop`} style={styles.menu} onDismiss={() => setOpen(false)}>
+          <ScrollView>
+            {INDIAN_STATES.map((name) => (
+              <Pressable
+                key={name}
+                testID={`${testID}-option-${name}`}
+                accessibilityRole="menuitem"
+                accessibilityState={{ selected: name === value }}
+                onPress={() => {
+                  onPick?.();
+                  onChange(name);
+                  setOpen(false);
+                }}
+                style={[styles.menuItem, name === value && styles.menuItemOn]}
+              >
+                <Text style={styles.menuText}>{name}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        </DialogFrame>
+      ) : null}
     </View>
   );
 }
@@ -88,15 +87,13 @@ const styles = StyleSheet.create({
   hint: { flex: 1, color: AppColors.hint, fontSize: 15, fontFamily: bodyFamily(400) },
   value: { flex: 1, color: AppColors.text, fontSize: 15, fontFamily: bodyFamily(500) },
   error: { color: AppColors.error, fontSize: 12.5, paddingHorizontal: 4, paddingTop: 4, fontFamily: bodyFamily(500) },
-  backdrop: { flex: 1, backgroundColor: withAlpha(AppColors.black, 0.66), justifyContent: 'center', padding: 24 },
   menu: {
+    maxWidth: '100%',
     maxHeight: 420,
     borderRadius: 16,
     backgroundColor: AppColors.surface,
-    borderWidth: 1,
-    borderColor: AppColors.hairline,
+    padding: 0,
     overflow: 'hidden',
-    alignSelf: 'stretch',
   },
   menuItem: { paddingVertical: 13, paddingHorizontal: 16 },
   menuItemOn: { backgroundColor: withAlpha(AppColors.accent, 0.16) },

@@ -1,7 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, processColor, StyleSheet, Text } from 'react-native';
 import { ApiException, GENERIC_ERROR } from '@/core/api/api_client';
+import { AppColors, withAlpha } from '@/core/theme/theme';
 import { AppLogo } from './app_logo';
+import { DialogFrame } from './dialog_frame';
 import { FlameButton } from './flame_button';
 import { NetImage } from './net_image';
 import { Pill } from './pill';
@@ -225,5 +227,38 @@ describe('SheetFrame', () => {
     ['a tap-sized move', 0, 4, true, false],
   ])('a move %s belongs to the sheet: %p', (_name, dx, dy, atTop, takes) => {
     expect(sheetTakesDrag(dx, dy, atTop)).toBe(takes);
+  });
+});
+
+describe('DialogFrame', () => {
+  test.each([
+    ['a tap on the scrim', () => fireEvent.press(screen.getByTestId('dialog-scrim', { includeHiddenElements: true }))],
+    ['the system back', () => fireEvent(screen.getByTestId('dialog-modal'), 'requestClose')],
+  ])('%s dismisses it; a tap in the card does not', async (_name, close) => {
+    const onDismiss = jest.fn();
+    await renderWithPorts(
+      <DialogFrame testID="dialog" scrimTestID="dialog-scrim" onDismiss={onDismiss}>
+        <Text>Body</Text>
+      </DialogFrame>,
+    );
+    expect(screen.getByTestId('dialog-scrim', { includeHiddenElements: true }).props).toMatchObject({ accessibilityRole: 'button', accessibilityLabel: 'Close' });
+    await fireEvent.press(screen.getByText('Body'));
+    expect(onDismiss).not.toHaveBeenCalled();
+    expect(within(screen.getByTestId('dialog')).getByText('Body')).toBeTruthy();
+    await close();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  test('without a card the children stand on the scrim, whose label and dim are the caller’s', async () => {
+    await renderWithPorts(
+      <DialogFrame card={false} dim={0.54} scrimTestID="scrim" scrimLabel="Dismiss" onDismiss={() => {}}>
+        <Text testID="own-card">Card</Text>
+      </DialogFrame>,
+    );
+    const scrim = screen.getByTestId('scrim');
+    expect(scrim.props.accessibilityLabel).toBe('Dismiss');
+    let view = scrim.parent;
+    while (view && typeof view.type !== 'string') view = view.parent;
+    expect(view).toHaveStyle({ backgroundColor: withAlpha(AppColors.black, 0.54) });
   });
 });

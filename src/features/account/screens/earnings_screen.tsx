@@ -33,6 +33,7 @@ import {
   formatMoney,
   showError,
 } from '@/shared/widgets/common';
+import { KpiTile } from '@/shared/widgets/kpi_tile';
 import { earningsKeys, useEarningsEntries } from '../data/earnings_api';
 import {
   EARNINGS_PERIODS,
@@ -172,28 +173,6 @@ interface KpiProps {
   color: string;
 }
 
-function Kpi({ emoji, label, value, sub, color, width }: KpiProps & { width: number }) {
-  return (
-    <View
-      testID={`kpi-${label}`}
-      accessible
-      accessibilityLabel={`${label}: ${value}. ${sub}`}
-      style={[styles.kpi, { width, height: width / 1.55 }]}
-    >
-      <NotoEmoji emoji={emoji} size={18} />
-      <Text numberOfLines={1} style={styles.kpiLabel}>
-        {label.toUpperCase()}
-      </Text>
-      <Text numberOfLines={1} adjustsFontSizeToFit style={TS.display(21, { color })}>
-        {value}
-      </Text>
-      <Text numberOfLines={1} style={styles.kpiSub}>
-        {sub}
-      </Text>
-    </View>
-  );
-}
-
 function KpiGrid({ tiles }: { tiles: KpiProps[] }) {
   const [width, setWidth] = useState(0);
   const columns = width > 560 ? 3 : 2;
@@ -204,7 +183,17 @@ function KpiGrid({ tiles }: { tiles: KpiProps[] }) {
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
       style={styles.grid}
     >
-      {width > 0 ? tiles.map((t) => <Kpi key={t.label} {...t} width={tileWidth} />) : null}
+      {width > 0
+        ? tiles.map((t) => (
+            <KpiTile
+              key={t.label}
+              {...t}
+              testID={`kpi-${t.label}`}
+              valueSize={21}
+              style={{ width: tileWidth, height: tileWidth / 1.55 }}
+            />
+          ))
+        : null}
     </View>
   );
 }
@@ -571,16 +560,6 @@ const styles = StyleSheet.create({
   chipOff: { backgroundColor: AppColors.snackBar },
   chipText: { fontFamily: bodyFamily(600), fontWeight: '600', fontSize: 13 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  kpi: {
-    backgroundColor: AppColors.surface,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: AppColors.hairline,
-    padding: 12,
-    justifyContent: 'space-between',
-  },
-  kpiLabel: { color: MUTED, fontSize: 10.5, fontFamily: bodyFamily(700), fontWeight: '700', letterSpacing: 0.6 },
-  kpiSub: { color: MUTED, fontSize: 11.5, fontFamily: bodyFamily(400) },
   label: {
     color: MUTED,
     fontSize: 12,

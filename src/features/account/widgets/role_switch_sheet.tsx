@@ -1,12 +1,13 @@
 import { useStore } from 'jotai';
 import { useRef, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { routerProvider } from '@/core/router/app_router';
 import { bodyFamily } from '@/core/theme/fonts';
-import { AppColors, TS, withAlpha } from '@/core/theme/theme';
+import { AppColors, TS } from '@/core/theme/theme';
 import { useMounted } from '@/lib/use_mounted';
 import { FlameButton, NotoEmoji } from '@/shared/widgets/common';
+import { DialogFrame } from '@/shared/widgets/dialog_frame';
 import { SheetFrame, useSheetLauncher } from '@/shared/widgets/sheet_frame';
 import { switchAccountRole } from '../data/role_switch';
 
@@ -51,31 +52,26 @@ export function useRoleSwitch(): { switchRole: (toSeller: boolean) => Promise<bo
     );
   });
   const refusal = useSheetLauncher<Refusal, boolean>((r, close) => (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={() => close(false)}>
-      <View style={styles.backdrop}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={() => close(false)} />
-        <View testID="almost-there" accessibilityViewIsModal style={styles.dialog}>
-          <Text accessibilityRole="header" style={TS.display(20)}>
-            Almost there
-          </Text>
-          <Text style={styles.dialogText}>{r.message}</Text>
-          <View style={styles.actions}>
-            <Button testID="almost-there-ok" textColor={AppColors.muted} onPress={() => close(false)}>
-              OK
-            </Button>
-            <Button
-              testID="almost-there-go"
-              mode="contained"
-              buttonColor={AppColors.accent}
-              textColor={AppColors.white}
-              onPress={() => close(true)}
-            >
-              {r.action}
-            </Button>
-          </View>
-        </View>
+    <DialogFrame testID="almost-there" style={styles.dialog} onDismiss={() => close(false)}>
+      <Text accessibilityRole="header" style={TS.display(20)}>
+        Almost there
+      </Text>
+      <Text style={styles.dialogText}>{r.message}</Text>
+      <View style={styles.actions}>
+        <Button testID="almost-there-ok" textColor={AppColors.muted} onPress={() => close(false)}>
+          OK
+        </Button>
+        <Button
+          testID="almost-there-go"
+          mode="contained"
+          buttonColor={AppColors.accent}
+          textColor={AppColors.white}
+          onPress={() => close(true)}
+        >
+          {r.action}
+        </Button>
       </View>
-    </Modal>
+    </DialogFrame>
   ));
   const launchers = useRef({ confirm, refusal });
   launchers.current = { confirm, refusal };
@@ -104,23 +100,7 @@ const styles = StyleSheet.create({
   sheet: { alignItems: 'stretch', gap: 14, paddingBottom: 8 },
   center: { textAlign: 'center' },
   text: { color: AppColors.muted, fontSize: 14.5, lineHeight: 21, textAlign: 'center', fontFamily: bodyFamily(400) },
-  backdrop: {
-    flex: 1,
-    backgroundColor: withAlpha(AppColors.black, 0.6),
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 380,
-    backgroundColor: AppColors.surfaceDeep,
-    borderRadius: 20,
-    padding: 20,
-    gap: 10,
-    borderWidth: 1,
-    borderColor: AppColors.hairline,
-  },
+  dialog: { gap: 10 },
   dialogText: { color: AppColors.muted, fontSize: 14.5, lineHeight: 20, fontFamily: bodyFamily(400) },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 8 },
 });

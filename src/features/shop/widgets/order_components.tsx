@@ -2,12 +2,13 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated from 'react-native-reanimated';
 import type { Order } from '@/core/models/order';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, FLAME_GRADIENT, TS, withAlpha } from '@/core/theme/theme';
 import { hapticsPort } from '@/platform/haptics';
+import { DialogFrame } from '@/shared/widgets/dialog_frame';
 import { FlameButton } from '@/shared/widgets/flame_button';
 import { formatDateTime, formatMoney } from '@/shared/widgets/format';
 import { NetImage } from '@/shared/widgets/net_image';
@@ -330,32 +331,29 @@ export function usePaidCelebration(): { celebrate: (title: string) => Promise<vo
 
 function PaidCelebration({ title, onDismiss }: { title: string; onDismiss: () => void }) {
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onDismiss}>
-      <View style={styles.celebrationFill}>
-        <Pressable testID="celebration-barrier" accessibilityLabel="Dismiss" style={styles.barrier} onPress={onDismiss} />
-        <Animated.View
-          testID="celebration"
-          accessible
-          accessibilityLiveRegion="polite"
-          accessibilityLabel={`Paid! ${title} is yours`}
-          style={[
-            styles.celebrationCard,
-            {
-              animationName: { from: { opacity: 0, transform: [{ scale: 0.6 }] }, to: { opacity: 1, transform: [{ scale: 1 }] } },
-              animationDuration: '320ms',
-              animationTimingFunction: 'cubic-bezier(0.34, 1.56, 0.64, 1)',
-            },
-          ]}
-        >
-          <NotoEmoji emoji="🎉" size={96} animate />
-          <Text style={[TS.display(24), styles.celebrationHeadline]}>Paid! It’s yours</Text>
-          <Text numberOfLines={2} style={styles.celebrationTitle}>
-            {title}
-          </Text>
-          <Text style={styles.celebrationNote}>The seller has been notified 📦</Text>
-        </Animated.View>
-      </View>
-    </Modal>
+    <DialogFrame card={false} dim={0.54} scrimTestID="celebration-barrier" scrimLabel="Dismiss" onDismiss={onDismiss}>
+      <Animated.View
+        testID="celebration"
+        accessible
+        accessibilityLiveRegion="polite"
+        accessibilityLabel={`Paid! ${title} is yours`}
+        style={[
+          styles.celebrationCard,
+          {
+            animationName: { from: { opacity: 0, transform: [{ scale: 0.6 }] }, to: { opacity: 1, transform: [{ scale: 1 }] } },
+            animationDuration: '320ms',
+            animationTimingFunction: 'cubic-bezier(0.34, 1.56, 0.64, 1)',
+          },
+        ]}
+      >
+        <NotoEmoji emoji="🎉" size={96} animate />
+        <Text style={[TS.display(24), styles.celebrationHeadline]}>Paid! It’s yours</Text>
+        <Text numberOfLines={2} style={styles.celebrationTitle}>
+          {title}
+        </Text>
+        <Text style={styles.celebrationNote}>The seller has been notified 📦</Text>
+      </Animated.View>
+    </DialogFrame>
   );
 }
 
@@ -388,8 +386,6 @@ const styles = StyleSheet.create({
   stepTime: { color: AppColors.hint, fontSize: 12, marginTop: 2, fontFamily: bodyFamily(400) },
   offTrack: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   offTrackLabel: { flexShrink: 1 },
-  celebrationFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: withAlpha(AppColors.black, 0.54) },
   celebrationCard: {
     alignItems: 'center',
     backgroundColor: AppColors.surfaceDeep,
