@@ -2,10 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
-  Animated,
-  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -34,6 +32,7 @@ import {
   showError,
 } from '@/shared/widgets/common';
 import { KpiTile } from '@/shared/widgets/kpi_tile';
+import { SkeletonFade } from '@/shared/widgets/skeleton';
 import { earningsKeys, useEarningsEntries } from '../data/earnings_api';
 import {
   EARNINGS_PERIODS,
@@ -302,33 +301,11 @@ function FeeInfo() {
 
 /** The loading placeholder in the screen's shape, fading back and forth. */
 export function EarningsSkeleton() {
-  const reduceMotion = useReduceMotion();
-  const opacity = useRef(new Animated.Value(reduceMotion ? 0.725 : 0.45)).current;
-  useEffect(() => {
-    if (reduceMotion) {
-      opacity.setValue(0.725);
-      return;
-    }
-    const loop = Animated.loop(
-      Animated.sequence([
-        // The web has no native animation module.
-        Animated.timing(opacity, { toValue: 1, duration: 900, useNativeDriver: Platform.OS !== 'web' }),
-        Animated.timing(opacity, { toValue: 0.45, duration: 900, useNativeDriver: Platform.OS !== 'web' }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [reduceMotion, opacity]);
   const block = (height: number, radius: number, key: string | number, flex = false) => (
     <View key={key} style={[styles.block, { height, borderRadius: radius }, flex && { flex: 1 }]} />
   );
   return (
-    <Animated.View
-      testID="earnings-skeleton"
-      accessible
-      accessibilityLabel="Loading earnings"
-      style={[styles.body, { opacity }]}
-    >
+    <SkeletonFade from={0.45} ms={900} testID="earnings-skeleton" label="Loading earnings" style={styles.body}>
       {block(150, 24, 'head')}
       {[0, 1, 2].map((r) => (
         <View key={`row${r}`} style={styles.skeletonRow}>
@@ -338,7 +315,7 @@ export function EarningsSkeleton() {
       ))}
       {block(220, 16, 'chart')}
       {[0, 1, 2].map((i) => block(96, 16, `t${i}`))}
-    </Animated.View>
+    </SkeletonFade>
   );
 }
 

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type DimensionValue } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { type CSSAnimationKeyframes } from 'react-native-reanimated';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
@@ -10,44 +10,10 @@ import { shopCategories } from '@/shared/catalog';
 import { NotoEmoji } from '@/shared/widgets/noto_emoji';
 import { Pill } from '@/shared/widgets/pill';
 
-export const SKELETON_FROM = AppColors.surfaceDeep;
-export const SKELETON_TO = AppColors.snackBar;
+export { Skeleton, type SkeletonProps } from '@/shared/widgets/skeleton';
 
-// CSS animations run by the platform (the UI thread on Android, the browser's compositor on the
-// web): no script per frame. Reduced motion pauses the pulse where it is and pins the blink lit.
-const PULSE: CSSAnimationKeyframes = { from: { backgroundColor: SKELETON_FROM }, to: { backgroundColor: SKELETON_TO } };
+// The blink runs as a CSS animation (no script per frame); reduced motion pins it lit.
 const BLINK: CSSAnimationKeyframes = { from: { opacity: 0.35 }, to: { opacity: 1 } };
-
-export interface SkeletonProps {
-  /** None: as wide as allowed. */
-  width?: DimensionValue;
-  height?: DimensionValue;
-  radius: number;
-}
-
-/** A pulsing placeholder block, hidden from screen readers. */
-export function Skeleton({ width, height, radius }: SkeletonProps) {
-  const still = useReduceMotion();
-  return (
-    <Animated.View
-      testID="skeleton"
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-      style={{
-        width,
-        height,
-        borderRadius: radius,
-        backgroundColor: SKELETON_FROM,
-        animationName: PULSE,
-        animationDuration: '1100ms',
-        animationIterationCount: 'infinite',
-        animationDirection: 'alternate',
-        animationTimingFunction: 'ease-in-out',
-        animationPlayState: still ? 'paused' : 'running',
-      }}
-    />
-  );
-}
 
 function Blink() {
   const still = useReduceMotion();
