@@ -1,10 +1,8 @@
 import { Parcel } from '@/core/models/lot';
 import { UnsafePathSegmentError } from '@/core/path_segment';
-import { INDIAN_STATES } from '@/shared/indian_states';
 import { Order } from '@/core/models/order';
 import { Show } from '@/core/models/show';
 import {
-  AddressValidators,
   LotInput,
   LotValidators,
   SALES_FILTERS,
@@ -199,38 +197,6 @@ describe('ship validators', () => {
     ['trackingUrl', 'javascript:alert(1)', 'Enter a full link starting with https://'],
   ] as const)('%s(%j)', (name, input, expected) => {
     expect(ShipValidators[name](input)).toBe(expected);
-  });
-});
-
-describe('address validators', () => {
-  test.each([
-    ['name', ' A ', 'Enter the full name'],
-    ['name', 'Al', null],
-    ['name', 'a'.repeat(81), 'Keep the name under 80 characters'],
-    ['phone', '9876543210', null],
-    ['phone', '+919876543210', 'Enter a 10-digit mobile number (no +91 or 0)'],
-    ['phone', '09876543210', 'Enter a 10-digit mobile number (no +91 or 0)'],
-    ['phone', '5876543210', 'Enter a 10-digit mobile number (no +91 or 0)'],
-    ['line1', 'ab', 'Enter the flat / house no. and street'],
-    ['line1', 'a'.repeat(121), 'Keep this under 120 characters'],
-    ['city', 'x', 'Enter the city'],
-    ['city', 'a'.repeat(81), 'Keep this under 80 characters'],
-    ['pincode', '560 001', null],
-    ['pincode', ' 560001 ', null],
-    ['pincode', '060001', 'Enter a valid 6-digit PIN code'],
-    ['pincode', '56001', 'Enter a valid 6-digit PIN code'],
-    ['state', ' Delhi ', null],
-    ['state', 'delhi', 'Pick a state or UT'],
-  ] as const)('%s(%j)', (name, input, expected) => {
-    expect(AddressValidators[name](input)).toBe(expected);
-  });
-
-  test('optional fields and the state list', () => {
-    expect(AddressValidators.optional('a'.repeat(120))).toBeNull();
-    expect(AddressValidators.optional('a'.repeat(121))).toBe('Keep this under 120 characters');
-    expect(AddressValidators.optional('a'.repeat(41), 40)).toBe('Keep this under 40 characters');
-    expect(INDIAN_STATES).toHaveLength(36);
-    expect([INDIAN_STATES[0], INDIAN_STATES[35]]).toEqual(['Andaman and Nicobar Islands', 'West Bengal']);
   });
 });
 

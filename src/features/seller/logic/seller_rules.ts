@@ -4,7 +4,6 @@ import { Parcel } from '@/core/models/lot';
 import { FULFILLMENT_LADDER, type Order } from '@/core/models/order';
 import type { Show } from '@/core/models/show';
 import { cutUtf16 } from '@/shared/text';
-import { INDIAN_STATES } from '@/shared/indian_states';
 import { round2 } from '@/lib/numbers';
 import { AWB_MIN_LENGTH, AWB_PLACEHOLDER, trackingLink } from '@/shared/tracking_link';
 
@@ -445,50 +444,6 @@ export class ShipValidators {
       return 'Enter a full link starting with https://';
     }
     return null;
-  }
-}
-
-// ---- pickup address ----
-
-
-const PHONE = /^[6-9]\d{9}$/;
-const PIN = /^[1-9]\d{5}$/;
-
-function lengthRule(value: Text, min: number, max: number, short: string, long: string): Validation {
-  const text = (value ?? '').trim();
-  if (text.length < min) return short;
-  if (text.length > max) return long;
-  return null;
-}
-
-export class AddressValidators {
-  static name(value: Text): Validation {
-    return lengthRule(value, 2, 80, 'Enter the full name', 'Keep the name under 80 characters');
-  }
-
-  static phone(value: Text): Validation {
-    return PHONE.test((value ?? '').trim()) ? null : 'Enter a 10-digit mobile number (no +91 or 0)';
-  }
-
-  static line1(value: Text): Validation {
-    return lengthRule(value, 3, 120, 'Enter the flat / house no. and street', 'Keep this under 120 characters');
-  }
-
-  static optional(value: Text, max = 120): Validation {
-    return (value ?? '').trim().length > max ? `Keep this under ${max} characters` : null;
-  }
-
-  static city(value: Text): Validation {
-    return lengthRule(value, 2, 80, 'Enter the city', 'Keep this under 80 characters');
-  }
-
-  /** Spaces anywhere are ignored ("560 001"); nothing else is trimmed. */
-  static pincode(value: Text): Validation {
-    return PIN.test((value ?? '').replaceAll(' ', '')) ? null : 'Enter a valid 6-digit PIN code';
-  }
-
-  static state(value: Text): Validation {
-    return INDIAN_STATES.includes((value ?? '').trim()) ? null : 'Pick a state or UT';
   }
 }
 

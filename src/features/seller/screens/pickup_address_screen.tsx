@@ -12,8 +12,8 @@ import { ErrorView, FlameButton, LoadingView, showError, showInfo } from '@/shar
 import { type PickupBody } from '../data/seller_api';
 import { pickupQuery, sellerKeys, useSellerApi, useStudioCache } from '../data/seller_queries';
 import { StatePicker } from '@/shared/widgets/state_picker';
+import { AddressValidators } from '@/shared/address_rules';
 import { INDIAN_STATES } from '@/shared/indian_states';
-import { AddressValidators } from '../logic/seller_rules';
 import { NoticeBanner, fieldDecoration } from '../widgets/seller_form';
 import { StudioField, type FieldHandle } from '../widgets/sheet_bits';
 import { StudioBar } from '../widgets/studio_bits';

@@ -4,7 +4,7 @@ import { readInt, readNumber, readObject, readTextOrNull, type JsonObject } from
 import { uriComponent } from '@/core/path_segment';
 import { fulfillmentLabels } from '@/shared/catalog';
 import { formatDateTime, formatMoney } from '@/shared/widgets/format';
-import { normalizePhone } from './address_rules';
+import { normalizePhone } from '@/shared/address_rules';
 
 export { normalizePhone };
 

@@ -12,7 +12,7 @@ import { useMounted } from '@/lib/use_mounted';
 import { hapticsPort } from '@/platform/haptics';
 import { useSingleRun } from '@/shared/hooks';
 import { FlameButton } from '@/shared/widgets/common';
-import { AddressRules, isIndianState, normalizePhone } from '../logic/address_rules';
+import { AddressRules, isIndianState, normalizePhone } from '@/shared/address_rules';
 import { StatePicker } from '@/shared/widgets/state_picker';
 
 export interface AddressFormProps {

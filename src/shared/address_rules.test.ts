@@ -1,5 +1,5 @@
 import { INDIAN_STATES } from '@/shared/indian_states';
-import { AddressRules, normalizePhone } from './address_rules';
+import { AddressRules, AddressValidators, normalizePhone } from './address_rules';
 
 const x = (n: number) => 'x'.repeat(n);
 
@@ -77,3 +77,43 @@ test.each<[string | null, string]>([
   ['91 0 98765 43210', '9109876543210'], // 13 digits: neither rule applies
   ['12345', '12345'],
 ])('normalizePhone(%j) = %j', (v, digits) => expect(normalizePhone(v)).toBe(digits));
+
+describe('pickup address validators', () => {
+  test.each([
+    ['name', ' A ', 'Enter the full name'],
+    ['name', 'Al', null],
+    ['name', 'a'.repeat(81), 'Keep the name under 80 characters'],
+    ['phone', '9876543210', null],
+    ['phone', '+919876543210', 'Enter a 10-digit mobile number (no +91 or 0)'],
+    ['phone', '09876543210', 'Enter a 10-digit mobile number (no +91 or 0)'],
+    ['phone', '5876543210', 'Enter a 10-digit mobile number (no +91 or 0)'],
+    ['line1', 'ab', 'Enter the flat / house no. and street'],
+    ['line1', 'a'.repeat(121), 'Keep this under 120 characters'],
+    ['city', 'x', 'Enter the city'],
+    ['city', 'a'.repeat(81), 'Keep this under 80 characters'],
+    ['pincode', '560 001', null],
+    ['pincode', ' 560001 ', null],
+    ['pincode', '060001', 'Enter a valid 6-digit PIN code'],
+    ['pincode', '56001', 'Enter a valid 6-digit PIN code'],
+    ['state', ' Delhi ', null],
+    ['state', 'delhi', 'Pick a state or UT'],
+  ] as const)('%s(%j)', (name, input, expected) => {
+    expect(AddressValidators[name](input)).toBe(expected);
+  });
+
+  test('optional fields and the state list', () => {
+    expect(AddressValidators.optional('a'.repeat(120))).toBeNull();
+    expect(AddressValidators.optional('a'.repeat(121))).toBe('Keep this under 120 characters');
+    expect(AddressValidators.optional('a'.repeat(41), 40)).toBe('Keep this under 40 characters');
+    expect(INDIAN_STATES).toHaveLength(36);
+    expect([INDIAN_STATES[0], INDIAN_STATES[35]]).toEqual(['Andaman and Nicobar Islands', 'West Bengal']);
+  });
+});
+
+test.each([
+  ['landmark', 81, AddressRules.landmark, (v: string) => AddressValidators.optional(v), 'Keep the landmark under 80 characters'],
+  ['city', 61, AddressRules.city, AddressValidators.city, 'Keep the city under 60 characters'],
+] as const)('a %s of %i characters is too long for a delivery address, not for a pickup', (_n, n, delivery, pickup, m) => {
+  expect(delivery(x(n))).toBe(m);
+  expect(pickup(x(n))).toBeNull();
+});
