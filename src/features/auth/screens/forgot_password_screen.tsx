@@ -8,10 +8,9 @@ import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors } from '@/core/theme/theme';
 import { useSingleRun, useQueryParam } from '@/shared/hooks';
 import { FlameButton } from '@/shared/widgets/common';
-import { AuthValidators, authErrorMessage } from '@/shared/validators';
-import { AtIcon } from '@/shared/widgets/line_icons';
-import { AuthErrorBanner, LabeledField } from '@/shared/widgets/form_fields';
-import { AuthScaffold, TextLink } from '../widgets/auth_widgets';
+import { authErrorMessage } from '@/shared/validators';
+import { AuthErrorBanner } from '@/shared/widgets/form_fields';
+import { AuthScaffold, EmailField, TextLink } from '../widgets/auth_widgets';
 import { useFormKey } from '@/shared/form';
 import { useMounted } from '@/lib/use_mounted';
 
@@ -77,18 +76,14 @@ export function ForgotPasswordScreen() {
       subtitle="Enter the email you signed up with and we'll send you a reset link."
     >
       {error !== null ? <AuthErrorBanner message={error} /> : null}
-      <LabeledField
+      <EmailField
         testID="forgot-email"
-        label="Email"
         value={email}
         onChangeText={setEmail}
-        validator={AuthValidators.email}
         form={form}
-        keyboardType="email-address"
         returnKeyType="send"
         onSubmit={() => void submit()}
         autofill={['email']}
-        icon={AtIcon}
         enabled={!busy}
       />
       <FlameButton

@@ -9,9 +9,8 @@ import { isOnboardingNext } from '@/features/onboarding/widgets/next_rules';
 import { OnboardingStepHeader } from '@/features/onboarding/widgets/onboarding_widgets';
 import { FlameButton } from '@/shared/widgets/common';
 import { AuthValidators } from '@/shared/validators';
-import { AtIcon } from '@/shared/widgets/line_icons';
-import { AuthErrorBanner, LabeledField, PasswordField, type FieldHandle } from '@/shared/widgets/form_fields';
-import { AuthScaffold, GoogleButton, OrDivider, TextLink } from '../widgets/auth_widgets';
+import { AuthErrorBanner, PasswordField, type FieldHandle } from '@/shared/widgets/form_fields';
+import { AuthScaffold, EmailField, GoogleButton, OrDivider, TextLink } from '../widgets/auth_widgets';
 import { useFormKey } from '@/shared/form';
 import { useQueryParam } from '@/shared/hooks';
 import { useSignInActions } from '../widgets/sign_in_actions';
@@ -58,18 +57,14 @@ export function LoginScreen() {
         onPress={idle ? () => void google() : undefined}
       />
       <OrDivider caption="or sign in with email" />
-      <LabeledField
+      <EmailField
         testID="login-email"
-        label="Email"
         value={email}
         onChangeText={setEmail}
-        validator={AuthValidators.email}
         form={form}
-        keyboardType="email-address"
         returnKeyType="next"
         onSubmit={() => passwordRef.current?.focus()}
         autofill={['email', 'username']}
-        icon={AtIcon}
         enabled={idle}
       />
       <PasswordField

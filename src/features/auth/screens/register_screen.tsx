@@ -10,9 +10,9 @@ import { OnboardingStepHeader } from '@/features/onboarding/widgets/onboarding_w
 import { hapticsPort } from '@/platform/haptics';
 import { FlameButton, NotoEmoji } from '@/shared/widgets/common';
 import { AuthValidators } from '@/shared/validators';
-import { AtIcon, CheckCircleIcon, PersonIcon } from '@/shared/widgets/line_icons';
+import { CheckCircleIcon, PersonIcon } from '@/shared/widgets/line_icons';
 import { AuthErrorBanner, LabeledField, PasswordField, type FieldHandle } from '@/shared/widgets/form_fields';
-import { AuthScaffold, GoogleButton, OrDivider, TextLink } from '../widgets/auth_widgets';
+import { AuthScaffold, EmailField, GoogleButton, OrDivider, TextLink } from '../widgets/auth_widgets';
 import { useFormKey } from '@/shared/form';
 import { useAnimatedTo, useQueryParam } from '@/shared/hooks';
 
@@ -99,19 +99,15 @@ export function RegisterScreen() {
         icon={PersonIcon}
         enabled={idle}
       />
-      <LabeledField
+      <EmailField
         testID="register-email"
-        label="Email"
         value={email}
         onChangeText={setEmail}
-        validator={AuthValidators.email}
         form={form}
-        keyboardType="email-address"
         returnKeyType="next"
         onSubmit={() => passwordRef.current?.focus()}
         inputRef={emailRef}
         autofill={['email']}
-        icon={AtIcon}
         enabled={idle}
       />
       <PasswordField

@@ -5,7 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient as SvgGradient, Stop, Text as SvgText } from 'react-native-svg';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS } from '@/core/theme/theme';
-import { BackArrowIcon } from '@/shared/widgets/line_icons';
+import { AuthValidators } from '@/shared/validators';
+import { LabeledField, type LabeledFieldProps } from '@/shared/widgets/form_fields';
+import { AtIcon, BackArrowIcon } from '@/shared/widgets/line_icons';
 import { BrandGlow, BrandMark } from '@/shared/widgets/brand';
 
 /** Google's "G" in its four colours. */
@@ -190,3 +192,8 @@ const styles = StyleSheet.create({
   linkDisabled: { opacity: 0.5 },
   linkText: { fontSize: 14, fontWeight: '700', fontFamily: bodyFamily(700) },
 });
+
+/** The sign-in forms' email field: labelled "Email", the email keyboard and rule, the @ icon. */
+export function EmailField(props: Omit<LabeledFieldProps, 'label' | 'validator' | 'keyboardType' | 'icon'>) {
+  return <LabeledField label="Email" validator={AuthValidators.email} keyboardType="email-address" icon={AtIcon} {...props} />;
+}
