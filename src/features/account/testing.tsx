@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
@@ -19,6 +19,22 @@ import { FakeShareSheet } from '@/platform/share_sheet/fake';
 import { snackbars } from '@/shared/widgets/common';
 
 export { failure, ok, signIn, userJson } from '@/test/render';
+
+/** Runs each test of the file on fake timers that start at `now`; real timers and unspied functions after it. */
+export function fakeClockFrom(now: Date) {
+  beforeEach(() => jest.useFakeTimers({ now }));
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+}
+
+/** Lets the fake clock run `ms` on (and 20 ms more), settling what the time releases. */
+export async function flush(ms = 0) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms + 20);
+  });
+}
 
 export interface AccountScene extends Scene {
   share: FakeShareSheet;

@@ -3,19 +3,19 @@ import { Text } from 'react-native';
 import { sessionProvider } from '@/core/auth/session';
 import { pushServiceProvider } from '@/core/push/push_service';
 import { AccountTab } from './account_tab';
-import { failure, makeAccountScene, ok, renderAccountRoutes, signIn, userJson, type AccountScene } from '../testing';
+import {
+  failure,
+  fakeClockFrom,
+  flush,
+  makeAccountScene,
+  ok,
+  renderAccountRoutes,
+  signIn,
+  userJson,
+  type AccountScene,
+} from '../testing';
 
-beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 2, 10) }));
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
-async function flush(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms + 20);
-  });
-}
+fakeClockFrom(new Date(2026, 2, 10));
 
 const stub = (name: string) => () => <Text>{`page ${name}`}</Text>;
 

@@ -2,16 +2,21 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 import { EarningsScreen } from './earnings_screen';
-import { failure, makeAccountScene, ok, renderAccountRoutes, saleJson, type AccountScene } from '../testing';
+import {
+  failure,
+  fakeClockFrom,
+  flush,
+  makeAccountScene,
+  ok,
+  renderAccountRoutes,
+  saleJson,
+  type AccountScene,
+} from '../testing';
 
 const NOW = new Date(2026, 2, 10, 12, 0);
 const daysAgo = (d: number) => new Date(NOW.getTime() - d * 86_400_000).toISOString();
 
-beforeEach(() => jest.useFakeTimers({ now: NOW }));
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fakeClockFrom(NOW);
 
 function OrderStub() {
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -27,12 +32,6 @@ async function open(scene: AccountScene) {
     '/account/earnings',
   );
   await flush();
-}
-
-async function flush(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms + 20);
-  });
 }
 
 const salesRoute = 'GET /auctions/orders/sales';

@@ -2,19 +2,9 @@ import { AxiosError } from 'axios';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { NotificationsScreen } from './notifications_screen';
-import { failure, makeAccountScene, ok, renderAccountRoutes, signIn } from '../testing';
+import { failure, fakeClockFrom, flush, makeAccountScene, ok, renderAccountRoutes, signIn } from '../testing';
 
-beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 2, 10, 12) }));
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
-async function flush(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms + 20);
-  });
-}
+fakeClockFrom(new Date(2026, 2, 10, 12));
 
 const note = (id: string, over: Record<string, unknown> = {}) => ({
   _id: id,

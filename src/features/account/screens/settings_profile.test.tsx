@@ -14,19 +14,19 @@ import { HelpScreen } from './help_screen';
 import { ProfileScreen } from './profile_screen';
 import { SettingsScreen } from './settings_screen';
 import { HAPTICS_KEY } from '@/shared/app_prefs';
-import { failure, makeAccountScene, ok, renderAccountRoutes, signIn, userJson, type AccountScene } from '../testing';
+import {
+  failure,
+  fakeClockFrom,
+  flush,
+  makeAccountScene,
+  ok,
+  renderAccountRoutes,
+  signIn,
+  userJson,
+  type AccountScene,
+} from '../testing';
 
-beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 2, 10, 12) }));
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
-async function flush(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms + 20);
-  });
-}
+fakeClockFrom(new Date(2026, 2, 10, 12));
 
 const CHANGER_EMAIL = 'meera@example.in';
 const stub = (name: string) => () => <Text>{`page ${name}`}</Text>;

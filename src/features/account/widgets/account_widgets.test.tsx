@@ -4,6 +4,8 @@ import { HAPTICS_KEY, appPrefsProvider } from '@/shared/app_prefs';
 import { EarningsEntry, summarize } from '../logic/earnings';
 import {
   failure,
+  fakeClockFrom,
+  flush,
   makeAccountScene,
   ok,
   renderAccount,
@@ -25,17 +27,7 @@ import { ChartCard, PayoutsCard } from './earnings_cards';
 const NOW = new Date(2026, 2, 10, 12);
 const daysAgo = (d: number) => new Date(NOW.getTime() - d * 86_400_000).toISOString();
 
-beforeEach(() => jest.useFakeTimers({ now: NOW }));
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
-async function flush(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms + 20);
-  });
-}
+fakeClockFrom(NOW);
 
 describe('PayoutsCard', () => {
   async function card(list: Record<string, unknown>[]) {
