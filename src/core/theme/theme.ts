@@ -34,6 +34,14 @@ export const AppColors = {
   black: '#000000',
 } as const;
 
+/** The cards of the account pages and the onboarding: the surface with a hairline border, corners 20. */
+export const CARD_FACE = {
+  backgroundColor: AppColors.surface,
+  borderRadius: 20,
+  borderWidth: 1,
+  borderColor: AppColors.hairline,
+} as const;
+
 /** The brand flame, top left to bottom right. */
 export const FLAME_GRADIENT = [AppColors.accent, AppColors.flame] as const;
 

@@ -20,7 +20,7 @@ import type { AppUser } from '@/core/models/app_user';
 import { pushServiceProvider } from '@/core/push/push_service';
 import { routerProvider } from '@/core/router/app_router';
 import { bodyFamily } from '@/core/theme/fonts';
-import { AppColors, TS, withAlpha } from '@/core/theme/theme';
+import { AppColors, CARD_FACE, TS, withAlpha } from '@/core/theme/theme';
 import { useMounted } from '@/lib/use_mounted';
 import { useOpenSitePage } from '@/shared/open_site_page';
 import { autofillProps } from '@/platform/autofill';
@@ -433,13 +433,7 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   flex: { flex: 1 },
   body: { padding: 16, paddingBottom: 40, gap: 12 },
-  card: {
-    backgroundColor: AppColors.surface,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: AppColors.hairline,
-    padding: 16,
-  },
+  card: { ...CARD_FACE, padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   pills: { flexDirection: 'row', gap: 6, marginTop: 6 },
   grey: { color: AppColors.muted, fontSize: 13, fontFamily: bodyFamily(400) },

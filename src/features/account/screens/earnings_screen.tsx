@@ -15,7 +15,7 @@ import {
 import { Button, IconButton } from 'react-native-paper';
 import { routerProvider } from '@/core/router/app_router';
 import { bodyFamily } from '@/core/theme/fonts';
-import { AppColors, TS, withAlpha } from '@/core/theme/theme';
+import { AppColors, CARD_FACE, TS, withAlpha } from '@/core/theme/theme';
 import { useMounted } from '@/lib/use_mounted';
 import { useOpenSitePage } from '@/shared/open_site_page';
 import { hapticsPort } from '@/platform/haptics';
@@ -545,13 +545,7 @@ const styles = StyleSheet.create({
     letterSpacing: 0.8,
     marginTop: 8,
   },
-  card: {
-    backgroundColor: AppColors.surface,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: AppColors.hairline,
-    padding: 16,
-  },
+  card: { ...CARD_FACE, padding: 16 },
   fee: { gap: 8 },
   feeText: { color: GREY, fontSize: 13, lineHeight: 19, fontFamily: bodyFamily(400) },
   left: { alignSelf: 'flex-start' },

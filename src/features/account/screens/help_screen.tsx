@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { bodyFamily } from '@/core/theme/fonts';
-import { AppColors, TS } from '@/core/theme/theme';
+import { AppColors, CARD_FACE, TS } from '@/core/theme/theme';
 import { FlameButton, NotoEmoji } from '@/shared/widgets/common';
 import { AccountBar } from '../widgets/account_bar';
 
@@ -144,13 +144,7 @@ const styles = StyleSheet.create({
   body: { padding: 16, gap: 20, paddingBottom: 40 },
   section: { gap: 10 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  card: {
-    backgroundColor: AppColors.surface,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: AppColors.hairline,
-    paddingVertical: 4,
-  },
+  card: { ...CARD_FACE, paddingVertical: 4 },
   question: { paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   questionText: { flex: 1, color: AppColors.text, fontSize: 14.5, fontFamily: bodyFamily(600), fontWeight: '600' },

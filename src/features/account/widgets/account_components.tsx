@@ -6,7 +6,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { Children, Fragment, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { bodyFamily } from '@/core/theme/fonts';
-import { AppColors, FLAME_GRADIENT, TS, withAlpha } from '@/core/theme/theme';
+import { AppColors, CARD_FACE, FLAME_GRADIENT, TS, withAlpha } from '@/core/theme/theme';
 import { appInfoPort, type AppInfo } from '@/platform/app_info';
 import { hapticsPort } from '@/platform/haptics';
 import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
@@ -250,13 +250,7 @@ export function StartSellingCard() {
 }
 
 const styles = StyleSheet.create({
-  group: {
-    backgroundColor: AppColors.surface,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: AppColors.hairline,
-    overflow: 'hidden',
-  },
+  group: { ...CARD_FACE, overflow: 'hidden' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.hairline, marginLeft: 56 },
   tile: {
     minHeight: 56,
@@ -283,13 +277,7 @@ const styles = StyleSheet.create({
     marginLeft: 4,
   },
   version: { color: GREY, fontSize: 12, fontFamily: bodyFamily(400), textAlign: 'center' },
-  card: {
-    backgroundColor: AppColors.surface,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: AppColors.hairline,
-    padding: 16,
-  },
+  card: { ...CARD_FACE, padding: 16 },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   cardText: { flex: 1, gap: 2 },
   caption: { color: GREY, fontSize: 11, fontFamily: bodyFamily(700), fontWeight: '700', letterSpacing: 0.8 },

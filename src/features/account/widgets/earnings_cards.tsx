@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-
 import { LineChart } from 'react-native-gifted-charts';
 import { Button } from 'react-native-paper';
 import { bodyFamily } from '@/core/theme/fonts';
-import { AppColors, TS, withAlpha } from '@/core/theme/theme';
+import { AppColors, CARD_FACE, TS, withAlpha } from '@/core/theme/theme';
 import { NotoEmoji } from '@/shared/widgets/common';
 import type { BucketSize, EarningsBucket, EarningsEntry, EarningsSummary } from '../logic/earnings';
 import { chartModel, fittingLabels, payoutsModel, type PayoutLine } from '../logic/earnings_view';
@@ -202,13 +202,7 @@ export function PayoutsCard({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: AppColors.surface,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: AppColors.hairline,
-    padding: 16,
-  },
+  card: { ...CARD_FACE, padding: 16 },
   chartEmpty: { height: CHART_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   axisText: { color: GREY, fontSize: 10, fontFamily: bodyFamily(400) },
   dates: { height: BOTTOM_BAND, justifyContent: 'center' },

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { sessionProvider } from '@/core/auth/session';
 import { Address } from '@/core/models/address';
 import { bodyFamily } from '@/core/theme/fonts';
-import { AppColors } from '@/core/theme/theme';
+import { AppColors, CARD_FACE } from '@/core/theme/theme';
 import { useMounted } from '@/lib/use_mounted';
 import { useQueryParam } from '@/shared/hooks';
 import { AddressForm } from '@/features/shop/widgets/address_form';
@@ -101,13 +101,6 @@ export function AddressStep() {
 
 const styles = StyleSheet.create({
   loading: { marginTop: 48 },
-  card: {
-    backgroundColor: AppColors.surface,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: AppColors.hairline,
-    padding: 16,
-    marginBottom: 16,
-  },
+  card: { ...CARD_FACE, padding: 16, marginBottom: 16 },
   note: { marginTop: 14, color: AppColors.hint, fontSize: 12.5, textAlign: 'center', fontFamily: bodyFamily(400) },
 });
