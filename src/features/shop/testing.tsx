@@ -50,3 +50,16 @@ export function orderJson(name: OrderFixtureName = 'toPay', over: Record<string,
 
 export const orderOf = (name: OrderFixtureName = 'toPay', over: Record<string, unknown> = {}): Order =>
   Order.fromJson(orderJson(name, over));
+
+/** A saved address as the server sends it, named after its id, changed by `over`. */
+export const addressJson = (id: string, over: Record<string, unknown> = {}): Record<string, unknown> => ({
+  _id: id,
+  name: `Name ${id}`,
+  phone: '9876543210',
+  line1: '12 MG Road',
+  city: 'Pune',
+  state: 'Maharashtra',
+  pincode: '411001',
+  isDefault: false,
+  ...over,
+});

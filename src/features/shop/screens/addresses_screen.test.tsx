@@ -1,25 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { failure, ok, signIn, userJson } from '@/test/render';
 import { snackbars } from '@/shared/widgets/common';
-import { makeShopScene, renderShopRoutes, type ShopScene } from '../testing';
+import { addressJson, makeShopScene, renderShopRoutes, type ShopScene } from '../testing';
 import { AddressesScreen } from './addresses_screen';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   snackbars.clear();
   jest.useRealTimers();
-});
-
-const address = (id: string, over: Record<string, unknown> = {}) => ({
-  _id: id,
-  name: `Name ${id}`,
-  phone: '9876543210',
-  line1: '12 MG Road',
-  city: 'Pune',
-  state: 'Maharashtra',
-  pincode: '411001',
-  isDefault: false,
-  ...over,
 });
 
 const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
@@ -66,8 +54,8 @@ test('empty: "Add an address" opens "New address" without the default switch; sa
   expect(screen.getByText('New address')).toBeTruthy();
   expect(screen.queryByTestId('address-default')).toBeNull();
   scene.server.on('POST /addresses', () => {
-    setList([address('a1', { name: 'Asha Rao', isDefault: true })]);
-    return ok(address('a1'), 201);
+    setList([addressJson('a1', { name: 'Asha Rao', isDefault: true })]);
+    return ok(addressJson('a1'), 201);
   });
   await fillForm();
   await fireEvent.press(screen.getByTestId('address-submit'));
@@ -78,7 +66,7 @@ test('empty: "Add an address" opens "New address" without the default switch; sa
 });
 
 test('a failed save keeps the sheet open with its fields and shows the failure', async () => {
-  const { scene } = await setup({ list: [address('a1', { isDefault: true })] });
+  const { scene } = await setup({ list: [addressJson('a1', { isDefault: true })] });
   await fireEvent.press(screen.getByTestId('addresses-add'));
   // With an address saved, a new one may become the default.
   expect(screen.getByTestId('address-default')).toBeTruthy();
@@ -93,13 +81,13 @@ test('a failed save keeps the sheet open with its fields and shows the failure',
 });
 
 test('edit sends the changed address for its id and reloads the list', async () => {
-  const { scene, setList } = await setup({ list: [address('a1', { isDefault: true })] });
+  const { scene, setList } = await setup({ list: [addressJson('a1', { isDefault: true })] });
   await menu('a1', 'edit');
   expect(screen.getByText('Edit address')).toBeTruthy();
   expect(screen.getByTestId('address-name')).toHaveProp('value', 'Name a1');
   scene.server.on('PATCH /addresses/a1', (req) => {
-    setList([address('a1', { name: String(req.body?.name), isDefault: true })]);
-    return ok(address('a1'));
+    setList([addressJson('a1', { name: String(req.body?.name), isDefault: true })]);
+    return ok(addressJson('a1'));
   });
   await type('address-name', 'Renamed');
   await fireEvent.press(screen.getByTestId('address-submit'));
@@ -109,13 +97,13 @@ test('edit sends the changed address for its id and reloads the list', async () 
 });
 
 test('the default has no "Set as default"; choosing it on another moves the pill after the reload', async () => {
-  const { scene, setList } = await setup({ list: [address('a1', { isDefault: true }), address('a2')] });
+  const { scene, setList } = await setup({ list: [addressJson('a1', { isDefault: true }), addressJson('a2')] });
   await fireEvent.press(screen.getByTestId('address-menu-a1'));
   expect(screen.queryByTestId('address-menu-default')).toBeNull();
   await fireEvent.press(screen.getByTestId('address-menu-edit'));
   await fireEvent.press(screen.getByTestId('address-cancel'));
   scene.server.on('POST /addresses/a2/default', () => {
-    setList([address('a1'), address('a2', { isDefault: true })]);
+    setList([addressJson('a1'), addressJson('a2', { isDefault: true })]);
     return ok(null);
   });
   await menu('a2', 'default');
@@ -133,7 +121,7 @@ test.each([
   ['Keep', 'confirm-cancel'],
   ['a tap outside', 'confirm-backdrop'],
 ])('delete: %s deletes nothing and says nothing', async (_name, testID) => {
-  const { scene } = await setup({ list: [address('a1', { isDefault: true, line2: 'Koregaon Park' })] });
+  const { scene } = await setup({ list: [addressJson('a1', { isDefault: true, line2: 'Koregaon Park' })] });
   await menu('a1', 'delete');
   const dialog = screen.getByTestId('confirm-dialog');
   expect(within(dialog).getByText('Delete this address?')).toBeTruthy();
@@ -146,9 +134,9 @@ test.each([
 });
 
 test('delete: "Delete" removes it with a medium haptic and "Address deleted"; a failure says why and keeps the list', async () => {
-  const { scene, setList } = await setup({ list: [address('a1', { isDefault: true }), address('a2')] });
+  const { scene, setList } = await setup({ list: [addressJson('a1', { isDefault: true }), addressJson('a2')] });
   scene.server.on('DELETE /addresses/a2', () => {
-    setList([address('a1', { isDefault: true })]);
+    setList([addressJson('a1', { isDefault: true })]);
     return ok({ ok: true });
   });
   const before = fetches(scene);
@@ -171,7 +159,7 @@ test('delete: "Delete" removes it with a medium haptic and "Address deleted"; a 
 
 describe('the pickup card', () => {
   test('a seller without one sees the warning; its sheet has no label or default switch and saves through PUT', async () => {
-    const { scene } = await setup({ role: 'organizer', list: [address('a1', { isDefault: true })] });
+    const { scene } = await setup({ role: 'organizer', list: [addressJson('a1', { isDefault: true })] });
     expect(
       screen.getByText('Buyers can’t pay for your lots until you add where couriers should collect parcels.'),
     ).toBeTruthy();
@@ -183,9 +171,9 @@ describe('the pickup card', () => {
     let saved: unknown = null;
     scene.server.on('PUT /addresses/pickup', (req) => {
       saved = req.body;
-      return ok(address('p1'));
+      return ok(addressJson('p1'));
     });
-    scene.server.on('GET /addresses/pickup', () => ok(saved ? address('p1', { name: 'Depot' }) : null));
+    scene.server.on('GET /addresses/pickup', () => ok(saved ? addressJson('p1', { name: 'Depot' }) : null));
     await fillForm();
     await fireEvent.press(screen.getByTestId('address-submit'));
     await flush();
@@ -200,8 +188,8 @@ describe('the pickup card', () => {
     await signIn(scene, userJson({ role: 'organizer' }));
     let tries = 0;
     scene.server
-      .on('GET /addresses', ok([address('a1', { isDefault: true })]))
-      .on('GET /addresses/pickup', () => (++tries <= 1 ? failure(404, 'nope') : ok(address('p1', { name: 'Depot' }))));
+      .on('GET /addresses', ok([addressJson('a1', { isDefault: true })]))
+      .on('GET /addresses/pickup', () => (++tries <= 1 ? failure(404, 'nope') : ok(addressJson('p1', { name: 'Depot' }))));
     await renderShopRoutes(scene, { addresses: AddressesScreen }, '/addresses');
     await flush();
     expect(screen.getByText('Couldn’t load your pickup address')).toBeTruthy();
@@ -212,7 +200,7 @@ describe('the pickup card', () => {
   });
 
   test('a buyer fetches no pickup address', async () => {
-    const { scene } = await setup({ list: [address('a1', { isDefault: true })] });
+    const { scene } = await setup({ list: [addressJson('a1', { isDefault: true })] });
     expect(scene.server.sent('GET /addresses/pickup')).toHaveLength(0);
   });
 });

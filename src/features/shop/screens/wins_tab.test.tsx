@@ -3,7 +3,7 @@ import { failure, ok, signIn } from '@/test/render';
 import { paymentCheckoutPort } from '@/platform/payment_checkout';
 import { FakePaymentCheckout } from '@/platform/payment_checkout/fake';
 import { CELEBRATION_MS } from '../widgets/order_components';
-import { makeShopScene, orderJson, orderOf, renderShopRoutes, type ShopScene } from '../testing';
+import { addressJson, makeShopScene, orderJson, orderOf, renderShopRoutes, type ShopScene } from '../testing';
 import { WinsTab, toPayBanner } from './wins_tab';
 
 beforeEach(() => jest.useFakeTimers());
@@ -83,21 +83,7 @@ test('one pay flow at a time; a paid checkout celebrates first and refetches aft
     ok([orderJson('toPay', { _id: 'o1', title: 'Jordan 1' }), orderJson('toPay', { _id: 'o2', title: 'Scarf' })]),
   );
   scene.server
-    .on(
-      'GET /addresses',
-      ok([
-        {
-          _id: 'a1',
-          name: 'Asha',
-          phone: '9876543210',
-          line1: '12 MG Road',
-          city: 'Pune',
-          state: 'Maharashtra',
-          pincode: '411001',
-          isDefault: true,
-        },
-      ]),
-    )
+    .on('GET /addresses', ok([addressJson('a1', { name: 'Asha', isDefault: true })]))
     .on('POST /auctions/orders/o1/quote', ok({ shippingFee: 0, total: 1200 }))
     .on('POST /auctions/orders/o1/pay', ok({ demo: true }))
     .on('POST /auctions/orders/o1/demo-pay', ok(orderJson('toPay', { _id: 'o1', status: 'paid' })));

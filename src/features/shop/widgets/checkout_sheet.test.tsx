@@ -9,7 +9,15 @@ import { FakePaymentCheckout } from '@/platform/payment_checkout/fake';
 import { snackbars } from '@/shared/widgets/common';
 import { GatewayTexts } from '../data/payment_gateway';
 import { useMyOrders } from '../data/shop_repository';
-import { makeShopScene, orderJson, orderOf, renderShop, renderShopRoutes, type ShopScene } from '../testing';
+import {
+  addressJson,
+  makeShopScene,
+  orderJson,
+  orderOf,
+  renderShop,
+  renderShopRoutes,
+  type ShopScene,
+} from '../testing';
 import { CheckoutTexts, useCheckoutSheet } from './checkout_sheet';
 
 beforeEach(() => jest.useFakeTimers());
@@ -18,17 +26,6 @@ afterEach(() => jest.useRealTimers());
 const ORDER = orderOf('toPay', { _id: 'o1', title: 'Jordan 1 Chicago', orderNumber: 'TS-10001', amount: 1200 });
 const QUOTE = '/auctions/orders/o1/quote';
 
-const address = (id: string, over: Record<string, unknown> = {}) => ({
-  _id: id,
-  name: `Name ${id}`,
-  phone: '9876543210',
-  line1: '12 MG Road',
-  city: 'Pune',
-  state: 'Maharashtra',
-  pincode: '411001',
-  isDefault: false,
-  ...over,
-});
 const quote = (total: number, fee = 99) =>
   ok({ shippingFee: fee, total, quote: { provider: 'zone', etaDays: 3, zone: 'West' } });
 
@@ -59,7 +56,7 @@ interface Setup {
 }
 
 async function open({
-  addresses = [address('a1', { isDefault: true })],
+  addresses = [addressJson('a1', { isDefault: true })],
   prepare,
 }: { addresses?: unknown[]; prepare?: (s: ShopScene) => void } = {}): Promise<Setup> {
   const scene = makeShopScene();
@@ -95,7 +92,7 @@ afterEach(() => snackbars.clear());
 
 describe('addresses and quotes', () => {
   test('the default address, even when not first, is selected and quoted at once', async () => {
-    const { scene } = await open({ addresses: [address('a1'), address('a2', { isDefault: true })] });
+    const { scene } = await open({ addresses: [addressJson('a1'), addressJson('a2', { isDefault: true })] });
     expect(quotesSent(scene)).toEqual(['a2']);
     expect(StyleSheet.flatten(screen.getByTestId('checkout-sheet').props.style).maxHeight).toBe(
       Dimensions.get('window').height * 0.92,
@@ -114,10 +111,10 @@ describe('addresses and quotes', () => {
       addresses: [],
       prepare: (s) =>
         s.server
-          .on('GET /addresses', () => ok(saved ? [address('new1', { isDefault: true })] : []))
+          .on('GET /addresses', () => ok(saved ? [addressJson('new1', { isDefault: true })] : []))
           .on('POST /addresses', () => {
             saved = true;
-            return ok(address('new1', { isDefault: true }), 201);
+            return ok(addressJson('new1', { isDefault: true }), 201);
           }),
     });
     expect(screen.queryByTestId('address-cancel')).toBeNull();
@@ -145,7 +142,7 @@ describe('addresses and quotes', () => {
   test('A then B with A answering last shows B; re-tapping the selected address sends nothing', async () => {
     const held: Record<string, ReturnType<typeof later>> = {};
     const { scene } = await open({
-      addresses: [address('a1', { isDefault: true }), address('a2'), address('a3')],
+      addresses: [addressJson('a1', { isDefault: true }), addressJson('a2'), addressJson('a3')],
       prepare: (s) =>
         s.server.on(`POST ${QUOTE}`, (req: SentRequest) => {
           const id = String(req.body?.addressId);
@@ -195,7 +192,7 @@ test('"Contact support" on the pickup card closes the sheet unpaid and opens a r
   const scene = makeShopScene();
   await signIn(scene);
   scene.server
-    .on('GET /addresses', ok([address('a1', { isDefault: true })]))
+    .on('GET /addresses', ok([addressJson('a1', { isDefault: true })]))
     .on(`POST ${QUOTE}`, failure(400, 'No pickup', 'PICKUP_MISSING'));
   const results: boolean[] = [];
   const Home = () => <Harness order={ORDER} results={results} />;
@@ -219,7 +216,7 @@ describe('gateway payments', () => {
 
   test('the window opens with exactly these options', async () => {
     const { checkout, scene } = await open({
-      addresses: [address('a1', { isDefault: true, name: 'Ship To', phone: '+91 98765-43210' })],
+      addresses: [addressJson('a1', { isDefault: true, name: 'Ship To', phone: '+91 98765-43210' })],
       prepare: (s) => s.server.on('POST /auctions/orders/o1/pay', ok(start)),
     });
     await pay();
@@ -316,7 +313,7 @@ describe('gateway payments', () => {
     const begin = later();
     const verify = later();
     const { checkout, scene, results } = await open({
-      addresses: [address('a1', { isDefault: true }), address('a2')],
+      addresses: [addressJson('a1', { isDefault: true }), addressJson('a2')],
       prepare: (s) =>
         s.server
           .on('POST /auctions/orders/o1/pay', () => begin.answer)
