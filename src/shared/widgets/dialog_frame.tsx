@@ -37,7 +37,8 @@ export function DialogFrame({
       testID={testID ? `${testID}-modal` : undefined}
       visible
       transparent
-      animationType="fade"       statusBarTranslucent
+      animationType="fade"
+      statusBarTranslucent
       onRequestClose={onDismiss}
     >
       <View style={[styles.scrim, dim !== undefined && { backgroundColor: withAlpha(AppColors.black, dim) }]}>

@@ -3,20 +3,13 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { routerProvider } from '@/core/router/app_router';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, CARD_FACE, TS, withAlpha } from '@/core/theme/theme';
 import { useMounted } from '@/lib/use_mounted';
+import { AccentRefresh } from '@/shared/widgets/accent_refresh';
 import { useOpenSitePage } from '@/shared/open_site_page';
 import { hapticsPort } from '@/platform/haptics';
 import { useReduceMotion } from '@/platform/reduce_motion';
@@ -374,11 +367,9 @@ export function EarningsScreen() {
   };
 
   const refreshControl = (
-    <RefreshControl
+    <AccentRefresh
       refreshing={refreshing}
       onRefresh={() => void onRefresh()}
-      tintColor={AppColors.accent}
-      colors={[AppColors.accent]}
     />
   );
 

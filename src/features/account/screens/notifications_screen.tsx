@@ -11,6 +11,7 @@ import { mapWebLink } from '@/core/push/web_link_mapper';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, withAlpha } from '@/core/theme/theme';
 import { useMounted } from '@/lib/use_mounted';
+import { AccentRefresh } from '@/shared/widgets/accent_refresh';
 import { useSingleRun } from '@/shared/hooks';
 import { EmptyView, ErrorView, LoadingView, NotoEmoji, showError, timeAgo } from '@/shared/widgets/common';
 import { accountKeys, useNotifications } from '../data/account_api';
@@ -147,11 +148,9 @@ export function NotificationsScreen() {
   };
 
   const refreshControl = (
-    <RefreshControl
+    <AccentRefresh
       refreshing={refreshing}
       onRefresh={() => void refresh()}
-      tintColor={AppColors.accent}
-      colors={[AppColors.accent]}
     />
   );
 

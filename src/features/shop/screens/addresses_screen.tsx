@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 import { currentUserProvider } from '@/core/auth/session';
 import type { Address } from '@/core/models/address';
@@ -10,6 +10,7 @@ import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS } from '@/core/theme/theme';
 import { useMounted } from '@/lib/use_mounted';
 import { hapticsPort } from '@/platform/haptics';
+import { AccentRefresh } from '@/shared/widgets/accent_refresh';
 import { usePullRefresh } from '@/shared/hooks';
 import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
 import { EmptyView, ErrorView, FlameButton, showError, showInfo } from '@/shared/widgets/common';
@@ -159,14 +160,7 @@ export function AddressesScreen() {
         testID="addresses-list"
         alwaysBounceVertical
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            tintColor={AppColors.accent}
-            colors={[AppColors.accent]}
-          />
-        }
+        refreshControl={<AccentRefresh refreshing={refreshing} onRefresh={() => void refresh()} />}
       >
         {seller ? (
           <>

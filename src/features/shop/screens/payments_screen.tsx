@@ -3,13 +3,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { Order } from '@/core/models/order';
 import { paths } from '@/core/router/routes';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { hapticsPort } from '@/platform/haptics';
+import { AccentRefresh } from '@/shared/widgets/accent_refresh';
 import { usePullRefresh } from '@/shared/hooks';
 import { byCurrency, moneySumParts } from '@/shared/money_sums';
 import { EmptyView, ErrorView, formatDateTime, formatMoney } from '@/shared/widgets/common';
@@ -114,11 +115,9 @@ export function PaymentsScreen() {
         alwaysBounceVertical
         contentContainerStyle={styles.content}
         refreshControl={
-          <RefreshControl
+          <AccentRefresh
             refreshing={pulling}
             onRefresh={() => void pull()}
-            tintColor={AppColors.accent}
-            colors={[AppColors.accent]}
           />
         }
       >

@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useLocalSearchParams, usePathname } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import Animated, { useAnimatedScrollHandler, useAnimatedStyle, useSharedValue, type CSSAnimationKeyframes, type SharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ApiException } from '@/core/api/api_client';
@@ -19,6 +19,7 @@ import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { hapticsPort } from '@/platform/haptics';
 import { shareSheetPort } from '@/platform/share_sheet';
+import { AccentRefresh } from '@/shared/widgets/accent_refresh';
 import { FlameButton } from '@/shared/widgets/flame_button';
 import { formatMoney } from '@/shared/widgets/format';
 import { NetImage } from '@/shared/widgets/net_image';
@@ -184,7 +185,7 @@ function ShowBody({ show, slug, heroTag }: { show: Show; slug: string; heroTag: 
         scrollEventThrottle={16}
         contentContainerStyle={[styles.scroll, { paddingTop: expanded }]}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={AppColors.accent} colors={[AppColors.accent]} progressViewOffset={toolbar} />
+          <AccentRefresh refreshing={refreshing} onRefresh={() => void refresh()} progressViewOffset={toolbar} />
         }
       >
         <View style={styles.body}>

@@ -7,7 +7,6 @@ import {
   FlatList,
   Platform,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -23,6 +22,7 @@ import type { Show } from '@/core/models/show';
 import { useNotifier } from '@/lib/notifier';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS } from '@/core/theme/theme';
+import { AccentRefresh } from '@/shared/widgets/accent_refresh';
 import { EmptyView, ErrorView } from '@/shared/widgets/states';
 import { liveShowIdsProvider, shopKeys, useShopRepo } from '../data/shop_repository';
 import { LOAD_MORE_DISTANCE, ShowsList, filterLine, gridColumns, visibleShows, type ShowsMode } from '../logic/shows_list';
@@ -216,7 +216,7 @@ export function ShowsTab() {
           maxToRenderPerBatch={columns * 2}
           windowSize={7}
           alwaysBounceVertical
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={AppColors.accent} colors={[AppColors.accent]} />}
+          refreshControl={<AccentRefresh refreshing={refreshing} onRefresh={() => void refresh()} />}
         />
       )}
     </View>

@@ -3,7 +3,6 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import {
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -18,6 +17,7 @@ import { paths } from '@/core/router/routes';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors } from '@/core/theme/theme';
 import { useMounted } from '@/lib/use_mounted';
+import { AccentRefresh } from '@/shared/widgets/accent_refresh';
 import { byCurrency, formatMoneySums } from '@/shared/money_sums';
 import { EmptyView, ErrorView, FlameButton, NotoEmoji } from '@/shared/widgets/common';
 import { BarAction, TopBar } from '@/shared/widgets/top_bar';
@@ -251,14 +251,7 @@ export function WinsTab() {
             alwaysBounceVertical
             style={pageWidth > 0 ? { width: pageWidth } : styles.firstPage}
             contentContainerStyle={styles.content}
-            refreshControl={
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={() => void refresh()}
-                tintColor={AppColors.accent}
-                colors={[AppColors.accent]}
-              />
-            }
+            refreshControl={<AccentRefresh refreshing={refreshing} onRefresh={() => void refresh()} />}
           >
             {panelFor(f)}
           </ScrollView>
