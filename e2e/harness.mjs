@@ -18,6 +18,15 @@ export function findChromium() {
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
 }
 
+/** Debian's Chromium, headless, with nothing of its own on the network (updates, sync, QUIC). */
+export function launchChromium() {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
 /** `origin`: the web export's server, the one page origin the stand-in answers. */
 export async function startStandIn(origin) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'stand-in/main.ts'], {
@@ -63,11 +72,7 @@ export async function setUp() {
     server.close();
     throw e;
   });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   const pages = [];
   return {
     base,
@@ -119,13 +124,18 @@ export const ONBOARDING_SEEN = () => {
   for (const k of ['ob_intro_seen', 'ob_welcome_seen', 'ob_completed']) localStorage.setItem(k, 'true');
 };
 
-/** Puts a seeded user's tokens where the web build's secure storage reads them. */
-export async function signIn(page, email) {
-  const tokens = await control('/tokens', { email });
-  await page.addInitScript(({ a, r }) => {
+/** Puts these tokens where the web build's secure storage reads them (an init script for the page). */
+export function putTokens(page, tokens) {
+  return page.addInitScript(({ a, r }) => {
     sessionStorage.setItem('ts_access', a);
     sessionStorage.setItem('ts_refresh', r);
   }, { a: tokens.accessToken, r: tokens.refreshToken });
+}
+
+/** Signs a seeded user in for the page: their tokens, as `putTokens` puts them. */
+export async function signIn(page, email) {
+  const tokens = await control('/tokens', { email });
+  await putTokens(page, tokens);
   return tokens;
 }
 

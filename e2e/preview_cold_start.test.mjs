@@ -4,8 +4,7 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { ARTIFACTS, CONTROL_KEY, STAND_IN_PORT, control, findChromium, waitForPath } from './harness.mjs';
+import { ARTIFACTS, CONTROL_KEY, ONBOARDING_SEEN, STAND_IN_PORT, control, launchChromium, signIn, waitForPath } from './harness.mjs';
 import { webPorts } from './serve.mjs';
 
 const isFree = (port) =>
@@ -53,7 +52,7 @@ before(async () => {
   preview.stderr.on('data', (c) => (output += c));
   await waitUntilUp(`http://127.0.0.1:${STAND_IN_PORT}/terms`, 60000);
   await waitUntilUp(base, 120000);
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  browser = await launchChromium();
 });
 
 after(async () => {
@@ -116,12 +115,8 @@ test('a signed-in buyer walks the tabs of the preview: no console error, no fail
   await control('/users', { email: 'sid@tessaro.test', name: 'Sid Seller', role: 'organizer', password: 'Str0ng-Passw0rd!', termsVersion: '2026-10-29' });
   await control('/orders/fixtures', { buyerEmail: 'walt@tessaro.test', sellerEmail: 'sid@tessaro.test', names: ['toPay', 'shipped'] });
   const { context, page, problems } = await watchedPage();
-  const tokens = await control('/tokens', { email: 'walt@tessaro.test' });
-  await page.addInitScript(({ a, r }) => {
-    for (const k of ['ob_intro_seen', 'ob_welcome_seen', 'ob_completed']) localStorage.setItem(k, 'true');
-    sessionStorage.setItem('ts_access', a);
-    sessionStorage.setItem('ts_refresh', r);
-  }, { a: tokens.accessToken, r: tokens.refreshToken });
+  await page.addInitScript(ONBOARDING_SEEN);
+  await signIn(page, 'walt@tessaro.test');
   await page.goto(base + '/');
   await page.getByTestId('bottom-bar').waitFor({ timeout: 120000 });
   for (const [tab, path] of [['tab-shows', '/shows'], ['tab-shorts', '/shorts'], ['tab-wins', '/wins'], ['tab-account', '/account'], ['tab-home', '/']]) {
@@ -142,12 +137,8 @@ test("a seller's earnings chart in the preview, in both periods: no console erro
     await control('/orders', { sellerEmail: 'ena@tessaro.test', buyerEmail: 'bo@tessaro.test', paid: true, title: `Lot ${days}`, amount, paidAt: new Date(Date.now() - days * 86_400_000).toISOString() });
   }
   const { context, page, problems } = await watchedPage();
-  const tokens = await control('/tokens', { email: 'ena@tessaro.test' });
-  await page.addInitScript(({ a, r }) => {
-    for (const k of ['ob_intro_seen', 'ob_welcome_seen', 'ob_completed']) localStorage.setItem(k, 'true');
-    sessionStorage.setItem('ts_access', a);
-    sessionStorage.setItem('ts_refresh', r);
-  }, { a: tokens.accessToken, r: tokens.refreshToken });
+  await page.addInitScript(ONBOARDING_SEEN);
+  await signIn(page, 'ena@tessaro.test');
   await page.goto(base + '/account/earnings');
   await page.getByTestId('earnings-subtitle').waitFor({ timeout: 120000 });
   await page.getByLabel(/^Chart of net earnings/).waitFor();
@@ -165,17 +156,10 @@ test("a seller's live room in the preview shows the moving test picture, and a v
   const seller = await control('/users', { email: 'tara@tessaro.test', name: 'Tara Seller', role: 'organizer', password: 'Str0ng-Passw0rd!', termsVersion: '2026-10-29' });
   const made = await control('/live/shows', { organizerId: seller.user.id, title: 'Test card night', slug: 'test-card-night', status: 'live', lots: [{ title: 'Kodak Brownie', emoji: '📷', startingBid: 300, bidIncrement: 50 }] });
   const room = `/live/${encodeURIComponent(made.show._id)}?slug=test-card-night`;
-  const seen = () => {
-    for (const k of ['ob_intro_seen', 'ob_welcome_seen', 'ob_completed']) localStorage.setItem(k, 'true');
-  };
   const open = async (email, opts) => {
     const watched = await watchedPage(opts);
-    const tokens = await control('/tokens', { email });
-    await watched.page.addInitScript(seen);
-    await watched.page.addInitScript(({ a, r }) => {
-      sessionStorage.setItem('ts_access', a);
-      sessionStorage.setItem('ts_refresh', r);
-    }, { a: tokens.accessToken, r: tokens.refreshToken });
+    await watched.page.addInitScript(ONBOARDING_SEEN);
+    await signIn(watched.page, email);
     await watched.page.goto(base + room);
     return watched;
   };

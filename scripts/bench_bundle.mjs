@@ -172,24 +172,13 @@ async function web(dir, name, env, withStandIn) {
   const out = expoExport(dir, 'web', join(work, `${name}-web`), env);
   const harness = await import(pathToFileURL(join(PROJECT, 'e2e/harness.mjs')).href);
   const { serveDist } = await import(pathToFileURL(join(PROJECT, 'e2e/serve.mjs')).href);
-  const { chromium } = await import(pathToFileURL(join(PROJECT, 'node_modules/playwright-core/index.mjs')).href);
   const server = await serveDist(out);
   const base = `http://127.0.0.1:${server.address().port}`;
   const cwd = process.cwd();
   process.chdir(PROJECT);
   const standIn = withStandIn ? await harness.startStandIn(base) : null;
   process.chdir(cwd);
-  const browser = await chromium.launch({
-    executablePath: harness.findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const browser = await harness.launchChromium();
   const rows = [];
   try {
     const cases = withStandIn

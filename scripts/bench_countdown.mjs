@@ -56,7 +56,7 @@ async function main() {
   const PROXY_PORT = Number(process.env.E2E_STAND_IN_PORT ?? 4310);
   // The harness starts the stand-in on E2E_STAND_IN_PORT: move it behind the proxy before loading it.
   process.env.E2E_STAND_IN_PORT = String(PROXY_PORT + 1);
-  const { control, setUp, TERMS_VERSION } = await import('../e2e/harness.mjs');
+  const { ONBOARDING_SEEN, control, setUp, TERMS_VERSION, putTokens } = await import('../e2e/harness.mjs');
 
   const JOINS = Number(process.env.BENCH_JOINS ?? 4);
   const WATCH_MS = Number(process.env.BENCH_WATCH_MS ?? 7000);
@@ -120,14 +120,8 @@ async function main() {
     // Mid-lot, at a different phase of the second each time.
     await new Promise((r) => setTimeout(r, 1500 + Math.random() * 1000));
     const { page } = await env.newPage();
-    await page.addInitScript(
-      ([access, refresh]) => {
-        for (const k of ['ob_intro_seen', 'ob_welcome_seen', 'ob_completed']) localStorage.setItem(k, 'true');
-        sessionStorage.setItem('ts_access', access);
-        sessionStorage.setItem('ts_refresh', refresh);
-      },
-      [s.tokens.accessToken, s.tokens.refreshToken],
-    );
+    await page.addInitScript(ONBOARDING_SEEN);
+    await putTokens(page, s.tokens);
     await page.addInitScript(watchRing);
     await page.goto(`${env.base}/live/${encodeURIComponent(s.showId)}?slug=countdown-night`);
     await page.getByTestId('countdown-text').waitFor({ timeout: 60000 });

@@ -19,7 +19,7 @@
 // BENCH_RENDERS=1 counts the components React draws again in each commit: build without minifying to read names)
 import { writeFile } from 'node:fs/promises';
 import { availableParallelism, loadavg } from 'node:os';
-import { control, setUp, TERMS_VERSION } from '../e2e/harness.mjs';
+import { ONBOARDING_SEEN, control, setUp, TERMS_VERSION, putTokens } from '../e2e/harness.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
@@ -400,14 +400,8 @@ async function runScenario(env, scenario) {
   const started = await control(`/live/lots/${s.lotId}/start`);
   const endsAt = Date.parse(started.lot.endsAt);
   const { page, errors } = await env.newPage();
-  await page.addInitScript(
-    ([access, refresh]) => {
-      for (const k of ['ob_intro_seen', 'ob_welcome_seen', 'ob_completed']) localStorage.setItem(k, 'true');
-      sessionStorage.setItem('ts_access', access);
-      sessionStorage.setItem('ts_refresh', refresh);
-    },
-    [s.tokens.accessToken, s.tokens.refreshToken],
-  );
+  await page.addInitScript(ONBOARDING_SEEN);
+  await putTokens(page, s.tokens);
   await page.addInitScript(watchSocket);
   if (process.env.BENCH_RENDERS) await page.addInitScript(countRenders);
   // BENCH_REDUCED_MOTION: the room as drawn for a user who asked for reduced motion.

@@ -7,14 +7,14 @@
 // BENCH_THROTTLE, BENCH_SWIPE_MS and BENCH_REDUCED_MOTION may be set; BENCH_PROFILE=1 prints the script profile
 // of the throttled phase, best read on an export built with --no-minify)
 import os from 'node:os';
-import { control, setUp, TERMS_VERSION } from '../e2e/harness.mjs';
+import { ONBOARDING_SEEN, control, setUp, TERMS_VERSION } from '../e2e/harness.mjs';
+import { hostSpeed, pct, recordFrames, stopFrames } from './bench_kit.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const SWIPE_MS = Number(process.env.BENCH_SWIPE_MS ?? 900);
 const SHOWS = 60;
 
-const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 async function seed(standIn) {
@@ -92,22 +92,9 @@ async function phase(page, cdp, rate) {
     return profiled(cdp, () => phase(page, cdp, rate));
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await page.evaluate(() => {
-    const frames = [];
-    let last = performance.now();
-    const tick = (t) => {
-      frames.push(t - last);
-      last = t;
-      window.__benchRaf = requestAnimationFrame(tick);
-    };
-    window.__benchFrames = frames;
-    window.__benchRaf = requestAnimationFrame(tick);
-  });
+  await recordFrames(page);
   const moved = await swipe(page, SECONDS);
-  const frames = await page.evaluate(() => {
-    cancelAnimationFrame(window.__benchRaf);
-    return window.__benchFrames.slice(1);
-  });
+  const frames = await stopFrames(page);
   const sorted = [...frames].sort((x, y) => x - y);
   return { rate, moved, frames, sorted };
 }
@@ -117,23 +104,15 @@ try {
   const standIn = `http://127.0.0.1:${process.env.E2E_STAND_IN_PORT ?? 4310}`;
   await seed(standIn);
   const { page, errors } = await env.newPage();
-  await page.addInitScript(() => {
-    for (const k of ['ob_intro_seen', 'ob_welcome_seen', 'ob_completed']) localStorage.setItem(k, 'true');
-  });
+  await page.addInitScript(ONBOARDING_SEEN);
   // BENCH_REDUCED_MOTION=1: the feed as drawn for a user who asked for reduced motion (no decorative motion).
   if (process.env.BENCH_REDUCED_MOTION) await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto(`${env.base}/shorts`);
   await page.getByTestId('shorts-pager').waitFor({ timeout: 60000 });
   await page.waitForTimeout(1500);
   const cdp = await page.context().newCDPSession(page);
-  // The host's own speed, unthrottled: shared machines vary from hour to hour, so read the frame
-  // times against this figure (and the load average).
-  const calibration = await page.evaluate(() => {
-    const t = performance.now();
-    let x = 0;
-    for (let i = 0; i < 5e7; i++) x += i % 7;
-    return performance.now() - t + (x < 0 ? 1 : 0);
-  });
+  // read with the load average
+  const calibration = await hostSpeed(page);
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;

@@ -5,13 +5,13 @@
 // Needs a web export built against the stand-in (see scripts/bench_live_room.mjs for the variables), then:
 //   node scripts/bench_shows_tab.mjs            (BENCH_THROTTLE=4 by default; 1 for the unthrottled figure;
 //   DIST_DIR and E2E_STAND_IN_PORT may be set; BENCH_PAGES the pages to scroll through, 10 by default)
-import { control, setUp, TERMS_VERSION } from '../e2e/harness.mjs';
+import { ONBOARDING_SEEN, control, setUp, TERMS_VERSION } from '../e2e/harness.mjs';
+import { pct, recordFrames, stopFrames } from './bench_kit.mjs';
 
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 4);
 const PAGES = Number(process.env.BENCH_PAGES ?? 10);
 const PAGE_SIZE = 24;
 
-const pct = (sorted, p) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
 async function seed() {
   await control('/reset');
@@ -33,9 +33,7 @@ const env = await setUp();
 try {
   await seed();
   const { page, errors } = await env.newPage();
-  await page.addInitScript(() => {
-    for (const k of ['ob_intro_seen', 'ob_welcome_seen', 'ob_completed']) localStorage.setItem(k, 'true');
-  });
+  await page.addInitScript(ONBOARDING_SEEN);
   await page.goto(`${env.base}/shows`);
   const list = page.getByTestId('shows-list');
   await list.locator('[data-testid^="show-card-"]').first().waitFor({ timeout: 60000 });
@@ -43,17 +41,7 @@ try {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.waitForTimeout(1000);
-  await page.evaluate(() => {
-    const frames = [];
-    let last = performance.now();
-    const tick = (t) => {
-      frames.push(t - last);
-      last = t;
-      window.__benchRaf = requestAnimationFrame(tick);
-    };
-    window.__benchFrames = frames;
-    window.__benchRaf = requestAnimationFrame(tick);
-  });
+  await recordFrames(page);
 
   await cdp.send('Performance.enable');
   const metrics = async () =>
@@ -104,10 +92,7 @@ try {
   while ((await pagesLoaded()) < PAGES && Date.now() - started < 180_000) await scrollFor(1000);
   await scrollFor(1000);
   await page.waitForTimeout(500);
-  const frames = await page.evaluate(() => {
-    cancelAnimationFrame(window.__benchRaf);
-    return window.__benchFrames.slice(1);
-  });
+  const frames = await stopFrames(page);
   const m1 = await metrics();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const cards = await page.evaluate(() =>
