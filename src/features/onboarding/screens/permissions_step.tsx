@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { currentUserProvider } from '@/core/auth/session';
 import { pushServiceProvider } from '@/core/push/push_service';
 import { bodyFamily } from '@/core/theme/fonts';
@@ -14,6 +14,7 @@ import { hapticsPort } from '@/platform/haptics';
 import { permissionsPort, type AppPermission, type PermissionStatus } from '@/platform/permissions';
 import { preferencesPort } from '@/platform/preferences';
 import { FlameButton, Pill, showError, showInfo, type IconProps } from '@/shared/widgets/common';
+import { AccentSwitch } from '@/shared/widgets/accent_switch';
 import { onboardingProvider } from '../onboarding_state';
 import { readLiveSoundPref, writeLiveSoundPref } from '@/shared/app_prefs';
 import { finalDestination, nextQuery } from '../widgets/next_rules';
@@ -226,15 +227,11 @@ export function PermissionsStep() {
           text="Hear the seller and bid alerts when you join a show. Sound needs no permission — this just sets your default."
           highlighted={false}
           trailing={
-            <Switch
+            <AccentSwitch
               testID="permissions-sound"
-              accessibilityLabel="Sound on in live shows"
-              accessibilityRole="switch"
-              accessibilityState={{ checked: sound }}
+              label="Sound on in live shows"
               value={sound}
               onValueChange={changeSound}
-              thumbColor={sound ? AppColors.accent : undefined}
-              trackColor={{ true: withAlpha(AppColors.accent, 0.45), false: AppColors.outline }}
             />
           }
         />,

@@ -1,11 +1,11 @@
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { ApiException } from '@/core/api/api_client';
 import { Address } from '@/core/models/address';
 import { bodyFamily } from '@/core/theme/fonts';
-import { AppColors, withAlpha } from '@/core/theme/theme';
+import { AppColors } from '@/core/theme/theme';
 import { LabeledField, type FieldHandle } from '@/shared/widgets/form_fields';
 import { useFieldError, useFormKey, type FormKey } from '@/shared/form';
 import { useMounted } from '@/lib/use_mounted';
@@ -14,6 +14,7 @@ import { useSingleRun } from '@/shared/hooks';
 import { FlameButton } from '@/shared/widgets/common';
 import { AddressRules, isIndianState, normalizePhone } from '@/shared/address_rules';
 import { StatePicker } from '@/shared/widgets/state_picker';
+import { AccentSwitch } from '@/shared/widgets/accent_switch';
 
 export interface AddressFormProps {
   /** Prefills the fields; its id is carried into the result. */
@@ -215,15 +216,11 @@ export function AddressForm({
       {!pickup && showDefault ? (
         <View style={styles.switchRow}>
           <Text style={styles.switchLabel}>Make this my default address</Text>
-          <Switch
+          <AccentSwitch
             testID="address-default"
-            accessibilityLabel="Make this my default address"
-            accessibilityRole="switch"
-            accessibilityState={{ checked: isDefault }}
+            label="Make this my default address"
             value={isDefault}
             onValueChange={setDefault}
-            thumbColor={isDefault ? AppColors.accent : undefined}
-            trackColor={{ true: withAlpha(AppColors.accent, 0.45), false: AppColors.outline }}
           />
         </View>
       ) : null}
