@@ -1,4 +1,5 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 import { Order } from '@/core/models/order';
 import { createQueryClient } from '@/core/state/query_client';
@@ -35,7 +36,10 @@ export function renderShopRoutes(scene: ShopScene, routes: Record<string, Compon
 }
 
 /** An order as the server sends it: a named fixture, changed by `over`. */
-export function orderJson(name: OrderFixtureName = 'toPay', over: Record<string, unknown> = {}): Record<string, unknown> {
+export function orderJson(
+  name: OrderFixtureName = 'toPay',
+  over: Record<string, unknown> = {},
+): Record<string, unknown> {
   return {
     _id: `o_${name}`,
     orderNumber: 'TS-10001',
@@ -63,3 +67,23 @@ export const addressJson = (id: string, over: Record<string, unknown> = {}): Rec
   isDefault: false,
   ...over,
 });
+
+/** Types a complete address into the address form on screen and picks its state; `over` changes fields. */
+export async function fillAddressForm(
+  over: Partial<Record<'name' | 'phone' | 'line1' | 'city' | 'pincode' | 'state', string>> = {},
+) {
+  const f = {
+    name: 'Asha Rao',
+    phone: '9876543210',
+    line1: '12 MG Road',
+    city: 'Pune',
+    pincode: '411001',
+    state: 'Maharashtra',
+    ...over,
+  };
+  for (const field of ['name', 'phone', 'line1', 'city', 'pincode'] as const) {
+    await fireEvent.changeText(screen.getByTestId(`address-${field}`), f[field]);
+  }
+  await fireEvent.press(screen.getByTestId('address-state'));
+  await fireEvent.press(screen.getByText(f.state));
+}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { failure, makeScene, ok, renderRoutes, signIn, userJson, type Scene } from '@/test/render';
 import { snackbars } from '@/shared/widgets/common';
+import { fillAddressForm } from '@/features/shop/testing';
 import { CURRENT_TERMS_VERSION } from '../onboarding_state';
 import { AddressStep } from './address_step';
 
@@ -71,13 +72,7 @@ test('an address saved without a label is stored as "Home", the default; then on
   const s = await scene();
   s.server.on('POST /addresses', (req) => ok({ ...req.body, _id: 'addr-2' }, 201));
   const r = await open(s);
-  await fireEvent.changeText(screen.getByTestId('address-name'), 'Asha Rao');
-  await fireEvent.changeText(screen.getByTestId('address-phone'), '9876543210');
-  await fireEvent.changeText(screen.getByTestId('address-line1'), '12 MG Road');
-  await fireEvent.changeText(screen.getByTestId('address-city'), 'Pune');
-  await fireEvent.changeText(screen.getByTestId('address-pincode'), '411001');
-  await fireEvent.press(screen.getByTestId('address-state'));
-  await fireEvent.press(screen.getByText('Maharashtra'));
+  await fillAddressForm();
   await fireEvent.press(screen.getByTestId('address-submit'));
   expect(s.server.sent('POST /addresses')[0]?.body).toEqual({
     label: 'Home',
@@ -98,13 +93,7 @@ test('a failed save stays on the form with its message; "Later" still moves on',
   const s = await scene(CURRENT_TERMS_VERSION);
   s.server.on('POST /addresses', failure(400, 'Enter a valid PIN code', 'VALIDATION_ERROR'));
   const r = await open(s, '/onboarding/address');
-  await fireEvent.changeText(screen.getByTestId('address-name'), 'Asha Rao');
-  await fireEvent.changeText(screen.getByTestId('address-phone'), '9876543210');
-  await fireEvent.changeText(screen.getByTestId('address-line1'), '12 MG Road');
-  await fireEvent.changeText(screen.getByTestId('address-city'), 'Pune');
-  await fireEvent.changeText(screen.getByTestId('address-pincode'), '999999');
-  await fireEvent.press(screen.getByTestId('address-state'));
-  await fireEvent.press(screen.getByText('Goa'));
+  await fillAddressForm({ pincode: '999999', state: 'Goa' });
   await fireEvent.press(screen.getByTestId('address-submit'));
   expect(screen.getByTestId('address-form-error')).toHaveTextContent('Enter a valid PIN code');
   expect(r.getPathname()).toBe('/onboarding/address');

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { failure, ok, signIn, userJson } from '@/test/render';
 import { snackbars } from '@/shared/widgets/common';
-import { addressJson, makeShopScene, renderShopRoutes, type ShopScene } from '../testing';
+import { addressJson, fillAddressForm, makeShopScene, renderShopRoutes, type ShopScene } from '../testing';
 import { AddressesScreen } from './addresses_screen';
 
 beforeEach(() => jest.useFakeTimers());
@@ -29,16 +29,6 @@ async function setup({ list = [] as Record<string, unknown>[], role = 'attendee'
   return { scene, setList };
 }
 
-const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
-async function fillForm() {
-  await type('address-name', 'Asha Rao');
-  await type('address-phone', '9876543210');
-  await type('address-line1', '12 MG Road');
-  await type('address-city', 'Pune');
-  await type('address-pincode', '411001');
-  await fireEvent.press(screen.getByTestId('address-state'));
-  await fireEvent.press(screen.getByText('Maharashtra'));
-}
 const menu = async (id: string, item: 'edit' | 'default' | 'delete') => {
   await fireEvent.press(screen.getByTestId(`address-menu-${id}`));
   await fireEvent.press(screen.getByTestId(`address-menu-${item}`));
@@ -57,7 +47,7 @@ test('empty: "Add an address" opens "New address" without the default switch; sa
     setList([addressJson('a1', { name: 'Asha Rao', isDefault: true })]);
     return ok(addressJson('a1'), 201);
   });
-  await fillForm();
+  await fillAddressForm();
   await fireEvent.press(screen.getByTestId('address-submit'));
   await flush();
   expect(screen.queryByTestId('address-sheet')).toBeNull();
@@ -71,7 +61,7 @@ test('a failed save keeps the sheet open with its fields and shows the failure',
   // With an address saved, a new one may become the default.
   expect(screen.getByTestId('address-default')).toBeTruthy();
   scene.server.on('POST /addresses', failure(400, 'Enter a valid PIN code'));
-  await fillForm();
+  await fillAddressForm();
   await fireEvent.press(screen.getByTestId('address-submit'));
   await flush();
   expect(screen.getByTestId('address-sheet')).toBeTruthy();
@@ -89,7 +79,7 @@ test('edit sends the changed address for its id and reloads the list', async () 
     setList([addressJson('a1', { name: String(req.body?.name), isDefault: true })]);
     return ok(addressJson('a1'));
   });
-  await type('address-name', 'Renamed');
+  await fireEvent.changeText(screen.getByTestId('address-name'), 'Renamed');
   await fireEvent.press(screen.getByTestId('address-submit'));
   await flush();
   expect(scene.server.sent('PATCH /addresses/a1')[0]?.body).toMatchObject({ name: 'Renamed', city: 'Pune' });
@@ -174,7 +164,7 @@ describe('the pickup card', () => {
       return ok(addressJson('p1'));
     });
     scene.server.on('GET /addresses/pickup', () => ok(saved ? addressJson('p1', { name: 'Depot' }) : null));
-    await fillForm();
+    await fillAddressForm();
     await fireEvent.press(screen.getByTestId('address-submit'));
     await flush();
     expect(saved).not.toHaveProperty('label');

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiException } from '@/core/api/api_client';
 import { Address } from '@/core/models/address';
 import { makeScene, renderInScene } from '@/test/render';
+import { fillAddressForm } from '../testing';
 import { AddressForm, type AddressFormProps } from './address_form';
 
 const stored = new Address({
@@ -36,14 +37,7 @@ async function pickState(name: string) {
   await fireEvent.press(screen.getByText(name));
 }
 
-async function fillNew() {
-  await type('address-name', '  Al ');
-  await type('address-phone', '98765 43210');
-  await type('address-line1', ' 12 MG Road ');
-  await type('address-city', 'Pune');
-  await type('address-pincode', '411001');
-  await pickState('Maharashtra');
-}
+const fillNew = () => fillAddressForm({ name: '  Al ', phone: '98765 43210', line1: ' 12 MG Road ' });
 
 test('prefills from a stored address: the phone as its ten digits, the state when it is one of the list', async () => {
   await setup({ initial: stored, showDefault: true });

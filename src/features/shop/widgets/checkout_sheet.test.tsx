@@ -11,6 +11,7 @@ import { GatewayTexts } from '../data/payment_gateway';
 import { useMyOrders } from '../data/shop_repository';
 import {
   addressJson,
+  fillAddressForm,
   makeShopScene,
   orderJson,
   orderOf,
@@ -122,14 +123,7 @@ describe('addresses and quotes', () => {
     expect(screen.getByText('Pick an address')).toBeTruthy();
     expect([payLabel(), payEnabled()]).toEqual(['Pay', false]);
 
-    const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);
-    await type('address-name', 'Asha Rao');
-    await type('address-phone', '9876543210');
-    await type('address-line1', '12 MG Road');
-    await type('address-city', 'Pune');
-    await type('address-pincode', '411001');
-    await fireEvent.press(screen.getByTestId('address-state'));
-    await fireEvent.press(screen.getByText('Maharashtra'));
+    await fillAddressForm();
     await fireEvent.press(screen.getByTestId('address-submit'));
     await flush();
     expect(scene.server.sent('POST /addresses')).toHaveLength(1);
