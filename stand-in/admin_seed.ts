@@ -4,7 +4,8 @@ import { liveRooms, type ShowStatus } from './live';
 import { DEMO_ADDRESS, orderBook, PAY_WINDOW_MS, type StandInOrder } from './sales';
 import { ticketStore, type StandInTicket } from './account';
 import { round2 } from '../src/lib/numbers';
-import { addPromo, adminStore } from './admin';
+import { adminStore } from './admin';
+import { addPromo } from './admin_store';
 import { addressStore, type StandInAddress } from './onboarding';
 import { zoneQuote } from './payments';
 

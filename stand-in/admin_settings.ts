@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { API, fail, type StandInContext } from './context';
-import { adminStore, adminTools, type StandInPromo } from './admin';
+import { adminStore, adminTools } from './admin';
+import type { StandInPromo } from './admin_store';
 import { appVersionSlot } from './app_version';
 import { orderBook } from './sales';
 
