@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { API, fail, type StandInContext } from './context';
+import { API, DATED, fail, isObject, text, type StandInContext } from './context';
 import { adminStore, adminTools } from './admin';
 import type { StandInPromo } from './admin_store';
 import { appVersionSlot } from './app_version';
@@ -41,9 +41,6 @@ export interface ShippingTestOutcome {
   error: string | null;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
-const DATED = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,6})?(?:Z|[+-]\d{2}:\d{2})$/;
 const CODE = /^[A-Z0-9_-]{3,32}$/;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const ROLES = new Set(['attendee', 'organizer', 'admin']);

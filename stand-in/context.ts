@@ -116,6 +116,15 @@ export const isObject = (v: unknown): v is Record<string, unknown> =>
 /** A body field as trimmed text; anything but a string reads as "". */
 export const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
+/** A value as text: a string as it is, null or undefined as "", anything else through `String`. */
+export const asText = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
+
+/** A route parameter, "" when missing. */
+export const param = (req: FastifyRequest, key: string) => (req.params as Record<string, string>)[key] ?? '';
+
+/** The request body when it is an object, else {}. */
+export const body = (req: FastifyRequest) => (isObject(req.body) ? req.body : {});
+
 /** A date in a body carries its offset: 2025-03-07T23:59:59.000+05:30 (or Z). */
 export const DATED = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,6})?(?:Z|[+-]\d{2}:\d{2})$/;
 

@@ -1,4 +1,4 @@
-import { API, fail, type StandInContext } from './context';
+import { API, fail, perStandIn, text, type StandInContext } from './context';
 
 export const CURRENT_TERMS_VERSION = '2026-10-29';
 /** Reset links one address may ask for per minute. */
@@ -19,7 +19,6 @@ export interface StandInAddress {
   isDefault: boolean;
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
 export function addressFrom(body: Record<string, unknown>): StandInAddress | string {
   const a: StandInAddress = {
@@ -42,14 +41,10 @@ export function addressFrom(body: Record<string, unknown>): StandInAddress | str
   return a;
 }
 
-const addressStores = new WeakMap<StandInContext, Map<string, StandInAddress[]>>();
+const addressStores = perStandIn<Map<string, StandInAddress[]>>('onboarding');
 
 /** The saved delivery addresses of one stand-in, by user id. */
-export function addressStore(ctx: StandInContext): Map<string, StandInAddress[]> {
-  const found = addressStores.get(ctx);
-  if (!found) throw new Error('the onboarding module is not registered');
-  return found;
-}
+export const addressStore = addressStores.get;
 
 /** Password-reset requests, terms acceptance and the buyer's delivery addresses. */
 export function register(ctx: StandInContext): void {

@@ -1,6 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { API, fail, isObject, type StandInContext, type StandInUser } from './context';
+import { API, body, fail, param, text, type StandInContext, type StandInUser } from './context';
 import { addressFrom, addressStore, type StandInAddress } from './onboarding';
 import { orderBook, type StandInOrder } from './sales';
 
@@ -42,7 +42,6 @@ const FEE_CURRENCY = 'INR';
 /** Orders at or above this amount ship free. */
 const FREE_SHIPPING_FROM = 10_000;
 
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
 /** HMAC-SHA256 of "gateway order id|payment id", hex, as the gateway signs a payment. */
 export function gatewaySignature(secret: string, gatewayOrderId: string, paymentId: string): string {
@@ -83,8 +82,6 @@ export function register(ctx: StandInContext): void {
     gatewayOrders.clear();
   });
 
-  const param = (req: FastifyRequest, key: string) => (req.params as Record<string, string>)[key] ?? '';
-  const body = (req: FastifyRequest) => (isObject(req.body) ? req.body : {});
 
   /** The buyer's own order, or null after answering 404 (unknown) or 403 (another buyer's). */
   /** The signed-in buyer's order named in the path; null once the refusal is sent. */

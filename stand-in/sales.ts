@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { API, fail, type StandInContext, type StandInUser } from './context';
+import { API, body, fail, isObject, param, perStandIn, text, type StandInContext, type StandInUser } from './context';
 import { liveRooms, type LiveLot } from './live';
 import { INDIAN_STATES } from '../src/shared/indian_states';
 import { round2 } from '../src/lib/numbers';
@@ -125,8 +125,6 @@ export const DEMO_ADDRESS = {
 
 const STATES = new Set(INDIAN_STATES);
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
 /** How long a winner has to pay. */
 export const PAY_WINDOW_MS = 48 * 3600_000;
@@ -325,14 +323,10 @@ function pickupFrom(body: Record<string, unknown>): StandInPickup | string {
   return a;
 }
 
-const books = new WeakMap<StandInContext, OrderBook>();
+const books = perStandIn<OrderBook>('sales');
 
 /** The order store of one stand-in. */
-export function orderBook(ctx: StandInContext): OrderBook {
-  const found = books.get(ctx);
-  if (!found) throw new Error('the sales module is not registered');
-  return found;
-}
+export const orderBook = books.get;
 
 /** Needs the live module registered before it. */
 export function register(ctx: StandInContext): void {
@@ -342,8 +336,6 @@ export function register(ctx: StandInContext): void {
   state.onReset(() => book.reset());
   liveRooms(ctx).onLotClosed((lot) => void book.fromLot(lot));
 
-  const param = (req: FastifyRequest, key: string) => (req.params as Record<string, string>)[key] ?? '';
-  const body = (req: FastifyRequest) => (isObject(req.body) ? req.body : {});
 
   /** The seller's own order, or a refusal already sent. */
   const ownOrder = (req: FastifyRequest, user: StandInUser): StandInOrder | null => {

@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
-import { API, fail, isObject, type StandInContext, type StandInUser } from './context';
+import { API, asText, body, fail, isObject, param, type StandInContext, type StandInUser } from './context';
 import { liveRooms, type LiveLot, type LiveParcel, type LiveShow, type ShowStatus } from './live';
 
 /**
@@ -10,7 +10,6 @@ import { liveRooms, type LiveLot, type LiveParcel, type LiveShow, type ShowStatu
  * and lot photos, served back under /uploads.
  */
 
-const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
 /** The seller's word for a show the store calls "scheduled". */
 function sellerStatus(status: ShowStatus): string {
@@ -48,7 +47,7 @@ function isoOrNull(v: unknown): string | null {
 
 function showProblem(b: Record<string, unknown>, partial: boolean): string | null {
   if (!partial || 'title' in b) {
-    const title = text(b.title).trim();
+    const title = asText(b.title).trim();
     if (title.length < 3 || title.length > 120) return 'Title must be 3–120 characters';
   }
   if (!partial || 'startDate' in b) {
@@ -61,9 +60,9 @@ function showProblem(b: Record<string, unknown>, partial: boolean): string | nul
 function lotProblem(b: Record<string, unknown>): string | null {
   const int = (v: unknown, min: number, max: number) =>
     typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
-  const title = text(b.title).trim();
+  const title = asText(b.title).trim();
   if (title.length < 1 || title.length > 120) return 'Title must be 1–120 characters';
-  if (text(b.description).length > 2000) return 'Keep the description under 2000 characters';
+  if (asText(b.description).length > 2000) return 'Keep the description under 2000 characters';
   if (!int(b.startingBid, 1, 100_000_000)) return 'Starting bid must be a whole number of at least 1';
   if (!int(b.bidIncrement, 1, 100_000_000)) return 'Increment must be a whole number of at least 1';
   if (!int(b.durationSec, 10, 600)) return 'Timer must be 10–600 seconds';
@@ -89,11 +88,11 @@ function parcelOf(v: unknown): LiveParcel | undefined {
 
 function lotFields(b: Record<string, unknown>): Partial<LiveLot> {
   return {
-    title: text(b.title).trim(),
-    description: text(b.description),
-    emoji: text(b.emoji) || '📦',
-    currency: text(b.currency) || 'INR',
-    images: Array.isArray(b.images) ? b.images.map(text) : [],
+    title: asText(b.title).trim(),
+    description: asText(b.description),
+    emoji: asText(b.emoji) || '📦',
+    currency: asText(b.currency) || 'INR',
+    images: Array.isArray(b.images) ? b.images.map(asText) : [],
     startingBid: b.startingBid as number,
     bidIncrement: b.bidIncrement as number,
     durationSec: b.durationSec as number,
@@ -118,8 +117,6 @@ export async function register(ctx: StandInContext): Promise<void> {
   const uploads = new Map<string, StoredUpload>();
   state.onReset(() => uploads.clear());
 
-  const param = (req: FastifyRequest, key: string) => (req.params as Record<string, string>)[key] ?? '';
-  const body = (req: FastifyRequest) => (isObject(req.body) ? req.body : {});
 
   const showJson = (show: LiveShow) => ({ ...rooms.showJson(show), status: sellerStatus(show.status) });
 
@@ -192,12 +189,12 @@ export async function register(ctx: StandInContext): Promise<void> {
     const { show } = rooms.createShow({
       id,
       organizerId: user.id,
-      title: text(b.title).trim(),
-      slug: slugify(text(b.title), id),
-      description: text(b.description).trim(),
-      category: text(b.category) || 'other',
-      status: text(b.status) === 'draft' ? 'draft' : 'scheduled',
-      banner: text(b.banner) || null,
+      title: asText(b.title).trim(),
+      slug: slugify(asText(b.title), id),
+      description: asText(b.description).trim(),
+      category: asText(b.category) || 'other',
+      status: asText(b.status) === 'draft' ? 'draft' : 'scheduled',
+      banner: asText(b.banner) || null,
       startDate,
     });
     show.details = details(b, startDate);
@@ -212,10 +209,10 @@ export async function register(ctx: StandInContext): Promise<void> {
     const b = body(req);
     const problem = showProblem(b, true);
     if (problem) return fail(reply, 400, problem, 'VALIDATION_ERROR');
-    if ('title' in b) show.title = text(b.title).trim();
-    if ('description' in b) show.description = text(b.description).trim();
-    if ('category' in b) show.category = text(b.category);
-    if ('banner' in b) show.banner = text(b.banner) || null;
+    if ('title' in b) show.title = asText(b.title).trim();
+    if ('description' in b) show.description = asText(b.description).trim();
+    if ('category' in b) show.category = asText(b.category);
+    if ('banner' in b) show.banner = asText(b.banner) || null;
     if ('startDate' in b) show.startDate = isoOrNull(b.startDate);
     show.details = details(b, show.startDate ?? new Date().toISOString(), show.details);
     return { data: showJson(show) };
@@ -319,7 +316,7 @@ export async function register(ctx: StandInContext): Promise<void> {
     scope.post(`${API}/upload/image`, async (req, reply) => {
       const user = ctx.requireUser(req, reply);
       if (!user) return reply;
-      const folder = text((req.query as Record<string, unknown>).folder);
+      const folder = asText((req.query as Record<string, unknown>).folder);
       if (!FOLDER.test(folder)) return fail(reply, 400, 'Pick a folder for the image', 'VALIDATION_ERROR');
       let file;
       try {
