@@ -2,22 +2,13 @@ import { API, fail, text, type StandInContext } from './context';
 import { payableOf, payoutDue, type OrderBook, type StandInOrder } from './sales';
 import type { AdminStore } from './admin_store';
 import { Decimal, bodyOf, findById, has, newestFirst, onRecord, pageArgs, queryOf, searchOf, sendJson, slice, type AdminKit, type RecordHandler } from './admin_kit';
+import { FULFILLMENT_STATUSES } from '../src/core/models/order';
 import { round2 } from '../src/lib/numbers';
 
 /** The console's orders: the list and one order, notes, cancelling, refunds, status steps and shipping. */
 
-const FULFILMENT_STATES = [
-  'awaiting_payment',
-  'awaiting_shipment',
-  'packed',
-  'shipped',
-  'in_transit',
-  'out_for_delivery',
-  'delivered',
-  'cancelled',
-  'returned',
-  'refunded',
-];
+/** What the console may set: every status of the app's order model, and "refunded". */
+const FULFILMENT_STATES: readonly string[] = [...FULFILLMENT_STATUSES, 'refunded'];
 
 /** Paid, and not refunded in full. */
 export function paidLike(o: StandInOrder): boolean {

@@ -1,7 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { API, body, fail, param, text, type StandInContext, type StandInUser } from './context';
-import { addressFrom, addressStore, type StandInAddress } from './onboarding';
+import { addressFrom, type StandInAddress } from './addresses';
+import { addressStore } from './onboarding';
 import { orderBook, type StandInOrder } from './sales';
 
 /**

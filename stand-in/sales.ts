@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { API, body, fail, isObject, param, perStandIn, text, type StandInContext, type StandInUser } from './context';
+import { DEMO_ADDRESS, pickupFrom, type StandInPickup } from './addresses';
 import { liveRooms, type LiveLot } from './live';
-import { INDIAN_STATES } from '../src/shared/indian_states';
+import { FULFILLMENT_LADDER as LADDER } from '../src/core/models/order';
 import { round2 } from '../src/lib/numbers';
 
 /**
@@ -9,29 +10,6 @@ import { round2 } from '../src/lib/numbers';
  * shipping (courier booking or by hand), the courier list and the seller's pickup address.
  * The buyer shop reads the same orders through `orderBook(ctx)`.
  */
-
-/** The fulfilment ladder; a status only moves to a later one. */
-export const LADDER = [
-  'awaiting_payment',
-  'awaiting_shipment',
-  'packed',
-  'shipped',
-  'in_transit',
-  'out_for_delivery',
-  'delivered',
-] as const;
-
-export interface StandInPickup {
-  _id: string;
-  name: string;
-  phone: string;
-  line1: string;
-  line2?: string;
-  landmark?: string;
-  city: string;
-  state: string;
-  pincode: string;
-}
 
 export interface StandInShipment {
   provider: 'shiprocket' | 'manual';
@@ -111,19 +89,6 @@ export interface ShippingSettings {
 
 const DEFAULT_SHIPPING: ShippingSettings = { shiprocket: false, labelUrl: null, trackingUrl: null };
 
-/** The demo buyer's delivery address, shared by the order fixtures and the demo seed. */
-export const DEMO_ADDRESS = {
-  _id: 'addr_demo',
-  name: 'Asha Buyer',
-  phone: '9876543210',
-  line1: '12 MG Road',
-  city: 'Bengaluru',
-  state: 'Karnataka',
-  pincode: '560001',
-  isDefault: true,
-};
-
-const STATES = new Set(INDIAN_STATES);
 
 
 /** How long a winner has to pay. */
@@ -301,26 +266,6 @@ export class OrderBook {
   nextAwb(): string {
     return `SR${String(this.awbSerial++).padStart(9, '0')}`;
   }
-}
-
-function pickupFrom(body: Record<string, unknown>): StandInPickup | string {
-  const a: StandInPickup = {
-    _id: '',
-    name: text(body.name),
-    phone: text(body.phone),
-    line1: text(body.line1),
-    city: text(body.city),
-    state: text(body.state),
-    pincode: text(body.pincode),
-  };
-  for (const k of ['line2', 'landmark'] as const) if (text(body[k])) a[k] = text(body[k]);
-  if (a.name.length < 2) return 'Name is required';
-  if (!/^[6-9]\d{9}$/.test(a.phone)) return 'Enter a valid mobile number';
-  if (a.line1.length < 3) return 'Address line 1 is required';
-  if (a.city.length < 2) return 'City is required';
-  if (!STATES.has(a.state)) return 'Pick a valid state';
-  if (!/^[1-9]\d{5}$/.test(a.pincode)) return 'Enter a valid PIN code';
-  return a;
 }
 
 const books = perStandIn<OrderBook>('sales');
