@@ -149,17 +149,9 @@ export function registerAdminOrders(kit: AdminKit): void {
         return fail(reply, next.status, next.message ?? 'The courier refused the booking', next.code);
       }
       if (!book.canShip(order)) return fail(reply, 409, 'This order cannot be shipped now', 'INVALID_TRANSITION');
-      const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
       if (mode === 'shiprocket') {
         if (!book.shipping.shiprocket) return fail(reply, 400, 'Shiprocket is not configured', 'SHIPROCKET_NOT_CONFIGURED');
-        const awb = book.nextAwb();
-        book.ship(order, {
-          provider: 'shiprocket',
-          courier: 'BlueLine Express',
-          awb,
-          trackingUrl: book.shipping.trackingUrl ?? `https://track.blueline.test/awb/${awb}`,
-          labelUrl: book.shipping.labelUrl ?? `${origin}/labels/${awb}.pdf`,
-        });
+        book.bookCourier(order);
       } else {
         const courier = text(b?.courier);
         const awb = text(b?.awb);

@@ -266,6 +266,18 @@ export class OrderBook {
   nextAwb(): string {
     return `SR${String(this.awbSerial++).padStart(9, '0')}`;
   }
+
+  /** Books the courier for an order: the next AWB, its tracking link and a label under the stand-in's own address. */
+  bookCourier(order: StandInOrder): void {
+    const awb = this.nextAwb();
+    this.ship(order, {
+      provider: 'shiprocket',
+      courier: 'BlueLine Express',
+      awb,
+      trackingUrl: this.shipping.trackingUrl ?? `https://track.blueline.test/awb/${awb}`,
+      labelUrl: this.shipping.labelUrl ?? `${this.ctx.publicUrl()}/labels/${awb}.pdf`,
+    });
+  }
 }
 
 const books = perStandIn<OrderBook>('sales');
@@ -321,14 +333,7 @@ export function register(ctx: StandInContext): void {
         return fail(reply, 400, 'Shiprocket is not configured', 'SHIPROCKET_NOT_CONFIGURED');
       if (!book.pickups.has(user.id))
         return fail(reply, 400, 'Add your pickup address before booking a pickup', 'PICKUP_ADDRESS_MISSING');
-      const awb = book.nextAwb();
-      book.ship(order, {
-        provider: 'shiprocket',
-        courier: 'BlueLine Express',
-        awb,
-        trackingUrl: book.shipping.trackingUrl ?? `https://track.blueline.test/awb/${awb}`,
-        labelUrl: book.shipping.labelUrl ?? `${ctx.publicUrl()}/labels/${awb}.pdf`,
-      });
+      book.bookCourier(order);
       return { data: order };
     }
     if (b.mode !== 'manual') return fail(reply, 400, 'Unknown shipping mode', 'VALIDATION_ERROR');
