@@ -68,8 +68,7 @@ export function registerAdminOrders(kit: AdminKit): void {
     onOrder(async (_req, reply, _admin, order) => sendJson(reply, { data: orderJson(order) })),
   );
 
-  const event = (o: StandInOrder, status: string, note: string | null) =>
-    o.trackingEvents.push({ status, source: 'admin', at: new Date().toISOString(), location: null, note });
+  const event = (o: StandInOrder, status: string, note: string | null) => book.event(o, status, 'admin', note);
 
   app.post(
     `${API}/admin/orders/:id/note`,

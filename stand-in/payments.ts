@@ -212,13 +212,7 @@ export function register(ctx: StandInContext): void {
     if (!paid || !IN_TRANSIT.has(order.fulfillment))
       return fail(reply, 409, 'This order is not on its way', 'INVALID_TRANSITION');
     order.fulfillment = 'delivered';
-    order.trackingEvents.push({
-      status: 'delivered',
-      source: 'system',
-      at: new Date().toISOString(),
-      location: null,
-      note: 'Confirmed by the buyer',
-    });
+    book.event(order, 'delivered', 'system', 'Confirmed by the buyer');
     book.emit('delivered', order);
     return { data: order };
   });
@@ -230,13 +224,7 @@ export function register(ctx: StandInContext): void {
     // A booked courier reports the parcel moving on; a hand-entered one has nothing new.
     if (order.shipment.provider === 'shiprocket' && order.fulfillment === 'shipped') {
       order.fulfillment = 'in_transit';
-      order.trackingEvents.push({
-        status: 'in_transit',
-        source: 'courier',
-        at: new Date().toISOString(),
-        location: null,
-        note: null,
-      });
+      book.event(order, 'in_transit', 'courier');
     }
     return { data: order };
   });

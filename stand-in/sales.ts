@@ -154,7 +154,8 @@ export class OrderBook {
     return { _id: userId ?? '', name: u?.name ?? '', avatar: u?.avatar ?? null };
   }
 
-  private event(
+  /** A tracking event on the order, stamped now. */
+  event(
     order: StandInOrder,
     status: string,
     source: StandInTrackingEvent['source'],

@@ -123,31 +123,27 @@ export async function register(ctx: StandInContext): Promise<void> {
   const lotsOf = (showId: string) =>
     [...rooms.lots.values()].filter((l) => l.showId === showId).sort((a, b) => a.position - b.position);
 
-  /** The show when the user may change it, else null after answering. */
-  const ownShow = (reply: FastifyReply, user: StandInUser, id: string): LiveShow | null => {
-    const show = rooms.shows.get(id);
-    if (!show) {
-      void fail(reply, 404, 'Show not found', 'NOT_FOUND');
+  /** The row when there is one (404 otherwise) and it is the user's or the user is an admin (403 otherwise). */
+  const owned = <T>(reply: FastifyReply, user: StandInUser, row: T | undefined, ownerOf: (r: T) => string, what: 'show' | 'lot'): T | null => {
+    if (!row) {
+      void fail(reply, 404, `${what === 'show' ? 'Show' : 'Lot'} not found`, 'NOT_FOUND');
       return null;
     }
-    if (show.organizerId !== user.id && user.role !== 'admin') {
-      void fail(reply, 403, 'This show belongs to another seller', 'FORBIDDEN');
+    if (ownerOf(row) !== user.id && user.role !== 'admin') {
+      void fail(reply, 403, `This ${what} belongs to another seller`, 'FORBIDDEN');
       return null;
     }
-    return show;
+    return row;
   };
 
+  /** The show when the user may change it, else null after answering. */
+  const ownShow = (reply: FastifyReply, user: StandInUser, id: string): LiveShow | null =>
+    owned(reply, user, rooms.shows.get(id), (s) => s.organizerId, 'show');
+
   const ownQueuedLot = (reply: FastifyReply, user: StandInUser, id: string): LiveLot | null => {
-    const lot = rooms.lots.get(id);
-    if (!lot || lot.status === 'cancelled') {
-      void fail(reply, 404, 'Lot not found', 'NOT_FOUND');
-      return null;
-    }
-    if (lot.sellerId !== user.id && user.role !== 'admin') {
-      void fail(reply, 403, 'This lot belongs to another seller', 'FORBIDDEN');
-      return null;
-    }
-    if (lot.status !== 'queued') {
+    const found = rooms.lots.get(id);
+    const lot = owned(reply, user, found?.status === 'cancelled' ? undefined : found, (l) => l.sellerId, 'lot');
+    if (lot && lot.status !== 'queued') {
       void fail(reply, 409, 'Only lots still in the queue can be changed', 'LOT_NOT_QUEUED');
       return null;
     }
