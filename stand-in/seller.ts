@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
 import { API, asText, body, fail, isObject, param, type StandInContext, type StandInUser } from './context';
@@ -150,6 +150,28 @@ export async function register(ctx: StandInContext): Promise<void> {
     return lot;
   };
 
+  /** A route on one of the user's shows (`:id`): sign-in, then the owner check, then `handle`. */
+  const onOwnShow =
+    (handle: (req: FastifyRequest, reply: FastifyReply, show: LiveShow, user: StandInUser) => unknown) =>
+    async (req: FastifyRequest, reply: FastifyReply) => {
+      const user = ctx.requireUser(req, reply);
+      if (!user) return reply;
+      const show = ownShow(reply, user, param(req, 'id'));
+      if (!show) return reply;
+      return handle(req, reply, show, user);
+    };
+
+  /** A route on one of the user's lots still in the queue (`:id`). */
+  const onOwnQueuedLot =
+    (handle: (req: FastifyRequest, reply: FastifyReply, lot: LiveLot) => unknown) =>
+    async (req: FastifyRequest, reply: FastifyReply) => {
+      const user = ctx.requireUser(req, reply);
+      if (!user) return reply;
+      const lot = ownQueuedLot(reply, user, param(req, 'id'));
+      if (!lot) return reply;
+      return handle(req, reply, lot);
+    };
+
   const details = (b: Record<string, unknown>, start: string, old: Record<string, unknown> = {}) => {
     const kept: Record<string, unknown> = { ...old };
     for (const key of SHOW_FIELDS_KEPT) if (key in b) kept[key] = b[key];
@@ -197,46 +219,43 @@ export async function register(ctx: StandInContext): Promise<void> {
     return reply.code(201).send({ data: showJson(show), ...(newAccessToken ? { newAccessToken } : {}) });
   });
 
-  app.patch(`${API}/events/:id`, async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const show = ownShow(reply, user, param(req, 'id'));
-    if (!show) return reply;
-    const b = body(req);
-    const problem = showProblem(b, true);
-    if (problem) return fail(reply, 400, problem, 'VALIDATION_ERROR');
-    if ('title' in b) show.title = asText(b.title).trim();
-    if ('description' in b) show.description = asText(b.description).trim();
-    if ('category' in b) show.category = asText(b.category);
-    if ('banner' in b) show.banner = asText(b.banner) || null;
-    if ('startDate' in b) show.startDate = isoOrNull(b.startDate);
-    show.details = details(b, show.startDate ?? new Date().toISOString(), show.details);
-    return { data: showJson(show) };
-  });
+  app.patch(
+    `${API}/events/:id`,
+    onOwnShow(async (req, reply, show) => {
+      const b = body(req);
+      const problem = showProblem(b, true);
+      if (problem) return fail(reply, 400, problem, 'VALIDATION_ERROR');
+      if ('title' in b) show.title = asText(b.title).trim();
+      if ('description' in b) show.description = asText(b.description).trim();
+      if ('category' in b) show.category = asText(b.category);
+      if ('banner' in b) show.banner = asText(b.banner) || null;
+      if ('startDate' in b) show.startDate = isoOrNull(b.startDate);
+      show.details = details(b, show.startDate ?? new Date().toISOString(), show.details);
+      return { data: showJson(show) };
+    }),
+  );
 
-  app.patch(`${API}/events/:id/publish`, async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const show = ownShow(reply, user, param(req, 'id'));
-    if (!show) return reply;
-    if (show.status === 'completed' || show.status === 'cancelled')
-      return fail(reply, 409, 'This show can no longer be published', 'INVALID_TRANSITION');
-    if (show.status === 'draft') show.status = 'scheduled';
-    return { data: showJson(show) };
-  });
+  app.patch(
+    `${API}/events/:id/publish`,
+    onOwnShow(async (_req, reply, show) => {
+      if (show.status === 'completed' || show.status === 'cancelled')
+        return fail(reply, 409, 'This show can no longer be published', 'INVALID_TRANSITION');
+      if (show.status === 'draft') show.status = 'scheduled';
+      return { data: showJson(show) };
+    }),
+  );
 
-  app.delete(`${API}/events/:id`, async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const show = ownShow(reply, user, param(req, 'id'));
-    if (!show) return reply;
-    if (show.status === 'live' || rooms.broadcasterPresent.has(show.id))
-      return fail(reply, 409, 'End the stream before deleting this show', 'SHOW_LIVE');
-    for (const lot of lotsOf(show.id)) rooms.lots.delete(lot.id);
-    rooms.closedOrder.delete(show.id);
-    rooms.shows.delete(show.id);
-    return { data: null };
-  });
+  app.delete(
+    `${API}/events/:id`,
+    onOwnShow(async (_req, reply, show) => {
+      if (show.status === 'live' || rooms.broadcasterPresent.has(show.id))
+        return fail(reply, 409, 'End the stream before deleting this show', 'SHOW_LIVE');
+      for (const lot of lotsOf(show.id)) rooms.lots.delete(lot.id);
+      rooms.closedOrder.delete(show.id);
+      rooms.shows.delete(show.id);
+      return { data: null };
+    }),
+  );
 
   app.get(`${API}/livestream/live-events`, async () => ({
     data: [...rooms.shows.values()]
@@ -251,46 +270,43 @@ export async function register(ctx: StandInContext): Promise<void> {
     return { data: lotsOf(show.id).map((l) => rooms.lotJson(l)) };
   });
 
-  app.post(`${API}/auctions/shows/:id/lots`, async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const show = ownShow(reply, user, param(req, 'id'));
-    if (!show) return reply;
-    if (show.status === 'completed' || show.status === 'cancelled')
-      return fail(reply, 409, 'This show has ended', 'SHOW_ENDED');
-    const b = body(req);
-    const problem = lotProblem(b);
-    if (problem) return fail(reply, 400, problem, 'VALIDATION_ERROR');
-    const last = lotsOf(show.id).reduce((max, l) => Math.max(max, l.position), 0);
-    const lot = rooms.addLot(show.id, { ...lotFields(b), position: last + 1 });
-    lot.parcel = parcelOf(b.parcel);
-    return reply.code(201).send({ data: rooms.lotJson(lot) });
-  });
+  app.post(
+    `${API}/auctions/shows/:id/lots`,
+    onOwnShow(async (req, reply, show) => {
+      if (show.status === 'completed' || show.status === 'cancelled')
+        return fail(reply, 409, 'This show has ended', 'SHOW_ENDED');
+      const b = body(req);
+      const problem = lotProblem(b);
+      if (problem) return fail(reply, 400, problem, 'VALIDATION_ERROR');
+      const last = lotsOf(show.id).reduce((max, l) => Math.max(max, l.position), 0);
+      const lot = rooms.addLot(show.id, { ...lotFields(b), position: last + 1 });
+      lot.parcel = parcelOf(b.parcel);
+      return reply.code(201).send({ data: rooms.lotJson(lot) });
+    }),
+  );
 
-  app.patch(`${API}/auctions/lots/:id`, async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const lot = ownQueuedLot(reply, user, param(req, 'id'));
-    if (!lot) return reply;
-    const b = body(req);
-    const problem = lotProblem(b);
-    if (problem) return fail(reply, 400, problem, 'VALIDATION_ERROR');
-    Object.assign(lot, lotFields(b));
-    lot.minNextBid = lot.startingBid;
-    if (isObject(b.parcel)) lot.parcel = parcelOf(b.parcel);
-    return { data: rooms.lotJson(lot) };
-  });
+  app.patch(
+    `${API}/auctions/lots/:id`,
+    onOwnQueuedLot(async (req, reply, lot) => {
+      const b = body(req);
+      const problem = lotProblem(b);
+      if (problem) return fail(reply, 400, problem, 'VALIDATION_ERROR');
+      Object.assign(lot, lotFields(b));
+      lot.minNextBid = lot.startingBid;
+      if (isObject(b.parcel)) lot.parcel = parcelOf(b.parcel);
+      return { data: rooms.lotJson(lot) };
+    }),
+  );
 
-  app.delete(`${API}/auctions/lots/:id`, async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const lot = ownQueuedLot(reply, user, param(req, 'id'));
-    if (!lot) return reply;
-    // Tells an open room, then forgets the lot.
-    rooms.removeLot(lot.id);
-    rooms.lots.delete(lot.id);
-    return { data: null };
-  });
+  app.delete(
+    `${API}/auctions/lots/:id`,
+    onOwnQueuedLot(async (_req, reply, lot) => {
+      // Tells an open room, then forgets the lot.
+      rooms.removeLot(lot.id);
+      rooms.lots.delete(lot.id);
+      return { data: null };
+    }),
+  );
 
   app.get('/uploads/:id', async (req, reply) => {
     const stored = uploads.get(param(req, 'id'));
