@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { API, fail, isObject, type StandInContext, type StandInUser } from './context';
+import { API, body, fail, isObject, param, perStandIn, text, type StandInContext, type StandInUser } from './context';
 import { liveRooms } from './live';
 import { checkPassword, hashPassword } from './passwords';
 import { orderBook } from './sales';
@@ -115,16 +115,11 @@ interface VerificationCode {
   used: boolean;
 }
 
-const stores = new WeakMap<StandInContext, TicketStore>();
+const stores = perStandIn<TicketStore>('account');
 
 /** The support requests of one stand-in. */
-export function ticketStore(ctx: StandInContext): TicketStore {
-  const found = stores.get(ctx);
-  if (!found) throw new Error('the account module is not registered');
-  return found;
-}
+export const ticketStore = stores.get;
 
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 const money = (amount: number, currency: string) =>
   currency === 'INR' ? `₹${amount.toLocaleString('en-IN', { maximumFractionDigits: 2 })}` : `${currency} ${amount.toFixed(2)}`;
 
@@ -149,8 +144,6 @@ export function register(ctx: StandInContext): void {
     notifications.clear();
     codes.clear();
   });
-  const body = (req: FastifyRequest) => (isObject(req.body) ? req.body : {});
-  const param = (req: FastifyRequest, key: string) => (req.params as Record<string, string>)[key] ?? '';
 
   const notify = (userId: string, type: string, title: string, message: string, link: string | null) => {
     if (!state.users.has(userId)) return;

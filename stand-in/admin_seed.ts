@@ -1,11 +1,13 @@
 import { createUser } from './auth';
 import type { StandInContext, StandInUser } from './context';
 import { liveRooms, type ShowStatus } from './live';
-import { DEMO_ADDRESS, orderBook, PAY_WINDOW_MS, type StandInOrder } from './sales';
+import { DEMO_ADDRESS, type StandInAddress } from './addresses';
+import { orderBook, PAY_WINDOW_MS, type StandInOrder } from './sales';
 import { ticketStore, type StandInTicket } from './account';
 import { round2 } from '../src/lib/numbers';
-import { addPromo, adminStore } from './admin';
-import { addressStore, type StandInAddress } from './onboarding';
+import { adminStore } from './admin';
+import { addPromo } from './admin_store';
+import { addressStore } from './onboarding';
 import { zoneQuote } from './payments';
 
 const HOUR = 3600_000;

@@ -1,6 +1,7 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { API, fail, type StandInContext } from './context';
-import { adminStore, adminTools, type StandInPromo } from './admin';
+import { API, DATED, fail, text, type StandInContext } from './context';
+import { adminStore, adminTools } from './admin';
+import { bodyOf, findById, onRecord } from './admin_kit';
+import type { StandInPromo } from './admin_store';
 import { appVersionSlot } from './app_version';
 import { orderBook } from './sales';
 
@@ -40,9 +41,6 @@ export interface ShippingTestOutcome {
   error: string | null;
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
-const DATED = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,6})?(?:Z|[+-]\d{2}:\d{2})$/;
 const CODE = /^[A-Z0-9_-]{3,32}$/;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const ROLES = new Set(['attendee', 'organizer', 'admin']);
@@ -62,9 +60,6 @@ export function register(ctx: StandInContext): void {
     lastTest = null;
     nextTest = null;
   });
-
-  const bodyOf = (req: FastifyRequest) => (isObject(req.body) ? req.body : null);
-  const param = (req: FastifyRequest) => (req.params as Record<string, string>).id ?? '';
 
   // ---- platform ----
 
@@ -122,11 +117,7 @@ export function register(ctx: StandInContext): void {
 
   // ---- promo codes ----
 
-  const promoOr404 = (req: FastifyRequest, reply: FastifyReply) => {
-    const p = store.promos.get(param(req));
-    if (!p) void fail(reply, 404, 'Promo code not found', 'NOT_FOUND');
-    return p ?? null;
-  };
+  const findPromo = findById(store.promos, 'Promo code');
   const percentOk = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v >= 1 && v <= 100;
   const usesOk = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && v >= 0;
   const dateOk = (v: unknown) => typeof v === 'string' && DATED.test(v);
@@ -164,38 +155,36 @@ export function register(ctx: StandInContext): void {
     return reply.code(201).send({ data: p });
   });
 
-  app.patch(`${API}/admin/promo/:id`, async (req, reply) => {
-    const admin = requireAdmin(req, reply);
-    if (!admin) return reply;
-    const p = promoOr404(req, reply);
-    if (!p) return reply;
-    const b = bodyOf(req);
-    if (
-      !b ||
-      'code' in b ||
-      ('active' in b && typeof b.active !== 'boolean') ||
-      ('discountPercent' in b && !percentOk(b.discountPercent)) ||
-      ('maxUses' in b && !usesOk(b.maxUses)) ||
-      ('expiresAt' in b && b.expiresAt !== null && !dateOk(b.expiresAt))
-    )
-      return fail(reply, 400, 'Invalid change', 'VALIDATION_ERROR');
-    if (typeof b.active === 'boolean') p.active = b.active;
-    if (typeof b.discountPercent === 'number') p.discountPercent = b.discountPercent;
-    if (typeof b.maxUses === 'number') p.maxUses = b.maxUses;
-    if ('expiresAt' in b) p.expiresAt = (b.expiresAt as string | null) ?? null;
-    record(req, admin, 'promo.update', 'promo', p._id, { code: p.code, ...b });
-    return { data: p };
-  });
+  app.patch(
+    `${API}/admin/promo/:id`,
+    onRecord({ requireAdmin, record }, findPromo, async (req, reply, admin, p) => {
+      const b = bodyOf(req);
+      if (
+        !b ||
+        'code' in b ||
+        ('active' in b && typeof b.active !== 'boolean') ||
+        ('discountPercent' in b && !percentOk(b.discountPercent)) ||
+        ('maxUses' in b && !usesOk(b.maxUses)) ||
+        ('expiresAt' in b && b.expiresAt !== null && !dateOk(b.expiresAt))
+      )
+        return fail(reply, 400, 'Invalid change', 'VALIDATION_ERROR');
+      if (typeof b.active === 'boolean') p.active = b.active;
+      if (typeof b.discountPercent === 'number') p.discountPercent = b.discountPercent;
+      if (typeof b.maxUses === 'number') p.maxUses = b.maxUses;
+      if ('expiresAt' in b) p.expiresAt = (b.expiresAt as string | null) ?? null;
+      record(req, admin, 'promo.update', 'promo', p._id, { code: p.code, ...b });
+      return { data: p };
+    }),
+  );
 
-  app.delete(`${API}/admin/promo/:id`, async (req, reply) => {
-    const admin = requireAdmin(req, reply);
-    if (!admin) return reply;
-    const p = promoOr404(req, reply);
-    if (!p) return reply;
-    store.promos.delete(p._id);
-    record(req, admin, 'promo.delete', 'promo', p._id, { code: p.code });
-    return { data: { ok: true } };
-  });
+  app.delete(
+    `${API}/admin/promo/:id`,
+    onRecord({ requireAdmin, record }, findPromo, async (req, _reply, admin, p) => {
+      store.promos.delete(p._id);
+      record(req, admin, 'promo.delete', 'promo', p._id, { code: p.code });
+      return { data: { ok: true } };
+    }),
+  );
 
   // ---- broadcast ----
 

@@ -1,4 +1,4 @@
-import { API, type StandInContext } from './context';
+import { API, perStandIn, type StandInContext } from './context';
 
 export interface StandInAppVersion {
   latestVersionCode: number;
@@ -24,13 +24,9 @@ export interface AppVersionSlot {
   current: Record<string, unknown>;
 }
 
-const slots = new WeakMap<StandInContext, AppVersionSlot>();
+const slots = perStandIn<AppVersionSlot>('app version');
 
-export function appVersionSlot(ctx: StandInContext): AppVersionSlot {
-  const found = slots.get(ctx);
-  if (!found) throw new Error('the app version module is not registered');
-  return found;
-}
+export const appVersionSlot = slots.get;
 
 /**
  * The published app version. Tests change it with POST /__control/app-version: the fields are merged

@@ -113,6 +113,34 @@ export const API = '/api/v1';
 export const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** A body field as trimmed text; anything but a string reads as "". */
+export const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+
+/** A value as text: a string as it is, null or undefined as "", anything else through `String`. */
+export const asText = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
+
+/** A route parameter, "" when missing. */
+export const param = (req: FastifyRequest, key: string) => (req.params as Record<string, string>)[key] ?? '';
+
+/** The request body when it is an object, else {}. */
+export const body = (req: FastifyRequest) => (isObject(req.body) ? req.body : {});
+
+/** A date in a body carries its offset: 2025-03-07T23:59:59.000+05:30 (or Z). */
+export const DATED = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(?:\.\d{1,6})?(?:Z|[+-]\d{2}:\d{2})$/;
+
+/** A value one module keeps for each stand-in, read by the modules registered after it. */
+export function perStandIn<T>(module: string): { set(ctx: StandInContext, value: T): void; get(ctx: StandInContext): T } {
+  const values = new WeakMap<StandInContext, T>();
+  return {
+    set: (ctx, value) => void values.set(ctx, value),
+    get: (ctx) => {
+      const found = values.get(ctx);
+      if (found === undefined) throw new Error(`the ${module} module is not registered`);
+      return found;
+    },
+  };
+}
+
 export function fail(reply: FastifyReply, status: number, message: string, code?: string) {
   return reply.code(status).send(code ? { message, code } : { message });
 }

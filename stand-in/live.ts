@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Namespace, Socket } from 'socket.io';
-import { API, fail, isObject, type StandInContext, type StandInUser } from './context';
+import { API, asText, body, fail, isObject, param, perStandIn, type StandInContext, type StandInUser } from './context';
 import { Jwt } from './jwt';
 
 /** The largest bid taken, the same ceiling as a lot's starting bid. */
@@ -122,7 +122,6 @@ type RoomSocket = Socket & { data: SocketData };
 type Ack = (value: unknown) => void;
 
 const room = (showId: string) => `show:${showId}`;
-const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
 export class LiveRooms {
   readonly shows = new Map<string, LiveShow>();
@@ -543,13 +542,13 @@ export class LiveRooms {
       true,
     );
 
-    on('bid:place', (p) => this.placeBid(data, text(p.lotId), p.amount), true);
+    on('bid:place', (p) => this.placeBid(data, asText(p.lotId), p.amount), true);
 
     on(
       'lot:start',
       (p) =>
         data.joined
-          ? this.startLot(data.showId, text(p.lotId), data.role)
+          ? this.startLot(data.showId, asText(p.lotId), data.role)
           : { ok: false, code: 'NOT_JOINED', message: 'Join the show first' },
       true,
     );
@@ -580,7 +579,7 @@ export class LiveRooms {
       'chatMessage',
       (p) => {
         if (!data.joined) return;
-        const message = text(p.message).trim().slice(0, 500);
+        const message = asText(p.message).trim().slice(0, 500);
         if (!message) return;
         this.nsp.to(room(data.showId)).emit('chatMessage', {
           id: `m${this.chatSeq++}`,
@@ -597,7 +596,7 @@ export class LiveRooms {
       'reaction',
       (p) => {
         if (!data.joined) return;
-        const emoji = text(p.emoji);
+        const emoji = asText(p.emoji);
         if (emoji.length < 1 || emoji.length > 16) return;
         this.nsp.to(room(data.showId)).emit('reaction', { emoji, userId: data.userId });
       },
@@ -618,14 +617,10 @@ export class LiveRooms {
   }
 }
 
-const stores = new WeakMap<StandInContext, LiveRooms>();
+const stores = perStandIn<LiveRooms>('live');
 
 /** The live-room store of one stand-in. */
-export function liveRooms(ctx: StandInContext): LiveRooms {
-  const found = stores.get(ctx);
-  if (!found) throw new Error('the live module is not registered');
-  return found;
-}
+export const liveRooms = stores.get;
 
 export function register(ctx: StandInContext): void {
   const { app, state } = ctx;
@@ -635,8 +630,6 @@ export function register(ctx: StandInContext): void {
   state.onReset(() => rooms.reset());
   app.addHook('onClose', async () => rooms.reset());
 
-  const param = (req: FastifyRequest, key: string) => (req.params as Record<string, string>)[key] ?? '';
-  const body = (req: FastifyRequest) => (isObject(req.body) ? req.body : {});
 
   // By id or by slug.
   app.get(`${API}/events/:id`, async (req, reply) => {
@@ -650,7 +643,7 @@ export function register(ctx: StandInContext): void {
     const user = ctx.requireUser(req, reply);
     if (!user) return reply;
     if (rooms.settings.tokenDelayMs > 0) await new Promise((r) => setTimeout(r, rooms.settings.tokenDelayMs));
-    const show = rooms.shows.get(text(body(req).eventId));
+    const show = rooms.shows.get(asText(body(req).eventId));
     if (!show) return fail(reply, 404, 'Show not found', 'NOT_FOUND');
     if (show.status === 'completed') return fail(reply, 403, 'This show has ended', 'SHOW_ENDED');
     if (rooms.kicked.has(`${show.id}:${user.id}`))
@@ -697,8 +690,8 @@ export function register(ctx: StandInContext): void {
   app.post(`${C}/skip-ack`, async (req) => {
     const b = body(req);
     rooms.skipAcks.push({
-      event: text(b.event),
-      userId: b.userId ? text(b.userId) : undefined,
+      event: asText(b.event),
+      userId: b.userId ? asText(b.userId) : undefined,
       times: Number(b.times ?? 1),
       process: b.process === true,
     });
@@ -706,22 +699,22 @@ export function register(ctx: StandInContext): void {
   });
   app.post(`${C}/refuse-handshake`, async (req) => {
     const b = body(req);
-    rooms.refuseHandshakes.push({ times: Number(b.times ?? 1), userId: b.userId ? text(b.userId) : undefined });
+    rooms.refuseHandshakes.push({ times: Number(b.times ?? 1), userId: b.userId ? asText(b.userId) : undefined });
     return { ok: true };
   });
   const filterOf = (b: Record<string, unknown>) => ({
-    userId: b.userId ? text(b.userId) : undefined,
-    showId: b.showId ? text(b.showId) : undefined,
+    userId: b.userId ? asText(b.userId) : undefined,
+    showId: b.showId ? asText(b.showId) : undefined,
   });
   app.post(`${C}/drop`, async (req) => ({ dropped: rooms.dropTransport(filterOf(body(req))) }));
   app.post(`${C}/disconnect`, async (req) => ({ disconnected: rooms.disconnect(filterOf(body(req))) }));
   app.post(`${C}/end`, async (req) => {
-    rooms.endShow(text(body(req).showId));
+    rooms.endShow(asText(body(req).showId));
     return { ok: true };
   });
   app.post(`${C}/kick`, async (req) => {
     const b = body(req);
-    rooms.kick(text(b.showId), text(b.userId));
+    rooms.kick(asText(b.showId), asText(b.userId));
     return { ok: true };
   });
   app.post(`${C}/lots/:id/close`, async (req, reply) => {
@@ -737,8 +730,8 @@ export function register(ctx: StandInContext): void {
   });
   app.post(`${C}/bid`, async (req, reply) => {
     const b = body(req);
-    const lot = rooms.lots.get(text(b.lotId));
-    const user = ctx.state.users.get(text(b.userId));
+    const lot = rooms.lots.get(asText(b.lotId));
+    const user = ctx.state.users.get(asText(b.userId));
     if (!lot || !user) return reply.code(404).send({ message: 'no such lot or user' });
     const data: SocketData = {
       userId: user.id,
@@ -759,7 +752,7 @@ export function register(ctx: StandInContext): void {
   app.post(`${C}/emit`, async (req) => {
     const b = body(req);
     const emittedAt = rooms.now();
-    rooms.nsp.to(room(text(b.showId))).emit(text(b.event), b.data);
+    rooms.nsp.to(room(asText(b.showId))).emit(asText(b.event), b.data);
     return { ok: true, emittedAt };
   });
 }

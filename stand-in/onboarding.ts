@@ -1,55 +1,15 @@
-import { API, fail, type StandInContext } from './context';
+import { addressFrom, type StandInAddress } from './addresses';
+import { API, fail, perStandIn, text, type StandInContext } from './context';
 
 export const CURRENT_TERMS_VERSION = '2026-10-29';
 /** Reset links one address may ask for per minute. */
 const RESET_LIMIT = 3;
 const RESET_WINDOW_MS = 60_000;
 
-export interface StandInAddress {
-  _id: string;
-  label?: string;
-  name: string;
-  phone: string;
-  line1: string;
-  line2?: string;
-  landmark?: string;
-  city: string;
-  state: string;
-  pincode: string;
-  isDefault: boolean;
-}
-
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
-
-export function addressFrom(body: Record<string, unknown>): StandInAddress | string {
-  const a: StandInAddress = {
-    _id: '',
-    name: text(body.name),
-    phone: text(body.phone),
-    line1: text(body.line1),
-    city: text(body.city),
-    state: text(body.state),
-    pincode: text(body.pincode),
-    isDefault: body.isDefault === true,
-  };
-  for (const k of ['label', 'line2', 'landmark'] as const) if (text(body[k])) a[k] = text(body[k]);
-  if (a.name.length < 2) return 'Name is required';
-  if (!/^[6-9]\d{9}$/.test(a.phone)) return 'Enter a valid mobile number';
-  if (a.line1.length < 3) return 'Address line 1 is required';
-  if (a.city.length < 2) return 'City is required';
-  if (!a.state) return 'State is required';
-  if (!/^[1-9]\d{5}$/.test(a.pincode)) return 'Enter a valid PIN code';
-  return a;
-}
-
-const addressStores = new WeakMap<StandInContext, Map<string, StandInAddress[]>>();
+const addressStores = perStandIn<Map<string, StandInAddress[]>>('onboarding');
 
 /** The saved delivery addresses of one stand-in, by user id. */
-export function addressStore(ctx: StandInContext): Map<string, StandInAddress[]> {
-  const found = addressStores.get(ctx);
-  if (!found) throw new Error('the onboarding module is not registered');
-  return found;
-}
+export const addressStore = addressStores.get;
 
 /** Password-reset requests, terms acceptance and the buyer's delivery addresses. */
 export function register(ctx: StandInContext): void {

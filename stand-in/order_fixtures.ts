@@ -3,21 +3,14 @@
  * are filled in by whoever seeds them). Shared by the stand-in's control API and the app's tests.
  */
 
+import { DEMO_ADDRESS } from './addresses';
+
 export type OrderFixture = Record<string, unknown>;
 
 const HOUR = 3_600_000;
 const at = (hoursAgo: number) => new Date(Date.UTC(2026, 11, 20, 12) - hoursAgo * HOUR).toISOString();
 
-const SHIPPED_TO = {
-  _id: 'addr_fixture',
-  name: 'Asha Buyer',
-  phone: '9876543210',
-  line1: '12 MG Road',
-  city: 'Bengaluru',
-  state: 'Karnataka',
-  pincode: '560001',
-  isDefault: true,
-};
+const SHIPPED_TO = { ...DEMO_ADDRESS, _id: 'addr_fixture' };
 
 const paid = (over: OrderFixture): OrderFixture => ({
   amount: 1200,

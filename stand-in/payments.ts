@@ -1,7 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { API, fail, isObject, type StandInContext, type StandInUser } from './context';
-import { addressFrom, addressStore, type StandInAddress } from './onboarding';
+import { API, body, fail, param, text, type StandInContext, type StandInUser } from './context';
+import { addressFrom, type StandInAddress } from './addresses';
+import { addressStore } from './onboarding';
 import { orderBook, type StandInOrder } from './sales';
 
 /**
@@ -42,7 +43,6 @@ const FEE_CURRENCY = 'INR';
 /** Orders at or above this amount ship free. */
 const FREE_SHIPPING_FROM = 10_000;
 
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
 /** HMAC-SHA256 of "gateway order id|payment id", hex, as the gateway signs a payment. */
 export function gatewaySignature(secret: string, gatewayOrderId: string, paymentId: string): string {
@@ -83,8 +83,6 @@ export function register(ctx: StandInContext): void {
     gatewayOrders.clear();
   });
 
-  const param = (req: FastifyRequest, key: string) => (req.params as Record<string, string>)[key] ?? '';
-  const body = (req: FastifyRequest) => (isObject(req.body) ? req.body : {});
 
   /** The buyer's own order, or null after answering 404 (unknown) or 403 (another buyer's). */
   /** The signed-in buyer's order named in the path; null once the refusal is sent. */
@@ -214,13 +212,7 @@ export function register(ctx: StandInContext): void {
     if (!paid || !IN_TRANSIT.has(order.fulfillment))
       return fail(reply, 409, 'This order is not on its way', 'INVALID_TRANSITION');
     order.fulfillment = 'delivered';
-    order.trackingEvents.push({
-      status: 'delivered',
-      source: 'system',
-      at: new Date().toISOString(),
-      location: null,
-      note: 'Confirmed by the buyer',
-    });
+    book.event(order, 'delivered', 'system', 'Confirmed by the buyer');
     book.emit('delivered', order);
     return { data: order };
   });
@@ -232,13 +224,7 @@ export function register(ctx: StandInContext): void {
     // A booked courier reports the parcel moving on; a hand-entered one has nothing new.
     if (order.shipment.provider === 'shiprocket' && order.fulfillment === 'shipped') {
       order.fulfillment = 'in_transit';
-      order.trackingEvents.push({
-        status: 'in_transit',
-        source: 'courier',
-        at: new Date().toISOString(),
-        location: null,
-        note: null,
-      });
+      book.event(order, 'in_transit', 'courier');
     }
     return { data: order };
   });

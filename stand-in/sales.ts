@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import { API, fail, type StandInContext, type StandInUser } from './context';
+import { API, body, fail, isObject, param, perStandIn, text, type StandInContext, type StandInUser } from './context';
+import { DEMO_ADDRESS, pickupFrom, type StandInPickup } from './addresses';
 import { liveRooms, type LiveLot } from './live';
-import { INDIAN_STATES } from '../src/shared/indian_states';
+import { FULFILLMENT_LADDER as LADDER } from '../src/core/models/order';
 import { round2 } from '../src/lib/numbers';
 
 /**
@@ -9,29 +10,6 @@ import { round2 } from '../src/lib/numbers';
  * shipping (courier booking or by hand), the courier list and the seller's pickup address.
  * The buyer shop reads the same orders through `orderBook(ctx)`.
  */
-
-/** The fulfilment ladder; a status only moves to a later one. */
-export const LADDER = [
-  'awaiting_payment',
-  'awaiting_shipment',
-  'packed',
-  'shipped',
-  'in_transit',
-  'out_for_delivery',
-  'delivered',
-] as const;
-
-export interface StandInPickup {
-  _id: string;
-  name: string;
-  phone: string;
-  line1: string;
-  line2?: string;
-  landmark?: string;
-  city: string;
-  state: string;
-  pincode: string;
-}
 
 export interface StandInShipment {
   provider: 'shiprocket' | 'manual';
@@ -111,22 +89,7 @@ export interface ShippingSettings {
 
 const DEFAULT_SHIPPING: ShippingSettings = { shiprocket: false, labelUrl: null, trackingUrl: null };
 
-/** The demo buyer's delivery address, shared by the order fixtures and the demo seed. */
-export const DEMO_ADDRESS = {
-  _id: 'addr_demo',
-  name: 'Asha Buyer',
-  phone: '9876543210',
-  line1: '12 MG Road',
-  city: 'Bengaluru',
-  state: 'Karnataka',
-  pincode: '560001',
-  isDefault: true,
-};
 
-const STATES = new Set(INDIAN_STATES);
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
 /** How long a winner has to pay. */
 export const PAY_WINDOW_MS = 48 * 3600_000;
@@ -191,7 +154,8 @@ export class OrderBook {
     return { _id: userId ?? '', name: u?.name ?? '', avatar: u?.avatar ?? null };
   }
 
-  private event(
+  /** A tracking event on the order, stamped now. */
+  event(
     order: StandInOrder,
     status: string,
     source: StandInTrackingEvent['source'],
@@ -303,36 +267,24 @@ export class OrderBook {
   nextAwb(): string {
     return `SR${String(this.awbSerial++).padStart(9, '0')}`;
   }
+
+  /** Books the courier for an order: the next AWB, its tracking link and a label under the stand-in's own address. */
+  bookCourier(order: StandInOrder): void {
+    const awb = this.nextAwb();
+    this.ship(order, {
+      provider: 'shiprocket',
+      courier: 'BlueLine Express',
+      awb,
+      trackingUrl: this.shipping.trackingUrl ?? `https://track.blueline.test/awb/${awb}`,
+      labelUrl: this.shipping.labelUrl ?? `${this.ctx.publicUrl()}/labels/${awb}.pdf`,
+    });
+  }
 }
 
-function pickupFrom(body: Record<string, unknown>): StandInPickup | string {
-  const a: StandInPickup = {
-    _id: '',
-    name: text(body.name),
-    phone: text(body.phone),
-    line1: text(body.line1),
-    city: text(body.city),
-    state: text(body.state),
-    pincode: text(body.pincode),
-  };
-  for (const k of ['line2', 'landmark'] as const) if (text(body[k])) a[k] = text(body[k]);
-  if (a.name.length < 2) return 'Name is required';
-  if (!/^[6-9]\d{9}$/.test(a.phone)) return 'Enter a valid mobile number';
-  if (a.line1.length < 3) return 'Address line 1 is required';
-  if (a.city.length < 2) return 'City is required';
-  if (!STATES.has(a.state)) return 'Pick a valid state';
-  if (!/^[1-9]\d{5}$/.test(a.pincode)) return 'Enter a valid PIN code';
-  return a;
-}
-
-const books = new WeakMap<StandInContext, OrderBook>();
+const books = perStandIn<OrderBook>('sales');
 
 /** The order store of one stand-in. */
-export function orderBook(ctx: StandInContext): OrderBook {
-  const found = books.get(ctx);
-  if (!found) throw new Error('the sales module is not registered');
-  return found;
-}
+export const orderBook = books.get;
 
 /** Needs the live module registered before it. */
 export function register(ctx: StandInContext): void {
@@ -342,8 +294,6 @@ export function register(ctx: StandInContext): void {
   state.onReset(() => book.reset());
   liveRooms(ctx).onLotClosed((lot) => void book.fromLot(lot));
 
-  const param = (req: FastifyRequest, key: string) => (req.params as Record<string, string>)[key] ?? '';
-  const body = (req: FastifyRequest) => (isObject(req.body) ? req.body : {});
 
   /** The seller's own order, or a refusal already sent. */
   const ownOrder = (req: FastifyRequest, user: StandInUser): StandInOrder | null => {
@@ -384,14 +334,7 @@ export function register(ctx: StandInContext): void {
         return fail(reply, 400, 'Shiprocket is not configured', 'SHIPROCKET_NOT_CONFIGURED');
       if (!book.pickups.has(user.id))
         return fail(reply, 400, 'Add your pickup address before booking a pickup', 'PICKUP_ADDRESS_MISSING');
-      const awb = book.nextAwb();
-      book.ship(order, {
-        provider: 'shiprocket',
-        courier: 'BlueLine Express',
-        awb,
-        trackingUrl: book.shipping.trackingUrl ?? `https://track.blueline.test/awb/${awb}`,
-        labelUrl: book.shipping.labelUrl ?? `${ctx.publicUrl()}/labels/${awb}.pdf`,
-      });
+      book.bookCourier(order);
       return { data: order };
     }
     if (b.mode !== 'manual') return fail(reply, 400, 'Unknown shipping mode', 'VALIDATION_ERROR');

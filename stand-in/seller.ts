@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { randomBytes } from 'node:crypto';
-import { API, fail, isObject, type StandInContext, type StandInUser } from './context';
+import { API, asText, body, fail, isObject, param, type StandInContext, type StandInUser } from './context';
 import { liveRooms, type LiveLot, type LiveParcel, type LiveShow, type ShowStatus } from './live';
 
 /**
@@ -10,7 +10,6 @@ import { liveRooms, type LiveLot, type LiveParcel, type LiveShow, type ShowStatu
  * and lot photos, served back under /uploads.
  */
 
-const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
 /** The seller's word for a show the store calls "scheduled". */
 function sellerStatus(status: ShowStatus): string {
@@ -48,7 +47,7 @@ function isoOrNull(v: unknown): string | null {
 
 function showProblem(b: Record<string, unknown>, partial: boolean): string | null {
   if (!partial || 'title' in b) {
-    const title = text(b.title).trim();
+    const title = asText(b.title).trim();
     if (title.length < 3 || title.length > 120) return 'Title must be 3–120 characters';
   }
   if (!partial || 'startDate' in b) {
@@ -61,9 +60,9 @@ function showProblem(b: Record<string, unknown>, partial: boolean): string | nul
 function lotProblem(b: Record<string, unknown>): string | null {
   const int = (v: unknown, min: number, max: number) =>
     typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
-  const title = text(b.title).trim();
+  const title = asText(b.title).trim();
   if (title.length < 1 || title.length > 120) return 'Title must be 1–120 characters';
-  if (text(b.description).length > 2000) return 'Keep the description under 2000 characters';
+  if (asText(b.description).length > 2000) return 'Keep the description under 2000 characters';
   if (!int(b.startingBid, 1, 100_000_000)) return 'Starting bid must be a whole number of at least 1';
   if (!int(b.bidIncrement, 1, 100_000_000)) return 'Increment must be a whole number of at least 1';
   if (!int(b.durationSec, 10, 600)) return 'Timer must be 10–600 seconds';
@@ -89,11 +88,11 @@ function parcelOf(v: unknown): LiveParcel | undefined {
 
 function lotFields(b: Record<string, unknown>): Partial<LiveLot> {
   return {
-    title: text(b.title).trim(),
-    description: text(b.description),
-    emoji: text(b.emoji) || '📦',
-    currency: text(b.currency) || 'INR',
-    images: Array.isArray(b.images) ? b.images.map(text) : [],
+    title: asText(b.title).trim(),
+    description: asText(b.description),
+    emoji: asText(b.emoji) || '📦',
+    currency: asText(b.currency) || 'INR',
+    images: Array.isArray(b.images) ? b.images.map(asText) : [],
     startingBid: b.startingBid as number,
     bidIncrement: b.bidIncrement as number,
     durationSec: b.durationSec as number,
@@ -118,44 +117,60 @@ export async function register(ctx: StandInContext): Promise<void> {
   const uploads = new Map<string, StoredUpload>();
   state.onReset(() => uploads.clear());
 
-  const param = (req: FastifyRequest, key: string) => (req.params as Record<string, string>)[key] ?? '';
-  const body = (req: FastifyRequest) => (isObject(req.body) ? req.body : {});
 
   const showJson = (show: LiveShow) => ({ ...rooms.showJson(show), status: sellerStatus(show.status) });
 
   const lotsOf = (showId: string) =>
     [...rooms.lots.values()].filter((l) => l.showId === showId).sort((a, b) => a.position - b.position);
 
-  /** The show when the user may change it, else null after answering. */
-  const ownShow = (reply: FastifyReply, user: StandInUser, id: string): LiveShow | null => {
-    const show = rooms.shows.get(id);
-    if (!show) {
-      void fail(reply, 404, 'Show not found', 'NOT_FOUND');
+  /** The row when there is one (404 otherwise) and it is the user's or the user is an admin (403 otherwise). */
+  const owned = <T>(reply: FastifyReply, user: StandInUser, row: T | undefined, ownerOf: (r: T) => string, what: 'show' | 'lot'): T | null => {
+    if (!row) {
+      void fail(reply, 404, `${what === 'show' ? 'Show' : 'Lot'} not found`, 'NOT_FOUND');
       return null;
     }
-    if (show.organizerId !== user.id && user.role !== 'admin') {
-      void fail(reply, 403, 'This show belongs to another seller', 'FORBIDDEN');
+    if (ownerOf(row) !== user.id && user.role !== 'admin') {
+      void fail(reply, 403, `This ${what} belongs to another seller`, 'FORBIDDEN');
       return null;
     }
-    return show;
+    return row;
   };
 
+  /** The show when the user may change it, else null after answering. */
+  const ownShow = (reply: FastifyReply, user: StandInUser, id: string): LiveShow | null =>
+    owned(reply, user, rooms.shows.get(id), (s) => s.organizerId, 'show');
+
   const ownQueuedLot = (reply: FastifyReply, user: StandInUser, id: string): LiveLot | null => {
-    const lot = rooms.lots.get(id);
-    if (!lot || lot.status === 'cancelled') {
-      void fail(reply, 404, 'Lot not found', 'NOT_FOUND');
-      return null;
-    }
-    if (lot.sellerId !== user.id && user.role !== 'admin') {
-      void fail(reply, 403, 'This lot belongs to another seller', 'FORBIDDEN');
-      return null;
-    }
-    if (lot.status !== 'queued') {
+    const found = rooms.lots.get(id);
+    const lot = owned(reply, user, found?.status === 'cancelled' ? undefined : found, (l) => l.sellerId, 'lot');
+    if (lot && lot.status !== 'queued') {
       void fail(reply, 409, 'Only lots still in the queue can be changed', 'LOT_NOT_QUEUED');
       return null;
     }
     return lot;
   };
+
+  /** A route on one of the user's shows (`:id`): sign-in, then the owner check, then `handle`. */
+  const onOwnShow =
+    (handle: (req: FastifyRequest, reply: FastifyReply, show: LiveShow, user: StandInUser) => unknown) =>
+    async (req: FastifyRequest, reply: FastifyReply) => {
+      const user = ctx.requireUser(req, reply);
+      if (!user) return reply;
+      const show = ownShow(reply, user, param(req, 'id'));
+      if (!show) return reply;
+      return handle(req, reply, show, user);
+    };
+
+  /** A route on one of the user's lots still in the queue (`:id`). */
+  const onOwnQueuedLot =
+    (handle: (req: FastifyRequest, reply: FastifyReply, lot: LiveLot) => unknown) =>
+    async (req: FastifyRequest, reply: FastifyReply) => {
+      const user = ctx.requireUser(req, reply);
+      if (!user) return reply;
+      const lot = ownQueuedLot(reply, user, param(req, 'id'));
+      if (!lot) return reply;
+      return handle(req, reply, lot);
+    };
 
   const details = (b: Record<string, unknown>, start: string, old: Record<string, unknown> = {}) => {
     const kept: Record<string, unknown> = { ...old };
@@ -192,58 +207,55 @@ export async function register(ctx: StandInContext): Promise<void> {
     const { show } = rooms.createShow({
       id,
       organizerId: user.id,
-      title: text(b.title).trim(),
-      slug: slugify(text(b.title), id),
-      description: text(b.description).trim(),
-      category: text(b.category) || 'other',
-      status: text(b.status) === 'draft' ? 'draft' : 'scheduled',
-      banner: text(b.banner) || null,
+      title: asText(b.title).trim(),
+      slug: slugify(asText(b.title), id),
+      description: asText(b.description).trim(),
+      category: asText(b.category) || 'other',
+      status: asText(b.status) === 'draft' ? 'draft' : 'scheduled',
+      banner: asText(b.banner) || null,
       startDate,
     });
     show.details = details(b, startDate);
     return reply.code(201).send({ data: showJson(show), ...(newAccessToken ? { newAccessToken } : {}) });
   });
 
-  app.patch(`${API}/events/:id`, async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const show = ownShow(reply, user, param(req, 'id'));
-    if (!show) return reply;
-    const b = body(req);
-    const problem = showProblem(b, true);
-    if (problem) return fail(reply, 400, problem, 'VALIDATION_ERROR');
-    if ('title' in b) show.title = text(b.title).trim();
-    if ('description' in b) show.description = text(b.description).trim();
-    if ('category' in b) show.category = text(b.category);
-    if ('banner' in b) show.banner = text(b.banner) || null;
-    if ('startDate' in b) show.startDate = isoOrNull(b.startDate);
-    show.details = details(b, show.startDate ?? new Date().toISOString(), show.details);
-    return { data: showJson(show) };
-  });
+  app.patch(
+    `${API}/events/:id`,
+    onOwnShow(async (req, reply, show) => {
+      const b = body(req);
+      const problem = showProblem(b, true);
+      if (problem) return fail(reply, 400, problem, 'VALIDATION_ERROR');
+      if ('title' in b) show.title = asText(b.title).trim();
+      if ('description' in b) show.description = asText(b.description).trim();
+      if ('category' in b) show.category = asText(b.category);
+      if ('banner' in b) show.banner = asText(b.banner) || null;
+      if ('startDate' in b) show.startDate = isoOrNull(b.startDate);
+      show.details = details(b, show.startDate ?? new Date().toISOString(), show.details);
+      return { data: showJson(show) };
+    }),
+  );
 
-  app.patch(`${API}/events/:id/publish`, async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const show = ownShow(reply, user, param(req, 'id'));
-    if (!show) return reply;
-    if (show.status === 'completed' || show.status === 'cancelled')
-      return fail(reply, 409, 'This show can no longer be published', 'INVALID_TRANSITION');
-    if (show.status === 'draft') show.status = 'scheduled';
-    return { data: showJson(show) };
-  });
+  app.patch(
+    `${API}/events/:id/publish`,
+    onOwnShow(async (_req, reply, show) => {
+      if (show.status === 'completed' || show.status === 'cancelled')
+        return fail(reply, 409, 'This show can no longer be published', 'INVALID_TRANSITION');
+      if (show.status === 'draft') show.status = 'scheduled';
+      return { data: showJson(show) };
+    }),
+  );
 
-  app.delete(`${API}/events/:id`, async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const show = ownShow(reply, user, param(req, 'id'));
-    if (!show) return reply;
-    if (show.status === 'live' || rooms.broadcasterPresent.has(show.id))
-      return fail(reply, 409, 'End the stream before deleting this show', 'SHOW_LIVE');
-    for (const lot of lotsOf(show.id)) rooms.lots.delete(lot.id);
-    rooms.closedOrder.delete(show.id);
-    rooms.shows.delete(show.id);
-    return { data: null };
-  });
+  app.delete(
+    `${API}/events/:id`,
+    onOwnShow(async (_req, reply, show) => {
+      if (show.status === 'live' || rooms.broadcasterPresent.has(show.id))
+        return fail(reply, 409, 'End the stream before deleting this show', 'SHOW_LIVE');
+      for (const lot of lotsOf(show.id)) rooms.lots.delete(lot.id);
+      rooms.closedOrder.delete(show.id);
+      rooms.shows.delete(show.id);
+      return { data: null };
+    }),
+  );
 
   app.get(`${API}/livestream/live-events`, async () => ({
     data: [...rooms.shows.values()]
@@ -258,46 +270,43 @@ export async function register(ctx: StandInContext): Promise<void> {
     return { data: lotsOf(show.id).map((l) => rooms.lotJson(l)) };
   });
 
-  app.post(`${API}/auctions/shows/:id/lots`, async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const show = ownShow(reply, user, param(req, 'id'));
-    if (!show) return reply;
-    if (show.status === 'completed' || show.status === 'cancelled')
-      return fail(reply, 409, 'This show has ended', 'SHOW_ENDED');
-    const b = body(req);
-    const problem = lotProblem(b);
-    if (problem) return fail(reply, 400, problem, 'VALIDATION_ERROR');
-    const last = lotsOf(show.id).reduce((max, l) => Math.max(max, l.position), 0);
-    const lot = rooms.addLot(show.id, { ...lotFields(b), position: last + 1 });
-    lot.parcel = parcelOf(b.parcel);
-    return reply.code(201).send({ data: rooms.lotJson(lot) });
-  });
+  app.post(
+    `${API}/auctions/shows/:id/lots`,
+    onOwnShow(async (req, reply, show) => {
+      if (show.status === 'completed' || show.status === 'cancelled')
+        return fail(reply, 409, 'This show has ended', 'SHOW_ENDED');
+      const b = body(req);
+      const problem = lotProblem(b);
+      if (problem) return fail(reply, 400, problem, 'VALIDATION_ERROR');
+      const last = lotsOf(show.id).reduce((max, l) => Math.max(max, l.position), 0);
+      const lot = rooms.addLot(show.id, { ...lotFields(b), position: last + 1 });
+      lot.parcel = parcelOf(b.parcel);
+      return reply.code(201).send({ data: rooms.lotJson(lot) });
+    }),
+  );
 
-  app.patch(`${API}/auctions/lots/:id`, async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const lot = ownQueuedLot(reply, user, param(req, 'id'));
-    if (!lot) return reply;
-    const b = body(req);
-    const problem = lotProblem(b);
-    if (problem) return fail(reply, 400, problem, 'VALIDATION_ERROR');
-    Object.assign(lot, lotFields(b));
-    lot.minNextBid = lot.startingBid;
-    if (isObject(b.parcel)) lot.parcel = parcelOf(b.parcel);
-    return { data: rooms.lotJson(lot) };
-  });
+  app.patch(
+    `${API}/auctions/lots/:id`,
+    onOwnQueuedLot(async (req, reply, lot) => {
+      const b = body(req);
+      const problem = lotProblem(b);
+      if (problem) return fail(reply, 400, problem, 'VALIDATION_ERROR');
+      Object.assign(lot, lotFields(b));
+      lot.minNextBid = lot.startingBid;
+      if (isObject(b.parcel)) lot.parcel = parcelOf(b.parcel);
+      return { data: rooms.lotJson(lot) };
+    }),
+  );
 
-  app.delete(`${API}/auctions/lots/:id`, async (req, reply) => {
-    const user = ctx.requireUser(req, reply);
-    if (!user) return reply;
-    const lot = ownQueuedLot(reply, user, param(req, 'id'));
-    if (!lot) return reply;
-    // Tells an open room, then forgets the lot.
-    rooms.removeLot(lot.id);
-    rooms.lots.delete(lot.id);
-    return { data: null };
-  });
+  app.delete(
+    `${API}/auctions/lots/:id`,
+    onOwnQueuedLot(async (_req, reply, lot) => {
+      // Tells an open room, then forgets the lot.
+      rooms.removeLot(lot.id);
+      rooms.lots.delete(lot.id);
+      return { data: null };
+    }),
+  );
 
   app.get('/uploads/:id', async (req, reply) => {
     const stored = uploads.get(param(req, 'id'));
@@ -319,7 +328,7 @@ export async function register(ctx: StandInContext): Promise<void> {
     scope.post(`${API}/upload/image`, async (req, reply) => {
       const user = ctx.requireUser(req, reply);
       if (!user) return reply;
-      const folder = text((req.query as Record<string, unknown>).folder);
+      const folder = asText((req.query as Record<string, unknown>).folder);
       if (!FOLDER.test(folder)) return fail(reply, 400, 'Pick a folder for the image', 'VALIDATION_ERROR');
       let file;
       try {

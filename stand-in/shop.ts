@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { API, fail, isObject, type StandInContext, type StandInUser } from './context';
+import { API, body, fail, param, perStandIn, type StandInContext, type StandInUser } from './context';
 import { liveRooms, type LiveShow } from './live';
 import { ORDER_FIXTURES } from './order_fixtures';
 import { orderBook, type StandInOrder } from './sales';
@@ -39,13 +39,9 @@ export class ShopStore {
   }
 }
 
-const stores = new WeakMap<StandInContext, ShopStore>();
+const stores = perStandIn<ShopStore>('shop');
 
-export function shopStore(ctx: StandInContext): ShopStore {
-  const found = stores.get(ctx);
-  if (!found) throw new Error('the shop module is not registered');
-  return found;
-}
+export const shopStore = stores.get;
 
 /** Needs the live, sales and seller modules registered before it. */
 export function register(ctx: StandInContext): void {
@@ -56,9 +52,7 @@ export function register(ctx: StandInContext): void {
   stores.set(ctx, store);
   state.onReset(() => store.reset());
 
-  const param = (req: FastifyRequest, key: string) => (req.params as Record<string, string>)[key] ?? '';
   const query = (req: FastifyRequest) => (req.query ?? {}) as Record<string, string | undefined>;
-  const body = (req: FastifyRequest) => (isObject(req.body) ? req.body : {});
 
   const isLive = (show: LiveShow) => show.status === 'live' || rooms.broadcasterPresent.has(show.id);
   const published = () => [...rooms.shows.values()].filter((s) => s.status === 'scheduled' || s.status === 'live');

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { API, fail, isObject, type StandInContext } from './context';
+import { API, asText, fail, isObject, type StandInContext } from './context';
 import { liveRooms, type LiveShow } from './live';
 import { shopStore } from './shop';
 
@@ -12,7 +12,6 @@ import { shopStore } from './shop';
  * test adds), so the web build's scripted room can play them.
  */
 
-const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
 const encodeCursor = (offset: number) => `c_${Buffer.from(JSON.stringify({ o: offset })).toString('base64url')}`;
 
@@ -58,8 +57,8 @@ export function register(ctx: StandInContext): void {
 
   app.get(`${API}/events/feed`, async (req, reply) => {
     const q = req.query as Record<string, unknown>;
-    const limit = Math.min(Math.max(Number.parseInt(text(q.limit), 10) || 10, 1), 50);
-    const cursor = text(q.cursor);
+    const limit = Math.min(Math.max(Number.parseInt(asText(q.limit), 10) || 10, 1), 50);
+    const cursor = asText(q.cursor);
     const offset = cursor === '' ? 0 : decodeCursor(cursor);
     if (offset === null) return fail(reply, 400, 'Invalid cursor', 'VALIDATION_ERROR');
     if (feedDelayMs > 0) await new Promise((r) => setTimeout(r, feedDelayMs));
@@ -81,7 +80,7 @@ export function register(ctx: StandInContext): void {
   });
 
   app.post(`${API}/livestream/preview-token`, async (req: FastifyRequest, reply) => {
-    const eventId = text(isObject(req.body) ? req.body.eventId : undefined);
+    const eventId = asText(isObject(req.body) ? req.body.eventId : undefined);
     const show = rooms.shows.get(eventId);
     if (!show || !isLive(show)) return fail(reply, 409, 'This show is not live', 'NOT_LIVE');
     const token = ctx.jwt.sign(
@@ -98,7 +97,7 @@ export function register(ctx: StandInContext): void {
 
   /** A banner picture per show id (a gradient with the id), for pages that load real images. */
   app.get('/shorts-banners/:id', async (req, reply) => {
-    const id = text((req.params as { id?: string }).id).replace(/[^\w-]/g, '').slice(0, 24);
+    const id = asText((req.params as { id?: string }).id).replace(/[^\w-]/g, '').slice(0, 24);
     let hash = 0;
     for (const ch of id) hash = (hash * 31 + ch.charCodeAt(0)) % 360;
     const svg =
@@ -120,7 +119,7 @@ export function register(ctx: StandInContext): void {
   });
   app.post(`${C}/publishers`, async (req) => {
     const b = isObject(req.body) ? req.body : {};
-    publishers.set(text(b.showId), Array.isArray(b.identities) ? b.identities.map(text) : []);
+    publishers.set(asText(b.showId), Array.isArray(b.identities) ? b.identities.map(asText) : []);
     return { ok: true };
   });
 }

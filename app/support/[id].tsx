@@ -1,1 +1,1 @@
-export { SupportTicketScreen as default } from '@/features/account/screens/support_screens';
+export { SupportTicketScreen as default } from '@/features/account/screens/support_ticket_screen';

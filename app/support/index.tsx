@@ -1,1 +1,1 @@
-export { SupportListScreen as default } from '@/features/account/screens/support_screens';
+export { SupportListScreen as default } from '@/features/account/screens/support_list_screen';

@@ -260,3 +260,20 @@ describe('accounts', () => {
     expect(answer.code).toBe(code);
   });
 });
+
+describe('the console', () => {
+  test('a courier booking links its label under the stand-in’s own address, whatever Host the request names', async () => {
+    const admin = await user('admin@x.test', { role: 'admin' });
+    await user('s@x.test', { role: 'organizer' });
+    await user('b@x.test');
+    const { order } = (await standIn.control('/orders', { sellerEmail: 's@x.test', buyerEmail: 'b@x.test', paid: true, amount: 1500 })) as {
+      order: { _id: string };
+    };
+    await standIn.control('/shipping', { shiprocket: true });
+    const booked = (await httpJson(api(`/admin/orders/${order._id}/ship`), 'POST', { mode: 'shiprocket' }, {
+      authorization: `Bearer ${admin.accessToken}`,
+      host: 'evil.test',
+    })) as Answer;
+    expect((booked.data?.shipment as { labelUrl: string }).labelUrl).toMatch(new RegExp(`^${standIn.get().url}/labels/SR\\d+\\.pdf$`));
+  });
+});

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { apiProvider } from '@/core/api/api_client';
 import { configProvider } from '@/core/config';
@@ -11,13 +11,13 @@ import { mapWebLink } from '@/core/push/web_link_mapper';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, withAlpha } from '@/core/theme/theme';
 import { useMounted } from '@/lib/use_mounted';
-import { AccentRefresh } from '@/shared/widgets/accent_refresh';
 import { useSingleRun } from '@/shared/hooks';
-import { EmptyView, ErrorView, LoadingView, NotoEmoji, showError, timeAgo } from '@/shared/widgets/common';
+import { NotoEmoji, showError, timeAgo } from '@/shared/widgets/common';
 import { accountKeys, useNotifications } from '../data/account_api';
 import { notificationEmoji, type AppNotification } from '../data/account_models';
 import { seg } from '../logic/paths';
 import { AccountBar } from '../widgets/account_bar';
+import { QueryList } from '../widgets/query_list';
 
 function NotificationTile({ n, read, onPress }: { n: AppNotification; read: boolean; onPress: () => void }) {
   const when = timeAgo(n.createdAt);
@@ -60,20 +60,6 @@ function NotificationTile({ n, read, onPress }: { n: AppNotification; read: bool
         </View>
       </View>
     </Pressable>
-  );
-}
-
-function Scrollable({
-  children,
-  refresh,
-}: {
-  children: React.ReactNode;
-  refresh: React.ReactElement<React.ComponentProps<typeof RefreshControl>>;
-}) {
-  return (
-    <ScrollView alwaysBounceVertical contentContainerStyle={styles.grow} refreshControl={refresh}>
-      {children}
-    </ScrollView>
   );
 }
 
@@ -147,48 +133,6 @@ export function NotificationsScreen() {
     }
   };
 
-  const refreshControl = (
-    <AccentRefresh
-      refreshing={refreshing}
-      onRefresh={() => void refresh()}
-    />
-  );
-
-  // A failed load shows the error view, also in place of a list a failed pull leaves behind.
-  let body;
-  if (query.isError) {
-    body = (
-      <Scrollable refresh={refreshControl}>
-        <ErrorView error={query.error} onRetry={() => void refresh()} />
-      </Scrollable>
-    );
-  } else if (!list) {
-    body = <LoadingView />;
-  } else if (list.length === 0) {
-    body = (
-      <Scrollable refresh={refreshControl}>
-        <EmptyView
-          emoji="📭"
-          title="No notifications yet"
-          message="Wins, payments, shipping updates and live shows from sellers you follow show up here."
-        />
-      </Scrollable>
-    );
-  } else {
-    body = (
-      <FlatList
-        testID="notifications-list"
-        data={list}
-        keyExtractor={(n, i) => `${n.id}-${i}`}
-        alwaysBounceVertical
-        refreshControl={refreshControl}
-        contentContainerStyle={styles.list}
-        ListHeaderComponent={<Text style={styles.summary}>{unread < 1 ? 'All caught up ✨' : `${unread} unread`}</Text>}
-        renderItem={({ item }) => <NotificationTile n={item} read={isRead(item)} onPress={() => open(item)} />}
-      />
-    );
-  }
-
   return (
     <View style={styles.screen}>
       <AccountBar
@@ -207,7 +151,22 @@ export function NotificationsScreen() {
           ) : null
         }
       />
-      {body}
+      <QueryList
+        testID="notifications-list"
+        query={query}
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
+        onRetry={() => void refresh()}
+        empty={{
+          emoji: '📭',
+          title: 'No notifications yet',
+          message: 'Wins, payments, shipping updates and live shows from sellers you follow show up here.',
+        }}
+        viewStyle={styles.grow}
+        listStyle={styles.list}
+        header={<Text style={styles.summary}>{unread < 1 ? 'All caught up ✨' : `${unread} unread`}</Text>}
+        renderItem={(item) => <NotificationTile n={item} read={isRead(item)} onPress={() => open(item)} />}
+      />
     </View>
   );
 }

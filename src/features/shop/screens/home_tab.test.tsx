@@ -5,7 +5,9 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { apiProvider } from '@/core/api/api_client';
 import { failure, ok, signIn, userJson } from '@/test/render';
 import { makeShopScene, renderShopRoutes, type ShopScene } from '../testing';
-import { HomeTab, followerLine, greeting } from './home_tab';
+import { greeting } from './home/home_app_bar';
+import { followerLine } from './home/person_tile';
+import { HomeTab } from './home_tab';
 
 function Where() {
   return <Text testID="where">{`${usePathname()} ${JSON.stringify(useGlobalSearchParams())}`}</Text>;

@@ -10,7 +10,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   useWindowDimensions,
   type NativeScrollEvent,
@@ -27,6 +26,7 @@ import { EmptyView, ErrorView } from '@/shared/widgets/states';
 import { liveShowIdsProvider, shopKeys, useShopRepo } from '../data/shop_repository';
 import { LOAD_MORE_DISTANCE, ShowsList, filterLine, gridColumns, visibleShows, type ShowsMode } from '../logic/shows_list';
 import { CategoryChips, SelectChip } from '../widgets/display_kit';
+import { SearchField } from '../widgets/search_field';
 import { ShowCard, ShowCardSkeleton } from '../widgets/show_card';
 
 const MODES: ReadonlyArray<{ mode: ShowsMode; label: string; emoji: string }> = [
@@ -132,35 +132,22 @@ export function ShowsTab() {
         <Text accessibilityRole="header" style={[TS.display(22), styles.title]}>
           Live shows
         </Text>
-        <View style={styles.search}>
-          <MaterialCommunityIcons name="magnify" size={20} color={AppColors.muted} />
-          <TextInput
-            testID="shows-search"
-            value={text}
-            onChangeText={(t) => {
-              setText(t);
-              list.onSearch(t);
-            }}
-            placeholder="Search shows, sneakers, cards…"
-            placeholderTextColor={AppColors.hint}
-            returnKeyType="search"
-            accessibilityLabel="Search shows"
-            style={styles.searchInput}
-          />
-          {text !== '' ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Clear search"
-              onPress={() => {
-                setText('');
-                list.onSearch('');
-              }}
-              hitSlop={8}
-            >
-              <MaterialCommunityIcons name="close-circle" size={18} color={AppColors.muted} />
-            </Pressable>
-          ) : null}
-        </View>
+        <SearchField
+          testID="shows-search"
+          value={text}
+          placeholder="Search shows, sneakers, cards…"
+          label="Search shows"
+          clearLabel="Clear search"
+          onChangeText={(t) => {
+            setText(t);
+            list.onSearch(t);
+          }}
+          onClear={() => {
+            setText('');
+            list.onSearch('');
+          }}
+          style={styles.search}
+        />
         <View style={styles.modes}>
           {MODES.map((m) => (
             <SelectChip key={m.mode} testID={`mode-${m.mode}`} label={m.label} emoji={m.emoji} solid selected={state.mode === m.mode} onTap={() => list.setMode(m.mode)} />
@@ -229,18 +216,7 @@ const styles = StyleSheet.create({
   scroller: { backgroundColor: AppColors.scaffold },
   bar: { paddingBottom: 8, gap: 10 },
   title: { paddingHorizontal: SIDE, paddingTop: 12 },
-  search: {
-    marginHorizontal: SIDE,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    borderRadius: 14,
-    backgroundColor: AppColors.surfaceDeep,
-    borderWidth: 1,
-    borderColor: AppColors.hairline,
-  },
-  searchInput: { flex: 1, color: AppColors.text, paddingVertical: 10, fontSize: 15, fontFamily: bodyFamily(500) },
+  search: { borderWidth: 1, borderColor: AppColors.hairline },
   modes: { flexDirection: 'row', gap: 8, paddingHorizontal: SIDE },
   filterLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: SIDE, paddingVertical: 6 },
   filterText: { color: AppColors.muted, fontSize: 13, fontFamily: bodyFamily(600) },
