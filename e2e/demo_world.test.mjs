@@ -2,7 +2,7 @@
 // on the seller's sales, the seller's earnings and the console's payouts.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, ONBOARDING_SEEN, STAND_IN, signIn, suiteEnv, waitForPath } from './harness.mjs';
+import { control, STAND_IN, suiteEnv, waitForPath } from './harness.mjs';
 
 const env = suiteEnv();
 const ZONE = 'Asia/Kolkata';
@@ -11,12 +11,7 @@ const ZONE = 'Asia/Kolkata';
 const inr = (n) =>
   `₹${n.toLocaleString('en-IN', Number.isInteger(n) ? { maximumFractionDigits: 0 } : { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
-async function demoPage(email) {
-  const { page, errors } = await env.newPage({ timezoneId: ZONE });
-  await page.addInitScript(ONBOARDING_SEEN);
-  await signIn(page, email);
-  return { page, errors };
-}
+const demoPage = (email) => env.pageAs(email, { timezoneId: ZONE });
 
 async function api(email, path) {
   const { accessToken } = await control('/tokens', { email });
