@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, TERMS_VERSION, suiteEnv, waitForPath } from './harness.mjs';
+import { control, TERMS_VERSION, suiteEnv, winAndFollowPay } from './harness.mjs';
 
 const env = suiteEnv();
 
@@ -31,12 +31,7 @@ test('a buyer wins in a live room, pays through the test window, the seller ship
   const { page, errors, logs } = await env.pageAs('asha@tessaro.test');
   await page.goto(`${env.base}/live/${encodeURIComponent(show._id)}?slug=${encodeURIComponent(show.slug)}`);
   await page.getByTestId('lot-title').getByText('Jordan 1 Retro').waitFor({ timeout: 30000 });
-  const bid = await control('/live/bid', { lotId: lot.id, userId: buyer.id, amount: 4200 });
-  assert.equal(bid.ok, true, JSON.stringify(bid));
-  await control(`/live/lots/${lot.id}/close`);
-  await page.getByTestId('outcome-won').waitFor();
-  await page.getByTestId('outcome-pay').click();
-  await waitForPath(page, '/wins');
+  await winAndFollowPay(page, lot.id, buyer.id, 4200);
   // The room's own page errors are the live room test's business; from here on the shop's pages must raise none.
   const roomErrors = errors.length;
   await page.getByText('To pay (1)').waitFor({ timeout: 30000 });

@@ -150,6 +150,16 @@ export async function signIn(page, email) {
   return tokens;
 }
 
+/** The user's bid wins the running lot, which then closes; the room's "Pay now" leads to the wins tab. */
+export async function winAndFollowPay(page, lotId, userId, amount) {
+  const bid = await control('/live/bid', { lotId, userId, amount });
+  if (!bid.ok) throw new Error(`the winning bid was refused: ${JSON.stringify(bid)}`);
+  await control(`/live/lots/${lotId}/close`);
+  await page.getByTestId('outcome-won').waitFor();
+  await page.getByTestId('outcome-pay').click();
+  await waitForPath(page, '/wins');
+}
+
 /** Waits until the page shows this path and query. */
 export function waitForPath(page, path, timeout = 30000) {
   return page.waitForFunction((want) => location.pathname + location.search === want, path, { timeout });
