@@ -2,7 +2,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
-import { control, ONBOARDING_SEEN, TERMS_VERSION, signIn, suiteEnv } from './harness.mjs';
+import { control, TERMS_VERSION, suiteEnv } from './harness.mjs';
 
 const env = suiteEnv();
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -15,9 +15,7 @@ const user = (email, name, role = 'attendee') =>
   control('/users', { email, name, role, password: 'Str0ng-Passw0rd!', termsVersion: TERMS_VERSION, verified: true }).then((r) => r.user);
 
 async function openAs(email, path) {
-  const { page, errors } = await env.newPage();
-  await page.addInitScript(ONBOARDING_SEEN);
-  if (email !== null) await signIn(page, email);
+  const { page, errors } = await env.pageAs(email);
   await page.goto(env.base + path);
   return { page, errors };
 }

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { crc32, deflateSync } from 'node:zlib';
-import { control, ONBOARDING_SEEN, STAND_IN, TERMS_VERSION, signIn, suiteEnv, waitForPath } from './harness.mjs';
+import { control, STAND_IN, TERMS_VERSION, suiteEnv, waitForPath } from './harness.mjs';
 
 const env = suiteEnv();
 
@@ -29,19 +29,13 @@ function pngOf(width, height) {
   ]);
 }
 
-async function signedInPage(email) {
-  const { page, errors } = await env.newPage();
-  await page.addInitScript(ONBOARDING_SEEN);
-  await signIn(page, email);
-  return { page, errors };
-}
 
 const user = (email, over = {}) =>
   control('/users', { email, password: PASSWORD, name: 'Asha Rao', termsVersion: TERMS_VERSION, ...over });
 
 test('a buyer verifies the e-mail, asks support and answers, switches haptics off, changes the password and the photo', async () => {
   await user('asha@tessaro.test', { verified: false });
-  const { page, errors } = await signedInPage('asha@tessaro.test');
+  const { page, errors } = await env.pageAs('asha@tessaro.test');
   await page.goto(env.base + '/account');
   await page.getByTestId('verify-banner').waitFor({ timeout: 30000 });
   await env.shot(page, 'account-1-unverified');
@@ -150,7 +144,7 @@ test('a seller opens the earnings from the account tab', async () => {
     title: 'Jordan 1',
     amount: 4200,
   });
-  const { page, errors } = await signedInPage('ravi@tessaro.test');
+  const { page, errors } = await env.pageAs('ravi@tessaro.test');
   await page.goto(env.base + '/account');
   await page.getByLabel('Earnings. This month ₹3,990. Nothing waiting for payout').waitFor({ timeout: 30000 });
   await env.shot(page, 'account-7-seller');
@@ -162,7 +156,7 @@ test('a seller opens the earnings from the account tab', async () => {
 
 test('deleting the account asks first, needs DELETE and the password, and lands signed out on "/"', async () => {
   await user('gone@tessaro.test', { verified: true });
-  const { page } = await signedInPage('gone@tessaro.test');
+  const { page } = await env.pageAs('gone@tessaro.test');
   await page.goto(env.base + '/settings');
   await page.getByTestId('delete-account').waitFor({ timeout: 30000 });
   await page.getByTestId('delete-account').click();
@@ -184,7 +178,7 @@ test('deleting the account asks first, needs DELETE and the password, and lands 
 
 test('logging out asks first, tells the server, forgets the tokens and lands on "/" as a visitor', async () => {
   await user('leaving@tessaro.test');
-  const { page, errors } = await signedInPage('leaving@tessaro.test');
+  const { page, errors } = await env.pageAs('leaving@tessaro.test');
   await page.goto(env.base + '/account');
   await page.getByTestId('logout').waitFor({ timeout: 30000 });
   await page.getByTestId('logout').click();
@@ -209,7 +203,7 @@ test('logging out asks first, tells the server, forgets the tokens and lands on 
 
 test('a sheet follows a drag down by its handle and closes; a short drag springs back', async () => {
   await user('dragger@tessaro.test');
-  const { page, errors } = await signedInPage('dragger@tessaro.test');
+  const { page, errors } = await env.pageAs('dragger@tessaro.test');
   await page.goto(env.base + '/account');
   await page.getByText('Become a seller').waitFor({ timeout: 30000 });
   const drag = async (dy) => {

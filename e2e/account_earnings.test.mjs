@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { resolve } from 'node:path';
-import { ARTIFACTS, control, ONBOARDING_SEEN, TERMS_VERSION, signIn, suiteEnv, waitForPath } from './harness.mjs';
+import { ARTIFACTS, control, TERMS_VERSION, suiteEnv, waitForPath } from './harness.mjs';
 
 const env = suiteEnv();
 
@@ -80,9 +80,7 @@ async function seedSales() {
 
 test('a seller opens the earnings, switches to all time, expands the payouts, opens an order and comes back to a reloaded list', async () => {
   const rows = await seedSales();
-  const { page, errors } = await env.newPage();
-  await page.addInitScript(ONBOARDING_SEEN);
-  await signIn(page, 'ravi@tessaro.test');
+  const { page, errors } = await env.pageAs('ravi@tessaro.test');
   await page.goto(env.base + '/account/earnings');
   await page.getByTestId('earnings-subtitle').waitFor({ timeout: 30000 });
   assert.equal(await page.getByTestId('earnings-subtitle').textContent(), '4 sales · 30 days');
@@ -152,9 +150,7 @@ test('the chart labels its dates whole in "30 days" and "This year", and its too
       paidAt,
     });
   }
-  const { page, errors } = await env.newPage({ viewport: { width: 412, height: 915 } });
-  await page.addInitScript(ONBOARDING_SEEN);
-  await signIn(page, 'ravi@tessaro.test');
+  const { page, errors } = await env.pageAs('ravi@tessaro.test', { viewport: { width: 412, height: 915 } });
   await page.goto(env.base + '/account/earnings');
   const chart = page.getByTestId('earnings-chart');
   for (const [period, label] of [

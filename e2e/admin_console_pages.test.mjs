@@ -1,15 +1,13 @@
 // The console's pages laid out on a phone from the seeded world: overview, order, shipping, broadcast, user and live.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, ONBOARDING_SEEN, STAND_IN, signIn, suiteEnv, waitForPath } from './harness.mjs';
+import { control, STAND_IN, suiteEnv, waitForPath } from './harness.mjs';
 
 const env = suiteEnv({ reset: false });
 const ZONE = 'Asia/Kolkata';
 
 async function adminPage(path) {
-  const { page, errors } = await env.newPage({ timezoneId: ZONE });
-  await page.addInitScript(ONBOARDING_SEEN);
-  await signIn(page, 'admin@tessaro.test');
+  const { page, errors } = await env.pageAs('admin@tessaro.test', { timezoneId: ZONE });
   await page.goto(env.base + path);
   await waitForPath(page, path);
   return { page, errors };

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, ONBOARDING_SEEN, TERMS_VERSION, signIn, suiteEnv, waitForPath } from './harness.mjs';
+import { control, TERMS_VERSION, suiteEnv, waitForPath } from './harness.mjs';
 
 const env = suiteEnv();
 
@@ -8,16 +8,10 @@ async function user(email, role) {
   return (await control('/users', { email, password: 'Str0ng-Passw0rd!', name: role, role, termsVersion: TERMS_VERSION, verified: true })).user;
 }
 
-async function signedInPage(email) {
-  const { page, errors } = await env.newPage();
-  await page.addInitScript(ONBOARDING_SEEN);
-  await signIn(page, email);
-  return { page, errors };
-}
 
 test("a signed-in admin's cold start on the open tickets passes the splash and lands there", async () => {
   await user('admin@tessaro.test', 'admin');
-  const { page, errors } = await signedInPage('admin@tessaro.test');
+  const { page, errors } = await env.pageAs('admin@tessaro.test');
   await page.goto(env.base + '/admin/support?status=open');
   await waitForPath(page, '/admin/support?status=open');
   await page.getByText('Support', { exact: true }).waitFor({ timeout: 30000 });
@@ -29,7 +23,7 @@ test("a signed-in admin's cold start on the open tickets passes the splash and l
 test("a seller's deep link into a user's admin page lands on the home page", async () => {
   await user('seller@tessaro.test', 'organizer');
   const target = await user('someone@tessaro.test', 'attendee');
-  const { page, errors } = await signedInPage('seller@tessaro.test');
+  const { page, errors } = await env.pageAs('seller@tessaro.test');
   await page.goto(`${env.base}/admin/users/${target.id}`);
   await waitForPath(page, '/');
   await env.shot(page, 'admin-core-2-seller-home');

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { control, ONBOARDING_SEEN, TERMS_VERSION, signIn, suiteEnv, waitForPath } from './harness.mjs';
+import { control, TERMS_VERSION, suiteEnv, waitForPath } from './harness.mjs';
 
 const env = suiteEnv();
 
@@ -20,12 +20,7 @@ async function paidOrder(title, fields = {}) {
 
 const stored = async (id) => (await control('/orders', undefined, 'GET')).orders.find((o) => o._id === id);
 
-async function adminPage() {
-  const { page, errors } = await env.newPage({ acceptDownloads: true });
-  await page.addInitScript(ONBOARDING_SEEN);
-  await signIn(page, 'admin@tessaro.test');
-  return { page, errors };
-}
+const adminPage = () => env.pageAs('admin@tessaro.test', { acceptDownloads: true });
 
 
 test('from the overview to an order awaiting shipment, shipped by hand with a listed courier; the list then reads Shipped', async () => {

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, ONBOARDING_SEEN, TERMS_VERSION, signIn, suiteEnv, waitForPath } from './harness.mjs';
+import { control, TERMS_VERSION, suiteEnv, waitForPath } from './harness.mjs';
 
 const env = suiteEnv();
 const PASSWORD = 'Str0ng-Passw0rd!';
@@ -8,12 +8,6 @@ const PASSWORD = 'Str0ng-Passw0rd!';
 const make = async (email, name, role = 'attendee') =>
   (await control('/users', { email, password: PASSWORD, name, role, termsVersion: TERMS_VERSION, verified: true })).user;
 
-async function pageAs(email) {
-  const { page, errors } = await env.newPage();
-  await page.addInitScript(ONBOARDING_SEEN);
-  if (email) await signIn(page, email);
-  return { page, errors };
-}
 
 const textOf = (page, id) => page.getByTestId(id).first().innerText();
 
@@ -35,11 +29,11 @@ test('live control: viewers and countdown, a lot cancelled with a reason, the sh
   const [lot] = made.lots;
   await control(`/live/lots/${lot.id}/start`);
 
-  const buyer = await pageAs('asha@tessaro.test');
+  const buyer = await env.pageAs('asha@tessaro.test');
   await buyer.page.goto(`${env.base}/live/${encodeURIComponent(showId)}?slug=camera-night`);
   await buyer.page.getByTestId('lot-title').getByText('Vintage camera').waitFor({ timeout: 30000 });
 
-  const admin = await pageAs('admin@tessaro.test');
+  const admin = await env.pageAs('admin@tessaro.test');
   await admin.page.goto(`${env.base}/admin/live`);
   const card = admin.page.getByTestId(`live-card-${showId}`);
   await card.waitFor({ timeout: 30000 });
@@ -89,7 +83,7 @@ test('support: a refund request answered, set in progress, approved and refunded
   const second = (await control('/admin/tickets', { userEmail: 'asha@tessaro.test', type: 'refund', subject: 'Changed my mind' })).ticket;
   await control('/admin/tickets', { userEmail: 'asha@tessaro.test', type: 'help', subject: 'Old question', status: 'resolved' });
 
-  const { page, errors } = await pageAs('admin@tessaro.test');
+  const { page, errors } = await env.pageAs('admin@tessaro.test');
   await page.goto(`${env.base}/admin/support`);
   await page.getByText('2 open').waitFor({ timeout: 30000 });
   await page.getByText('Old question').waitFor();
@@ -138,7 +132,7 @@ test('users: ban with a reason refuses sign-in, unban, make seller, plan Pro wit
   const asha = await make('asha@tessaro.test', 'Asha Buyer');
   const gone = await make('gone@tessaro.test', 'Gone Buyer');
 
-  const { page, errors } = await pageAs('admin@tessaro.test');
+  const { page, errors } = await env.pageAs('admin@tessaro.test');
   await page.goto(`${env.base}/admin/users`);
   await page.getByTestId('users-search').fill('asha');
   await page.getByTestId(`user-row-${asha.id}`).waitFor({ timeout: 30000 });
@@ -150,7 +144,7 @@ test('users: ban with a reason refuses sign-in, unban, make seller, plan Pro wit
   await page.getByText('Reason: Repeated chargebacks').waitFor();
   await env.shot(page, 'admin-people-8-banned');
 
-  const visitor = await pageAs(null);
+  const visitor = await env.pageAs(null);
   await visitor.page.goto(`${env.base}/login`);
   await visitor.page.getByTestId('login-email').fill('asha@tessaro.test');
   await visitor.page.getByTestId('login-password').fill(PASSWORD);

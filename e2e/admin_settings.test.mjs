@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, ONBOARDING_SEEN, STAND_IN, TERMS_VERSION, signIn, suiteEnv, waitForPath } from './harness.mjs';
+import { control, STAND_IN, TERMS_VERSION, suiteEnv, waitForPath } from './harness.mjs';
 
 const env = suiteEnv();
 const ZONE = 'Asia/Kolkata';
@@ -11,9 +11,7 @@ async function user(email, role, name = role) {
 
 async function adminPage(path) {
   await user('admin@tessaro.test', 'admin', 'Admin');
-  const { page, errors } = await env.newPage({ timezoneId: ZONE });
-  await page.addInitScript(ONBOARDING_SEEN);
-  await signIn(page, 'admin@tessaro.test');
+  const { page, errors } = await env.pageAs('admin@tessaro.test', { timezoneId: ZONE });
   await page.goto(env.base + path);
   await waitForPath(page, path);
   return { page, errors };

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, ONBOARDING_SEEN, TERMS_VERSION, signIn, suiteEnv, waitForPath } from './harness.mjs';
+import { control, TERMS_VERSION, suiteEnv, winAndFollowPay } from './harness.mjs';
 
 const env = suiteEnv();
 
@@ -10,12 +10,6 @@ const PICKUP = { name: 'Ravi Kumar', phone: '9876543210', line1: '4 Park Street'
 const user = async (email, name, role = 'attendee') =>
   (await control('/users', { email, name, role, password: 'Str0ng-Passw0rd!', termsVersion: TERMS_VERSION })).user;
 
-async function signedInPage(email) {
-  const { page, errors, logs } = await env.newPage();
-  await page.addInitScript(ONBOARDING_SEEN);
-  await signIn(page, email);
-  return { page, errors, logs };
-}
 
 test('a buyer wins in a live room, pays through the test window, the seller ships by hand and the buyer confirms delivery', async () => {
   const seller = await user('ravi@tessaro.test', 'Ravi', 'organizer');
@@ -34,15 +28,10 @@ test('a buyer wins in a live room, pays through the test window, the seller ship
   await control(`/live/lots/${lot.id}/start`);
 
   // The buyer wins in the room and follows "Pay now" to the wins tab.
-  const { page, errors, logs } = await signedInPage('asha@tessaro.test');
+  const { page, errors, logs } = await env.pageAs('asha@tessaro.test');
   await page.goto(`${env.base}/live/${encodeURIComponent(show._id)}?slug=${encodeURIComponent(show.slug)}`);
   await page.getByTestId('lot-title').getByText('Jordan 1 Retro').waitFor({ timeout: 30000 });
-  const bid = await control('/live/bid', { lotId: lot.id, userId: buyer.id, amount: 4200 });
-  assert.equal(bid.ok, true, JSON.stringify(bid));
-  await control(`/live/lots/${lot.id}/close`);
-  await page.getByTestId('outcome-won').waitFor();
-  await page.getByTestId('outcome-pay').click();
-  await waitForPath(page, '/wins');
+  await winAndFollowPay(page, lot.id, buyer.id, 4200);
   // The room's own page errors are the live room test's business; from here on the shop's pages must raise none.
   const roomErrors = errors.length;
   await page.getByText('To pay (1)').waitFor({ timeout: 30000 });
@@ -95,7 +84,7 @@ test('a buyer wins in a live room, pays through the test window, the seller ship
   assert.equal(paid.shippingAddress.city, 'Mumbai');
 
   // The seller packs it and ships it by hand with a tracking link.
-  const sellerPage = (await signedInPage('ravi@tessaro.test')).page;
+  const sellerPage = (await env.pageAs('ravi@tessaro.test')).page;
   await sellerPage.goto(env.base + '/seller/sales');
   await sellerPage.getByTestId(`sale-mark-packed-${orderId}`).click({ timeout: 30000 });
   await sellerPage.getByText('Marked as packed 📦').waitFor();
@@ -151,9 +140,7 @@ test('on a 412×780 screen the checkout keeps its header and its pay button in v
       email: 'asha@tessaro.test',
       address: { name: `Asha Rao ${i + 1}`, phone: '9123456780', line1: `${12 + i} MG Road`, city, state: 'Maharashtra', pincode: '400001', label: i === 0 ? 'Home' : 'Work' },
     });
-  const { page, errors } = await env.newPage({ viewport: { width: 412, height: 780 } });
-  await page.addInitScript(ONBOARDING_SEEN);
-  await signIn(page, 'asha@tessaro.test');
+  const { page, errors } = await env.pageAs('asha@tessaro.test', { viewport: { width: 412, height: 780 } });
   await page.goto(env.base + '/wins');
   await page.getByTestId('wins-panel-toPay').getByTestId('order-pay').click();
   const sheet = page.getByTestId('checkout-sheet');
@@ -211,7 +198,7 @@ test('payments history: sums in two currencies fit their tiles, a refunded row s
     sellerEmail: 'ravi@tessaro.test',
     names: ['paid', 'usd', 'refunded', 'partiallyRefunded'],
   });
-  const { page, errors } = await signedInPage('asha@tessaro.test');
+  const { page, errors } = await env.pageAs('asha@tessaro.test');
   await page.goto(env.base + '/payments');
   await page.getByTestId('payments-stat-spent').waitFor({ timeout: 30000 });
 

@@ -2,7 +2,7 @@
 // on the seller's sales, the seller's earnings and the console's payouts.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, ONBOARDING_SEEN, STAND_IN, signIn, suiteEnv, waitForPath } from './harness.mjs';
+import { control, STAND_IN, suiteEnv, winAndFollowPay } from './harness.mjs';
 
 const env = suiteEnv();
 const ZONE = 'Asia/Kolkata';
@@ -11,12 +11,7 @@ const ZONE = 'Asia/Kolkata';
 const inr = (n) =>
   `₹${n.toLocaleString('en-IN', Number.isInteger(n) ? { maximumFractionDigits: 0 } : { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
 
-async function demoPage(email) {
-  const { page, errors } = await env.newPage({ timezoneId: ZONE });
-  await page.addInitScript(ONBOARDING_SEEN);
-  await signIn(page, email);
-  return { page, errors };
-}
+const demoPage = (email) => env.pageAs(email, { timezoneId: ZONE });
 
 async function api(email, path) {
   const { accessToken } = await control('/tokens', { email });
@@ -38,12 +33,7 @@ test('from the seeded world a demo buyer wins a lot in the live show and pays th
   await page.getByTestId('lot-title').getByText(lot.title).waitFor({ timeout: 30000 });
   await env.shot(page, 'demo-1-live-room');
   const buyer = (await control('/tokens', { email: 'buyer@tessaro.test' })).user;
-  const bid = await control('/live/bid', { lotId: lot.id, userId: buyer.id, amount: lot.startingBid });
-  assert.equal(bid.ok, true, JSON.stringify(bid));
-  await control(`/live/lots/${lot.id}/close`);
-  await page.getByTestId('outcome-won').waitFor();
-  await page.getByTestId('outcome-pay').click();
-  await waitForPath(page, '/wins');
+  await winAndFollowPay(page, lot.id, buyer.id, lot.startingBid);
   const roomErrors = errors.length;
 
   // The saved address is quoted at once: no form, no seller setup missing.

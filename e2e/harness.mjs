@@ -63,7 +63,10 @@ export async function control(path, body, method = 'POST') {
   return res.json();
 }
 
-/** Starts everything once per test file; `newPage` gives a phone-sized page that records errors and logs. */
+/**
+ * Starts everything once per test file; `newPage` gives a phone-sized page that records errors and logs,
+ * `pageAs` one that has seen the onboarding and is signed in.
+ */
 export async function setUp() {
   mkdirSync(ARTIFACTS, { recursive: true });
   const server = await serveDist(resolve(process.env.DIST_DIR ?? 'dist'));
@@ -74,18 +77,26 @@ export async function setUp() {
   });
   const browser = await launchChromium();
   const pages = [];
+  async function newPage(opts = {}) {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, ...opts });
+    const page = await context.newPage();
+    const errors = [];
+    const logs = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    page.on('console', (m) => logs.push(m.text()));
+    pages.push(page);
+    return { page, errors, logs };
+  }
   return {
     base,
     browser,
-    async newPage(opts = {}) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, ...opts });
-      const page = await context.newPage();
-      const errors = [];
-      const logs = [];
-      page.on('pageerror', (e) => errors.push(String(e)));
-      page.on('console', (m) => logs.push(m.text()));
-      pages.push(page);
-      return { page, errors, logs };
+    newPage,
+    /** A page with the onboarding seen and, given an email, that seeded user signed in. */
+    async pageAs(email, opts = {}) {
+      const made = await newPage(opts);
+      await made.page.addInitScript(ONBOARDING_SEEN);
+      if (email) await signIn(made.page, email);
+      return made;
     },
     shot: (page, name) => page.screenshot({ path: resolve(ARTIFACTS, `${name}.png`) }),
     async tearDown() {
@@ -137,6 +148,16 @@ export async function signIn(page, email) {
   const tokens = await control('/tokens', { email });
   await putTokens(page, tokens);
   return tokens;
+}
+
+/** The user's bid wins the running lot, which then closes; the room's "Pay now" leads to the wins tab. */
+export async function winAndFollowPay(page, lotId, userId, amount) {
+  const bid = await control('/live/bid', { lotId, userId, amount });
+  if (!bid.ok) throw new Error(`the winning bid was refused: ${JSON.stringify(bid)}`);
+  await control(`/live/lots/${lotId}/close`);
+  await page.getByTestId('outcome-won').waitFor();
+  await page.getByTestId('outcome-pay').click();
+  await waitForPath(page, '/wins');
 }
 
 /** Waits until the page shows this path and query. */

@@ -1,18 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, ONBOARDING_SEEN, STAND_IN, TERMS_VERSION, signIn, waitForPath, suiteEnv } from './harness.mjs';
+import { control, ONBOARDING_SEEN, STAND_IN, TERMS_VERSION, waitForPath, suiteEnv } from './harness.mjs';
 
 const env = suiteEnv();
 
 const user = async (email, name, role = 'attendee') =>
   (await control('/users', { email, name, role, password: 'Str0ng-Passw0rd!', termsVersion: TERMS_VERSION })).user;
 
-async function roomPage(email, opts = {}) {
-  const { page, errors, logs } = await env.newPage(opts);
-  await page.addInitScript(ONBOARDING_SEEN);
-  await signIn(page, email);
-  return { page, errors, logs };
-}
 
 async function liveShow(sellerId, lots) {
   const made = await control('/live/shows', {
@@ -37,7 +31,7 @@ test('a viewer bids, is outbid, bids again, sees an extension, chats, reacts and
   const lot = lots[0];
   await control(`/live/lots/${lot.id}/start`);
 
-  const { page, errors, logs } = await roomPage('vik@tessaro.test');
+  const { page, errors, logs } = await env.pageAs('vik@tessaro.test');
   await page.goto(`${env.base}/live/${encodeURIComponent(show.id)}?slug=${encodeURIComponent(show.slug)}`);
   await page.getByTestId('lot-title').getByText('Vintage camera').waitFor({ timeout: 30000 });
   await page.getByTestId('countdown-ring').waitFor();
@@ -132,7 +126,7 @@ test('a broadcaster opens the room, starts a lot from the queue sheet and ends t
     { title: 'Polaroid SX-70', emoji: '📸', startingBid: 500, bidIncrement: 50 },
     { title: 'Leica M3', emoji: '📷', startingBid: 900, bidIncrement: 100 },
   ]);
-  const { page, errors, logs } = await roomPage('sol@tessaro.test', { permissions: ['camera', 'microphone'] });
+  const { page, errors, logs } = await env.pageAs('sol@tessaro.test', { permissions: ['camera', 'microphone'] });
   await page.goto(`${env.base}/live/${encodeURIComponent(show.id)}?slug=${encodeURIComponent(show.slug)}`);
   await page.getByTestId('seller-rail').waitFor({ timeout: 30000 });
   await page.getByTestId('rail-lots').click();
@@ -211,7 +205,7 @@ test('a floating heart is drawn in colour: the room asks for it with its variati
   await user('vik@tessaro.test', 'Vik Viewer');
   const { show, lots } = await liveShow(seller.id, [{ title: 'Box camera', startingBid: 100, bidIncrement: 10 }]);
   await control(`/live/lots/${lots[0].id}/start`);
-  const { page, errors, logs } = await roomPage('vik@tessaro.test');
+  const { page, errors, logs } = await env.pageAs('vik@tessaro.test');
   await page.goto(`${env.base}/live/${encodeURIComponent(show.id)}?slug=${encodeURIComponent(show.slug)}`);
   await page.getByTestId('lot-stage').waitFor({ timeout: 30000 });
   const heart = page.waitForRequest((r) => /\/emoji\/2764[0-9a-f_]*\/512\.webp$/.test(r.url()), { timeout: 15000 });

@@ -1,16 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, ONBOARDING_SEEN, TERMS_VERSION, signIn, suiteEnv } from './harness.mjs';
+import { control, TERMS_VERSION, suiteEnv } from './harness.mjs';
 
 const env = suiteEnv();
 
 
-async function signedInPage(email) {
-  const { page, errors, logs } = await env.newPage();
-  await page.addInitScript(ONBOARDING_SEEN);
-  await signIn(page, email);
-  return { page, errors, logs };
-}
 
 /** A buyer wins a lot in the seller's live room; the backend turns it into an order. */
 async function winLot() {
@@ -34,7 +28,7 @@ async function winLot() {
 
 test('the seller sees a won lot as a sale, packs it, ships it by hand and steps it on; the pickup address is kept', async () => {
   const { orderId: id } = await winLot();
-  const { page, errors, logs } = await signedInPage('ravi@tessaro.test');
+  const { page, errors, logs } = await env.pageAs('ravi@tessaro.test');
   await page.goto(env.base + '/seller/sales');
   await page.getByTestId(`sale-${id}`).waitFor({ timeout: 30000 });
   await page.getByText('Jordan 1 Retro').first().waitFor();
@@ -90,7 +84,7 @@ test('the seller sees a won lot as a sale, packs it, ships it by hand and steps 
 
 test('a courier booking with the integration on opens its label as a web address only', async () => {
   const { orderId: a } = await winLot();
-  const { page, errors, logs } = await signedInPage('ravi@tessaro.test');
+  const { page, errors, logs } = await env.pageAs('ravi@tessaro.test');
   await control('/shipping', { shiprocket: true, labelUrl: 'javascript:alert(1)' });
   await control('/pickup', { email: 'ravi@tessaro.test', address: { name: 'Ravi', phone: '9876543210', line1: '4 Park St', city: 'Pune', state: 'Maharashtra', pincode: '411001' } });
   await page.goto(env.base + '/seller/sales');

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, ONBOARDING_SEEN, TERMS_VERSION, signIn, waitForPath, suiteEnv } from './harness.mjs';
+import { control, ONBOARDING_SEEN, TERMS_VERSION, waitForPath, suiteEnv } from './harness.mjs';
 
 const env = suiteEnv();
 
@@ -76,9 +76,7 @@ test('a returning visitor signs in with e-mail and lands on the page they wanted
 
 test("a signed-in user's cold start on a protected deep link passes the splash and lands on it", async () => {
   await control('/users', { email: 'sam@tessaro.test', password: 'Str0ng-Passw0rd!', name: 'Sam', termsVersion: TERMS_VERSION });
-  const { page, errors } = await env.newPage();
-  await page.addInitScript(ONBOARDING_SEEN);
-  await signIn(page, 'sam@tessaro.test');
+  const { page, errors } = await env.pageAs('sam@tessaro.test');
   const seen = [];
   page.on('framenavigated', (f) => {
     if (f === page.mainFrame()) seen.push(new URL(f.url()).pathname + new URL(f.url()).search);

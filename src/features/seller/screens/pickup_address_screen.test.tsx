@@ -29,6 +29,15 @@ const type = (id: string, text: string) => fireEvent.changeText(screen.getByTest
 const value = (id: string) => screen.getByTestId(`pickup-${id}`).props.value;
 const save = () => fireEvent.press(screen.getByTestId('pickup-save'));
 const puts = (s: Scene) => s.server.sent('PUT /addresses/pickup').map((r) => r.body);
+/** A saved pickup address as the server sends it, without the optional lines. */
+const pickupJson = (over: Record<string, unknown>) => ({
+  _id: 'p1',
+  name: 'Ravi',
+  phone: '9876543210',
+  line1: '4 Park St',
+  city: 'Pune',
+  ...over,
+});
 
 async function fillValid() {
   await type('name', ' Ravi Kumar ');
@@ -70,18 +79,7 @@ test('messages wait for the first save', async () => {
 
 test('a saved address fills the form; a state not in the list must be chosen again; empty optional lines are left out', async () => {
   const s = makeScene();
-  s.server.on(
-    'GET /addresses/pickup',
-    ok({
-      _id: 'p1',
-      name: 'Ravi',
-      phone: '9876543210',
-      line1: '4 Park St',
-      city: 'Pune',
-      state: 'Bombay State',
-      pincode: '411001',
-    }),
-  );
+  s.server.on('GET /addresses/pickup', ok(pickupJson({ state: 'Bombay State', pincode: '411001' })));
   s.server.on('PUT /addresses/pickup', (req) => ok({ _id: 'p1', ...req.body }));
   const r = await open(s);
   expect(screen.getByText('Save pickup address')).toBeTruthy();
@@ -169,18 +167,7 @@ test('a failed load shows the error view; its retry loads the form', async () =>
   s.server.on('GET /addresses/pickup', failure(500, 'x'));
   await open(s);
   expect(screen.getByText('Something went wrong')).toBeTruthy();
-  s.server.on(
-    'GET /addresses/pickup',
-    ok({
-      _id: 'p1',
-      name: 'Ravi',
-      phone: '9876543210',
-      line1: '4 Park St',
-      city: 'Pune',
-      state: 'Goa',
-      pincode: '403001',
-    }),
-  );
+  s.server.on('GET /addresses/pickup', ok(pickupJson({ state: 'Goa', pincode: '403001' })));
   await fireEvent.press(screen.getByText('Try again'));
   expect(value('name')).toBe('Ravi');
   expect(screen.getByText('Goa')).toBeTruthy();
