@@ -2,7 +2,6 @@ import { IsFocusedContext } from 'expo-router/build/react-navigation/core/useIsF
 import { useAtomValue, useStore } from 'jotai';
 import { startTransition, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -11,6 +10,7 @@ import {
   type NativeSyntheticEvent,
   type ScrollViewInstance,
 } from 'react-native';
+import { AccentRefresh } from '@/shared/widgets/accent_refresh';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { configProvider } from '@/core/config';
@@ -43,7 +43,6 @@ export interface ShortsTabProps {
   bottomInset: number;
 }
 
-const ACCENT = AppColors.accent;
 /** Pages kept built before and after the one in view; the others are empty boxes of a page's height. */
 const BUILT_BEFORE = 1;
 const BUILT_AFTER = 2;
@@ -325,7 +324,7 @@ export function ShortsTab({ active, bottomInset: barHeight }: ShortsTabProps) {
 
   const onLayout = (e: LayoutChangeEvent) => setPageHeight(Math.round(e.nativeEvent.layout.height));
   const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[ACCENT]} tintColor={ACCENT} progressViewOffset={insets.top} />
+    <AccentRefresh refreshing={refreshing} onRefresh={refresh} progressViewOffset={insets.top} />
   );
 
   let body;

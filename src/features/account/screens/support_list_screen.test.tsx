@@ -1,12 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { failure, ok } from '../testing';
+import { failure, fakeClockFrom, ok } from '../testing';
 import { flush, open, scene, ticket } from './support/support_testing';
 
-beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 2, 10, 12) }));
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fakeClockFrom(new Date(2026, 2, 10, 12));
 
 describe('request list', () => {
   test.each([

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { failure, ok } from '../testing';
+import { failure, fakeClockFrom, ok } from '../testing';
 import { flush, open, scene, ticket } from './support/support_testing';
 
 // The glide itself runs on the UI thread, out of Jest's reach; what the screen asks of it is recorded.
@@ -9,11 +9,7 @@ jest.mock('@/shared/widgets/scroll_glide', () => ({
   useScrollGlide: () => ({ ref: require('react').useRef(null), onScroll: undefined, glideTo: mockGlideTo }),
 }));
 
-beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 2, 10, 12) }));
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fakeClockFrom(new Date(2026, 2, 10, 12));
 
 describe('conversation', () => {
   async function openTicket(t: Record<string, unknown>) {

@@ -1,7 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
+import { ScrollView, StyleSheet, View, type ScrollViewInstance } from 'react-native';
+import { AccentRefresh } from '@/shared/widgets/accent_refresh';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { currentUserProvider, isSignedIn, sessionStateProvider } from '@/core/auth/session';
@@ -69,7 +70,7 @@ export function HomeTab() {
         scrollEventThrottle={16}
         contentContainerStyle={{ paddingTop: headerHeight, paddingBottom: 32 }}
         // The spinner comes down below the floating app bar, which a pull always shows.
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={AppColors.accent} colors={[AppColors.accent]} progressBackgroundColor={AppColors.surface} progressViewOffset={headerHeight} />}
+        refreshControl={<AccentRefresh refreshing={refreshing} onRefresh={() => void refresh()} progressBackgroundColor={AppColors.surface} progressViewOffset={headerHeight} />}
       >
         {section === 'forYou' ? (
           <ForYouSection rail={rail} liveIds={liveIds} seller={seller} signedIn={signedIn} refreshing={refreshing} onRetry={() => void refresh()} />

@@ -1,16 +1,10 @@
-import { act } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
-import { makeAccountScene, renderAccountRoutes, signIn, type AccountScene } from '../../testing';
+import { flush, makeAccountScene, renderAccountRoutes, signIn, type AccountScene } from '../../testing';
 import { SupportListScreen } from '../support_list_screen';
 import { SupportTicketScreen } from '../support_ticket_screen';
 
 /** Helpers of the support screens' tests: both screens and an order page stand behind the routes. */
-export async function flush(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms + 20);
-  });
-}
 
 function OrderStub() {
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -44,3 +38,4 @@ export async function open(s: AccountScene, url: string) {
   await flush();
 }
 
+export { flush };
