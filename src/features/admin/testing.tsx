@@ -1,3 +1,4 @@
+import { notifyManager } from '@tanstack/react-query';
 import { act, screen } from '@testing-library/react-native';
 import { makeScene, signIn, userJson, type Scene } from '@/test/render';
 import { apiProvider } from '@/core/api/api_client';
@@ -6,6 +7,10 @@ import { FakeClipboard } from '@/platform/clipboard/fake';
 import { shareSheetPort } from '@/platform/share_sheet';
 import { FakeShareSheet } from '@/platform/share_sheet/fake';
 import { snackbars } from '@/shared/widgets/common';
+
+// Query results reach a screen within the awaited step that answered them, as under real timers;
+// the default hand-off (a zero timeout) would wait for the fake clock.
+notifyManager.setScheduler((run) => void Promise.resolve().then(run));
 
 export interface AdminScene extends Scene {
   clipboard: FakeClipboard;

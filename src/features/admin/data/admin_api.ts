@@ -102,8 +102,13 @@ function withErrorBody(error: unknown): unknown {
 const listOf = <T>(v: unknown, fromJson: (o: JsonObject) => T): T[] =>
   Array.isArray(v) ? v.filter(isObj).map((o) => fromJson({ ...o })) : [];
 
+let generations = 0;
+
 /** The admin console's whole conversation with the backend: one operation per action, no state. */
 export class AdminApi {
+  /** Part of every query key, so a new REST client refetches everything. */
+  readonly generation = ++generations;
+
   constructor(private readonly client: ApiClient) {}
 
   /** One request on the client's transport (bearer token, refresh and replay), the body decoded kind-preserving. */

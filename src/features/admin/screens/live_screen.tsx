@@ -1,5 +1,6 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ApiException } from '@/core/api/api_client';
 import { pathSegment, uriComponent } from '@/core/path_segment';
@@ -10,7 +11,7 @@ import { EmptyView, ErrorView, LoadingView, Pill, formatMoney } from '@/shared/w
 import { adminApiProvider } from '../data/admin_api';
 import type { LiveLot, LiveShowRow } from '../data/admin_models';
 import { formatCountdown } from '../logic/admin_logic';
-import { useMounted } from '@/lib/use_mounted';
+import { adminKeys, liveQuery, useAdminApi } from '../data/admin_queries';
 import { AdminPage, runAdmin, useAdminDialogs, useOpenAndReturn } from '../widgets/admin_frame';
 import { AdminButton } from '../widgets/admin_button';
 import { GREY, LIME, RED, SectionCard } from '../widgets/admin_widgets';
@@ -49,42 +50,37 @@ export function watchRoute(row: LiveShowRow): string {
 /** Every show live right now, refreshed every 5 s while the app is resumed, with watch, cancel-lot and end-show. */
 export function AdminLiveScreen() {
   const store = useStore();
-  const mounted = useMounted();
+  const client = useQueryClient();
   const open = useOpenAndReturn();
   const { askReason, dialogs } = useAdminDialogs();
-  const [rows, setRows] = useState<LiveShowRow[] | undefined>(undefined);
-  const [error, setError] = useState<ApiException | undefined>(undefined);
+  const api = useAdminApi();
+  const query = useQuery(liveQuery(api));
+  const rows = query.data;
+  // The last fetch's failure, kept while the next one runs (a query without data forgets it then).
+  const [lastError, setLastError] = useState<Error | null>(null);
+  if (query.error !== null && query.error !== lastError) setLastError(query.error);
+  const failed = query.status === 'error' || (rows === undefined && query.isFetching && lastError !== null);
+  const error = failed ? ApiException.from(query.error ?? lastError) : undefined;
   const [pulling, setPulling] = useState(false);
   const [, redraw] = useState(0);
   const ticks = useRef(0);
-  const busy = useRef(false);
   const paused = useRef(false);
-  const shown = () => mounted.current;
+  const queryKey = useMemo(() => adminKeys.live(api), [api]);
+  const shown = () => client.getQueryCache().find({ queryKey, exact: true })?.isActive() ?? false;
 
-  const fetchRows = useCallback(async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      const answer = await store.get(adminApiProvider).live();
-      if (mounted.current) {
-        setRows(answer);
-        setError(undefined);
-      }
-    } catch (e) {
-      if (mounted.current) setError(ApiException.from(e));
-    } finally {
-      busy.current = false;
-    }
-  }, [store, mounted]);
+  // Single flight: a fetch asked for while one runs joins it.
+  const fetchRows = useCallback(
+    () => client.refetchQueries({ queryKey, exact: true, type: 'active' }, { cancelRefetch: false }),
+    [client, queryKey],
+  );
 
   useEffect(() => {
     const unsubscribe = store.get(appLifecyclePort).onResumedChange((resumed) => {
       paused.current = !resumed;
       if (resumed) void fetchRows();
     });
-    void fetchRows();
     const timer = setInterval(() => {
-      if (!mounted.current || paused.current) return;
+      if (paused.current) return;
       ticks.current += 1;
       if (ticks.current % FETCH_EVERY === 0) void fetchRows();
       redraw((n) => n + 1);
@@ -93,12 +89,12 @@ export function AdminLiveScreen() {
       unsubscribe();
       clearInterval(timer);
     };
-  }, [store, mounted, fetchRows]);
+  }, [store, fetchRows]);
 
   const pull = async () => {
     setPulling(true);
     await fetchRows();
-    if (mounted.current) setPulling(false);
+    setPulling(false);
   };
 
   const endShow = async (row: LiveShowRow) => {

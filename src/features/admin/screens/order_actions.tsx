@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'jotai';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { ApiException } from '@/core/api/api_client';
 import { bodyFamily } from '@/core/theme/fonts';
@@ -8,7 +9,8 @@ import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { FlameButton, LoadingView, formatMoney, showInfo } from '@/shared/widgets/common';
 import { SheetFrame, useSheetLauncher } from '@/shared/widgets/sheet_frame';
 import { adminApiProvider } from '../data/admin_api';
-import type { AdminOrder, Courier, ShippingStatus } from '../data/admin_models';
+import type { AdminOrder, Courier } from '../data/admin_models';
+import { shipOptionsQuery, useAdminApi } from '../data/admin_queries';
 import type { JsonObject } from '@/core/models/parse';
 import { checkRefund, fulfilmentLabels, fulfilmentText, refundableOrder } from '../logic/admin_logic';
 import { useMounted } from '@/lib/use_mounted';
@@ -320,9 +322,7 @@ function ShipSheet({ order, onDone }: { order: AdminOrder; onDone: () => void })
   const store = useStore();
   const mounted = useMounted();
   const o = order.order;
-  const [loading, setLoading] = useState(true);
-  const [status, setStatus] = useState<ShippingStatus | null>(null);
-  const [couriers, setCouriers] = useState<readonly Courier[]>([]);
+  const options = useQuery(shipOptionsQuery(useAdminApi(), o.id)).data;
   const [mode, setMode] = useState<ShipMode | null>(null);
   const [forced, setForced] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -333,18 +333,7 @@ function ShipSheet({ order, onDone }: { order: AdminOrder; onDone: () => void })
   const [error, setError] = useState<string | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
 
-  useEffect(() => {
-    const api = store.get(adminApiProvider);
-    void Promise.all([api.shippingStatus().catch(() => null), api.couriers().catch(() => [] as Courier[])]).then(([st, list]) => {
-      if (!mounted.current) return;
-      setStatus(st);
-      setCouriers(list);
-      setMode(st !== null && st.configured ? 'shiprocket' : 'manual');
-      setLoading(false);
-    });
-  }, [store, mounted]);
-
-  if (loading) {
+  if (options === undefined) {
     return (
       <View style={styles.loadingArea}>
         <LoadingView message="Checking shipping provider…" />
@@ -352,9 +341,10 @@ function ShipSheet({ order, onDone }: { order: AdminOrder; onDone: () => void })
     );
   }
 
+  const { status, couriers } = options;
   const form: ManualForm = { couriers, selection, courierName, awb, trackingUrl };
   const notConfigured = status !== null && !status.configured;
-  const shown: ShipMode = mode ?? 'manual';
+  const shown: ShipMode = mode ?? (status !== null && status.configured ? 'shiprocket' : 'manual');
   const courier = selectedCourier(form);
   const willUse = trackingUrl === '' ? (courier?.trackingUrlFor(awb) ?? null) : null;
 

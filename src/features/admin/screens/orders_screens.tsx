@@ -8,12 +8,14 @@ import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { useOpenExternal } from '@/shared/open_external';
 import { EmptyView, NetImage, NotoEmoji, Pill, formatDateTime, formatMoney } from '@/shared/widgets/common';
-import { PageResult, adminApiProvider, pathSegment } from '../data/admin_api';
+import { adminApiProvider, pathSegment } from '../data/admin_api';
 import { textForm } from '../data/admin_json';
 import type { AdminOrder } from '../data/admin_models';
 import { fulfilmentText, refundableOrder } from '../logic/admin_logic';
-import { useMounted } from '@/lib/use_mounted';
-import { AdminPage, DebouncedSearch, InfiniteList, LoadBody, runAdmin, useLoadState, useOpenAndReturn } from '../widgets/admin_frame';
+import { orderQuery, ordersQuery, useAdminApi } from '../data/admin_queries';
+import { AdminPage, DebouncedSearch, runAdmin, useOpenAndReturn } from '../widgets/admin_frame';
+import { LoadBody, useLoadState } from '../widgets/load_body';
+import { PagedList, usePagedList } from '../widgets/paged_list';
 import {
   AMBER,
   AdminOrderTile,
@@ -47,23 +49,14 @@ export const FULFILMENT_OPTIONS: ReadonlyArray<readonly [string, string]> = [
   ...FULFILLMENT_STATUSES.map((code) => [code, fulfilmentText(code)] as const),
 ];
 
-export const ORDERS_PAGE_SIZE = 25;
-
 /** Every order of the marketplace: search, payment and fulfilment filters, 25 a page. */
 export function AdminOrdersScreen(props: { status: string; fulfillment: string; q: string }) {
-  const store = useStore();
-  const mounted = useMounted();
   const [q, setQ] = useState(props.q);
   const [status, setStatus] = useState(props.status);
   const [ful, setFul] = useState(props.fulfillment);
-  const [total, setTotal] = useState(-1);
+  const list = usePagedList(ordersQuery(useAdminApi(), { q, status, fulfillment: ful }));
+  const total = list.firstPage?.total ?? -1;
   const filtered = q !== '' || status !== '' || ful !== '';
-
-  const load = async (page: number) => {
-    const answer = await store.get(adminApiProvider).orders({ q, status, fulfillment: ful, page, limit: ORDERS_PAGE_SIZE });
-    if (page === 1 && mounted.current) setTotal(answer.total);
-    return new PageResult(answer.items, answer.total, {});
-  };
 
   return (
     <AdminPage title={total < 0 ? 'Orders' : `Orders · ${total}`}>
@@ -90,10 +83,9 @@ export function AdminOrdersScreen(props: { status: string; fulfillment: string; 
           ) : null}
         </ScrollView>
       </View>
-      <InfiniteList<AdminOrder>
+      <PagedList
         testID="orders-list"
-        identityKey={`${q}|${status}|${ful}`}
-        loadPage={load}
+        list={list}
         keyOf={(o) => o.id}
         spacing={10}
         inset={styles.inset}
@@ -142,15 +134,14 @@ export function notShippedText(o: AdminOrder): string {
 /** One order in full: header, actions, parties, addresses, payment, money, refunds, shipment, timeline, notes. */
 export function AdminOrderDetailScreen({ id }: { id: string }) {
   const store = useStore();
-  const mounted = useMounted();
-  const state = useLoadState(() => store.get(adminApiProvider).order(id));
+  const state = useLoadState(orderQuery(useAdminApi(), id));
   const actions = useOrderActions();
   const open = useOpenAndReturn();
   const [note, setNote] = useState('');
   const [busy, setBusy] = useState(false);
 
   const after = async (action: Promise<boolean>) => {
-    if ((await action) && mounted.current) await state.load();
+    if ((await action) && state.shown()) await state.load();
   };
 
   const openLink = useOpenExternal('Could not open the link');
@@ -159,8 +150,8 @@ export function AdminOrderDetailScreen({ id }: { id: string }) {
     const text = note.trim();
     if (text === '') return;
     setBusy(true);
-    const done = await runAdmin(() => mounted.current, () => store.get(adminApiProvider).note(id, text), 'Note added');
-    if (!mounted.current) return;
+    const done = await runAdmin(state.shown, () => store.get(adminApiProvider).note(id, text), 'Note added');
+    if (!state.shown()) return;
     setBusy(false);
     if (done) {
       setNote('');

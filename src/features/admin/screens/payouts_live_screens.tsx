@@ -9,8 +9,9 @@ import { EmptyView, Pill, formatMoney, showError, showInfo } from '@/shared/widg
 import { adminApiProvider } from '../data/admin_api';
 import type { AdminOrder, PayoutGroup } from '../data/admin_models';
 import { localDateText, owedPayoutsCsv, payoutTotals } from '../logic/admin_logic';
-import { useMounted } from '@/lib/use_mounted';
-import { AdminPage, BarButton, LoadBody, runAdmin, useAdminDialogs, useLoadState, useOpenAndReturn } from '../widgets/admin_frame';
+import { payoutsQuery, useAdminApi } from '../data/admin_queries';
+import { AdminPage, BarButton, runAdmin, useAdminDialogs, useOpenAndReturn } from '../widgets/admin_frame';
+import { LoadBody, useLoadState } from '../widgets/load_body';
 import { AMBER, GREY, LIME, ORANGE, PINK, PaymentPill, RED, StatTile, orderRoute } from '../widgets/admin_widgets';
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
@@ -53,12 +54,11 @@ export function owedPayoutsFile(groups: readonly PayoutGroup[], now: Date = new 
 /** What the marketplace owes each seller; hold, mark paid, and the owed payouts as a CSV file. */
 export function AdminPayoutsScreen() {
   const store = useStore();
-  const mounted = useMounted();
-  const state = useLoadState(() => store.get(adminApiProvider).payouts());
+  const state = useLoadState(payoutsQuery(useAdminApi()));
   const { askReason, dialogs } = useAdminDialogs();
   const open = useOpenAndReturn();
   const [busy, setBusy] = useState(false);
-  const shown = () => mounted.current;
+  const shown = state.shown;
 
   const share = async (groups: readonly PayoutGroup[]) => {
     if (payoutTotals(groups).owedOrders === 0) {
@@ -114,10 +114,7 @@ export function AdminPayoutsScreen() {
     if (done) await state.load();
   };
 
-  const openOrder = (o: AdminOrder) =>
-    void open(() => orderRoute(o.id)).then(() => {
-      if (shown()) void state.load();
-    });
+  const openOrder = (o: AdminOrder) => void open(() => orderRoute(o.id)).then(state.load);
 
   const groups = state.data;
   return (

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -21,10 +22,12 @@ import { EmptyView, Pill, formatDateTime, formatMoney, timeAgo } from '@/shared/
 import { adminApiProvider } from '../data/admin_api';
 import { textForm } from '../data/admin_json';
 import type { JsonObject } from '@/core/models/parse';
-import type { AdminOrder, SupportReply, SupportTicket } from '../data/admin_models';
+import type { SupportReply, SupportTicket } from '../data/admin_models';
 import { refundableOrder } from '../logic/admin_logic';
-import { useMounted } from '@/lib/use_mounted';
-import { AdminPage, DebouncedSearch, InfiniteList, LoadBody, runAdmin, useAdminDialogs, useLoadState, useOpenAndReturn } from '../widgets/admin_frame';
+import { linkedOrderQuery, ticketQuery, ticketsQuery, useAdminApi } from '../data/admin_queries';
+import { AdminPage, DebouncedSearch, runAdmin, useAdminDialogs, useOpenAndReturn } from '../widgets/admin_frame';
+import { LoadBody, useLoadState } from '../widgets/load_body';
+import { PagedList, usePagedList } from '../widgets/paged_list';
 import { AdminButton } from '../widgets/admin_button';
 import { AMBER, FilterMenu, FulfilmentPill, GREY, LIME, ORANGE, PINK, PaymentPill, RED, SectionCard, orderRoute } from '../widgets/admin_widgets';
 import { useOrderActions } from './order_actions';
@@ -72,19 +75,13 @@ const countOf = (meta: JsonObject, key: string) => {
 
 /** The support desk: counters, search, status and type filters, and the tickets. */
 export function AdminSupportScreen({ status: initialStatus }: { status: string }) {
-  const store = useStore();
-  const mounted = useMounted();
   const open = useOpenAndReturn();
   const [status, setStatus] = useState(initialStatus);
   const [type, setType] = useState('all');
   const [search, setSearch] = useState('');
-  const [meta, setMeta] = useState<JsonObject>({});
-
-  const load = async (page: number) => {
-    const result = await store.get(adminApiProvider).supportTickets(status, { type, search, page });
-    if (page === 1 && mounted.current) setMeta(result.meta);
-    return result;
-  };
+  const list = usePagedList(ticketsQuery(useAdminApi(), { status, type, search }));
+  // The counters of the latest first page.
+  const meta: JsonObject = list.firstPage?.meta ?? {};
 
   return (
     <AdminPage title="Support">
@@ -113,10 +110,9 @@ export function AdminSupportScreen({ status: initialStatus }: { status: string }
           />
         </ScrollView>
       </View>
-      <InfiniteList<SupportTicket>
+      <PagedList
         testID="support-list"
-        identityKey={`${status}|${type}|${search}`}
-        loadPage={load}
+        list={list}
         keyOf={(t, i) => `${t.id}-${i}`}
         spacing={10}
         inset={styles.inset}
@@ -124,11 +120,7 @@ export function AdminSupportScreen({ status: initialStatus }: { status: string }
         renderItem={(t, reload) => (
           <TicketTile
             ticket={t}
-            onPress={() =>
-              void open(() => `/admin/support/${pathSegment(t.id)}`).then(() => {
-                if (mounted.current) void reload();
-              })
-            }
+            onPress={() => void open(() => `/admin/support/${pathSegment(t.id)}`).then(reload)}
           />
         )}
       />
@@ -179,10 +171,9 @@ function TicketTile({ ticket: t, onPress }: { ticket: SupportTicket; onPress: ()
 /** One ticket: its details, linked order, status, refund decision, conversation and reply box. */
 export function AdminTicketScreen({ id }: { id: string }) {
   const store = useStore();
-  const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const { confirmAction, askReason, dialogs } = useAdminDialogs();
-  const state = useLoadState(() => store.get(adminApiProvider).supportTicket(id));
+  const state = useLoadState(ticketQuery(useAdminApi(), id));
   const [reply, setReply] = useState('');
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
   const [sending, setSending] = useState(false);
@@ -190,7 +181,7 @@ export function AdminTicketScreen({ id }: { id: string }) {
   const [deciding, setDeciding] = useState(false);
   const input = useRef<TextInputInstance>(null);
   const api = () => store.get(adminApiProvider);
-  const shown = () => mounted.current;
+  const shown = state.shown;
 
   const _canned = (q: string) => {
     const next = withQuickReply(reply, q);
@@ -434,30 +425,18 @@ function Bubble({ reply: r, index }: { reply: SupportReply; index: number }) {
 
 /** The ticket's related order with Refund, Set status and Open order; reloads after a change or a return. */
 export function LinkedOrderCard({ orderId }: { orderId: string }) {
-  const store = useStore();
-  const mounted = useMounted();
+  const client = useQueryClient();
   const open = useOpenAndReturn();
   const actions = useOrderActions();
-  const [order, setOrder] = useState<AdminOrder | null>(null);
-  const [error, setError] = useState<ApiException | null>(null);
-
-  const _load = useCallback(async () => {
-    try {
-      const o = await store.get(adminApiProvider).order(orderId);
-      if (!mounted.current) return;
-      setOrder(o);
-      setError(null);
-    } catch (e) {
-      if (mounted.current) setError(ApiException.from(e));
-    }
-  }, [store, mounted, orderId]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const options = linkedOrderQuery(useAdminApi(), orderId);
+  const { data, error: failure } = useQuery(options);
+  const order = data ?? null;
+  const error = failure === null ? null : ApiException.from(failure);
+  // Loads again while the card is shown; a load still running is dropped.
+  const _load = () => client.refetchQueries({ queryKey: options.queryKey, exact: true, type: 'active' });
 
   const _after = async (pending: Promise<boolean>) => {
-    if ((await pending) && mounted.current) await _load();
+    if (await pending) await _load();
   };
 
   let body;
@@ -510,11 +489,7 @@ export function LinkedOrderCard({ orderId }: { orderId: string }) {
             testID="linked-open"
             kind="text"
             label="Open order"
-            onPress={() =>
-              void open(() => orderRoute(o.id)).then(() => {
-                if (mounted.current) void _load();
-              })
-            }
+            onPress={() => void open(() => orderRoute(o.id)).then(_load)}
           />
         </View>
       </View>

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useQueryClient } from '@tanstack/react-query';
 import { useAtomValue, useStore } from 'jotai';
 import { useState, type ReactElement, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -17,7 +18,10 @@ import { isJsonNumber, numberValue, textForm, type JsonNumber } from '../data/ad
 import type { AdminShow, AdminUserRow, UserDetail } from '../data/admin_models';
 import { expiryPicker } from '../logic/settings_rules';
 import { useMounted } from '@/lib/use_mounted';
-import { AdminPage, DebouncedSearch, InfiniteList, LoadBody, runAdmin, useAdminDialogs, useLoadState, useOpenAndReturn } from '../widgets/admin_frame';
+import { adminKeys, showsQuery, userQuery, usersQuery, useAdminApi } from '../data/admin_queries';
+import { AdminPage, DebouncedSearch, runAdmin, useAdminDialogs, useOpenAndReturn } from '../widgets/admin_frame';
+import { LoadBody, useLoadState } from '../widgets/load_body';
+import { PagedList, usePagedList } from '../widgets/paged_list';
 import { AdminButton } from '../widgets/admin_button';
 import { AMBER, FilterMenu, GREY, Initials, LIME, RED, SKY, SectionCard, StatTile, VIOLET } from '../widgets/admin_widgets';
 import { Menu } from '@/shared/widgets/popup_menu';
@@ -47,24 +51,22 @@ export function showStatusColor(status: string): string {
 /** Every show of the marketplace: search, status filter, and per show status, feature, open and delete. */
 export function AdminShowsScreen() {
   const store = useStore();
-  const mounted = useMounted();
+  const client = useQueryClient();
+  const adminApi = useAdminApi();
   const open = useOpenAndReturn();
   const { confirmAction, dialogs } = useAdminDialogs();
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState('all');
-  const [total, setTotal] = useState(-1);
-  const [reloads, setReloads] = useState(0);
+  const list = usePagedList(showsQuery(adminApi, { search, status }));
+  const total = list.firstPage?.total ?? -1;
   const api = () => store.get(adminApiProvider);
-  const shown = () => mounted.current;
+  const shown = list.shown;
 
-  const load = async (page: number) => {
-    const result = await api().shows({ page, search, status });
-    if (page === 1 && shown()) setTotal(result.total);
-    return result;
-  };
-
+  // After a change every shows list starts again at page 1.
   const mutate = async (action: () => Promise<unknown>, success: string) => {
-    if ((await runAdmin(shown, action, success)) && shown()) setReloads((n) => n + 1);
+    if ((await runAdmin(shown, action, success)) && shown()) {
+      void client.resetQueries({ queryKey: adminKeys.showLists(adminApi), type: 'active' });
+    }
   };
 
   const setShowStatus = async (show: AdminShow, next: string) => {
@@ -106,10 +108,9 @@ export function AdminShowsScreen() {
           onSelected={(v) => setStatus(v === '' ? 'all' : v)}
         />
       </View>
-      <InfiniteList<AdminShow>
+      <PagedList
         testID="shows-list"
-        identityKey={`${search}|${status}|${reloads}`}
-        loadPage={load}
+        list={list}
         keyOf={(s, i) => `${s.id}-${i}`}
         spacing={10}
         inset={styles.inset}
@@ -272,18 +273,11 @@ export const datePart = (d: Date | null) => formatDateTime(d).split(',')[0]!;
 
 /** Every account: search and role filter; a row opens the user and reloads the list on return. */
 export function AdminUsersScreen() {
-  const store = useStore();
-  const mounted = useMounted();
   const open = useOpenAndReturn();
   const [search, setSearch] = useState('');
   const [role, setRole] = useState('all');
-  const [total, setTotal] = useState(-1);
-
-  const load = async (page: number) => {
-    const result = await store.get(adminApiProvider).users({ page, role, search });
-    if (page === 1 && mounted.current) setTotal(result.total);
-    return result;
-  };
+  const list = usePagedList(usersQuery(useAdminApi(), { search, role }));
+  const total = list.firstPage?.total ?? -1;
 
   return (
     <AdminPage title={total < 0 ? 'Users' : `Users · ${total}`}>
@@ -299,10 +293,9 @@ export function AdminUsersScreen() {
           onSelected={(v) => setRole(v === '' ? 'all' : v)}
         />
       </View>
-      <InfiniteList<AdminUserRow>
+      <PagedList
         testID="users-list"
-        identityKey={`${search}|${role}`}
-        loadPage={load}
+        list={list}
         keyOf={(u, i) => `${u.id}-${i}`}
         spacing={6}
         inset={styles.inset}
@@ -310,11 +303,7 @@ export function AdminUsersScreen() {
         renderItem={(u, reload) => (
           <UserRow
             user={u}
-            onPress={() =>
-              void open(() => `/admin/users/${pathSegment(u.id)}`).then(() => {
-                if (mounted.current) void reload();
-              })
-            }
+            onPress={() => void open(() => `/admin/users/${pathSegment(u.id)}`).then(reload)}
           />
         )}
       />
@@ -355,7 +344,6 @@ const numberOr0 = (v: unknown): JsonNumber => (isJsonNumber(v) ? v : 0);
 /** One account: profile, figures, controls (role, plan, ban, delete), shows and tickets. */
 export function AdminUserDetailScreen({ id }: { id: string }) {
   const store = useStore();
-  const mounted = useMounted();
   const me = useAtomValue(currentUserProvider);
   const { confirmAction, askReason, dialogs } = useAdminDialogs();
   const [busy, setBusy] = useState(false);
@@ -363,8 +351,8 @@ export function AdminUserDetailScreen({ id }: { id: string }) {
     <PlanDialog initialPlan={plan} onClose={close} />
   ));
   const _api = () => store.get(adminApiProvider);
-  const state = useLoadState(() => _api().userDetail(id));
-  const shown = () => mounted.current;
+  const state = useLoadState(userQuery(useAdminApi(), id));
+  const shown = state.shown;
 
   /** Runs one change with the busy flag up, and reloads the page when it went through. */
   const change = async (action: () => Promise<unknown>, success: string): Promise<boolean> => {

@@ -1,37 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCanGoBack, useRouter } from 'expo-router';
 import { useStore } from 'jotai';
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Modal,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type ViewStyle,
-} from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ApiException } from '@/core/api/api_client';
 import { routerProvider } from '@/core/router/app_router';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { useSheetLauncher } from '@/shared/widgets/sheet_frame';
-import { ErrorView, LoadingView, showError, showInfo } from '@/shared/widgets/common';
-import type { PageResult } from '../data/admin_api';
-import { useMounted } from '@/lib/use_mounted';
+import { showError, showInfo } from '@/shared/widgets/common';
 
 const RED = AppColors.error;
 const ACCENT = AppColors.accent;
@@ -91,230 +68,6 @@ export function BarButton({ icon, label, onPress, disabled = false, testID }: { 
     <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ disabled }} disabled={disabled} onPress={onPress} hitSlop={8} style={[styles.barBack, disabled && styles.off]}>
       <MaterialCommunityIcons name={icon} size={22} color={AppColors.text} />
     </Pressable>
-  );
-}
-
-// ---- LoadState ----
-
-export interface LoadState<T> {
-  readonly data: T | undefined;
-  readonly error: ApiException | undefined;
-  readonly loading: boolean;
-  /** Runs one fetch; only the latest started load applies its data, error and loading flag. */
-  load(): Promise<void>;
-}
-
-export function useLoadState<T>(fetch: () => Promise<T>): LoadState<T> {
-  const mounted = useMounted();
-  const [state, setState] = useState<{ data: T | undefined; error: ApiException | undefined; loading: boolean }>({
-    data: undefined,
-    error: undefined,
-    loading: true,
-  });
-  const latest = useRef(0);
-  const hasData = useRef(false);
-  const fetchRef = useRef(fetch);
-  fetchRef.current = fetch;
-
-  const load = useCallback(async () => {
-    const n = ++latest.current;
-    setState((s) => ({ ...s, loading: true, error: undefined }));
-    try {
-      const data = await fetchRef.current();
-      if (!mounted.current || n !== latest.current) return;
-      hasData.current = true;
-      setState({ data, error: undefined, loading: false });
-    } catch (e) {
-      if (!mounted.current || n !== latest.current) return;
-      const error = ApiException.from(e);
-      setState((s) => ({ ...s, error, loading: false }));
-      if (hasData.current) showError(error);
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  return { ...state, load };
-}
-
-/**
- * The body of a load-once screen: the loading view before any data, the data under pull-to-refresh once there
- * is some (whatever a later load says), else the error view whose retry loads again.
- */
-export function LoadBody<T>({
-  state,
-  children,
-}: {
-  state: LoadState<T>;
-  children: (data: T, refreshControl: ReactElement) => ReactNode;
-}) {
-  const mounted = useMounted();
-  const [pulling, setPulling] = useState(false);
-  const refresh = async () => {
-    setPulling(true);
-    await state.load();
-    if (mounted.current) setPulling(false);
-  };
-  if (state.data === undefined && state.loading) return <LoadingView />;
-  if (state.data !== undefined) {
-    return (
-      <>{children(state.data, <RefreshControl refreshing={pulling} onRefresh={() => void refresh()} colors={[ACCENT]} tintColor={ACCENT} />)}</>
-    );
-  }
-  return <ErrorView error={state.error ?? 'Could not load'} onRetry={() => void state.load()} />;
-}
-
-// ---- InfiniteList ----
-
-export interface InfiniteListProps<T> {
-  loadPage: (page: number) => Promise<PageResult<T>>;
-  renderItem: (item: T, reload: () => Promise<void>) => ReactNode;
-  keyOf: (item: T, index: number) => string;
-  empty: ReactNode;
-  header?: ReactNode;
-  inset?: ViewStyle;
-  spacing?: number;
-  /** A new key starts a fresh list at page 1. */
-  identityKey?: string;
-  testID?: string;
-}
-
-interface ListState<T> {
-  items: T[];
-  page: number;
-  total: number;
-  loading: boolean;
-  done: boolean;
-  error: ApiException | null;
-  generation: number;
-}
-
-/** How close to the end of the scroll range the next page is asked for. */
-export const NEXT_PAGE_LEAD = 600;
-
-export function InfiniteList<T>(props: InfiniteListProps<T>) {
-  return <PagedList key={props.identityKey ?? ''} {...props} />;
-}
-
-function PagedList<T>({ loadPage, renderItem, keyOf, empty, header, inset, spacing = 0, testID }: InfiniteListProps<T>) {
-  const mounted = useMounted();
-  const s = useRef<ListState<T>>({ items: [], page: 0, total: 0, loading: false, done: false, error: null, generation: 0 });
-  const [, redraw] = useState(0);
-  const [pulling, setPulling] = useState(false);
-  const loader = useRef(loadPage);
-  loader.current = loadPage;
-  const draw = useCallback(() => redraw((n) => n + 1), []);
-
-  const next = useCallback(async () => {
-    const st = s.current;
-    if (st.loading || st.done) return;
-    const generation = st.generation;
-    st.loading = true;
-    st.error = null;
-    draw();
-    let result: PageResult<T> | null = null;
-    let failure: ApiException | null = null;
-    try {
-      result = await loader.current(st.page + 1);
-    } catch (e) {
-      failure = ApiException.from(e);
-    }
-    const now = s.current;
-    if (!mounted.current || now.generation !== generation) return;
-    if (result) {
-      now.page += 1;
-      now.items = [...now.items, ...result.items];
-      now.total = result.total;
-      now.done = result.items.length === 0 || now.items.length >= result.total;
-    } else {
-      now.error = failure;
-    }
-    now.loading = false;
-    draw();
-  }, [draw, mounted]);
-
-  const reload = useCallback(async () => {
-    const st = s.current;
-    s.current = { items: [], page: 0, total: 0, loading: false, done: false, error: null, generation: st.generation + 1 };
-    draw();
-    await next();
-  }, [draw, next]);
-
-  useEffect(() => {
-    void next();
-  }, [next]);
-
-  const pull = async () => {
-    setPulling(true);
-    await reload();
-    if (mounted.current) setPulling(false);
-  };
-
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const maxExtent = Math.max(0, contentSize.height - layoutMeasurement.height);
-    if (contentOffset.y > maxExtent - NEXT_PAGE_LEAD) void next();
-  };
-
-  const st = s.current;
-  const refreshControl = <RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[ACCENT]} tintColor={ACCENT} />;
-  const gap = { height: spacing };
-
-  if (st.items.length === 0) {
-    let body: ReactNode;
-    if (st.loading) body = <View style={styles.firstLoad}><LoadingView /></View>;
-    else if (st.error) body = <ErrorView error={st.error} onRetry={() => void reload()} />;
-    else body = empty;
-    return (
-      <FlatList
-        testID={testID}
-        data={[]}
-        renderItem={() => null}
-        refreshControl={refreshControl}
-        alwaysBounceVertical
-        contentContainerStyle={styles.grow}
-        ListHeaderComponent={
-          <>
-            {header ?? null}
-            {body}
-          </>
-        }
-      />
-    );
-  }
-
-  let footer: ReactNode;
-  if (st.error) {
-    const error = st.error;
-    footer = (
-      <Pressable testID="list-retry" accessibilityRole="button" onPress={() => void next()} style={styles.retry}>
-        <MaterialCommunityIcons name="refresh" size={18} color={ACCENT} />
-        <Text style={styles.retryText}>{`Load more failed — ${error.message}`}</Text>
-      </Pressable>
-    );
-  } else if (!st.done) {
-    footer = <ActivityIndicator testID="list-more" size="small" color={ACCENT} style={styles.more} />;
-  } else {
-    footer = <Text testID="list-total" style={styles.total}>{`${st.total} total`}</Text>;
-  }
-
-  return (
-    <FlatList
-      testID={testID}
-      data={st.items}
-      keyExtractor={keyOf}
-      renderItem={({ item }) => <>{renderItem(item, reload)}</>}
-      ItemSeparatorComponent={() => <View style={gap} />}
-      ListHeaderComponent={header ? <View style={{ marginBottom: spacing }}>{header}</View> : undefined}
-      ListFooterComponent={<View style={{ marginTop: spacing }}>{footer}</View>}
-      contentContainerStyle={inset}
-      refreshControl={refreshControl}
-      alwaysBounceVertical
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-    />
   );
 }
 
@@ -590,12 +343,6 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 12, gap: 8, backgroundColor: AppColors.scaffold },
   barBack: { padding: 4 },
   barTitle: { ...TS.display(20, { weight: 700 }), flex: 1, paddingHorizontal: 4 },
-  grow: { flexGrow: 1 },
-  firstLoad: { paddingTop: 120 },
-  retry: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, padding: 12 },
-  retryText: { color: ACCENT, fontFamily: bodyFamily(600), fontWeight: '600', flexShrink: 1 },
-  more: { margin: 16 },
-  total: { color: AppColors.hint, fontSize: 12, textAlign: 'center', marginVertical: 12 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { routerProvider } from '@/core/router/app_router';
@@ -45,7 +45,6 @@ import { useStatusSheet } from '../widgets/status_sheet';
 import { StudioBar } from '../widgets/studio_bits';
 import { dayMonthYear } from '@/shared/dates';
 
-export const REFRESH_MS = 30_000;
 export const MOVED_ON = 'This order has already moved on — refreshing.';
 
 export const FILTER_LABELS: Record<SalesFilter, string> = {
@@ -103,7 +102,8 @@ export function SalesScreen() {
 
   const api = useCallback(() => store.get(sellerApiProvider), [store]);
   const seller = useSellerApi();
-  const sales = useQuery(salesQuery(seller));
+  const [startedAt] = useState(Date.now);
+  const sales = useQuery(salesQuery(seller, startedAt));
   const pickup = useQuery(pickupQuery(seller, 'check'));
   const salesCache = useStudioCache<readonly Order[]>(sellerKeys.sales(seller));
   const pickupCache = useStudioCache<Address | null>(sellerKeys.pickupCheck(seller));
@@ -114,11 +114,6 @@ export function SalesScreen() {
   const isShown = salesCache.shown;
   const load = salesCache.reload;
   const loadPickup = pickupCache.reload;
-
-  useEffect(() => {
-    const timer = setInterval(() => void load(), REFRESH_MS);
-    return () => clearInterval(timer);
-  }, [load]);
 
   const { refreshing, refresh } = usePullRefresh(() => Promise.all([load(), loadPickup()]));
 
