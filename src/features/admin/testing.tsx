@@ -111,3 +111,34 @@ export function recordQueries(s: Scene): { method: string; path: string; params:
   };
   return seen;
 }
+
+/** A user row as the admin API answers it. */
+export const userRowJson = (over: Record<string, unknown> = {}) => ({
+  _id: 'u2',
+  name: 'Meera Buyer',
+  email: 'meera@x.test',
+  role: 'attendee',
+  plan: null,
+  banned: false,
+  banReason: null,
+  createdAt: null,
+  ...over,
+});
+
+/** A support ticket as the API answers it. */
+export const ticketJson = (over: Record<string, unknown> = {}) => ({
+  _id: 't1',
+  ref: 'SUP-1001',
+  subject: 'Compass arrived broken',
+  description: 'The glass is cracked.',
+  type: 'refund',
+  status: 'open',
+  priority: 'high',
+  user: { _id: 'b1', name: 'Asha Buyer', email: 'asha@x.test' },
+  relatedOrder: null,
+  refundDecision: 'pending',
+  adminReason: null,
+  replies: [],
+  createdAt: '2026-12-20T10:00:00.000Z',
+  ...over,
+});

@@ -7,7 +7,7 @@ import { EmptyView, Pill } from '@/shared/widgets/common';
 import type { AuditRow } from '../data/admin_models';
 import { auditRowView } from '../logic/settings_rules';
 import { auditQuery, useAdminApi } from '../data/admin_queries';
-import { AdminPage } from '../widgets/admin_frame';
+import { AdminPage } from '../widgets/admin_page';
 import { PagedList, usePagedList } from '../widgets/paged_list';
 import { GREY, cardStyle } from '../widgets/admin_widgets';
 

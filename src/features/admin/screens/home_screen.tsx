@@ -8,8 +8,9 @@ import { EmptyView, formatMoney } from '@/shared/widgets/common';
 import { textForm } from '../data/admin_json';
 import type { AdminOverview } from '../data/admin_overview';
 import { overviewQuery, useAdminApi } from '../data/admin_queries';
-import { AdminPage, BarButton, useOpenAndReturn } from '../widgets/admin_frame';
-import { LoadBody, useLoadState } from '../widgets/load_body';
+import { AdminPage, BarButton } from '../widgets/admin_page';
+import { useOpenAndReturn } from '../widgets/open_and_return';
+import { LoadBody, useLoadQuery } from '../widgets/load_body';
 import { AMBER, AdminOrderTile, LIME, ORANGE, OrdersChart, SKY, SectionCard, StatTile, VIOLET, type IconName } from '../widgets/admin_widgets';
 
 const count = (n: number | null) => (n === null ? '—' : String(n));
@@ -40,7 +41,7 @@ const SECTIONS: readonly SectionEntry[] = [
 
 /** The console's start page: figures, the 14-day chart, the sections, refund requests and the latest orders. */
 export function AdminHomeScreen() {
-  const state = useLoadState(overviewQuery(useAdminApi()));
+  const state = useLoadQuery(overviewQuery(useAdminApi()));
   const [gridWidth, setGridWidth] = useState(0);
   const open = useOpenAndReturn();
   // Loads again on return; a screen that has gone meanwhile watches no query, so nothing runs.

@@ -12,7 +12,10 @@ import { adminApiProvider } from '../data/admin_api';
 import type { LiveLot, LiveShowRow } from '../data/admin_models';
 import { formatCountdown } from '../logic/admin_logic';
 import { adminKeys, liveQuery, useAdminApi } from '../data/admin_queries';
-import { AdminPage, runAdmin, useAdminDialogs, useOpenAndReturn } from '../widgets/admin_frame';
+import { AdminPage } from '../widgets/admin_page';
+import { runAdmin } from '../widgets/run_admin';
+import { useAdminDialogs } from '../widgets/admin_dialogs';
+import { useOpenAndReturn } from '../widgets/open_and_return';
 import { AdminButton } from '../widgets/admin_button';
 import { GREY, LIME, RED, SectionCard } from '../widgets/admin_widgets';
 

@@ -22,8 +22,9 @@ import {
   savedValues,
 } from '../logic/settings_rules';
 import { platformQuery, useAdminApi } from '../data/admin_queries';
-import { AdminPage, useAdminDialogs } from '../widgets/admin_frame';
-import { LoadBody, useLoadState } from '../widgets/load_body';
+import { AdminPage } from '../widgets/admin_page';
+import { useAdminDialogs } from '../widgets/admin_dialogs';
+import { LoadBody, useLoadQuery } from '../widgets/load_body';
 import { AMBER, GREY, SectionCard } from '../widgets/admin_widgets';
 import { BarText, Chip, Field, SwitchRow } from '../widgets/settings_fields';
 
@@ -63,7 +64,7 @@ export function AdminPlatformScreen() {
   const store = useStore();
   const config = useAtomValue(configProvider);
   const app = useInstalledApp();
-  const state = useLoadState(platformQuery(useAdminApi()));
+  const state = useLoadQuery(platformQuery(useAdminApi()));
   const { confirmAction, dialogs } = useAdminDialogs();
   const [form, setForm] = useState<Form>({ source: undefined, loaded: undefined, working: {}, generation: 0 });
   const [saving, setSaving] = useState(false);

@@ -27,7 +27,10 @@ import {
 } from '../logic/settings_rules';
 import { useMounted } from '@/lib/use_mounted';
 import { adminKeys, promosQuery, useAdminApi } from '../data/admin_queries';
-import { AdminPage, DebouncedSearch, runAdmin, useAdminDialogs } from '../widgets/admin_frame';
+import { AdminPage } from '../widgets/admin_page';
+import { DebouncedSearch } from '../widgets/debounced_search';
+import { runAdmin } from '../widgets/run_admin';
+import { useAdminDialogs } from '../widgets/admin_dialogs';
 import { PagedList, usePagedList } from '../widgets/paged_list';
 import { GREY, LIME, RED, SectionCard } from '../widgets/admin_widgets';
 import { Field } from '../widgets/settings_fields';

@@ -11,8 +11,8 @@ import { adminApiProvider } from '../data/admin_api';
 import type { ShippingStatus } from '../data/admin_models';
 import { shippingQuery, useAdminApi } from '../data/admin_queries';
 import { useMounted } from '@/lib/use_mounted';
-import { AdminPage } from '../widgets/admin_frame';
-import { LoadBody, useLoadState } from '../widgets/load_body';
+import { AdminPage } from '../widgets/admin_page';
+import { LoadBody, useLoadQuery } from '../widgets/load_body';
 import { AMBER, GREY, KvRow, LIME, RED, SectionCard } from '../widgets/admin_widgets';
 
 /** The server's configuration variables of the courier integration, with what each holds. */
@@ -34,7 +34,7 @@ export function testMessage(s: ShippingStatus): string {
 export function AdminShippingScreen() {
   const store = useStore();
   const config = useAtomValue(configProvider);
-  const state = useLoadState(shippingQuery(useAdminApi()));
+  const state = useLoadQuery(shippingQuery(useAdminApi()));
   const [shown, setShown] = useState<{ source: ShippingStatus | undefined; status: ShippingStatus | undefined }>({
     source: undefined,
     status: undefined,

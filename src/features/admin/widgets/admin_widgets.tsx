@@ -11,7 +11,7 @@ import { pathSegment } from '@/core/path_segment';
 import type { AdminOrder } from '../data/admin_models';
 import { fulfilmentLabels, fulfilmentText, paymentText, type DayCount } from '../logic/admin_logic';
 import { useMounted } from '@/lib/use_mounted';
-import { useOpenAndReturn } from './admin_frame';
+import { useOpenAndReturn } from './open_and_return';
 import { Menu } from '@/shared/widgets/popup_menu';
 import { ownEntry } from '@/lib/own';
 import { dayMonth as dayLabel } from '@/shared/dates';

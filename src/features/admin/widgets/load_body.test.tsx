@@ -3,14 +3,14 @@ import { Pressable, ScrollView, Text } from 'react-native';
 import { ApiException } from '@/core/api/api_client';
 import { renderInScene } from '@/test/render';
 import { adminScene, deferred, pull, snacksEachTest } from '../testing';
-import { LoadBody, useLoadState } from './load_body';
+import { LoadBody, useLoadQuery } from './load_body';
 
 const snacks = snacksEachTest();
 const flush = () => act(async () => {});
 
 describe('LoadState', () => {
   function Harness({ fetch }: { fetch: () => Promise<string> }) {
-    const state = useLoadState({ queryKey: ['harness'], queryFn: fetch, gcTime: 0, retry: false });
+    const state = useLoadQuery({ queryKey: ['harness'], queryFn: fetch, gcTime: 0, retry: false });
     return (
       <LoadBody state={state}>
         {(data, refreshControl) => (

@@ -23,7 +23,7 @@ export interface LoadState<T> {
  * A load-once screen's query: loaded when first shown, again by `load`. A failure while data is shown
  * keeps the data and is told in one snack bar.
  */
-export function useLoadState<T, K extends QueryKey>(options: UseQueryOptions<T, Error, T, K>): LoadState<T> {
+export function useLoadQuery<T, K extends QueryKey>(options: UseQueryOptions<T, Error, T, K>): LoadState<T> {
   const client = useQueryClient();
   const { data, error, errorUpdatedAt, isFetching } = useQuery(options);
   const told = useRef(0);

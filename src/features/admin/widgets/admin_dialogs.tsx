@@ -1,160 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCanGoBack, useRouter } from 'expo-router';
-import { useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { routerProvider } from '@/core/router/app_router';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { useSheetLauncher } from '@/shared/widgets/sheet_frame';
-import { showError, showInfo } from '@/shared/widgets/common';
 
 const RED = AppColors.error;
 const ACCENT = AppColors.accent;
-
-
-/**
- * Pushes an admin location and resolves once the pushed page is closed again. The location may be built on
- * the spot: an id that cannot be a path segment shows its message and opens nothing.
- */
-export function useOpenAndReturn(): (location: string | (() => string)) => Promise<void> {
-  const store = useStore();
-  return async (location) => {
-    let target: string;
-    try {
-      target = typeof location === 'string' ? location : location();
-    } catch (e) {
-      showError(e);
-      return;
-    }
-    await store.get(routerProvider).push(target);
-  };
-}
-
-/** An admin page's app bar: the back arrow while there is a page to go back to, the title, actions. */
-export function AdminBar({ title, actions }: { title?: string; actions?: ReactNode }) {
-  const router = useRouter();
-  const canGoBack = useCanGoBack();
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
-      {canGoBack ? (
-        <Pressable testID="admin-back" accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} onPress={() => router.back()} style={styles.barBack}>
-          <MaterialCommunityIcons name="arrow-left" size={24} color={AppColors.text} />
-        </Pressable>
-      ) : null}
-      <Text accessibilityRole="header" numberOfLines={1} style={styles.barTitle}>
-        {title ?? ''}
-      </Text>
-      {actions ?? null}
-    </View>
-  );
-}
-
-/** A whole admin page: the bar above a body that takes the rest. */
-export function AdminPage({ title, actions, children }: { title?: string; actions?: ReactNode; children: ReactNode }) {
-  return (
-    <View style={styles.page}>
-      <AdminBar title={title} actions={actions} />
-      <View style={styles.pageBody}>{children}</View>
-    </View>
-  );
-}
-
-/** An icon button of the bar. */
-export function BarButton({ icon, label, onPress, disabled = false, testID }: { icon: keyof typeof MaterialCommunityIcons.glyphMap; label: string; onPress: () => void; disabled?: boolean; testID?: string }) {
-  return (
-    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ disabled }} disabled={disabled} onPress={onPress} hitSlop={8} style={[styles.barBack, disabled && styles.off]}>
-      <MaterialCommunityIcons name={icon} size={22} color={AppColors.text} />
-    </Pressable>
-  );
-}
-
-// ---- DebouncedSearch ----
-
-export const SEARCH_DELAY_MS = 350;
-
-/** A search field that reports its trimmed text 350 ms after the last edit, or at once on the search key. */
-export function DebouncedSearch({
-  hint,
-  initial = '',
-  onChanged,
-  delayMs = SEARCH_DELAY_MS,
-  testID = 'admin-search',
-}: {
-  hint: string;
-  initial?: string;
-  onChanged: (text: string) => void;
-  delayMs?: number;
-  testID?: string;
-}) {
-  const [text, setText] = useState(initial);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const report = useRef(onChanged);
-  report.current = onChanged;
-
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
-
-  const edit = (value: string) => {
-    setText(value);
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      report.current(value.trim());
-    }, delayMs);
-  };
-
-  const submit = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-    report.current(text.trim());
-  };
-
-  return (
-    <View style={styles.search}>
-      <MaterialCommunityIcons name="magnify" size={20} color={AppColors.muted} />
-      <TextInput
-        testID={testID}
-        value={text}
-        onChangeText={edit}
-        onSubmitEditing={submit}
-        placeholder={hint}
-        placeholderTextColor={AppColors.hint}
-        returnKeyType="search"
-        autoCorrect={false}
-        style={styles.searchInput}
-        accessibilityLabel={hint}
-      />
-      {text !== '' ? (
-        <Pressable testID={`${testID}-clear`} accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => edit('')} hitSlop={8}>
-          <MaterialCommunityIcons name="close" size={18} color={AppColors.muted} />
-        </Pressable>
-      ) : null}
-    </View>
-  );
-}
-
-// ---- runAdmin ----
-
-/** Runs a change: a success snack bar, or the error's message; true only when it completed. Never throws. */
-export async function runAdmin(isShown: () => boolean, action: () => Promise<unknown>, success: string): Promise<boolean> {
-  try {
-    await action();
-  } catch (e) {
-    if (isShown()) showError(e);
-    return false;
-  }
-  if (isShown()) showInfo(success);
-  return true;
-}
-
-// ---- dialogs ----
 
 export interface ReasonResult {
   readonly text: string;
@@ -338,23 +190,6 @@ function ReasonDialog({ request, onClose }: { request: ReasonRequest; onClose: (
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.scaffold },
-  pageBody: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 12, gap: 8, backgroundColor: AppColors.scaffold },
-  barBack: { padding: 4 },
-  barTitle: { ...TS.display(20, { weight: 700 }), flex: 1, paddingHorizontal: 4 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: AppColors.surfaceDeep,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: AppColors.hairline,
-    paddingHorizontal: 12,
-    height: 44,
-  },
-  searchInput: { flex: 1, color: AppColors.text, fontSize: 14.5, fontFamily: bodyFamily(500), paddingVertical: 0 },
   backdrop: { flex: 1, backgroundColor: withAlpha(AppColors.black, 0.6), alignItems: 'center', justifyContent: 'center', padding: 24 },
   dialog: {
     width: '100%',

@@ -10,8 +10,11 @@ import { adminApiProvider } from '../data/admin_api';
 import type { AdminOrder, PayoutGroup } from '../data/admin_models';
 import { localDateText, owedPayoutsCsv, payoutTotals } from '../logic/admin_logic';
 import { payoutsQuery, useAdminApi } from '../data/admin_queries';
-import { AdminPage, BarButton, runAdmin, useAdminDialogs, useOpenAndReturn } from '../widgets/admin_frame';
-import { LoadBody, useLoadState } from '../widgets/load_body';
+import { AdminPage, BarButton } from '../widgets/admin_page';
+import { runAdmin } from '../widgets/run_admin';
+import { useAdminDialogs } from '../widgets/admin_dialogs';
+import { useOpenAndReturn } from '../widgets/open_and_return';
+import { LoadBody, useLoadQuery } from '../widgets/load_body';
 import { AMBER, GREY, LIME, ORANGE, PINK, PaymentPill, RED, StatTile, orderRoute } from '../widgets/admin_widgets';
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
@@ -54,7 +57,7 @@ export function owedPayoutsFile(groups: readonly PayoutGroup[], now: Date = new 
 /** What the marketplace owes each seller; hold, mark paid, and the owed payouts as a CSV file. */
 export function AdminPayoutsScreen() {
   const store = useStore();
-  const state = useLoadState(payoutsQuery(useAdminApi()));
+  const state = useLoadQuery(payoutsQuery(useAdminApi()));
   const { askReason, dialogs } = useAdminDialogs();
   const open = useOpenAndReturn();
   const [busy, setBusy] = useState(false);
