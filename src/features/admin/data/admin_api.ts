@@ -11,7 +11,6 @@ import {
   AdminShow,
   AdminUserRow,
   AuditRow,
-  Courier,
   LiveShowRow,
   PayoutGroup,
   PlatformSettings,
@@ -20,7 +19,9 @@ import {
   SupportTicket,
   UserDetail,
   _m,
+  _s,
 } from './admin_models';
+import { Courier } from '@/shared/courier';
 
 const isObj = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -233,7 +234,7 @@ export class AdminApi {
   }
 
   async couriers(): Promise<Courier[]> {
-    return listOf(await this.unwrap('GET', '/shipping/couriers'), Courier.fromJson);
+    return listOf(await this.unwrap('GET', '/shipping/couriers'), (o) => Courier.fromJson(o, _s));
   }
 
   async platform(): Promise<PlatformSettings> {

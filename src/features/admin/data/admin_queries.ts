@@ -7,7 +7,6 @@ import type {
   AdminShow,
   AdminUserRow,
   AuditRow,
-  Courier,
   LiveShowRow,
   PayoutGroup,
   PlatformSettings,
@@ -16,6 +15,7 @@ import type {
   SupportTicket,
   UserDetail,
 } from './admin_models';
+import type { Courier } from '@/shared/courier';
 
 export const ORDERS_PAGE_SIZE = 25;
 

@@ -1,4 +1,5 @@
-import { AdminOrder, Courier } from '../data/admin_models';
+import { Courier } from '@/shared/courier';
+import { AdminOrder } from '../data/admin_models';
 import { adminOrderJson } from '../testing';
 import { OTHER_COURIER, canCancelOrder, canShipOrder, cancelMessage, manualShipBody, manualValid, refundConfirmMessage, type ManualForm } from './order_action_rules';
 

@@ -1,7 +1,8 @@
-import type { AdminOrder, Courier } from '../data/admin_models';
+import type { AdminOrder } from '../data/admin_models';
+import type { Courier } from '@/shared/courier';
 import type { JsonObject } from '@/core/models/parse';
 import { FULFILLMENT_STATUSES } from '@/core/models/order';
-import { AWB_MIN_LENGTH } from '@/shared/tracking_link';
+import { AWB_MIN_LENGTH, AWB_PLACEHOLDER } from '@/shared/tracking_link';
 
 const closed = (o: AdminOrder) =>
   o.order.fulfillment === 'cancelled' || o.order.status === 'cancelled' || o.order.status === 'refunded';
@@ -29,6 +30,11 @@ export interface ManualForm {
   trackingUrl: string;
 }
 
+/** The console's tracking link of a courier for an AWB (its templates write the placeholder loosely). */
+export function courierLink(courier: Courier | null, awb: string): string | null {
+  return courier?.trackingUrlFor(awb, AWB_PLACEHOLDER.console) ?? null;
+}
+
 export function selectedCourier(f: ManualForm): Courier | null {
   return f.couriers.find((c) => c.id === f.selection) ?? null;
 }
@@ -46,7 +52,7 @@ export function manualValid(f: ManualForm): boolean {
 export function manualShipBody(f: ManualForm): JsonObject {
   const body: JsonObject = { mode: 'manual', courier: manualCourierName(f), awb: f.awb.trim() };
   const typed = f.trackingUrl.trim();
-  const link = typed !== '' ? typed : (selectedCourier(f)?.trackingUrlFor(f.awb) ?? null);
+  const link = typed !== '' ? typed : courierLink(selectedCourier(f), f.awb);
   if (link !== null) body.trackingUrl = link;
   return body;
 }

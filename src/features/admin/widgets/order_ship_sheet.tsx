@@ -1,11 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQuery } from '@tanstack/react-query';
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { ApiException } from '@/core/api/api_client';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, withAlpha } from '@/core/theme/theme';
+import { OptionPicker } from '@/shared/widgets/option_picker';
 import { FlameButton, LoadingView, showInfo } from '@/shared/widgets/common';
 import { adminApiProvider } from '../data/admin_api';
 import type { AdminOrder } from '../data/admin_models';
@@ -13,7 +13,7 @@ import { shipOptionsQuery, useAdminApi } from '../data/admin_queries';
 import type { JsonObject } from '@/core/models/parse';
 import { useMounted } from '@/lib/use_mounted';
 import { AMBER, ORANGE, RED, SectionCard } from './admin_widgets';
-import { ManualForm, OTHER_COURIER, manualShipBody, manualValid, selectedCourier } from '../logic/order_action_rules';
+import { OTHER_COURIER, courierLink, manualShipBody, manualValid, selectedCourier, type ManualForm } from '../logic/order_action_rules';
 import { Field, Segments, SheetTitle, icon } from './order_sheet_parts';
 
 type ShipMode = 'shiprocket' | 'manual';
@@ -31,7 +31,6 @@ export function ShipSheet({ order, onDone }: { order: AdminOrder; onDone: () => 
   const [awb, setAwb] = useState('');
   const [trackingUrl, setTrackingUrl] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [menuOpen, setMenuOpen] = useState(false);
 
   if (options === undefined) {
     return (
@@ -46,7 +45,7 @@ export function ShipSheet({ order, onDone }: { order: AdminOrder; onDone: () => 
   const notConfigured = status !== null && !status.configured;
   const shown: ShipMode = mode ?? (status !== null && status.configured ? 'shiprocket' : 'manual');
   const courier = selectedCourier(form);
-  const willUse = trackingUrl === '' ? (courier?.trackingUrlFor(awb) ?? null) : null;
+  const willUse = trackingUrl === '' ? courierLink(courier, awb) : null;
 
   const submit = async () => {
     const attempt = shown;
@@ -110,41 +109,14 @@ export function ShipSheet({ order, onDone }: { order: AdminOrder; onDone: () => 
       {shown === 'manual' ? (
         <>
           {couriers.length > 0 ? (
-            <View style={styles.field}>
-              <Text style={styles.fieldLabel}>Courier</Text>
-              <Pressable
-                testID="ship-courier"
-                accessibilityRole="button"
-                accessibilityLabel="Courier"
-                accessibilityState={{ expanded: menuOpen }}
-                onPress={() => setMenuOpen((v) => !v)}
-                style={styles.inputBox}
-              >
-                <Text style={[styles.input, selection === '' && { color: AppColors.hint }]}>
-                  {selection === '' ? 'Select a courier…' : selection === OTHER_COURIER ? 'Other…' : (courier?.name ?? 'Select a courier…')}
-                </Text>
-                <MaterialCommunityIcons name={menuOpen ? 'menu-up' : 'menu-down'} size={22} color={AppColors.muted} />
-              </Pressable>
-              {menuOpen ? (
-                <View testID="ship-courier-menu" style={styles.menu}>
-                  {[...couriers.map((c) => [c.id, c.name] as const), [OTHER_COURIER, 'Other…'] as const].map(([cid, name]) => (
-                    <Pressable
-                      key={cid}
-                      testID={`ship-courier-option-${cid}`}
-                      accessibilityRole="menuitem"
-                      accessibilityState={{ selected: cid === selection }}
-                      onPress={() => {
-                        setMenuOpen(false);
-                        setSelection(cid);
-                      }}
-                      style={[styles.menuItem, cid === selection && styles.menuItemOn]}
-                    >
-                      <Text style={styles.radioText}>{name}</Text>
-                    </Pressable>
-                  ))}
-                </View>
-              ) : null}
-            </View>
+            <OptionPicker
+              testID="ship-courier"
+              label="Courier"
+              hint="Select a courier…"
+              options={[...couriers.map((c) => ({ value: c.id, label: c.name })), { value: OTHER_COURIER, label: 'Other…' }]}
+              value={selection === '' ? null : selection}
+              onChange={setSelection}
+            />
           ) : null}
           {showName ? (
             <Field testID="ship-courier-name" label="Courier name" placeholder="e.g. Delhivery" value={courierName} onChangeText={setCourierName} autoCapitalize="words" />
@@ -180,24 +152,7 @@ export function ShipSheet({ order, onDone }: { order: AdminOrder; onDone: () => 
 const styles = StyleSheet.create({
   sheet: { gap: 14, paddingBottom: 12 },
   grey: { color: AppColors.muted, fontSize: 14, lineHeight: 20, fontFamily: bodyFamily(400) },
-  radioText: { color: AppColors.text, fontSize: 15, fontFamily: bodyFamily(500) },
-  field: { gap: 6 },
-  fieldLabel: { color: AppColors.muted, fontSize: 12.5, fontFamily: bodyFamily(600) },
-  inputBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: AppColors.surfaceDeep,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: AppColors.outline,
-    paddingHorizontal: 12,
-    minHeight: 48,
-  },
-  input: { flex: 1, color: AppColors.text, fontSize: 15, fontFamily: bodyFamily(400), paddingVertical: 10 },
   error: { color: RED, fontSize: 13.5, fontFamily: bodyFamily(600) },
   loadingArea: { height: 220 },
-  menu: { backgroundColor: AppColors.surfaceDeep, borderRadius: 12, borderWidth: 1, borderColor: AppColors.hairline, overflow: 'hidden' },
-  menuItem: { paddingHorizontal: 14, paddingVertical: 12 },
-  menuItemOn: { backgroundColor: withAlpha(AppColors.accent, 0.14) },
   warningText: { color: AMBER, fontSize: 13.5, lineHeight: 19, fontFamily: bodyFamily(500) },
 });
