@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { failure, ok, renderRoutes } from '@/test/render';
 import { LiveLot } from '../data/admin_models';
 import { adminScene, deferred, pull, snacksEachTest } from '../testing';
-import { AdminLiveScreen, countdownLine, counted, remainingSeconds } from './live_screen';
+import { AdminLiveScreen, countdownLine, remainingSeconds } from './live_screen';
 
 const snacks = snacksEachTest();
 const flush = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
@@ -65,14 +65,6 @@ describe('live card texts', () => {
     expect(countdownLine(remainingSeconds(lot(null), 0))).toEqual({ text: 'Not started', color: '#A1A1AA' });
     expect(remainingSeconds(null, 0)).toBeNull();
   });
-  test.each([
-    [1, 'bid', '1 bid'],
-    [0, 'bid', '0 bids'],
-    [1, 'show', '1 show'],
-    [2, 'show', '2 shows'],
-    [1, 'viewer', '1 viewer'],
-    [3, 'viewer', '3 viewers'],
-  ])('counted(%d, %s) = %s', (n, word, out) => expect(counted(n, word)).toBe(out));
 });
 
 describe('the live control screen', () => {

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ApiException } from '@/core/api/api_client';
 import { pathSegment, uriComponent } from '@/core/path_segment';
 import { bodyFamily } from '@/core/theme/fonts';
@@ -17,6 +17,8 @@ import { runAdmin } from '../widgets/run_admin';
 import { useAdminDialogs } from '../widgets/admin_dialogs';
 import { useOpenAndReturn } from '../widgets/open_and_return';
 import { AdminButton } from '../widgets/admin_button';
+import { usePullControl } from '../widgets/pull_control';
+import { counted } from '@/shared/counted';
 import { GREY, LIME, RED, SectionCard } from '../widgets/admin_widgets';
 
 const PINK = AppColors.accent;
@@ -25,11 +27,6 @@ const PANEL = AppColors.surfaceDeep;
 const MAX_SECONDS = 1073741824;
 const TICK_MS = 1000;
 const FETCH_EVERY = 5;
-
-/** "1 bid", "2 bids": the count and the word, with an "s" unless the count is 1. */
-export function counted(n: number, word: string): string {
-  return `${n} ${word}${n === 1 ? '' : 's'}`;
-}
 
 /** Whole seconds from now to the lot's end, cut toward zero and held in range; null without an end. */
 export function remainingSeconds(lot: LiveLot | null, nowMs: number): number | null {
@@ -64,7 +61,6 @@ export function AdminLiveScreen() {
   if (query.error !== null && query.error !== lastError) setLastError(query.error);
   const failed = query.status === 'error' || (rows === undefined && query.isFetching && lastError !== null);
   const error = failed ? ApiException.from(query.error ?? lastError) : undefined;
-  const [pulling, setPulling] = useState(false);
   const [, redraw] = useState(0);
   const ticks = useRef(0);
   const paused = useRef(false);
@@ -94,11 +90,7 @@ export function AdminLiveScreen() {
     };
   }, [store, fetchRows]);
 
-  const pull = async () => {
-    setPulling(true);
-    await fetchRows();
-    setPulling(false);
-  };
+  const refreshControl = usePullControl(fetchRows);
 
   const endShow = async (row: LiveShowRow) => {
     const title = row.show.title;
@@ -143,7 +135,7 @@ export function AdminLiveScreen() {
         testID="live-list"
         alwaysBounceVertical
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[PINK]} tintColor={PINK} />}
+        refreshControl={refreshControl}
       >
         <View style={styles.header}>
           <View style={styles.dot} />

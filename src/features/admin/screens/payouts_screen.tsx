@@ -15,9 +15,8 @@ import { runAdmin } from '../widgets/run_admin';
 import { useAdminDialogs } from '../widgets/admin_dialogs';
 import { useOpenAndReturn } from '../widgets/open_and_return';
 import { LoadBody, useLoadQuery } from '../widgets/load_body';
+import { counted } from '@/shared/counted';
 import { AMBER, GREY, LIME, ORANGE, PINK, PaymentPill, RED, StatTile, orderRoute } from '../widgets/admin_widgets';
-
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 /** The payout pill of an order: its text and colour. */
 export function payoutPill(o: AdminOrder): { text: string; color: string } {
@@ -49,7 +48,7 @@ export function owedPayoutsFile(groups: readonly PayoutGroup[], now: Date = new 
     bytes: new TextEncoder().encode(BYTE_ORDER_MARK + csv),
     mimeType: 'text/csv',
     fileName: `tessaro-owed-payouts-${localDateText(now)}.csv`,
-    text: `${plural(totals.owedOrders, 'owed payout')} · ${formatMoney(totals.owed)} eligible now`,
+    text: `${counted(totals.owedOrders, 'owed payout')} · ${formatMoney(totals.owed)} eligible now`,
     subject: 'Tessaro owed payouts',
   };
 }
@@ -135,7 +134,7 @@ export function AdminPayoutsScreen() {
           return (
             <ScrollView testID="payouts" refreshControl={refreshControl} contentContainerStyle={styles.page}>
               <View style={styles.row}>
-                <StatTile testID="tile-owed" label="Owed now" value={formatMoney(t.owed)} sub={plural(t.owedOrders, 'unpaid order')} icon="clock-outline" color={ORANGE} />
+                <StatTile testID="tile-owed" label="Owed now" value={formatMoney(t.owed)} sub={counted(t.owedOrders, 'unpaid order')} icon="clock-outline" color={ORANGE} />
                 <StatTile testID="tile-paid" label="Paid out" value={formatMoney(t.paid)} icon="check-circle-outline" color={LIME} />
               </View>
               <View style={styles.row}>
@@ -202,7 +201,7 @@ function SellerCard({
             <Amount label="Owed" value={group.owed} color={AMBER} />
             <Amount label="Paid" value={group.paid} color={LIME} />
             <Amount label="On hold" value={group.onHold} color={PINK} />
-            <Text style={styles.orderCount}>{plural(group.orders.length, 'order')}</Text>
+            <Text style={styles.orderCount}>{counted(group.orders.length, 'order')}</Text>
           </View>
         </View>
         <MaterialCommunityIcons name={expanded ? 'chevron-up' : 'chevron-down'} size={22} color={AppColors.muted} />

@@ -11,7 +11,7 @@ import { useSheetLauncher } from '@/shared/widgets/sheet_frame';
 import { adminApiProvider } from '../data/admin_api';
 import { readDate } from '@/core/models/parse';
 import { isJsonNumber, numberValue, textForm, type JsonNumber } from '../data/admin_json';
-import type { AdminUserRow, UserDetail } from '../data/admin_models';
+import { _s, type AdminUserRow, type UserDetail } from '../data/admin_models';
 import { userQuery, useAdminApi } from '../data/admin_queries';
 import { AdminPage } from '../widgets/admin_page';
 import { runAdmin } from '../widgets/run_admin';
@@ -216,11 +216,11 @@ function UserContent({
           <Text style={styles.sub}>No shows created</Text>
         ) : (
           detail.shows.map((s, i) => {
-            const status = textOf(s.status);
+            const status = _s(s.status);
             return (
               <DenseRow
                 key={i}
-                title={textOf(s.title)}
+                title={_s(s.title)}
                 sub={<Text style={styles.sub}>{formatDateTime(dateOf(s.startDate))}</Text>}
                 end={<Pill text={status} color={showStatusColor(status)} />}
               />
@@ -234,12 +234,12 @@ function UserContent({
         ) : (
           detail.tickets.map((t, i) => {
             const event = t.event;
-            const title = event !== null && typeof event === 'object' && !Array.isArray(event) ? textOf((event as Record<string, unknown>).title) : '—';
+            const title = event !== null && typeof event === 'object' && !Array.isArray(event) ? _s((event as Record<string, unknown>).title) : '—';
             return (
               <DenseRow
                 key={i}
                 title={title}
-                sub={<Text style={styles.mono}>{textOf(t.ticketId)}</Text>}
+                sub={<Text style={styles.mono}>{_s(t.ticketId)}</Text>}
                 end={<Text style={styles.bold}>{formatMoney(numberValue(numberOr0(t.price)))}</Text>}
               />
             );
@@ -249,8 +249,6 @@ function UserContent({
     </ScrollView>
   );
 }
-
-const textOf = (v: unknown) => (v === null || v === undefined ? '' : textForm(v));
 
 /** ISO text read as every date of the console is: a text without a zone is local time. */
 function dateOf(v: unknown): Date | null {

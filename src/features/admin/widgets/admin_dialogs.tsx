@@ -79,16 +79,36 @@ export function useAdminDialogs(): AdminDialogs {
   };
 }
 
-function DialogFrame({ onDismiss, children, testID }: { onDismiss: () => void; children: ReactNode; testID: string }) {
+/** The console's dialog: a box over a dimmed backdrop that a tap or the system back dismisses; `over` draws above the box. */
+export function DialogFrame({
+  onDismiss,
+  children,
+  testID,
+  over,
+}: {
+  onDismiss: () => void;
+  children: ReactNode;
+  testID: string;
+  over?: ReactNode;
+}) {
   return (
     <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onDismiss}>
       <View style={styles.backdrop}>
-        <Pressable testID={`${testID}-backdrop`} accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={onDismiss} />
+        <Pressable testID={`${testID}-backdrop`} accessibilityRole="button" accessibilityLabel="Close" style={StyleSheet.absoluteFill} onPress={onDismiss} />
         <View testID={testID} accessibilityViewIsModal style={styles.dialog}>
           {children}
         </View>
       </View>
+      {over ?? null}
     </Modal>
+  );
+}
+
+export function DialogTitle({ children }: { children: string }) {
+  return (
+    <Text accessibilityRole="header" style={styles.title}>
+      {children}
+    </Text>
   );
 }
 
@@ -127,9 +147,7 @@ function DialogButtons({
 function ConfirmDialog({ request, onClose }: { request: ConfirmRequest; onClose: (ok: boolean | null) => void }) {
   return (
     <DialogFrame testID="admin-confirm" onDismiss={() => onClose(null)}>
-      <Text accessibilityRole="header" style={styles.title}>
-        {request.title}
-      </Text>
+      <DialogTitle>{request.title}</DialogTitle>
       <Text style={styles.message}>{request.message}</Text>
       <DialogButtons
         confirm={request.confirm}
@@ -149,9 +167,7 @@ function ReasonDialog({ request, onClose }: { request: ReasonRequest; onClose: (
   const single = request.maxLines <= 1;
   return (
     <DialogFrame testID="admin-reason" onDismiss={() => onClose(null)}>
-      <Text accessibilityRole="header" style={styles.title}>
-        {request.title}
-      </Text>
+      <DialogTitle>{request.title}</DialogTitle>
       <Text style={styles.message}>{request.message}</Text>
       <Text style={styles.fieldLabel}>{request.label}</Text>
       <TextInput

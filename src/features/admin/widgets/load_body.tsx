@@ -1,9 +1,8 @@
 import { useQuery, useQueryClient, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { RefreshControl } from 'react-native';
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { ApiException } from '@/core/api/api_client';
-import { AppColors } from '@/core/theme/theme';
 import { ErrorView, LoadingView, showError } from '@/shared/widgets/common';
+import { usePullControl } from './pull_control';
 
 export interface LoadState<T> {
   readonly data: T | undefined;
@@ -53,16 +52,10 @@ export function LoadBody<T>({
   state: LoadState<T>;
   children: (data: T, refreshControl: ReactElement) => ReactNode;
 }) {
-  const [pulling, setPulling] = useState(false);
-  const refresh = async () => {
-    setPulling(true);
-    await state.load();
-    setPulling(false);
-  };
+  const refreshControl = usePullControl(state.load);
   if (state.data === undefined && state.loading) return <LoadingView />;
   if (state.data !== undefined) {
-    const accent = AppColors.accent;
-    return <>{children(state.data, <RefreshControl refreshing={pulling} onRefresh={() => void refresh()} colors={[accent]} tintColor={accent} />)}</>;
+    return <>{children(state.data, refreshControl)}</>;
   }
   return <ErrorView error={state.error ?? 'Could not load'} onRetry={() => void state.load()} />;
 }

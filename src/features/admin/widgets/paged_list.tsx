@@ -5,7 +5,6 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -19,6 +18,7 @@ import { AppColors } from '@/core/theme/theme';
 import { ErrorView, LoadingView } from '@/shared/widgets/common';
 import type { PageResult } from '../data/admin_api';
 import type { PagedQuery } from '../data/admin_queries';
+import { usePullControl } from './pull_control';
 
 const ACCENT = AppColors.accent;
 
@@ -77,14 +77,8 @@ export interface PagedListProps<T> {
 }
 
 export function PagedList<T>({ list, renderItem, keyOf, empty, header, inset, spacing = 0, testID }: PagedListProps<T>) {
-  const [pulling, setPulling] = useState(false);
   const { query, items, reload, next } = list;
-
-  const pull = async () => {
-    setPulling(true);
-    await reload();
-    setPulling(false);
-  };
+  const refreshControl = usePullControl(reload);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
@@ -92,7 +86,6 @@ export function PagedList<T>({ list, renderItem, keyOf, empty, header, inset, sp
     if (contentOffset.y > maxExtent - NEXT_PAGE_LEAD) next();
   };
 
-  const refreshControl = <RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[ACCENT]} tintColor={ACCENT} />;
   const gap = { height: spacing };
 
   if (items.length === 0) {

@@ -43,6 +43,7 @@ import { NoticeBanner } from '../widgets/seller_form';
 import { useOpenExternal, useShipSheet } from '../widgets/ship_sheet';
 import { useStatusSheet } from '../widgets/status_sheet';
 import { StudioBar } from '../widgets/studio_bits';
+import { counted } from '@/shared/counted';
 import { dayMonthYear } from '@/shared/dates';
 
 export const MOVED_ON = 'This order has already moved on — refreshing.';
@@ -85,8 +86,6 @@ export function paymentPill(order: Order) {
 function withFulfillment(order: Order): Order {
   return new Order({ ...order, fulfillment: 'packed' });
 }
-
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 /** The seller's sales: figures, filters and one card per order with what it allows next. */
 export function SalesScreen() {
@@ -292,7 +291,7 @@ function SalesHeader({
           label="Gross sold"
           value={money(k.gross)}
           // Unlike the earnings' gross (paid sales, refunded ones too), this counts every won lot not cancelled or refunded.
-          caption={`${plural(k.soldCount, 'item')} sold · incl. unpaid`}
+          caption={`${counted(k.soldCount, 'item')} sold · incl. unpaid`}
           color={AppColors.text}
         />
         <Kpi
@@ -318,7 +317,7 @@ function SalesHeader({
           label="Awaiting payment"
           value={money(k.awaiting)}
           // Hammer prices; the earnings' awaiting figure is the net after fees.
-          caption={`${plural(k.pendingCount, 'order')} · before fees`}
+          caption={`${counted(k.pendingCount, 'order')} · before fees`}
           color={ORANGE}
         />
       </View>
