@@ -7,7 +7,8 @@ import { AppColors } from '@/core/theme/theme';
 import { FlameButton } from '@/shared/widgets/common';
 import { adminApiProvider } from '../data/admin_api';
 import type { AdminOrder } from '../data/admin_models';
-import { fulfilmentLabels, fulfilmentText } from '../logic/admin_logic';
+import { statusOptionTitle } from '@/shared/catalog';
+import { fulfilmentText } from '../logic/admin_logic';
 import { useMounted } from '@/lib/use_mounted';
 import { runAdmin } from './run_admin';
 import { useAdminDialogs } from './admin_dialogs';
@@ -54,7 +55,6 @@ export function StatusSheet({ order, onDone }: { order: AdminOrder; onDone: () =
       <Text style={styles.grey}>Admins can set any status. It is added to the buyer&apos;s tracking timeline and the audit log.</Text>
       <View accessibilityRole="radiogroup" style={styles.radios}>
         {STATUS_CHOICES.map((code) => {
-          const entry = fulfilmentLabels.get(code)!;
           const on = code === status;
           return (
             <Pressable
@@ -66,7 +66,7 @@ export function StatusSheet({ order, onDone }: { order: AdminOrder; onDone: () =
               style={styles.radioRow}
             >
               <MaterialCommunityIcons name={on ? 'radiobox-marked' : 'radiobox-blank'} size={20} color={on ? AppColors.accent : AppColors.muted} />
-              <Text style={styles.radioText}>{`${entry.emoji}  ${entry.label}${code === o.fulfillment ? '  (current)' : ''}`}</Text>
+              <Text style={styles.radioText}>{`${statusOptionTitle(code)}${code === o.fulfillment ? '  (current)' : ''}`}</Text>
             </Pressable>
           );
         })}
