@@ -77,9 +77,10 @@ export function AdminShowsScreen() {
         <FilterMenu
           testID="shows-status"
           label="Status"
-          value={status === 'all' ? '' : status}
+          value={status}
+          all="all"
           options={[['', 'All statuses'], ...SHOW_STATUSES.map((s) => [s, _cap(s)] as const)]}
-          onSelected={(v) => setStatus(v === '' ? 'all' : v)}
+          onSelected={setStatus}
         />
       </View>
       <PagedList

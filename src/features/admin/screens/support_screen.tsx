@@ -47,16 +47,18 @@ export function AdminSupportScreen({ status: initialStatus }: { status: string }
           <FilterMenu
             testID="support-status"
             label="Status"
-            value={status === 'all' ? '' : status}
+            value={status}
+            all="all"
             options={[['', 'All statuses'], ...TICKET_STATUSES.map((s) => [s, _label(s)] as const)]}
-            onSelected={(v) => setStatus(v === '' ? 'all' : v)}
+            onSelected={setStatus}
           />
           <FilterMenu
             testID="support-type"
             label="Type"
-            value={type === 'all' ? '' : type}
+            value={type}
+            all="all"
             options={[['', 'All types'], ...TICKET_TYPES.map((s) => [s, _label(s)] as const)]}
-            onSelected={(v) => setType(v === '' ? 'all' : v)}
+            onSelected={setType}
           />
         </ScrollView>
       </View>

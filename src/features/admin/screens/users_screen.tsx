@@ -32,9 +32,10 @@ export function AdminUsersScreen() {
         <FilterMenu
           testID="users-role"
           label="Role"
-          value={role === 'all' ? '' : role}
+          value={role}
+          all="all"
           options={[['', 'All roles'], ...ROLES.map(([c, l]) => [c, l] as const)]}
-          onSelected={(v) => setRole(v === '' ? 'all' : v)}
+          onSelected={setRole}
         />
       </View>
       <PagedList
