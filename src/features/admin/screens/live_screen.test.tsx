@@ -134,6 +134,24 @@ describe('the live control screen', () => {
     expect(screen.getByText('Nobody is live right now')).toBeTruthy();
   });
 
+  test('the error view stays while the next fetch runs, and the ticker’s success replaces it', async () => {
+    const s = await adminScene();
+    jest.setSystemTime(NOW);
+    let answer: () => Promise<{ status: number; body: unknown }> = async () => failure(500, 'Upstream down');
+    s.server.on('GET /admin/live', () => answer());
+    await renderRoutes(s, { 'admin/live': AdminLiveScreen }, '/admin/live');
+    await flush();
+    const slow = deferred<{ status: number; body: unknown }>();
+    answer = () => slow.promise;
+    await tick(5);
+    expect(s.server.sent('GET /admin/live')).toHaveLength(2);
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(screen.queryByText('Checking live shows…')).toBeNull();
+    await act(async () => slow.resolve(ok([rowJson()])));
+    expect(screen.getByTestId('live-card-s1')).toBeTruthy();
+    expect(text('live-note')).toBe('Refreshes every 5 s');
+  });
+
   test('ending a show with a running lot offers the checkbox and sends its state, then refetches', async () => {
     const { s, fetches } = await scene();
     await press('live-end-s1');

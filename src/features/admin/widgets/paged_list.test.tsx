@@ -129,4 +129,33 @@ describe('PagedList', () => {
     await flush();
     expect(screen.getByText('row 1')).toBeTruthy();
   });
+
+  test('a new list keeps the last first page until its own arrives, and keeps it when that page fails', async () => {
+    const s = await adminScene();
+    const failing = deferred<PageResult<string>>();
+    const fresh = deferred<PageResult<string>>();
+    const answers = [Promise.resolve(page(1, 1, 7)), failing.promise, fresh.promise];
+    function Titled() {
+      const [key, setKey] = useState(0);
+      const list = usePagedList(pagedQuery(['titled', key], () => answers[key]!));
+      return (
+        <>
+          <Pressable testID="next-key" onPress={() => setKey((k) => k + 1)} />
+          <Text testID="title">{`total ${list.firstPage?.total ?? -1}`}</Text>
+          <PagedList testID="list" list={list} keyOf={(item) => item} renderItem={(item) => <Text>{item}</Text>} empty={null} />
+        </>
+      );
+    }
+    await renderInScene(s, <Titled />);
+    await flush();
+    expect(screen.getByTestId('title')).toHaveTextContent('total 7');
+    await fireEvent.press(screen.getByTestId('next-key'));
+    expect(screen.getByTestId('title')).toHaveTextContent('total 7');
+    await act(async () => failing.reject(new ApiException('Gateway timeout')));
+    expect(screen.getByText('Gateway timeout')).toBeTruthy();
+    expect(screen.getByTestId('title')).toHaveTextContent('total 7');
+    await fireEvent.press(screen.getByTestId('next-key'));
+    await act(async () => fresh.resolve(page(1, 1, 3)));
+    expect(screen.getByTestId('title')).toHaveTextContent('total 3');
+  });
 });
