@@ -49,3 +49,9 @@ export const fulfillmentLabels: ReadonlyMap<string, FulfillmentLabel> = new Map(
   ['returned', { label: 'Returned', emoji: '\u{21A9}\u{FE0F}' }],
   ['refunded', { label: 'Refunded', emoji: '💸' }],
 ]);
+
+/** A status as a choice reads: its emoji, two spaces and its label (the raw status when it has no entry). */
+export function statusOptionTitle(status: string): string {
+  const entry = fulfillmentLabels.get(status);
+  return entry ? `${entry.emoji}  ${entry.label}` : `  ${status}`;
+}

@@ -23,11 +23,15 @@ function mockStubs() {
   );
 }
 jest.mock('./screens/home_screen', () => mockStubs());
-jest.mock('./screens/orders_screens', () => mockStubs());
-jest.mock('./screens/payouts_live_screens', () => mockStubs());
+jest.mock('./screens/orders_screen', () => mockStubs());
+jest.mock('./screens/order_detail_screen', () => mockStubs());
+jest.mock('./screens/payouts_screen', () => mockStubs());
 jest.mock('./screens/live_screen', () => mockStubs());
-jest.mock('./screens/users_shows_screens', () => mockStubs());
-jest.mock('./screens/support_screens', () => mockStubs());
+jest.mock('./screens/users_screen', () => mockStubs());
+jest.mock('./screens/user_detail_screen', () => mockStubs());
+jest.mock('./screens/shows_screen', () => mockStubs());
+jest.mock('./screens/support_screen', () => mockStubs());
+jest.mock('./screens/ticket_screen', () => mockStubs());
 
 const APP = join(__dirname, '../../../app');
 

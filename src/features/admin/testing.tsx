@@ -1,3 +1,4 @@
+import { notifyManager } from '@tanstack/react-query';
 import { act, screen } from '@testing-library/react-native';
 import { makeScene, signIn, userJson, type Scene } from '@/test/render';
 import { apiProvider } from '@/core/api/api_client';
@@ -6,6 +7,10 @@ import { FakeClipboard } from '@/platform/clipboard/fake';
 import { shareSheetPort } from '@/platform/share_sheet';
 import { FakeShareSheet } from '@/platform/share_sheet/fake';
 import { snackbars } from '@/shared/widgets/common';
+
+// Query results reach a screen within the awaited step that answered them, as under real timers;
+// the default hand-off (a zero timeout) would wait for the fake clock.
+notifyManager.setScheduler((run) => void Promise.resolve().then(run));
 
 export interface AdminScene extends Scene {
   clipboard: FakeClipboard;
@@ -106,3 +111,34 @@ export function recordQueries(s: Scene): { method: string; path: string; params:
   };
   return seen;
 }
+
+/** A user row as the admin API answers it. */
+export const userRowJson = (over: Record<string, unknown> = {}) => ({
+  _id: 'u2',
+  name: 'Meera Buyer',
+  email: 'meera@x.test',
+  role: 'attendee',
+  plan: null,
+  banned: false,
+  banReason: null,
+  createdAt: null,
+  ...over,
+});
+
+/** A support ticket as the API answers it. */
+export const ticketJson = (over: Record<string, unknown> = {}) => ({
+  _id: 't1',
+  ref: 'SUP-1001',
+  subject: 'Compass arrived broken',
+  description: 'The glass is cracked.',
+  type: 'refund',
+  status: 'open',
+  priority: 'high',
+  user: { _id: 'b1', name: 'Asha Buyer', email: 'asha@x.test' },
+  relatedOrder: null,
+  refundDecision: 'pending',
+  adminReason: null,
+  replies: [],
+  createdAt: '2026-12-20T10:00:00.000Z',
+  ...over,
+});

@@ -11,7 +11,6 @@ import {
   AdminShow,
   AdminUserRow,
   AuditRow,
-  Courier,
   LiveShowRow,
   PayoutGroup,
   PlatformSettings,
@@ -20,7 +19,9 @@ import {
   SupportTicket,
   UserDetail,
   _m,
+  _s,
 } from './admin_models';
+import { Courier } from '@/shared/courier';
 
 const isObj = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -102,8 +103,13 @@ function withErrorBody(error: unknown): unknown {
 const listOf = <T>(v: unknown, fromJson: (o: JsonObject) => T): T[] =>
   Array.isArray(v) ? v.filter(isObj).map((o) => fromJson({ ...o })) : [];
 
+let generations = 0;
+
 /** The admin console's whole conversation with the backend: one operation per action, no state. */
 export class AdminApi {
+  /** Part of every query key, so a new REST client refetches everything. */
+  readonly generation = ++generations;
+
   constructor(private readonly client: ApiClient) {}
 
   /** One request on the client's transport (bearer token, refresh and replay), the body decoded kind-preserving. */
@@ -228,7 +234,7 @@ export class AdminApi {
   }
 
   async couriers(): Promise<Courier[]> {
-    return listOf(await this.unwrap('GET', '/shipping/couriers'), Courier.fromJson);
+    return listOf(await this.unwrap('GET', '/shipping/couriers'), (o) => Courier.fromJson(o, _s));
   }
 
   async platform(): Promise<PlatformSettings> {

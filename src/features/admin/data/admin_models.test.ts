@@ -1,5 +1,5 @@
 import { decodeAdminJson, textForm, WholeDecimal } from './admin_json';
-import { AdminOrder, Courier, Promo, SupportTicket, _b, _d, _i, _n, _s, _sn } from './admin_models';
+import { AdminOrder, Promo, SupportTicket, _b, _d, _i, _n, _s, _sn } from './admin_models';
 
 const decode = (json: string) => decodeAdminJson(json) as Record<string, unknown>;
 
@@ -116,22 +116,5 @@ describe('record defaults', () => {
     expect(Promo.fromJson({}).active).toBe(true);
     expect(Promo.fromJson({ active: 'no' }).active).toBe(true);
     expect(Promo.fromJson({ active: false }).active).toBe(false);
-  });
-});
-
-describe('Courier.trackingUrlFor', () => {
-  const courier = (template: string | null) => new Courier('c', 'C', template);
-  test.each<[string | null, string, string | null]>([
-    ['https://t.test/x?awb={{ AWB }}', ' 12 34 ', 'https://t.test/x?awb=12%2034'],
-    ['https://t.test/{awb}/{AWB}', 'a/b', 'https://t.test/a%2Fb/a%2Fb'],
-    ['https://t.test/{{awb}', 'A1', 'https://t.test/A1'],
-    ['https://t.test/{ awb }', "!~*'()é", "https://t.test/!~*'()%C3%A9"],
-    ['https://t.test/{awb}', '   ', null],
-    [null, 'A1', null],
-    // an empty template is no link, and a lone surrogate in the AWB is encoded rather than thrown on
-    ['', 'A1', null],
-    ['https://t.test/{awb}', 'a\uD800', 'https://t.test/a%EF%BF%BD'],
-  ])('%s with %j', (template, awb, url) => {
-    expect(courier(template).trackingUrlFor(awb)).toBe(url);
   });
 });

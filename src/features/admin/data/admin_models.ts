@@ -3,7 +3,6 @@ import { Order } from '@/core/models/order';
 import { readDate, type JsonObject } from '@/core/models/parse';
 import { Party, Show } from '@/core/models/show';
 import { isJsonNumber, numberValue, plainJson, textForm, WholeDecimal, type JsonNumber } from './admin_json';
-import { AWB_PLACEHOLDER, trackingLink } from '@/shared/tracking_link';
 
 // ---- readers: missing members and mistyped scalars take defaults, never fail ----
 
@@ -456,20 +455,3 @@ export class PlatformSettings {
   }
 }
 
-/** A courier of the admin console (only "id" names it). */
-export class Courier {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly trackingUrlTemplate: string | null,
-  ) {}
-
-  static fromJson(o: JsonObject): Courier {
-    return new Courier(_s(o.id), _s(o.name), _sn(o.trackingUrlTemplate));
-  }
-
-  /** The template with the trimmed AWB put in, URI-encoded; null without a template or an AWB. */
-  trackingUrlFor(awb: string): string | null {
-    return trackingLink(this.trackingUrlTemplate, awb, AWB_PLACEHOLDER.console);
-  }
-}

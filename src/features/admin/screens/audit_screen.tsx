@@ -1,27 +1,24 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
-import { useStore } from 'jotai';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors } from '@/core/theme/theme';
 import { EmptyView, Pill } from '@/shared/widgets/common';
-import { adminApiProvider, PageResult } from '../data/admin_api';
 import type { AuditRow } from '../data/admin_models';
 import { auditRowView } from '../logic/settings_rules';
-import { AdminPage, InfiniteList } from '../widgets/admin_frame';
+import { auditQuery, useAdminApi } from '../data/admin_queries';
+import { AdminPage } from '../widgets/admin_page';
+import { PagedList, usePagedList } from '../widgets/paged_list';
 import { GREY, cardStyle } from '../widgets/admin_widgets';
 
 /** What administrators did, newest first; each entry opens its target's admin page where there is one. */
 export function AdminAuditScreen() {
-  const store = useStore();
+  const list = usePagedList(auditQuery(useAdminApi()));
   return (
     <AdminPage title="Audit log">
-      <InfiniteList<AuditRow>
+      <PagedList
         testID="audit-list"
-        loadPage={async (page) => {
-          const answer = await store.get(adminApiProvider).audit(page);
-          return new PageResult(answer.items, answer.total, {});
-        }}
+        list={list}
         keyOf={(_row, i) => String(i)}
         spacing={10}
         inset={styles.inset}

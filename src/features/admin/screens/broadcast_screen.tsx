@@ -9,7 +9,8 @@ import { FlameButton } from '@/shared/widgets/common';
 import { adminApiProvider } from '../data/admin_api';
 import { AUDIENCES, broadcastQuestion, broadcastTarget, broadcastValid, type Target } from '../logic/settings_rules';
 import { useMounted } from '@/lib/use_mounted';
-import { AdminPage, useAdminDialogs } from '../widgets/admin_frame';
+import { AdminPage } from '../widgets/admin_page';
+import { useAdminDialogs } from '../widgets/admin_dialogs';
 import { GREY, LIME, ORANGE, RED } from '../widgets/admin_widgets';
 import { Chip, Field } from '../widgets/settings_fields';
 

@@ -6,7 +6,8 @@ import { failure, ok, renderRoutes } from '@/test/render';
 import { PageResult, type AdminApi } from '../data/admin_api';
 import { AdminOrder } from '../data/admin_models';
 import { adminOrderJson, adminScene, recordQueries, snacksEachTest } from '../testing';
-import { AdminHomeScreen, badgeText, loadOverview, refundBanner, sectionTileWidth } from './home_screen';
+import { loadOverview } from '../data/admin_overview';
+import { AdminHomeScreen, badgeText, refundBanner, sectionTileWidth } from './home_screen';
 
 const snacks = snacksEachTest();
 const flush = () => act(async () => {});

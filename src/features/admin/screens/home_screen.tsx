@@ -1,64 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useStore } from 'jotai';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import type { JsonObject } from '@/core/models/parse';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, withAlpha } from '@/core/theme/theme';
 import { EmptyView, formatMoney } from '@/shared/widgets/common';
-import { adminApiProvider, type AdminApi } from '../data/admin_api';
-import { isJsonNumber, numberValue, textForm } from '../data/admin_json';
-import type { AdminOrder } from '../data/admin_models';
-import { commerceKpis, ordersByDay, type CommerceKpis, type DayCount } from '../logic/admin_logic';
-import { useMounted } from '@/lib/use_mounted';
-import { AdminPage, BarButton, LoadBody, useLoadState, useOpenAndReturn } from '../widgets/admin_frame';
+import { textForm } from '../data/admin_json';
+import type { AdminOverview } from '../data/admin_overview';
+import { overviewQuery, useAdminApi } from '../data/admin_queries';
+import { AdminPage, BarButton } from '../widgets/admin_page';
+import { useOpenAndReturn } from '../widgets/open_and_return';
+import { LoadBody, useLoadQuery } from '../widgets/load_body';
 import { AMBER, AdminOrderTile, LIME, ORANGE, OrdersChart, SKY, SectionCard, StatTile, VIOLET, type IconName } from '../widgets/admin_widgets';
-
-/** The overview's figures of one load. */
-export interface AdminOverview {
-  readonly kpis: CommerceKpis;
-  readonly byDay: readonly DayCount[];
-  readonly recent: readonly AdminOrder[];
-  readonly stats: JsonObject | null;
-  readonly awaitingShipment: number | null;
-  readonly refundCount: number | null;
-  readonly liveNow: number | null;
-  readonly openTickets: number | null;
-  readonly refundPending: number | null;
-}
-
-const soft = <T,>(p: Promise<T>): Promise<T | null> => p.catch(() => null);
-
-const intOrNull = (v: unknown): number | null => (isJsonNumber(v) ? Math.trunc(numberValue(v)) : null);
-
-/** The seven calls of the overview, started together; only the order sample can fail the load. */
-export async function loadOverview(api: AdminApi, now: Date = new Date()): Promise<AdminOverview> {
-  const sample = api.orders({ limit: 100, page: 1 });
-  const stats = soft(api.stats());
-  const awaiting = soft(api.orders({ limit: 1, fulfillment: 'awaiting_shipment' }));
-  const refunded = soft(api.orders({ limit: 1, status: 'refunded' }));
-  const partly = soft(api.orders({ limit: 1, status: 'partially_refunded' }));
-  const live = soft(api.live());
-  const tickets = soft(api.supportTickets('open', { limit: 1 }));
-  // Kept from rejecting unobserved while the sample is awaited.
-  void Promise.allSettled([stats, awaiting, refunded, partly, live, tickets]);
-  const page = await sample;
-  const [st, aw, rf, pr, lv, tk] = [await stats, await awaiting, await refunded, await partly, await live, await tickets];
-  const orders = page.items.map((o) => o.order);
-  const openCount = tk === null ? null : (intOrNull(tk.meta.openCount) ?? tk.total);
-  return {
-    kpis: commerceKpis(orders, page.total, now),
-    byDay: ordersByDay(orders, now),
-    recent: page.items.slice(0, 5),
-    stats: st,
-    awaitingShipment: aw?.total ?? null,
-    refundCount: rf !== null && pr !== null ? rf.total + pr.total : null,
-    liveNow: lv?.length ?? null,
-    openTickets: openCount,
-    refundPending: tk === null ? null : intOrNull(tk.meta.refundPending),
-  };
-}
 
 const count = (n: number | null) => (n === null ? '—' : String(n));
 export const badgeText = (n: number) => (n < 100 ? String(n) : '99+');
@@ -88,15 +41,11 @@ const SECTIONS: readonly SectionEntry[] = [
 
 /** The console's start page: figures, the 14-day chart, the sections, refund requests and the latest orders. */
 export function AdminHomeScreen() {
-  const store = useStore();
-  const mounted = useMounted();
-  const state = useLoadState(() => loadOverview(store.get(adminApiProvider)));
+  const state = useLoadQuery(overviewQuery(useAdminApi()));
   const [gridWidth, setGridWidth] = useState(0);
   const open = useOpenAndReturn();
-  const go = (path: string) =>
-    void open(path).then(() => {
-      if (mounted.current) void state.load();
-    });
+  // Loads again on return; a screen that has gone meanwhile watches no query, so nothing runs.
+  const go = (path: string) => void open(path).then(state.load);
 
   return (
     <AdminPage

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { failure, ok, renderRoutes } from '@/test/render';
 import { LiveLot } from '../data/admin_models';
 import { adminScene, deferred, pull, snacksEachTest } from '../testing';
-import { AdminLiveScreen, countdownLine, counted, remainingSeconds } from './live_screen';
+import { AdminLiveScreen, countdownLine, remainingSeconds } from './live_screen';
 
 const snacks = snacksEachTest();
 const flush = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
@@ -65,14 +65,6 @@ describe('live card texts', () => {
     expect(countdownLine(remainingSeconds(lot(null), 0))).toEqual({ text: 'Not started', color: '#A1A1AA' });
     expect(remainingSeconds(null, 0)).toBeNull();
   });
-  test.each([
-    [1, 'bid', '1 bid'],
-    [0, 'bid', '0 bids'],
-    [1, 'show', '1 show'],
-    [2, 'show', '2 shows'],
-    [1, 'viewer', '1 viewer'],
-    [3, 'viewer', '3 viewers'],
-  ])('counted(%d, %s) = %s', (n, word, out) => expect(counted(n, word)).toBe(out));
 });
 
 describe('the live control screen', () => {
@@ -140,6 +132,24 @@ describe('the live control screen', () => {
     expect(s.server.sent('GET /admin/live')).toHaveLength(2);
     expect(text('live-count')).toBe('0 shows live now');
     expect(screen.getByText('Nobody is live right now')).toBeTruthy();
+  });
+
+  test('the error view stays while the next fetch runs, and the ticker’s success replaces it', async () => {
+    const s = await adminScene();
+    jest.setSystemTime(NOW);
+    let answer: () => Promise<{ status: number; body: unknown }> = async () => failure(500, 'Upstream down');
+    s.server.on('GET /admin/live', () => answer());
+    await renderRoutes(s, { 'admin/live': AdminLiveScreen }, '/admin/live');
+    await flush();
+    const slow = deferred<{ status: number; body: unknown }>();
+    answer = () => slow.promise;
+    await tick(5);
+    expect(s.server.sent('GET /admin/live')).toHaveLength(2);
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    expect(screen.queryByText('Checking live shows…')).toBeNull();
+    await act(async () => slow.resolve(ok([rowJson()])));
+    expect(screen.getByTestId('live-card-s1')).toBeTruthy();
+    expect(text('live-note')).toBe('Refreshes every 5 s');
   });
 
   test('ending a show with a running lot offers the checkbox and sends its state, then refetches', async () => {

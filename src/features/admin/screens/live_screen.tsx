@@ -1,6 +1,7 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ApiException } from '@/core/api/api_client';
 import { pathSegment, uriComponent } from '@/core/path_segment';
 import { bodyFamily } from '@/core/theme/fonts';
@@ -10,9 +11,14 @@ import { EmptyView, ErrorView, LoadingView, Pill, formatMoney } from '@/shared/w
 import { adminApiProvider } from '../data/admin_api';
 import type { LiveLot, LiveShowRow } from '../data/admin_models';
 import { formatCountdown } from '../logic/admin_logic';
-import { useMounted } from '@/lib/use_mounted';
-import { AdminPage, runAdmin, useAdminDialogs, useOpenAndReturn } from '../widgets/admin_frame';
+import { adminKeys, liveQuery, useAdminApi } from '../data/admin_queries';
+import { AdminPage } from '../widgets/admin_page';
+import { runAdmin } from '../widgets/run_admin';
+import { useAdminDialogs } from '../widgets/admin_dialogs';
+import { useOpenAndReturn } from '../widgets/open_and_return';
 import { AdminButton } from '../widgets/admin_button';
+import { usePullControl } from '../widgets/pull_control';
+import { counted } from '@/shared/counted';
 import { GREY, LIME, RED, SectionCard } from '../widgets/admin_widgets';
 
 const PINK = AppColors.accent;
@@ -21,11 +27,6 @@ const PANEL = AppColors.surfaceDeep;
 const MAX_SECONDS = 1073741824;
 const TICK_MS = 1000;
 const FETCH_EVERY = 5;
-
-/** "1 bid", "2 bids": the count and the word, with an "s" unless the count is 1. */
-export function counted(n: number, word: string): string {
-  return `${n} ${word}${n === 1 ? '' : 's'}`;
-}
 
 /** Whole seconds from now to the lot's end, cut toward zero and held in range; null without an end. */
 export function remainingSeconds(lot: LiveLot | null, nowMs: number): number | null {
@@ -49,42 +50,36 @@ export function watchRoute(row: LiveShowRow): string {
 /** Every show live right now, refreshed every 5 s while the app is resumed, with watch, cancel-lot and end-show. */
 export function AdminLiveScreen() {
   const store = useStore();
-  const mounted = useMounted();
+  const client = useQueryClient();
   const open = useOpenAndReturn();
   const { askReason, dialogs } = useAdminDialogs();
-  const [rows, setRows] = useState<LiveShowRow[] | undefined>(undefined);
-  const [error, setError] = useState<ApiException | undefined>(undefined);
-  const [pulling, setPulling] = useState(false);
+  const api = useAdminApi();
+  const query = useQuery(liveQuery(api));
+  const rows = query.data;
+  // The last fetch's failure, kept while the next one runs (a query without data forgets it then).
+  const [lastError, setLastError] = useState<Error | null>(null);
+  if (query.error !== null && query.error !== lastError) setLastError(query.error);
+  const failed = query.status === 'error' || (rows === undefined && query.isFetching && lastError !== null);
+  const error = failed ? ApiException.from(query.error ?? lastError) : undefined;
   const [, redraw] = useState(0);
   const ticks = useRef(0);
-  const busy = useRef(false);
   const paused = useRef(false);
-  const shown = () => mounted.current;
+  const queryKey = useMemo(() => adminKeys.live(api), [api]);
+  const shown = () => client.getQueryCache().find({ queryKey, exact: true })?.isActive() ?? false;
 
-  const fetchRows = useCallback(async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      const answer = await store.get(adminApiProvider).live();
-      if (mounted.current) {
-        setRows(answer);
-        setError(undefined);
-      }
-    } catch (e) {
-      if (mounted.current) setError(ApiException.from(e));
-    } finally {
-      busy.current = false;
-    }
-  }, [store, mounted]);
+  // Single flight: a fetch asked for while one runs joins it.
+  const fetchRows = useCallback(
+    () => client.refetchQueries({ queryKey, exact: true, type: 'active' }, { cancelRefetch: false }),
+    [client, queryKey],
+  );
 
   useEffect(() => {
     const unsubscribe = store.get(appLifecyclePort).onResumedChange((resumed) => {
       paused.current = !resumed;
       if (resumed) void fetchRows();
     });
-    void fetchRows();
     const timer = setInterval(() => {
-      if (!mounted.current || paused.current) return;
+      if (paused.current) return;
       ticks.current += 1;
       if (ticks.current % FETCH_EVERY === 0) void fetchRows();
       redraw((n) => n + 1);
@@ -93,13 +88,9 @@ export function AdminLiveScreen() {
       unsubscribe();
       clearInterval(timer);
     };
-  }, [store, mounted, fetchRows]);
+  }, [store, fetchRows]);
 
-  const pull = async () => {
-    setPulling(true);
-    await fetchRows();
-    if (mounted.current) setPulling(false);
-  };
+  const refreshControl = usePullControl(fetchRows);
 
   const endShow = async (row: LiveShowRow) => {
     const title = row.show.title;
@@ -144,7 +135,7 @@ export function AdminLiveScreen() {
         testID="live-list"
         alwaysBounceVertical
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[PINK]} tintColor={PINK} />}
+        refreshControl={refreshControl}
       >
         <View style={styles.header}>
           <View style={styles.dot} />

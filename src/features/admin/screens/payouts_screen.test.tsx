@@ -3,7 +3,7 @@ import { ok, renderRoutes } from '@/test/render';
 import { AdminOrder, PayoutGroup } from '../data/admin_models';
 import { AdminPayoutsPage } from '../routes';
 import { adminOrderJson, adminScene, deferred, snacksEachTest, type AdminScene } from '../testing';
-import { owedPayoutsFile, payoutButtons, payoutPill, startsExpanded } from './payouts_live_screens';
+import { owedPayoutsFile, payoutButtons, payoutPill, startsExpanded } from './payouts_screen';
 
 const snacks = snacksEachTest();
 const flush = () => act(async () => {});

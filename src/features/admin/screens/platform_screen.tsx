@@ -21,8 +21,10 @@ import {
   saveQuestions,
   savedValues,
 } from '../logic/settings_rules';
-import { useMounted } from '@/lib/use_mounted';
-import { AdminPage, LoadBody, useAdminDialogs, useLoadState } from '../widgets/admin_frame';
+import { platformQuery, useAdminApi } from '../data/admin_queries';
+import { AdminPage } from '../widgets/admin_page';
+import { useAdminDialogs } from '../widgets/admin_dialogs';
+import { LoadBody, useLoadQuery } from '../widgets/load_body';
 import { AMBER, GREY, SectionCard } from '../widgets/admin_widgets';
 import { BarText, Chip, Field, SwitchRow } from '../widgets/settings_fields';
 
@@ -60,10 +62,9 @@ const valueText = (v: unknown) => (v === null || v === undefined ? '' : textForm
 /** The marketplace-wide settings: a working copy of the loaded object, saved as the keys that changed. */
 export function AdminPlatformScreen() {
   const store = useStore();
-  const mounted = useMounted();
   const config = useAtomValue(configProvider);
   const app = useInstalledApp();
-  const state = useLoadState(() => store.get(adminApiProvider).platform());
+  const state = useLoadQuery(platformQuery(useAdminApi()));
   const { confirmAction, dialogs } = useAdminDialogs();
   const [form, setForm] = useState<Form>({ source: undefined, loaded: undefined, working: {}, generation: 0 });
   const [saving, setSaving] = useState(false);
@@ -102,25 +103,25 @@ export function AdminPlatformScreen() {
     }
     const appChanged = appUpdateChanged(loaded.values, edited);
     for (const q of saveQuestions(loaded.values, edited, await installedCode())) {
-      if (!mounted.current) return;
+      if (!state.shown()) return;
       const ok = await confirmAction(q.title, q.message, q.confirm, { destructive: q.destructive });
-      if (!ok || !mounted.current) return;
+      if (!ok || !state.shown()) return;
     }
     // The whole working copy: a backend may replace the stored object with it.
     const sent = { ...edited };
     setSaving(true);
     try {
       const answer = await store.get(adminApiProvider).savePlatform(sent);
-      if (!mounted.current) return;
+      if (!state.shown()) return;
       const values = savedValues(loaded.values, sent, answer.values);
       const next = new PlatformSettings(values);
       setForm((f) => ({ ...f, loaded: next, working: { ...values }, generation: f.generation + 1 }));
       showInfo('Platform settings saved');
       if (appChanged) void store.get(appVersionProvider).refresh();
     } catch (e) {
-      if (mounted.current) showError(e);
+      if (state.shown()) showError(e);
     } finally {
-      if (mounted.current) setSaving(false);
+      if (state.shown()) setSaving(false);
     }
   };
 

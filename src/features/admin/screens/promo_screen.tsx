@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useQueryClient } from '@tanstack/react-query';
 import { useStore } from 'jotai';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
@@ -25,28 +26,36 @@ import {
   promoValid,
 } from '../logic/settings_rules';
 import { useMounted } from '@/lib/use_mounted';
-import { AdminPage, DebouncedSearch, InfiniteList, runAdmin, useAdminDialogs } from '../widgets/admin_frame';
+import { adminKeys, promosQuery, useAdminApi } from '../data/admin_queries';
+import { AdminPage } from '../widgets/admin_page';
+import { DebouncedSearch } from '../widgets/debounced_search';
+import { runAdmin } from '../widgets/run_admin';
+import { useAdminDialogs } from '../widgets/admin_dialogs';
+import { PagedList, usePagedList } from '../widgets/paged_list';
 import { GREY, LIME, RED, SectionCard } from '../widgets/admin_widgets';
 import { Field } from '../widgets/settings_fields';
 
 /** The marketplace's promo codes: search, switch on or off, create, edit and delete. */
 export function AdminPromoScreen() {
   const store = useStore();
-  const mounted = useMounted();
+  const client = useQueryClient();
+  const adminApi = useAdminApi();
   const insets = useSafeAreaInsets();
   const [search, setSearch] = useState('');
-  const [reloads, setReloads] = useState(0);
+  const list = usePagedList(promosQuery(adminApi, search));
   const { confirmAction, dialogs } = useAdminDialogs();
   const { open, sheet } = useSheetLauncher<Promo | null, true>((promo, close) => <PromoSheet promo={promo} onClose={close} />);
   const api = () => store.get(adminApiProvider);
-  const shown = () => mounted.current;
+  const shown = list.shown;
+  // After a change every promo list starts again at page 1.
+  const changed = () => client.resetQueries({ queryKey: adminKeys.promoLists(adminApi), type: 'active' });
 
   const mutate = async (action: () => Promise<unknown>, success: string) => {
-    if ((await runAdmin(shown, action, success)) && shown()) setReloads((n) => n + 1);
+    if ((await runAdmin(shown, action, success)) && shown()) void changed();
   };
 
   const edit = async (promo: Promo | null) => {
-    if ((await open(promo)) === true && shown()) setReloads((n) => n + 1);
+    if ((await open(promo)) === true && shown()) void changed();
   };
 
   const remove = async (p: Promo) => {
@@ -59,10 +68,9 @@ export function AdminPromoScreen() {
       <View style={styles.search}>
         <DebouncedSearch hint="Search promo codes…" onChanged={setSearch} testID="promo-search" />
       </View>
-      <InfiniteList<Promo>
+      <PagedList
         testID="promo-list"
-        identityKey={`${search}|${reloads}`}
-        loadPage={(page) => api().promos({ page, search })}
+        list={list}
         keyOf={(p, i) => `${p.id}-${i}`}
         spacing={10}
         inset={styles.inset}

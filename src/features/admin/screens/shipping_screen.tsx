@@ -9,8 +9,10 @@ import { clipboardPort } from '@/platform/clipboard';
 import { Pill, showError, showInfo } from '@/shared/widgets/common';
 import { adminApiProvider } from '../data/admin_api';
 import type { ShippingStatus } from '../data/admin_models';
+import { shippingQuery, useAdminApi } from '../data/admin_queries';
 import { useMounted } from '@/lib/use_mounted';
-import { AdminPage, LoadBody, useLoadState } from '../widgets/admin_frame';
+import { AdminPage } from '../widgets/admin_page';
+import { LoadBody, useLoadQuery } from '../widgets/load_body';
 import { AMBER, GREY, KvRow, LIME, RED, SectionCard } from '../widgets/admin_widgets';
 
 /** The server's configuration variables of the courier integration, with what each holds. */
@@ -31,9 +33,8 @@ export function testMessage(s: ShippingStatus): string {
 /** The courier integration's state, its connection test and, until it is configured, the set-up steps. */
 export function AdminShippingScreen() {
   const store = useStore();
-  const mounted = useMounted();
   const config = useAtomValue(configProvider);
-  const state = useLoadState(() => store.get(adminApiProvider).shippingStatus());
+  const state = useLoadQuery(shippingQuery(useAdminApi()));
   const [shown, setShown] = useState<{ source: ShippingStatus | undefined; status: ShippingStatus | undefined }>({
     source: undefined,
     status: undefined,
@@ -48,13 +49,13 @@ export function AdminShippingScreen() {
     setTesting(true);
     try {
       const answer = await store.get(adminApiProvider).shippingTest();
-      if (!mounted.current) return;
+      if (!state.shown()) return;
       setShown((s) => ({ ...s, status: answer }));
       showInfo(testMessage(answer));
     } catch (e) {
-      if (mounted.current) showError(e);
+      if (state.shown()) showError(e);
     } finally {
-      if (mounted.current) setTesting(false);
+      if (state.shown()) setTesting(false);
     }
   };
 

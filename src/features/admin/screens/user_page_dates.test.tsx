@@ -4,7 +4,7 @@
 import { act, screen } from 'expo-router/testing-library';
 import { ok, renderRoutes } from '@/test/render';
 import { adminScene } from '../testing';
-import { AdminUserDetailScreen } from './users_shows_screens';
+import { AdminUserDetailScreen } from './user_detail_screen';
 
 // Away from UTC, so a date read as UTC shows a different hour.
 test.each<[string, string, string]>([

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import type { ReactNode } from 'react';
 import { currentUserProvider } from '@/core/auth/session';
 import { EmptyView } from '@/shared/widgets/common';
-import { AdminPage } from './admin_frame';
+import { AdminPage } from './admin_page';
 
 /**
  * Shows its page only to a signed-in admin, following the signed-in user as it changes; anyone else gets the

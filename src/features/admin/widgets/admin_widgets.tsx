@@ -11,7 +11,7 @@ import { pathSegment } from '@/core/path_segment';
 import type { AdminOrder } from '../data/admin_models';
 import { fulfilmentLabels, fulfilmentText, paymentText, type DayCount } from '../logic/admin_logic';
 import { useMounted } from '@/lib/use_mounted';
-import { useOpenAndReturn } from './admin_frame';
+import { useOpenAndReturn } from './open_and_return';
 import { Menu } from '@/shared/widgets/popup_menu';
 import { ownEntry } from '@/lib/own';
 import { dayMonth as dayLabel } from '@/shared/dates';
@@ -82,6 +82,7 @@ export function FilterMenu({
   value,
   options,
   onSelected,
+  all,
   testID,
 }: {
   label: string;
@@ -89,11 +90,14 @@ export function FilterMenu({
   /** Value → text, in menu order; "" is the "All …" entry. */
   options: ReadonlyArray<readonly [string, string]>;
   onSelected: (value: string) => void;
+  /** The value a screen holds for the "All …" entry, when not "" (the server's "all"). */
+  all?: string;
   testID?: string;
 }) {
   const [open, setOpen] = useState(false);
-  const active = value !== '';
-  const chip = active ? (options.find(([v]) => v === value)?.[1] ?? value) : label;
+  const shown = value === all ? '' : value;
+  const active = shown !== '';
+  const chip = active ? (options.find(([v]) => v === shown)?.[1] ?? shown) : label;
   return (
     <Menu
       visible={open}
@@ -120,17 +124,17 @@ export function FilterMenu({
           key={v}
           testID={testID ? `${testID}-option-${v === '' ? 'all' : v}` : undefined}
           accessibilityRole="radio"
-          accessibilityState={{ checked: v === value }}
+          accessibilityState={{ checked: v === shown }}
           onPress={() => {
             setOpen(false);
-            onSelected(v);
+            onSelected(v === '' && all !== undefined ? all : v);
           }}
           style={styles.option}
         >
           <MaterialCommunityIcons
-            name={v === value ? 'radiobox-marked' : 'radiobox-blank'}
+            name={v === shown ? 'radiobox-marked' : 'radiobox-blank'}
             size={20}
-            color={v === value ? ACCENT : GREY}
+            color={v === shown ? ACCENT : GREY}
           />
           <Text style={styles.optionText}>{text}</Text>
         </Pressable>

@@ -1,3 +1,4 @@
+import { Courier } from '@/shared/courier';
 import { atom } from 'jotai';
 import {
   ApiException,
@@ -13,7 +14,7 @@ import { pathSegment } from '@/core/path_segment';
 import { Address } from '@/core/models/address';
 import { Lot } from '@/core/models/lot';
 import { Order } from '@/core/models/order';
-import { readObject, readText, readTextOrNull, textOf, type JsonObject } from '@/core/models/parse';
+import { readObject, readText, textOf, type JsonObject } from '@/core/models/parse';
 import { Show } from '@/core/models/show';
 import { type LotInput, type ShowPayload } from '../logic/seller_rules';
 
@@ -23,19 +24,6 @@ export class CreatedShow {
     readonly data: Show,
     readonly newAccessToken: string | null,
   ) {}
-}
-
-/** A courier the seller may name when shipping by hand; its template carries "{awb}". */
-export class Courier {
-  constructor(
-    readonly id: string,
-    readonly name: string,
-    readonly trackingUrlTemplate: string | null,
-  ) {}
-
-  static fromJson(json: JsonObject): Courier {
-    return new Courier(readText(json.id), readText(json.name), readTextOrNull(json.trackingUrlTemplate));
-  }
 }
 
 /** {"mode": "shiprocket"} books through the courier integration; "manual" names courier and AWB. */

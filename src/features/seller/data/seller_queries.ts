@@ -94,11 +94,20 @@ export const showLotsQuery = (api: SellerApi, showId: string) =>
     ...studioQuery,
   });
 
-/** Every order won in the seller's shows. */
-export const salesQuery = (api: SellerApi) =>
+export const SALES_REFRESH_MS = 30_000;
+
+/** Time to the sales list's next refresh: a 30 s beat counted from `since` (the screen's start), whatever loads ran between. */
+export function salesRefreshDelay(since: number, now: number): number {
+  return SALES_REFRESH_MS - (((now - since) % SALES_REFRESH_MS) + SALES_REFRESH_MS) % SALES_REFRESH_MS;
+}
+
+/** Every order won in the seller's shows, loaded again on a 30 s beat from `since` while watched. */
+export const salesQuery = (api: SellerApi, since: number) =>
   queryOptions({
     queryKey: sellerKeys.sales(api),
     queryFn: (): Promise<Order[]> => api.sales(),
+    refetchInterval: () => salesRefreshDelay(since, Date.now()),
+    refetchIntervalInBackground: true,
     ...studioQuery,
   });
 

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { failure, makeScene, ok, renderRoutes, type Scene } from '@/test/render';
 import { PickupAddressScreen } from './pickup_address_screen';
-import { MOVED_ON, REFRESH_MS, SalesScreen } from './sales_screen';
+import { SALES_REFRESH_MS as REFRESH_MS } from '../data/seller_queries';
+import { MOVED_ON, SalesScreen } from './sales_screen';
 import { deferred, orderJson, snacksEachTest, shippedJson } from './sales_fixtures';
 
 const Stub = (name: string) =>
@@ -174,6 +175,16 @@ describe('loading', () => {
     expect(s.server.sent('GET /addresses/pickup')).toHaveLength(1);
     await r.unmount();
     await act(() => jest.advanceTimersByTime(REFRESH_MS * 3));
+    expect(loads(s)).toBe(3);
+  });
+
+  test('a pull between beats leaves the 30 s beat where it was', async () => {
+    const s = scene([orderJson()]);
+    await open(s);
+    await act(() => jest.advanceTimersByTime(20_000));
+    await act(async () => void screen.getByTestId('sales-list').props.refreshControl.props.onRefresh());
+    expect(loads(s)).toBe(2);
+    await act(() => jest.advanceTimersByTime(REFRESH_MS - 20_000));
     expect(loads(s)).toBe(3);
   });
 

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { routerProvider } from '@/core/router/app_router';
@@ -19,7 +19,6 @@ import {
   FlameButton,
   LoadingView,
   NetImage,
-  NotoEmoji,
   Pill,
   formatMoney,
   showInfo,
@@ -43,9 +42,10 @@ import { NoticeBanner } from '../widgets/seller_form';
 import { useOpenExternal, useShipSheet } from '../widgets/ship_sheet';
 import { useStatusSheet } from '../widgets/status_sheet';
 import { StudioBar } from '../widgets/studio_bits';
+import { counted } from '@/shared/counted';
 import { dayMonthYear } from '@/shared/dates';
+import { KpiTile } from '@/shared/widgets/kpi_tile';
 
-export const REFRESH_MS = 30_000;
 export const MOVED_ON = 'This order has already moved on — refreshing.';
 
 export const FILTER_LABELS: Record<SalesFilter, string> = {
@@ -87,8 +87,6 @@ function withFulfillment(order: Order): Order {
   return new Order({ ...order, fulfillment: 'packed' });
 }
 
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
-
 /** The seller's sales: figures, filters and one card per order with what it allows next. */
 export function SalesScreen() {
   const store = useStore();
@@ -103,7 +101,8 @@ export function SalesScreen() {
 
   const api = useCallback(() => store.get(sellerApiProvider), [store]);
   const seller = useSellerApi();
-  const sales = useQuery(salesQuery(seller));
+  const [startedAt] = useState(Date.now);
+  const sales = useQuery(salesQuery(seller, startedAt));
   const pickup = useQuery(pickupQuery(seller, 'check'));
   const salesCache = useStudioCache<readonly Order[]>(sellerKeys.sales(seller));
   const pickupCache = useStudioCache<Address | null>(sellerKeys.pickupCheck(seller));
@@ -114,11 +113,6 @@ export function SalesScreen() {
   const isShown = salesCache.shown;
   const load = salesCache.reload;
   const loadPickup = pickupCache.reload;
-
-  useEffect(() => {
-    const timer = setInterval(() => void load(), REFRESH_MS);
-    return () => clearInterval(timer);
-  }, [load]);
 
   const { refreshing, refresh } = usePullRefresh(() => Promise.all([load(), loadPickup()]));
 
@@ -291,39 +285,47 @@ function SalesHeader({
         />
       ) : null}
       <View style={styles.kpis}>
-        <Kpi
+        <KpiTile
+          valueSize={22}
+          style={styles.kpi}
           testID="kpi-gross"
           emoji="🔨"
           label="Gross sold"
           value={money(k.gross)}
           // Unlike the earnings' gross (paid sales, refunded ones too), this counts every won lot not cancelled or refunded.
-          caption={`${plural(k.soldCount, 'item')} sold · incl. unpaid`}
+          sub={`${counted(k.soldCount, 'item')} sold · incl. unpaid`}
           color={AppColors.text}
         />
-        <Kpi
+        <KpiTile
+          valueSize={22}
+          style={styles.kpi}
           testID="kpi-fees"
           emoji="🧾"
           label="Platform fee (5%)"
           value={money(k.fees)}
-          caption="Only on sold lots"
+          sub="Only on sold lots"
           color={AppColors.text}
         />
-        <Kpi
+        <KpiTile
+          valueSize={22}
+          style={styles.kpi}
           testID="kpi-payout"
           emoji="✅"
           label="Your payout"
           value={money(k.payout)}
           // The net of the paid orders; the earnings’ net also takes refunds off.
-          caption={`${k.paidCount} paid · before refunds`}
+          sub={`${k.paidCount} paid · before refunds`}
           color={LIME}
         />
-        <Kpi
+        <KpiTile
+          valueSize={22}
+          style={styles.kpi}
           testID="kpi-awaiting"
           emoji="⏳"
           label="Awaiting payment"
           value={money(k.awaiting)}
           // Hammer prices; the earnings' awaiting figure is the net after fees.
-          caption={`${plural(k.pendingCount, 'order')} · before fees`}
+          sub={`${counted(k.pendingCount, 'order')} · before fees`}
           color={ORANGE}
         />
       </View>
@@ -365,44 +367,6 @@ function SalesHeader({
           }
         />
       ) : null}
-    </View>
-  );
-}
-
-function Kpi({
-  emoji,
-  label,
-  value,
-  caption,
-  color,
-  testID,
-}: {
-  emoji: string;
-  label: string;
-  value: string;
-  caption: string;
-  color: string;
-  testID: string;
-}) {
-  return (
-    <View testID={testID} accessible accessibilityLabel={`${label}: ${value}. ${caption}`} style={styles.kpi}>
-      <View style={styles.kpiHead}>
-        <NotoEmoji emoji={emoji} size={18} animate={false} />
-        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.kpiLabel}>
-          {label.toUpperCase()}
-        </Text>
-      </View>
-      <Text
-        testID={`${testID}-value`}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        style={[TS.display(22, { color }), styles.kpiValue]}
-      >
-        {value}
-      </Text>
-      <Text testID={`${testID}-caption`} numberOfLines={1} ellipsizeMode="tail" style={styles.kpiCaption}>
-        {caption}
-      </Text>
     </View>
   );
 }
@@ -540,25 +504,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.scaffold },
   list: { paddingHorizontal: 16, paddingBottom: 32 },
   kpis: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10, marginBottom: 14 },
-  kpi: {
-    width: '48.5%',
-    backgroundColor: AppColors.surface,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: AppColors.hairline,
-    padding: 12,
-  },
-  kpiHead: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  kpiLabel: {
-    flex: 1,
-    color: AppColors.muted,
-    fontSize: 10.5,
-    letterSpacing: 0.6,
-    fontFamily: bodyFamily(700),
-    fontWeight: '700',
-  },
-  kpiValue: { marginTop: 10 },
-  kpiCaption: { color: AppColors.hint, fontSize: 11.5, marginTop: 6, fontFamily: bodyFamily(400) },
+  kpi: { width: '48.5%' },
   chips: { gap: 8, paddingBottom: 14 },
   chip: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8, borderWidth: 1 },
   chipOn: { backgroundColor: AppColors.text, borderColor: AppColors.text },

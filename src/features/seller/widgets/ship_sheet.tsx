@@ -12,10 +12,12 @@ import { hapticsPort } from '@/platform/haptics';
 import { useSingleRun } from '@/shared/hooks';
 import { useOpenExternal } from '@/shared/open_external';
 import { FlameButton, NetImage, NotoEmoji } from '@/shared/widgets/common';
-import { sellerApiProvider, type Courier, type ShipBody } from '../data/seller_api';
+import type { Courier } from '@/shared/courier';
+import { sellerApiProvider, type ShipBody } from '../data/seller_api';
 import { ShipValidators, trackingLinkFor } from '../logic/seller_rules';
 import { StudioField } from './sheet_bits';
 import { NoticeBanner, SellerTextField, fieldDecoration } from './seller_form';
+import { OptionPicker } from '@/shared/widgets/option_picker';
 import { SheetFrame, useSheetLauncher } from '@/shared/widgets/sheet_frame';
 
 export const OTHER_COURIER = '__other__';
@@ -53,7 +55,6 @@ export function ShipSheet({ order, onDone }: { order: Order; onDone: (shipped: O
   const [link, setLink] = useState('');
   const [otherName, setOtherName] = useState('');
   const [chosen, setChosen] = useState<string | null>(null);
-  const [menuOpen, setMenuOpen] = useState(false);
   const [couriers, setCouriers] = useState<Courier[] | null>(null);
   const [couriersFailed, setCouriersFailed] = useState(false);
   const { busy, run } = useSingleRun();
@@ -244,16 +245,14 @@ export function ShipSheet({ order, onDone }: { order: Order; onDone: (shipped: O
         </View>
       ) : (
         <View>
-          <CourierPicker
-            couriers={couriers}
-            failed={couriersFailed}
-            chosen={chosen}
-            open={menuOpen}
-            onToggle={() => setMenuOpen((o) => !o)}
-            onChoose={(value) => {
-              setChosen(value);
-              setMenuOpen(false);
-            }}
+          <OptionPicker
+            testID="ship-courier"
+            label="Courier"
+            hint={couriers === null && !couriersFailed ? 'Loading couriers…' : 'Select a courier…'}
+            options={[...(couriers ?? []).map((c) => ({ value: c.id, label: c.name })), { value: OTHER_COURIER, label: 'Other courier' }]}
+            value={chosen}
+            onChange={setChosen}
+            helper={couriersFailed ? 'Couldn’t load the courier list — pick “Other courier” and type the name.' : null}
             error={validated ? courierError : null}
           />
           {chosen === OTHER_COURIER ? (
@@ -314,71 +313,6 @@ export function ShipSheet({ order, onDone }: { order: Order; onDone: (shipped: O
   );
 }
 
-function CourierPicker({
-  couriers,
-  failed,
-  chosen,
-  open,
-  onToggle,
-  onChoose,
-  error,
-}: {
-  couriers: Courier[] | null;
-  failed: boolean;
-  chosen: string | null;
-  open: boolean;
-  onToggle: () => void;
-  onChoose: (value: string) => void;
-  error: string | null;
-}) {
-  const items = [
-    ...(couriers ?? []).map((c) => ({ value: c.id, name: c.name })),
-    { value: OTHER_COURIER, name: 'Other courier' },
-  ];
-  const shown = items.find((i) => i.value === chosen)?.name ?? null;
-  const hint = couriers === null && !failed ? 'Loading couriers…' : 'Select a courier…';
-  return (
-    <View style={styles.field}>
-      <Text style={styles.fieldLabel}>Courier</Text>
-      <Pressable
-        testID="ship-courier"
-        accessibilityRole="button"
-        accessibilityLabel={shown === null ? `Courier: ${hint}` : `Courier: ${shown}`}
-        accessibilityState={{ expanded: open }}
-        onPress={onToggle}
-        style={[styles.select, error !== null && styles.selectError]}
-      >
-        <Text style={shown === null ? styles.selectHint : styles.selectValue}>{shown ?? hint}</Text>
-        <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={20} color={AppColors.muted} />
-      </Pressable>
-      {open ? (
-        <View testID="ship-courier-menu" style={styles.menu}>
-          {items.map((item) => (
-            <Pressable
-              key={item.value}
-              testID={`ship-courier-option-${item.value}`}
-              accessibilityRole="menuitem"
-              accessibilityState={{ selected: item.value === chosen }}
-              onPress={() => onChoose(item.value)}
-              style={[styles.menuItem, item.value === chosen && styles.menuItemOn]}
-            >
-              <Text style={styles.menuText}>{item.name}</Text>
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
-      {failed ? (
-        <Text style={styles.helper}>Couldn’t load the courier list — pick “Other courier” and type the name.</Text>
-      ) : null}
-      {error !== null ? (
-        <Text accessibilityLiveRegion="polite" style={styles.error}>
-          {error}
-        </Text>
-      ) : null}
-    </View>
-  );
-}
-
 function KeyValue({ label, value, mono = false }: { label: string; value: string; mono?: boolean }) {
   return (
     <View style={styles.kv}>
@@ -420,34 +354,6 @@ const styles = StyleSheet.create({
   gap: { marginTop: 12 },
   footer: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16, marginBottom: 8 },
   footerText: { flex: 1, color: AppColors.hint, fontSize: 12.5, fontFamily: bodyFamily(400) },
-  field: { marginBottom: 14 },
-  fieldLabel: { color: AppColors.text, fontSize: 13, marginBottom: 6, fontFamily: bodyFamily(600), fontWeight: '600' },
-  select: {
-    minHeight: 52,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: AppColors.hairline,
-    backgroundColor: AppColors.surfaceDeep,
-    paddingHorizontal: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  selectError: { borderColor: AppColors.error },
-  selectHint: { flex: 1, color: AppColors.hint, fontSize: 15, fontFamily: bodyFamily(400) },
-  selectValue: { flex: 1, color: AppColors.text, fontSize: 15, fontFamily: bodyFamily(500) },
-  menu: {
-    marginTop: 6,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: AppColors.hairline,
-    backgroundColor: AppColors.surfaceDeep,
-    overflow: 'hidden',
-  },
-  menuItem: { paddingVertical: 12, paddingHorizontal: 14 },
-  menuItemOn: { backgroundColor: withAlpha(AppColors.accent, 0.16) },
-  menuText: { color: AppColors.text, fontSize: 15, fontFamily: bodyFamily(500) },
-  helper: { color: AppColors.hint, fontSize: 12.5, marginTop: 6, paddingHorizontal: 4, fontFamily: bodyFamily(400) },
-  error: { color: AppColors.error, fontSize: 12.5, marginTop: 6, paddingHorizontal: 4, fontFamily: bodyFamily(500) },
   done: { alignItems: 'center', marginBottom: 16 },
   doneTitle: { marginTop: 12 },
   doneText: { color: AppColors.muted, textAlign: 'center', marginTop: 8, fontSize: 14, fontFamily: bodyFamily(400) },

@@ -3,8 +3,8 @@ import { Pressable, Text } from 'react-native';
 import { Order } from '@/core/models/order';
 import { failure, makeScene, ok, renderInScene, type Scene } from '@/test/render';
 import { deferred, shippedJson } from '../screens/sales_fixtures';
-import { fulfillmentLabels } from '@/shared/catalog';
-import { ALREADY_PASSED, statusOptionTitle, useStatusSheet } from './status_sheet';
+import { fulfillmentLabels, statusOptionTitle } from '@/shared/catalog';
+import { ALREADY_PASSED, useStatusSheet } from './status_sheet';
 
 function Harness({ results, order }: { results: (Order | null)[]; order: Order }) {
   const { showStatusSheet, statusSheet } = useStatusSheet();

@@ -11,7 +11,7 @@ import { useSingleRun } from '@/shared/hooks';
 import { FlameButton } from '@/shared/widgets/common';
 import { sellerApiProvider } from '../data/seller_api';
 import { nextStatuses } from '../logic/seller_rules';
-import { fulfillmentLabels } from '@/shared/catalog';
+import { statusOptionTitle } from '@/shared/catalog';
 import { NoticeBanner, SellerTextField, fieldDecoration } from './seller_form';
 import { SheetFrame, useSheetLauncher } from '@/shared/widgets/sheet_frame';
 
@@ -25,12 +25,6 @@ export function useStatusSheet(): { showStatusSheet: (order: Order) => Promise<O
     </SheetFrame>
   ));
   return { showStatusSheet: open, statusSheet: sheet };
-}
-
-/** The option's title: its emoji, two spaces and its label (the raw status when it has none). */
-export function statusOptionTitle(status: string): string {
-  const entry = fulfillmentLabels.get(status);
-  return entry ? `${entry.emoji}  ${entry.label}` : `  ${status}`;
 }
 
 /** Moves a shipped order forward along the ladder, with an optional note. */

@@ -1,54 +1,27 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  useWindowDimensions,
-  type TextInputInstance,
-} from 'react-native';
+import { useRef, useState, type ReactElement } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions, type TextInputInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ApiException } from '@/core/api/api_client';
-import { pathSegment } from '@/core/path_segment';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
-import { EmptyView, Pill, formatDateTime, formatMoney, timeAgo } from '@/shared/widgets/common';
+import { Pill, formatDateTime } from '@/shared/widgets/common';
 import { adminApiProvider } from '../data/admin_api';
-import { textForm } from '../data/admin_json';
-import type { JsonObject } from '@/core/models/parse';
-import type { AdminOrder, SupportReply, SupportTicket } from '../data/admin_models';
-import { refundableOrder } from '../logic/admin_logic';
-import { useMounted } from '@/lib/use_mounted';
-import { AdminPage, DebouncedSearch, InfiniteList, LoadBody, runAdmin, useAdminDialogs, useLoadState, useOpenAndReturn } from '../widgets/admin_frame';
+import type { SupportReply, SupportTicket } from '../data/admin_models';
+import { ticketQuery, useAdminApi } from '../data/admin_queries';
+import { AdminPage } from '../widgets/admin_page';
+import { runAdmin } from '../widgets/run_admin';
+import { useAdminDialogs } from '../widgets/admin_dialogs';
+import { LoadBody, useLoadQuery } from '../widgets/load_body';
 import { AdminButton } from '../widgets/admin_button';
-import { AMBER, FilterMenu, FulfilmentPill, GREY, LIME, ORANGE, PINK, PaymentPill, RED, SectionCard, orderRoute } from '../widgets/admin_widgets';
-import { useOrderActions } from './order_actions';
-import { ownEntry } from '@/lib/own';
+import { GREY, LIME, ORANGE, RED, SectionCard } from '../widgets/admin_widgets';
+import { LinkedOrderCard } from '../widgets/linked_order_card';
+import { TICKET_STATUSES, TicketPills, _label, ticketStatusColor } from '../widgets/ticket_labels';
 
 const ACCENT = AppColors.accent;
 const GREEN = AppColors.green;
 const BUBBLE = AppColors.surfaceDeep;
 const BAR = AppColors.surface;
-
-/** A status or type code as a label: the first character upper-cased, "_" as spaces in the rest. */
-export function _label(code: string): string {
-  if (code === '') return '';
-  return code[0]!.toUpperCase() + code.slice(1).replace(/_/g, ' ');
-}
-
-export const TICKET_STATUSES = ['open', 'in_progress', 'resolved', 'closed'] as const;
-export const TICKET_TYPES = ['refund', 'help', 'complaint', 'other'] as const;
-
-const STATUS_COLORS: Record<string, string> = { open: ACCENT, in_progress: AMBER, resolved: LIME, closed: GREY };
-
-export const ticketStatusColor = (code: string) => ownEntry(STATUS_COLORS, code) ?? GREY;
-export const ticketTypeColor = (code: string) => (code === 'refund' ? ORANGE : GREY);
-export const priorityColor = (code: string) => (code === 'high' ? RED : code === 'medium' ? AMBER : GREY);
 
 export const QUICK_REPLIES: ReadonlyArray<readonly [string, string]> = [
   ["We've contacted the seller", "We've contacted the seller and will update you as soon as we hear back."],
@@ -65,124 +38,12 @@ export function withQuickReply(current: string, inserted: string): string {
   return t === '' ? inserted : `${t}\n\n${inserted}`;
 }
 
-const countOf = (meta: JsonObject, key: string) => {
-  const v = meta[key];
-  return v === null || v === undefined ? '0' : textForm(v);
-};
-
-/** The support desk: counters, search, status and type filters, and the tickets. */
-export function AdminSupportScreen({ status: initialStatus }: { status: string }) {
-  const store = useStore();
-  const mounted = useMounted();
-  const open = useOpenAndReturn();
-  const [status, setStatus] = useState(initialStatus);
-  const [type, setType] = useState('all');
-  const [search, setSearch] = useState('');
-  const [meta, setMeta] = useState<JsonObject>({});
-
-  const load = async (page: number) => {
-    const result = await store.get(adminApiProvider).supportTickets(status, { type, search, page });
-    if (page === 1 && mounted.current) setMeta(result.meta);
-    return result;
-  };
-
-  return (
-    <AdminPage title="Support">
-      <View style={styles.top}>
-        {Object.keys(meta).length > 0 ? (
-          <View style={styles.counters}>
-            <Pill testID="support-open-count" text={`${countOf(meta, 'openCount')} open`} color={ACCENT} />
-            <Pill testID="support-refund-count" text={`${countOf(meta, 'refundPending')} refund requests pending`} color={AMBER} />
-          </View>
-        ) : null}
-        <DebouncedSearch hint="Search by ref or subject…" onChanged={setSearch} testID="support-search" />
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.menus}>
-          <FilterMenu
-            testID="support-status"
-            label="Status"
-            value={status === 'all' ? '' : status}
-            options={[['', 'All statuses'], ...TICKET_STATUSES.map((s) => [s, _label(s)] as const)]}
-            onSelected={(v) => setStatus(v === '' ? 'all' : v)}
-          />
-          <FilterMenu
-            testID="support-type"
-            label="Type"
-            value={type === 'all' ? '' : type}
-            options={[['', 'All types'], ...TICKET_TYPES.map((s) => [s, _label(s)] as const)]}
-            onSelected={(v) => setType(v === '' ? 'all' : v)}
-          />
-        </ScrollView>
-      </View>
-      <InfiniteList<SupportTicket>
-        testID="support-list"
-        identityKey={`${status}|${type}|${search}`}
-        loadPage={load}
-        keyOf={(t, i) => `${t.id}-${i}`}
-        spacing={10}
-        inset={styles.inset}
-        empty={<EmptyView emoji="🛟" title="No support tickets found" />}
-        renderItem={(t, reload) => (
-          <TicketTile
-            ticket={t}
-            onPress={() =>
-              void open(() => `/admin/support/${pathSegment(t.id)}`).then(() => {
-                if (mounted.current) void reload();
-              })
-            }
-          />
-        )}
-      />
-    </AdminPage>
-  );
-}
-
-function TicketPills({ t }: { t: SupportTicket }) {
-  return (
-    <>
-      <Pill testID={`ticket-status-${t.id}`} text={_label(t.status)} color={ticketStatusColor(t.status)} />
-      <Pill text={t.priority} color={priorityColor(t.priority)} />
-      <Pill text={_label(t.type)} color={ticketTypeColor(t.type)} />
-    </>
-  );
-}
-
-function TicketTile({ ticket: t, onPress }: { ticket: SupportTicket; onPress: () => void }) {
-  const who = t.user === null ? '—' : t.user.email ? `${t.user.name} · ${t.user.email}` : t.user.name;
-  return (
-    <Pressable
-      testID={`ticket-${t.id}`}
-      accessible
-      accessibilityRole="button"
-      accessibilityLabel={`Ticket ${t.ref}: ${t.subject}, ${_label(t.status)}, ${t.priority} priority`}
-      onPress={onPress}
-      style={styles.tile}
-    >
-      <View style={styles.between}>
-        <Text style={styles.ref}>{t.ref}</Text>
-        <Text style={styles.grey}>{timeAgo(t.createdAt)}</Text>
-      </View>
-      <Text numberOfLines={2} style={styles.subject}>
-        {t.subject}
-      </Text>
-      <Text numberOfLines={1} style={styles.grey}>
-        {who}
-      </Text>
-      <View style={styles.pills}>
-        <TicketPills t={t} />
-        {t.relatedOrderId !== null ? <Pill text="order" leading="🧾" color={PINK} /> : null}
-        {t.replies.length > 0 ? <Pill text={String(t.replies.length)} leading="💬" color={GREY} /> : null}
-      </View>
-    </Pressable>
-  );
-}
-
 /** One ticket: its details, linked order, status, refund decision, conversation and reply box. */
 export function AdminTicketScreen({ id }: { id: string }) {
   const store = useStore();
-  const mounted = useMounted();
   const insets = useSafeAreaInsets();
   const { confirmAction, askReason, dialogs } = useAdminDialogs();
-  const state = useLoadState(() => store.get(adminApiProvider).supportTicket(id));
+  const state = useLoadQuery(ticketQuery(useAdminApi(), id));
   const [reply, setReply] = useState('');
   const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
   const [sending, setSending] = useState(false);
@@ -190,7 +51,7 @@ export function AdminTicketScreen({ id }: { id: string }) {
   const [deciding, setDeciding] = useState(false);
   const input = useRef<TextInputInstance>(null);
   const api = () => store.get(adminApiProvider);
-  const shown = () => mounted.current;
+  const shown = state.shown;
 
   const _canned = (q: string) => {
     const next = withQuickReply(reply, q);
@@ -432,113 +293,8 @@ function Bubble({ reply: r, index }: { reply: SupportReply; index: number }) {
   );
 }
 
-/** The ticket's related order with Refund, Set status and Open order; reloads after a change or a return. */
-export function LinkedOrderCard({ orderId }: { orderId: string }) {
-  const store = useStore();
-  const mounted = useMounted();
-  const open = useOpenAndReturn();
-  const actions = useOrderActions();
-  const [order, setOrder] = useState<AdminOrder | null>(null);
-  const [error, setError] = useState<ApiException | null>(null);
-
-  const _load = useCallback(async () => {
-    try {
-      const o = await store.get(adminApiProvider).order(orderId);
-      if (!mounted.current) return;
-      setOrder(o);
-      setError(null);
-    } catch (e) {
-      if (mounted.current) setError(ApiException.from(e));
-    }
-  }, [store, mounted, orderId]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const _after = async (pending: Promise<boolean>) => {
-    if ((await pending) && mounted.current) await _load();
-  };
-
-  let body;
-  if (order === null && error === null) body = <Text style={styles.grey}>Loading order…</Text>;
-  else if (order === null) {
-    body = (
-      <View>
-        <Text style={styles.error}>{error!.message}</Text>
-        <AdminButton testID="linked-retry" kind="text" label="Retry" onPress={() => void _load()} />
-      </View>
-    );
-  } else {
-    const o = order.order;
-    body = (
-      <View style={styles.linked}>
-        <View style={styles.between}>
-          <View style={styles.grow}>
-            <Text style={styles.ref}>{o.orderNumber}</Text>
-            <Text numberOfLines={2} style={styles.bold}>{`${o.emoji} ${o.title}`}</Text>
-            <Text style={styles.grey}>{`${o.buyer?.name ?? '—'} → ${o.seller?.name ?? '—'} · ${formatDateTime(o.createdAt)}`}</Text>
-          </View>
-          <View style={styles.right}>
-            <Text style={styles.bold}>{formatMoney(o.total, o.currency)}</Text>
-            {o.refundedAmount > 0 ? (
-              <Text testID="linked-refunded" style={{ color: AMBER }}>{`−${formatMoney(o.refundedAmount, o.currency)} refunded`}</Text>
-            ) : null}
-          </View>
-        </View>
-        <View style={styles.pills}>
-          <PaymentPill testID="linked-payment" status={o.status} />
-          <FulfilmentPill status={o.fulfillment} />
-        </View>
-        <View style={styles.pills}>
-          <AdminButton
-            testID="linked-refund"
-            label="Refund"
-            color={RED}
-            icon="undo"
-            disabled={refundableOrder(o) <= 0}
-            onPress={() => void _after(actions.showRefundSheet(order))}
-          />
-          <AdminButton
-            testID="linked-status"
-            kind="outlined"
-            color={AppColors.text}
-            label="Set status"
-            onPress={() => void _after(actions.showStatusSheet(order))}
-          />
-          <AdminButton
-            testID="linked-open"
-            kind="text"
-            label="Open order"
-            onPress={() =>
-              void open(() => orderRoute(o.id)).then(() => {
-                if (mounted.current) void _load();
-              })
-            }
-          />
-        </View>
-      </View>
-    );
-  }
-
-  return (
-    <SectionCard testID="linked-order" title="Linked order" color={withAlpha(ACCENT, 0.05)} border={withAlpha(ACCENT, 0.3)}>
-      {body}
-      {actions.node}
-    </SectionCard>
-  );
-}
-
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  top: { paddingHorizontal: 16, gap: 10, paddingBottom: 10 },
-  counters: { flexDirection: 'row', gap: 8, flexWrap: 'wrap' },
-  menus: { gap: 8 },
-  inset: { paddingHorizontal: 16, paddingBottom: 32 },
-  tile: { backgroundColor: BAR, borderRadius: 16, padding: 14, gap: 4, borderWidth: 1, borderColor: AppColors.hairline },
-  between: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 8 },
-  ref: { color: PINK, fontFamily: 'monospace', fontWeight: '700' },
-  subject: { color: AppColors.text, fontFamily: bodyFamily(700), fontWeight: '700', fontSize: 15 },
   grey: { color: GREY, fontSize: 12.5, fontFamily: bodyFamily(400) },
   small: { color: GREY, fontSize: 11, marginTop: 4 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center', marginTop: 4 },
@@ -577,7 +333,4 @@ const styles = StyleSheet.create({
   },
   send: { width: 44, height: 44, borderRadius: 22, backgroundColor: ACCENT, alignItems: 'center', justifyContent: 'center' },
   off: { opacity: 0.45 },
-  error: { color: RED },
-  linked: { gap: 6 },
-  right: { alignItems: 'flex-end' },
 });

@@ -7,110 +7,19 @@ import type { Party } from '@/core/models/show';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { useOpenExternal } from '@/shared/open_external';
-import { EmptyView, NetImage, NotoEmoji, Pill, formatDateTime, formatMoney } from '@/shared/widgets/common';
-import { PageResult, adminApiProvider, pathSegment } from '../data/admin_api';
+import { NetImage, NotoEmoji, Pill, formatDateTime, formatMoney } from '@/shared/widgets/common';
+import { adminApiProvider, pathSegment } from '../data/admin_api';
 import { textForm } from '../data/admin_json';
 import type { AdminOrder } from '../data/admin_models';
 import { fulfilmentText, refundableOrder } from '../logic/admin_logic';
-import { useMounted } from '@/lib/use_mounted';
-import { AdminPage, DebouncedSearch, InfiniteList, LoadBody, runAdmin, useLoadState, useOpenAndReturn } from '../widgets/admin_frame';
-import {
-  AMBER,
-  AdminOrderTile,
-  CopyValue,
-  FilterMenu,
-  FulfilmentPill,
-  GREY,
-  Initials,
-  KvRow,
-  LIME,
-  PaymentPill,
-  RED,
-  SKY,
-  SectionCard,
-  VIOLET,
-} from '../widgets/admin_widgets';
-import { canCancelOrder, canShipOrder, useOrderActions } from './order_actions';
-import { FULFILLMENT_STATUSES } from '@/core/models/order';
-
-export const PAYMENT_OPTIONS: ReadonlyArray<readonly [string, string]> = [
-  ['', 'All payments'],
-  ['pending_payment', 'Unpaid'],
-  ['paid', 'Paid'],
-  ['partially_refunded', 'Part-refunded'],
-  ['refunded', 'Refunded'],
-  ['cancelled', 'Cancelled'],
-];
-
-export const FULFILMENT_OPTIONS: ReadonlyArray<readonly [string, string]> = [
-  ['', 'All fulfilment'],
-  ...FULFILLMENT_STATUSES.map((code) => [code, fulfilmentText(code)] as const),
-];
-
-export const ORDERS_PAGE_SIZE = 25;
-
-/** Every order of the marketplace: search, payment and fulfilment filters, 25 a page. */
-export function AdminOrdersScreen(props: { status: string; fulfillment: string; q: string }) {
-  const store = useStore();
-  const mounted = useMounted();
-  const [q, setQ] = useState(props.q);
-  const [status, setStatus] = useState(props.status);
-  const [ful, setFul] = useState(props.fulfillment);
-  const [total, setTotal] = useState(-1);
-  const filtered = q !== '' || status !== '' || ful !== '';
-
-  const load = async (page: number) => {
-    const answer = await store.get(adminApiProvider).orders({ q, status, fulfillment: ful, page, limit: ORDERS_PAGE_SIZE });
-    if (page === 1 && mounted.current) setTotal(answer.total);
-    return new PageResult(answer.items, answer.total, {});
-  };
-
-  return (
-    <AdminPage title={total < 0 ? 'Orders' : `Orders · ${total}`}>
-      <View style={styles.controls}>
-        <DebouncedSearch hint="Order #, buyer, seller, email, AWB or item…" initial={q} onChanged={setQ} />
-      </View>
-      <View style={styles.filterRow}>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.filters} keyboardShouldPersistTaps="handled">
-          <FilterMenu testID="filter-payment" label="Payment" value={status} options={PAYMENT_OPTIONS} onSelected={setStatus} />
-          <FilterMenu testID="filter-fulfilment" label="Fulfilment" value={ful} options={FULFILMENT_OPTIONS} onSelected={setFul} />
-          {filtered ? (
-            <Pressable
-              testID="clear-filters"
-              accessibilityRole="button"
-              onPress={() => {
-                setStatus('');
-                setFul('');
-              }}
-              style={styles.clear}
-            >
-              <MaterialCommunityIcons name="close" size={14} color={AppColors.muted} />
-              <Text style={styles.clearText}>Clear filters</Text>
-            </Pressable>
-          ) : null}
-        </ScrollView>
-      </View>
-      <InfiniteList<AdminOrder>
-        testID="orders-list"
-        identityKey={`${q}|${status}|${ful}`}
-        loadPage={load}
-        keyOf={(o) => o.id}
-        spacing={10}
-        inset={styles.inset}
-        renderItem={(o, reload) => <AdminOrderTile order={o} onReturn={() => void reload()} />}
-        empty={
-          filtered ? (
-            <EmptyView emoji="🧾" title="No orders match" message="Try clearing the search or filters." />
-          ) : (
-            <EmptyView emoji="🧾" title="No orders yet" message="Orders appear here when a lot is won in a live show." />
-          )
-        }
-      />
-    </AdminPage>
-  );
-}
-
-// ---- order detail ----
+import { orderQuery, useAdminApi } from '../data/admin_queries';
+import { AdminPage } from '../widgets/admin_page';
+import { runAdmin } from '../widgets/run_admin';
+import { useOpenAndReturn } from '../widgets/open_and_return';
+import { LoadBody, useLoadQuery } from '../widgets/load_body';
+import { AMBER, CopyValue, FulfilmentPill, GREY, Initials, KvRow, LIME, PaymentPill, RED, SKY, SectionCard, VIOLET } from '../widgets/admin_widgets';
+import { canCancelOrder, canShipOrder } from '../logic/order_action_rules';
+import { useOrderActions } from '../widgets/order_actions';
 
 const byTimeNewest = <T extends { at: Date | null }>(list: readonly T[]): T[] =>
   [...list].sort((a, b) => (b.at?.getTime() ?? -Infinity) - (a.at?.getTime() ?? -Infinity));
@@ -120,6 +29,7 @@ export function payoutColor(status: string): string {
 }
 
 const refundColor = (status: string) => (status === 'processed' ? LIME : status === 'failed' ? RED : AMBER);
+
 const sourceColor = (source: string) => (source === 'admin' ? VIOLET : source === 'shiprocket' ? SKY : GREY);
 
 export function addressText(a: Address): string {
@@ -142,15 +52,14 @@ export function notShippedText(o: AdminOrder): string {
 /** One order in full: header, actions, parties, addresses, payment, money, refunds, shipment, timeline, notes. */
 export function AdminOrderDetailScreen({ id }: { id: string }) {
   const store = useStore();
-  const mounted = useMounted();
-  const state = useLoadState(() => store.get(adminApiProvider).order(id));
+  const state = useLoadQuery(orderQuery(useAdminApi(), id));
   const actions = useOrderActions();
   const open = useOpenAndReturn();
   const [note, setNote] = useState('');
   const [busy, setBusy] = useState(false);
 
   const after = async (action: Promise<boolean>) => {
-    if ((await action) && mounted.current) await state.load();
+    if ((await action) && state.shown()) await state.load();
   };
 
   const openLink = useOpenExternal('Could not open the link');
@@ -159,8 +68,8 @@ export function AdminOrderDetailScreen({ id }: { id: string }) {
     const text = note.trim();
     if (text === '') return;
     setBusy(true);
-    const done = await runAdmin(() => mounted.current, () => store.get(adminApiProvider).note(id, text), 'Note added');
-    if (!mounted.current) return;
+    const done = await runAdmin(state.shown, () => store.get(adminApiProvider).note(id, text), 'Note added');
+    if (!state.shown()) return;
     setBusy(false);
     if (done) {
       setNote('');
@@ -455,12 +364,6 @@ function AddressCard({ title, address, testID }: { title: string; address: Addre
 }
 
 const styles = StyleSheet.create({
-  controls: { paddingHorizontal: 16, paddingBottom: 8 },
-  filterRow: { height: 40 },
-  filters: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
-  clear: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, height: 32 },
-  clearText: { color: AppColors.muted, fontSize: 13, fontFamily: bodyFamily(600) },
-  inset: { padding: 16 },
   detail: { padding: 16, gap: 12, paddingBottom: 40 },
   header: { flexDirection: 'row', gap: 14 },
   picture: { width: 64, height: 64, alignItems: 'center', justifyContent: 'center' },

@@ -9,11 +9,14 @@ import { EmptyView, Pill, formatMoney, showError, showInfo } from '@/shared/widg
 import { adminApiProvider } from '../data/admin_api';
 import type { AdminOrder, PayoutGroup } from '../data/admin_models';
 import { localDateText, owedPayoutsCsv, payoutTotals } from '../logic/admin_logic';
-import { useMounted } from '@/lib/use_mounted';
-import { AdminPage, BarButton, LoadBody, runAdmin, useAdminDialogs, useLoadState, useOpenAndReturn } from '../widgets/admin_frame';
+import { payoutsQuery, useAdminApi } from '../data/admin_queries';
+import { AdminPage, BarButton } from '../widgets/admin_page';
+import { runAdmin } from '../widgets/run_admin';
+import { useAdminDialogs } from '../widgets/admin_dialogs';
+import { useOpenAndReturn } from '../widgets/open_and_return';
+import { LoadBody, useLoadQuery } from '../widgets/load_body';
+import { counted } from '@/shared/counted';
 import { AMBER, GREY, LIME, ORANGE, PINK, PaymentPill, RED, StatTile, orderRoute } from '../widgets/admin_widgets';
-
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 /** The payout pill of an order: its text and colour. */
 export function payoutPill(o: AdminOrder): { text: string; color: string } {
@@ -45,7 +48,7 @@ export function owedPayoutsFile(groups: readonly PayoutGroup[], now: Date = new 
     bytes: new TextEncoder().encode(BYTE_ORDER_MARK + csv),
     mimeType: 'text/csv',
     fileName: `tessaro-owed-payouts-${localDateText(now)}.csv`,
-    text: `${plural(totals.owedOrders, 'owed payout')} · ${formatMoney(totals.owed)} eligible now`,
+    text: `${counted(totals.owedOrders, 'owed payout')} · ${formatMoney(totals.owed)} eligible now`,
     subject: 'Tessaro owed payouts',
   };
 }
@@ -53,12 +56,11 @@ export function owedPayoutsFile(groups: readonly PayoutGroup[], now: Date = new 
 /** What the marketplace owes each seller; hold, mark paid, and the owed payouts as a CSV file. */
 export function AdminPayoutsScreen() {
   const store = useStore();
-  const mounted = useMounted();
-  const state = useLoadState(() => store.get(adminApiProvider).payouts());
+  const state = useLoadQuery(payoutsQuery(useAdminApi()));
   const { askReason, dialogs } = useAdminDialogs();
   const open = useOpenAndReturn();
   const [busy, setBusy] = useState(false);
-  const shown = () => mounted.current;
+  const shown = state.shown;
 
   const share = async (groups: readonly PayoutGroup[]) => {
     if (payoutTotals(groups).owedOrders === 0) {
@@ -114,10 +116,7 @@ export function AdminPayoutsScreen() {
     if (done) await state.load();
   };
 
-  const openOrder = (o: AdminOrder) =>
-    void open(() => orderRoute(o.id)).then(() => {
-      if (shown()) void state.load();
-    });
+  const openOrder = (o: AdminOrder) => void open(() => orderRoute(o.id)).then(state.load);
 
   const groups = state.data;
   return (
@@ -135,7 +134,7 @@ export function AdminPayoutsScreen() {
           return (
             <ScrollView testID="payouts" refreshControl={refreshControl} contentContainerStyle={styles.page}>
               <View style={styles.row}>
-                <StatTile testID="tile-owed" label="Owed now" value={formatMoney(t.owed)} sub={plural(t.owedOrders, 'unpaid order')} icon="clock-outline" color={ORANGE} />
+                <StatTile testID="tile-owed" label="Owed now" value={formatMoney(t.owed)} sub={counted(t.owedOrders, 'unpaid order')} icon="clock-outline" color={ORANGE} />
                 <StatTile testID="tile-paid" label="Paid out" value={formatMoney(t.paid)} icon="check-circle-outline" color={LIME} />
               </View>
               <View style={styles.row}>
@@ -202,7 +201,7 @@ function SellerCard({
             <Amount label="Owed" value={group.owed} color={AMBER} />
             <Amount label="Paid" value={group.paid} color={LIME} />
             <Amount label="On hold" value={group.onHold} color={PINK} />
-            <Text style={styles.orderCount}>{plural(group.orders.length, 'order')}</Text>
+            <Text style={styles.orderCount}>{counted(group.orders.length, 'order')}</Text>
           </View>
         </View>
         <MaterialCommunityIcons name={expanded ? 'chevron-up' : 'chevron-down'} size={22} color={AppColors.muted} />

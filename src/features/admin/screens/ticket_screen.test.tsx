@@ -1,92 +1,26 @@
-import { Text } from 'react-native';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { router } from 'expo-router';
 import { failure, ok, renderRoutes } from '@/test/render';
-import { AdminSupportPage, AdminTicketPage } from '../routes';
-import { adminOrderJson, adminScene, deferred, recordQueries, snacksEachTest } from '../testing';
-import { _label, withQuickReply } from './support_screens';
+import { AdminTicketPage } from '../routes';
+import { adminOrderJson, adminScene, deferred, snacksEachTest, ticketJson } from '../testing';
+import { withQuickReply } from './ticket_screen';
 
 const snacks = snacksEachTest();
+
 const flush = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
+
 const press = async (id: string) => {
   await fireEvent.press(screen.getByTestId(id));
   await flush();
 };
+
 const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState.disabled === true;
 
-const ticketJson = (over: Record<string, unknown> = {}) => ({
-  _id: 't1',
-  ref: 'SUP-1001',
-  subject: 'Compass arrived broken',
-  description: 'The glass is cracked.',
-  type: 'refund',
-  status: 'open',
-  priority: 'high',
-  user: { _id: 'b1', name: 'Asha Buyer', email: 'asha@x.test' },
-  relatedOrder: null,
-  refundDecision: 'pending',
-  adminReason: null,
-  replies: [],
-  createdAt: '2026-12-20T10:00:00.000Z',
-  ...over,
-});
-
 describe('texts', () => {
-  test.each([
-    ['', ''],
-    ['open', 'Open'],
-    ['in_progress', 'In progress'],
-    ['out_for_a_walk', 'Out for a walk'],
-  ])('_label(%p) = %p', (code, label) => expect(_label(code)).toBe(label));
-
   test.each([
     ['', 'Q', 'Q'],
     ['   ', 'Q', 'Q'],
     ['Hello  ', 'Q', 'Hello\n\nQ'],
   ])('a quick reply into %p gives %p', (current, q, out) => expect(withQuickReply(current, q)).toBe(out));
-});
-
-describe('the ticket list', () => {
-  async function open(url: string, meta: Record<string, unknown> = { total: 1, openCount: 4, refundPending: 2 }) {
-    const s = await adminScene();
-    const queries = recordQueries(s);
-    s.server.on('GET /support', { status: 200, body: { data: [ticketJson({ relatedOrder: 'o1', replies: [{ from: 'user', message: 'hi' }] })], meta } });
-    await renderRoutes(s, { 'admin/support/index': AdminSupportPage, 'admin/support/[id]': () => <Text>ticket page</Text> }, url);
-    await flush();
-    const pages = () => queries.filter((q) => q.path === '/support').map((q) => q.params);
-    return { s, pages };
-  }
-
-  test('the route status reaches the first request and the menu; "all" goes as it is; counters come from meta', async () => {
-    const { pages } = await open('/admin/support?status=open');
-    expect(pages()).toEqual([{ status: 'open', type: 'all', page: 1, limit: 20 }]);
-    expect(screen.getByLabelText('Status filter: Open')).toBeTruthy();
-    expect(screen.getByText('4 open')).toBeTruthy();
-    expect(screen.getByText('2 refund requests pending')).toBeTruthy();
-    expect(screen.getByLabelText('Ticket SUP-1001: Compass arrived broken, Open, high priority')).toBeTruthy();
-    await press('support-type');
-    await press('support-type-option-refund');
-    expect(pages().at(-1)).toEqual({ status: 'open', type: 'refund', page: 1, limit: 20 });
-  });
-
-  test.each([
-    [{ total: 1 }, '0 open'],
-    [{}, null],
-  ])('meta %p shows %p', async (meta, counter) => {
-    const { pages } = await open('/admin/support', meta);
-    expect(pages()[0]).toEqual({ status: 'all', type: 'all', page: 1, limit: 20 });
-    if (counter === null) expect(screen.queryByTestId('support-open-count')).toBeNull();
-    else expect(screen.getByText(counter)).toBeTruthy();
-  });
-
-  test('returning from a ticket reloads page 1', async () => {
-    const { pages } = await open('/admin/support');
-    await press('ticket-t1');
-    expect(screen.getByText('ticket page')).toBeTruthy();
-    await act(async () => router.back());
-    await flush();
-    expect(pages()).toHaveLength(2);
-  });
 });
 
 describe('the ticket page', () => {
