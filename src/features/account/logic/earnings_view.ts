@@ -12,11 +12,7 @@ import {
 } from './earnings';
 import { dayMonth, dayMonthYear, monthYear } from '@/shared/dates';
 import { AppColors } from '@/core/theme/theme';
-
-
-
-/** "1 order", "2 orders" */
-export const countText = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+import { counted } from '@/shared/counted';
 
 type NumberFormatCtor = typeof Intl.NumberFormat;
 
@@ -145,14 +141,14 @@ export function payoutsModel(entries: readonly EarningsEntry[], all: EarningsSum
     {
       emoji: '✅',
       title: 'Ready for payout',
-      sub: `${countText(all.readyCount, 'order')} · paid and delivered, or 7 days since payment`,
+      sub: `${counted(all.readyCount, 'order')} · paid and delivered, or 7 days since payment`,
       amount: money(all.readyAmount),
       color: PAYOUT_COLORS.lime,
     },
     {
       emoji: '🚚',
       title: 'In progress',
-      sub: `${countText(all.inProgressCount, 'order')} · waiting for delivery`,
+      sub: `${counted(all.inProgressCount, 'order')} · waiting for delivery`,
       amount: money(all.inProgressAmount),
       color: PAYOUT_COLORS.pink,
     },
@@ -161,14 +157,14 @@ export function payoutsModel(entries: readonly EarningsEntry[], all: EarningsSum
     lines.push({
       emoji: '⏳',
       title: 'Awaiting payment',
-      sub: `${countText(all.awaitingCount, 'order')} · buyer hasn’t paid yet`,
+      sub: `${counted(all.awaitingCount, 'order')} · buyer hasn’t paid yet`,
       amount: money(all.awaitingAmount),
       color: PAYOUT_COLORS.amber,
     });
   lines.push({
     emoji: '⏸️',
     title: 'On hold',
-    sub: all.onHoldCount !== 0 ? `${countText(all.onHoldCount, 'order')} · under review` : 'Nothing on hold',
+    sub: all.onHoldCount !== 0 ? `${counted(all.onHoldCount, 'order')} · under review` : 'Nothing on hold',
     amount: money(all.onHoldAmount),
     color: all.onHoldCount >= 1 ? PAYOUT_COLORS.orange : PAYOUT_COLORS.grey,
   });
@@ -179,7 +175,7 @@ export function payoutsModel(entries: readonly EarningsEntry[], all: EarningsSum
   const paidLine: PayoutLine = {
     emoji: '🏦',
     title: 'Paid out',
-    sub: countText(all.paidOutCount, 'order'),
+    sub: counted(all.paidOutCount, 'order'),
     amount: money(all.paidOutAmount),
     color: PAYOUT_COLORS.green,
   };

@@ -42,10 +42,11 @@ import {
   type EarningsPeriod,
 } from '../logic/earnings';
 import { dayMonth, dayMonthYear } from '@/shared/dates';
-import { countText, shareText } from '../logic/earnings_view';
+import { shareText } from '../logic/earnings_view';
 import { orderPath } from '../logic/paths';
 import { AccountBar } from '../widgets/account_bar';
 import { ChartCard, PayoutsCard } from '../widgets/earnings_cards';
+import { counted } from '@/shared/counted';
 
 const LIME = AppColors.lime;
 const GREY = AppColors.muted;
@@ -456,7 +457,7 @@ function Content({
       emoji: '🔨',
       label: 'Gross sales',
       value: money(s.gross),
-      sub: countText(s.salesCount, 'paid order'),
+      sub: counted(s.salesCount, 'paid order'),
       color: WHITE,
     },
     { emoji: '🧾', label: 'Tessaro fee', value: `−${money(s.fees)}`, sub: '5% of the hammer price', color: WHITE },
@@ -465,21 +466,21 @@ function Content({
       emoji: '⏳',
       label: 'Pending payout',
       value: money(s.pendingPayout),
-      sub: countText(s.readyCount + s.inProgressCount, 'order'),
+      sub: counted(s.readyCount + s.inProgressCount, 'order'),
       color: AMBER,
     },
     {
       emoji: '🏦',
       label: 'Paid out',
       value: money(s.paidOutAmount),
-      sub: countText(s.paidOutCount, 'payout'),
+      sub: counted(s.paidOutCount, 'payout'),
       color: GREEN,
     },
     {
       emoji: '↩️',
       label: 'Refunded',
       value: money(s.refunded),
-      sub: countText(s.refundCount, 'order'),
+      sub: counted(s.refundCount, 'order'),
       color: s.refunded > 0 ? PINK : WHITE,
     },
   ];
@@ -488,7 +489,7 @@ function Content({
       <Header
         net={s.net}
         currency={c}
-        subtitle={`${countText(s.salesCount, 'sale')} · ${PERIOD_LABELS[period]}`}
+        subtitle={`${counted(s.salesCount, 'sale')} · ${PERIOD_LABELS[period]}`}
         period={period}
         onPeriod={onPeriod}
       />
