@@ -122,11 +122,10 @@ export interface MediaRooms {
  * the branch not taken, so a build carries either the fake or the video SDK, never both.
  */
 function buildMediaRooms(): MediaRooms {
-  if (process.env.EXPO_PUBLIC_FAKE_MEDIA === 'true' || process.env.EXPO_PUBLIC_FAKE_MEDIA === '1') {
-    const { ScriptedMediaRooms } = require('./fake') as typeof import('./fake');
-    return new ScriptedMediaRooms();
-  }
-  return (require('./media_room') as typeof import('./media_room')).platformMediaRooms;
+  // one expression, so the branch not taken folds away whole
+  return process.env.EXPO_PUBLIC_FAKE_MEDIA === 'true' || process.env.EXPO_PUBLIC_FAKE_MEDIA === '1'
+    ? new (require('./fake') as typeof import('./fake')).ScriptedMediaRooms()
+    : (require('./media_room') as typeof import('./media_room')).platformMediaRooms;
 }
 
 export const mediaRoomsPort = atom<MediaRooms>(buildMediaRooms());
