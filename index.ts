@@ -11,5 +11,6 @@ if (process.env.EXPO_OS === 'web') {
   void import('./app/(tabs)/(home)/_layout');
 }
 
-require('./src/core/push/background_entry');
+// Android may start the bundle headless for a push message; the web has no background messages.
+if (process.env.EXPO_OS !== 'web') require('./src/core/push/background_entry');
 require('expo-router/entry');
