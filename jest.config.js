@@ -7,7 +7,11 @@ module.exports = {
   // Component tests step animations frame by frame; on a busy machine (two CI runs side by side) one can take tens
   // of seconds. The limit only catches a test that hangs; no test waits on it.
   testTimeout: 60000,
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    // the video SDK's parts the app takes by path (its package exports list only the index), as in metro.config.js
+    '^@livekit/react-native/src/(.*)$': '<rootDir>/node_modules/@livekit/react-native/src/$1',
+  },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/stand-in/'],
   // jest-expo's list, plus ESM-only packages of this stack
   transformIgnorePatterns: [

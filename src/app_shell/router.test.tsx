@@ -27,7 +27,8 @@ import { routerProvider } from '@/core/router/app_router';
 import { captureLog } from '@/core/log';
 import { NotFoundPage } from './error_page';
 import { RootNavigator } from './root_layout';
-import { BranchStack, ShortsBranchView, TabShell } from './tab_shell';
+import { ShortsBranchView } from './shorts_branch';
+import { BranchStack, TabShell } from './tab_shell';
 
 const SEEN = { ob_intro_seen: 'true', ob_welcome_seen: 'true', ob_completed: 'true' };
 const enc = encodeURIComponent;

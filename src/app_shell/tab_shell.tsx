@@ -2,10 +2,9 @@ import { Stack } from 'expo-router';
 import Tabs, { type BottomTabBarProps } from 'expo-router/js-tabs';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useRef, type ComponentType } from 'react';
+import { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, FLAME_GRADIENT } from '@/core/theme/theme';
-import { ShortsTab, type ShortsTabProps } from '@/features/shorts/screens/shorts_screen';
 import { hapticsPort } from '@/platform/haptics';
 import { BOTTOM_BAR_HEIGHT, SHELL_TABS, SHORTS_TAB_INDEX, shellIndexProvider, type ShellTab } from '@/core/router/routes';
 import { RouteErrorBoundary } from './route_error_boundary';
@@ -40,16 +39,6 @@ export function BranchStack() {
       )}
     />
   );
-}
-
-/** The Shorts branch's root: the feed plays only while its tab is shown. */
-export function ShortsBranch() {
-  return <ShortsBranchView feed={ShortsTab} />;
-}
-
-export function ShortsBranchView({ feed: Feed }: { feed: ComponentType<ShortsTabProps> }) {
-  const index = useAtomValue(shellIndexProvider);
-  return <Feed active={index === SHORTS_TAB_INDEX} bottomInset={BOTTOM_BAR_HEIGHT} />;
 }
 
 function ShellBar({ state, emitter, navigateToTab, insets }: BottomTabBarProps) {

@@ -1,1 +1,1 @@
-export { ShortsBranch as default } from '@/app_shell/tab_shell';
+export { ShortsBranch as default } from '@/app_shell/shorts_branch';

@@ -1,7 +1,6 @@
 import { atom } from 'jotai';
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { platformMediaRooms } from './media_room';
 
 export type CameraPosition = 'front' | 'back';
 
@@ -117,17 +116,16 @@ export interface MediaRooms {
   readonly capturesDevices?: boolean;
 }
 
-/** The web test build plays a scripted room instead (no media server can run there). */
 /**
  * The scripted test rooms in a build made with EXPO_PUBLIC_FAKE_MEDIA=true (the browser tests' and the local
- * preview's), else the platform's. The variable is compiled in, so other builds leave the fake out.
+ * preview's: no media server runs there), else the platform's. The variable is compiled in and the bundler drops
+ * the branch not taken, so a build carries either the fake or the video SDK, never both.
  */
 function buildMediaRooms(): MediaRooms {
-  if (process.env.EXPO_PUBLIC_FAKE_MEDIA === 'true' || process.env.EXPO_PUBLIC_FAKE_MEDIA === '1') {
-    const { ScriptedMediaRooms } = require('./fake') as typeof import('./fake');
-    return new ScriptedMediaRooms();
-  }
-  return platformMediaRooms;
+  // one expression, so the branch not taken folds away whole
+  return process.env.EXPO_PUBLIC_FAKE_MEDIA === 'true' || process.env.EXPO_PUBLIC_FAKE_MEDIA === '1'
+    ? new (require('./fake') as typeof import('./fake')).ScriptedMediaRooms()
+    : (require('./media_room') as typeof import('./media_room')).platformMediaRooms;
 }
 
 export const mediaRoomsPort = atom<MediaRooms>(buildMediaRooms());

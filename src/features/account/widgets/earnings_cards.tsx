@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { LineChart } from 'react-native-gifted-charts';
+// by its path: the package's index also loads every other chart kind
+import { LineChart } from 'react-native-gifted-charts/dist/LineChart';
 import { Button } from 'react-native-paper';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, CARD_FACE, TS, withAlpha } from '@/core/theme/theme';
