@@ -45,7 +45,7 @@ test('a viewer bids, is outbid, bids again, sees an extension, chats, reacts and
   const arcOffset = () =>
     page.evaluate(() => {
       const arc = document.querySelector('[data-testid="countdown-ring"] circle[stroke-dasharray]');
-      return Number(arc.style.strokeDashoffset);
+      return parseFloat(getComputedStyle(arc).strokeDashoffset);
     });
   const early = await arcOffset();
   await page.waitForTimeout(600);
@@ -110,8 +110,7 @@ test('a viewer bids, is outbid, bids again, sees an extension, chats, reacts and
   const chatBox = await page.getByTestId('chat-overlay').boundingBox();
   assert.ok(chatBox.height <= 240, `the chat is ${chatBox.height} high`);
   await page.getByTestId('react-Fire').click();
-  // The browser draws the floats on one canvas, which counts them.
-  await page.locator('[data-testid="reaction-floats"][data-floats]:not([data-floats="0"])').waitFor();
+  await page.getByTestId('reaction-float').first().waitFor();
   // A float fades in over its first half second: let it rise into view for the screenshot.
   await page.waitForTimeout(900);
   await env.shot(page, 'live-4-chat-reaction');
