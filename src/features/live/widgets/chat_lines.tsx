@@ -1,5 +1,5 @@
-import { memo, useRef, type ComponentRef } from 'react';
-import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { memo, useCallback } from 'react';
+import { StyleSheet, Text, View, VirtualizedList, type ListRenderItemInfo } from 'react-native';
 import { Image } from 'expo-image';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, withAlpha } from '@/core/theme/theme';
@@ -15,36 +15,43 @@ import {
 } from './chat_parts';
 
 /**
- * The lines in a scroll view that follows the newest unless the user has scrolled up to read.
- * The controller keeps at most 50 lines, so the list is capped rather than virtualised.
+ * The lines in an inverted list, newest first: the newest sits at the bottom edge and the list
+ * stays there as lines come, with no scrolling of its own, and the user can scroll up through
+ * every kept line. Only the rows near the viewport are drawn.
  */
 export const ChatLines = memo(function ChatLines({ lines, meId }: ChatLinesProps) {
-  const list = useRef<ComponentRef<typeof ScrollView>>(null);
-  const pinned = useRef(true);
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    pinned.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - 24;
-  };
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ChatLine>) => <ChatRow line={item} own={isOwnLine(item, meId)} />,
+    [meId],
+  );
   return (
-    <ScrollView
-      ref={list}
+    <VirtualizedList
+      testID="chat-lines"
+      inverted
+      data={lines}
+      getItemCount={count}
+      getItem={newestFirst}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
       style={styles.fill}
       contentContainerStyle={styles.listContent}
+      ListFooterComponent={TopGap}
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
-      onScroll={onScroll}
-      scrollEventThrottle={100}
-      onContentSizeChange={() => {
-        if (pinned.current) list.current?.scrollToEnd({ animated: false });
-      }}
-    >
-      <View style={styles.topGap} />
-      {lines.map((line) => (
-        <ChatRow key={line.id} line={line} own={isOwnLine(line, meId)} />
-      ))}
-    </ScrollView>
+      initialNumToRender={VISIBLE_ROWS}
+      maxToRenderPerBatch={VISIBLE_ROWS}
+      windowSize={3}
+    />
   );
 });
+
+// The chat box is at most 240 high and a row at least 24: the rows that can be in view at once.
+const VISIBLE_ROWS = 12;
+const count = (lines: readonly ChatLine[] | null | undefined) => lines?.length ?? 0;
+const newestFirst = (lines: readonly ChatLine[], i: number) => lines[lines.length - 1 - i]!;
+const keyOf = (line: ChatLine) => line.id;
+// Drawn above the oldest row (an inverted list's footer).
+const TopGap = () => <View style={styles.topGap} />;
 
 const ChatRow = memo(function ChatRow({ line, own }: { line: ChatLine; own: boolean }) {
   if (line.tone !== 'chat') {
@@ -84,7 +91,7 @@ const TEXT_SHADOW_RADIUS = 3;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  listContent: { flexGrow: 1, justifyContent: 'flex-end' },
+  listContent: { flexGrow: 1 },
   topGap: { height: 24 },
   rowWrap: { paddingVertical: 3, alignItems: 'flex-start' },
   chatRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingRight: 8 },
