@@ -1,5 +1,5 @@
-import { memo, useCallback } from 'react';
-import { StyleSheet, Text, View, VirtualizedList, type ListRenderItemInfo } from 'react-native';
+import { memo, useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, withAlpha } from '@/core/theme/theme';
@@ -15,43 +15,49 @@ import {
 } from './chat_parts';
 
 /**
- * The lines in an inverted list, newest first: the newest sits at the bottom edge and the list
- * stays there as lines come, with no scrolling of its own, and the user can scroll up through
- * every kept line. Only the rows near the viewport are drawn.
+ * The lines in a scroll view turned upside down, newest first: the newest sits at the bottom edge
+ * and the view stays there as lines come, with no scrolling or measuring of its own, and the user
+ * can scroll up through every kept line. The controller keeps at most 50 lines, so the list is
+ * capped rather than virtualised.
  */
 export const ChatLines = memo(function ChatLines({ lines, meId }: ChatLinesProps) {
-  const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<ChatLine>) => <ChatRow line={item} own={isOwnLine(item, meId)} />,
-    [meId],
-  );
+  const list = useRef<ComponentRef<typeof ScrollView>>(null);
+  useEffect(() => turnWheel(list.current), []);
+  const rows: ReactNode[] = [];
+  for (let i = lines.length - 1; i >= 0; i--) {
+    const line = lines[i]!;
+    rows.push(<ChatRow key={line.id} line={line} own={isOwnLine(line, meId)} />);
+  }
   return (
-    <VirtualizedList
+    <ScrollView
+      ref={list}
       testID="chat-lines"
-      inverted
-      data={lines}
-      getItemCount={count}
-      getItem={newestFirst}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      style={styles.fill}
+      style={[styles.fill, styles.flip]}
       contentContainerStyle={styles.listContent}
-      ListFooterComponent={TopGap}
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
-      initialNumToRender={VISIBLE_ROWS}
-      maxToRenderPerBatch={VISIBLE_ROWS}
-      windowSize={3}
-    />
+    >
+      {rows}
+      <View style={styles.topGap} />
+    </ScrollView>
   );
 });
 
-// The chat box is at most 240 high and a row at least 24: the rows that can be in view at once.
-const VISIBLE_ROWS = 12;
-const count = (lines: readonly ChatLine[] | null | undefined) => lines?.length ?? 0;
-const newestFirst = (lines: readonly ChatLine[], i: number) => lines[lines.length - 1 - i]!;
-const keyOf = (line: ChatLine) => line.id;
-// Drawn above the oldest row (an inverted list's footer).
-const TopGap = () => <View style={styles.topGap} />;
+/**
+ * A turned list scrolls the wrong way under a mouse wheel: the browser's wheel is turned back.
+ * Touch needs nothing.
+ */
+function turnWheel(view: ComponentRef<typeof ScrollView> | null): (() => void) | undefined {
+  if (Platform.OS !== 'web' || view === null) return undefined;
+  const node = (view as unknown as { getScrollableNode(): HTMLElement }).getScrollableNode();
+  const onWheel = (e: WheelEvent) => {
+    if (e.deltaY === 0) return;
+    e.preventDefault();
+    node.scrollTop -= e.deltaY;
+  };
+  node.addEventListener('wheel', onWheel, { passive: false });
+  return () => node.removeEventListener('wheel', onWheel);
+}
 
 const ChatRow = memo(function ChatRow({ line, own }: { line: ChatLine; own: boolean }) {
   if (line.tone !== 'chat') {
@@ -91,9 +97,11 @@ const TEXT_SHADOW_RADIUS = 3;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  listContent: { flexGrow: 1 },
+  listContent: { flexGrow: 1, justifyContent: 'flex-start' },
+  // The list upside down; each row is turned back upright.
+  flip: { transform: [{ scaleY: -1 }] },
   topGap: { height: 24 },
-  rowWrap: { paddingVertical: 3, alignItems: 'flex-start' },
+  rowWrap: { paddingVertical: 3, alignItems: 'flex-start', transform: [{ scaleY: -1 }] },
   chatRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingRight: 8 },
   label: {
     borderRadius: 10,

@@ -30,8 +30,8 @@ describe('ChatOverlay', () => {
     expect(screen.getByText('Someone  ')).toBeTruthy();
     expect(flat(screen.getByText('⚡ Asha bid ₹100').props.style).color).toBe(CHAT_COLORS.bid);
     expect(flat(screen.getByText('😶 Vinyl closed with no bids').props.style).color).toBe(CHAT_COLORS.unsold);
-    // An inverted list draws its first row at the bottom: the newest line.
-    expect(screen.getByTestId('chat-lines')).toHaveProp('inverted', true);
+    // The list is drawn upside down, so its first row, the newest line, is at the bottom.
+    expect(screen.getByTestId('chat-lines')).toHaveStyle({ transform: [{ scaleY: -1 }] });
     const rows = screen.getAllByTestId(/^chat-line-/).map((r) => r.props.testID as string);
     expect(rows[0]).toBe('chat-line-unsold');
   });

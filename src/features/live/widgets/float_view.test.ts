@@ -1,27 +1,30 @@
-import { rise, sway, turn } from './float_view';
+import { FADE, flight } from './float_view';
 import { FLOAT_EASING } from './float_view_props';
 import { cubicBezier, floatOffset, floatOpacity, floatRotation, floatScale } from './live_motion';
 
 const ease = cubicBezier(...FLOAT_EASING);
 type Frame = { opacity?: number; transform?: Array<Record<string, number | string>> };
-const at = (frames: object, percent: number) => (frames as Record<string, Frame>)[`${percent}%`]!;
+const at = (rule: { cssRules: object }, percent: number) => (rule.cssRules as Record<string, Frame>)[`${percent}%`]!;
 
 describe('a float run as keyframes', () => {
-  test.each([0, 25, 50, 100])('at %i %% of its time each part is where the curves put it at the eased progress', (p) => {
+  test.each([0, 25, 50, 100])('at %i %% of its time the float is where the curves put it at the eased progress', (p) => {
     const v = ease(p / 100);
-    const up = at(rise(600), p);
-    expect(up.opacity).toBeCloseTo(floatOpacity(v), 5);
-    expect(up.transform![0]!.translateY).toBeCloseTo(-600 * v, 5);
-    expect(at(sway(-30), p).transform![0]!.translateX).toBeCloseTo(floatOffset(v, -30, 0).x, 5);
-    const [grow, spin] = at(turn(12), p).transform!;
+    const frame = at(flight(600, -30, 12), p);
+    expect(frame.opacity).toBeCloseTo(floatOpacity(v), 5);
+    const [x, y, grow, spin] = frame.transform!;
+    expect(x!.translateX).toBeCloseTo(floatOffset(v, -30, 600).x, 5);
+    expect(y!.translateY).toBeCloseTo(-600 * v, 5);
     expect(grow!.scale).toBeCloseTo(floatScale(v), 5);
     expect(parseFloat(String(spin!.rotate))).toBeCloseTo(floatRotation(v, 12), 5);
     expect(spin!.rotate).toMatch(/deg$/);
   });
 
-  test('ends risen the whole height, faded out, and the same set is handed out again', () => {
-    expect(at(rise(480), 100)).toMatchObject({ opacity: 0, transform: [{ translateY: -480 }] });
-    expect(rise(480)).toBe(rise(480));
-    expect(sway(20)).not.toBe(sway(-20));
+  test('ends risen the whole height and faded out; with reduced motion it only fades; each set is made once', () => {
+    const end = at(flight(480, 20, 10), 100);
+    expect(end.opacity).toBe(0);
+    expect(end.transform![1]).toEqual({ translateY: -480 });
+    expect(at(FADE, 50)).toEqual({ opacity: floatOpacity(ease(0.5)) });
+    expect(flight(480, 20, 10)).toBe(flight(480, 20, 10));
+    expect(flight(480, 20, 10)).not.toBe(flight(480, -20, 10));
   });
 });

@@ -1,6 +1,6 @@
 import { memo, useEffect } from 'react';
-import { Platform, StyleSheet, type ViewStyle } from 'react-native';
-import Animated, { type CSSAnimationKeyframes } from 'react-native-reanimated';
+import { StyleSheet } from 'react-native';
+import Animated, { css, type CSSAnimationKeyframes, type CSSKeyframesRule } from 'react-native-reanimated';
 import { NotoEmoji } from '@/shared/widgets/common';
 import { cubicBezier, floatOffset, floatOpacity, floatRotation, floatScale } from './live_motion';
 import { FLOAT_EASING, floatDurationMs, type FloatViewProps } from './float_view_props';
@@ -16,38 +16,38 @@ function sampled(at: (v: number) => Record<string, unknown>): CSSAnimationKeyfra
   return frames as CSSAnimationKeyframes;
 }
 
-// A run's curves are the layer's height, the sway and the tilt: each set is made once for the
-// whole pixels and degrees it needs, and the browser or the UI thread plays it with no script.
-const cache = new Map<string, CSSAnimationKeyframes>();
-function keyframes(key: string, make: () => CSSAnimationKeyframes): CSSAnimationKeyframes {
+// A run's curves depend on the layer's height, the sway and the tilt: each set is made once for
+// the whole pixels and degrees it needs, as a rule processed once and kept, and the browser or the
+// UI thread plays it with no script.
+const cache = new Map<string, CSSKeyframesRule>();
+function keyframes(key: string, make: () => CSSAnimationKeyframes): CSSKeyframesRule {
   let k = cache.get(key);
   if (k === undefined) {
-    k = make();
+    k = css.keyframes(make());
     cache.set(key, k);
   }
   return k;
 }
 
-export const rise = (height: number) =>
-  keyframes(`rise ${height}`, () =>
-    sampled((v) => ({ opacity: floatOpacity(v), transform: [{ translateY: floatOffset(v, 0, height).y }] })),
+/** The whole run of a float: rising the layer's height and fading, swaying, growing and turning. */
+export const flight = (height: number, swayPx: number, degrees: number) =>
+  keyframes(`${height} ${swayPx} ${degrees}`, () =>
+    sampled((v) => {
+      const o = floatOffset(v, swayPx, height);
+      return {
+        opacity: floatOpacity(v),
+        transform: [
+          { translateX: o.x },
+          { translateY: o.y },
+          { scale: floatScale(v) },
+          { rotate: `${floatRotation(v, degrees)}deg` },
+        ],
+      };
+    }),
   );
-export const sway = (px: number) =>
-  keyframes(`sway ${px}`, () => sampled((v) => ({ transform: [{ translateX: floatOffset(v, px, 0).x }] })));
-export const turn = (degrees: number) =>
-  keyframes(`turn ${degrees}`, () =>
-    sampled((v) => ({ transform: [{ scale: floatScale(v) }, { rotate: `${floatRotation(v, degrees)}deg` }] })),
-  );
-const FADE = sampled((v) => ({ opacity: floatOpacity(v) }));
+export const FADE = keyframes('fade', () => sampled((v) => ({ opacity: floatOpacity(v) })));
 
-// Each float on its own paint layer: the browser's form of a hardware texture, so its picture is
-// drawn once and only moved.
-const LAYER: ViewStyle | null = Platform.OS === 'web' ? ({ willChange: 'transform, opacity' } as ViewStyle) : null;
-
-/**
- * One rising reaction: nested views that rise and fade, sway, and grow and turn, each a CSS
- * animation run off the JS thread.
- */
+/** One rising reaction: a single view whose CSS animation runs off the JS thread. */
 export const FloatView = memo(function FloatView({ float, width, height, reduceMotion, onDone }: FloatViewProps) {
   const duration = floatDurationMs(float, reduceMotion);
   useEffect(() => {
@@ -57,37 +57,27 @@ export const FloatView = memo(function FloatView({ float, width, height, reduceM
     // One run per float, from its spawn.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const run = (name: CSSAnimationKeyframes) => ({
-    ...LAYER,
-    animationName: name,
-    animationDuration: `${duration}ms`,
-    animationTimingFunction: 'linear' as const,
-    animationFillMode: 'forwards' as const,
-  });
-  const box = [styles.float, { left: float.x * width - float.size / 2, width: float.size, height: float.size }];
-  const emoji = <NotoEmoji emoji={float.emoji} size={float.size} animate />;
-  if (reduceMotion) {
-    return (
-      <Animated.View testID="reaction-float" renderToHardwareTextureAndroid style={[box, run(FADE)]}>
-        {emoji}
-      </Animated.View>
-    );
-  }
+  const run = reduceMotion
+    ? FADE
+    : flight(Math.round(height), Math.round(float.sway), Math.round((float.tilt * 180) / Math.PI));
   return (
-    <Animated.View testID="reaction-float" style={[box, run(rise(Math.round(height)))]}>
-      <Animated.View style={[styles.fill, run(sway(Math.round(float.sway)))]}>
-        <Animated.View
-          renderToHardwareTextureAndroid
-          style={[styles.fill, run(turn(Math.round((float.tilt * 180) / Math.PI)))]}
-        >
-          {emoji}
-        </Animated.View>
-      </Animated.View>
+    <Animated.View
+      testID="reaction-float"
+      renderToHardwareTextureAndroid
+      style={[
+        styles.float,
+        { left: float.x * width - float.size / 2, width: float.size, height: float.size },
+        { animationName: run, animationDuration: `${duration}ms` },
+        RUN,
+      ]}
+    >
+      <NotoEmoji emoji={float.emoji} size={float.size} animate />
     </Animated.View>
   );
 });
 
+const RUN = { animationTimingFunction: 'linear', animationFillMode: 'forwards' } as const;
+
 const styles = StyleSheet.create({
   float: { position: 'absolute', bottom: 0 },
-  fill: { flex: 1 },
 });
