@@ -22,14 +22,18 @@ function page(title: string): string {
 `;
 }
 
-/** An emoji drawn by the browser's own emoji font, bobbing gently: the stand-in's animated emoji image. */
+/**
+ * An emoji drawn by the browser's own emoji font: the stand-in's animated emoji image, held still.
+ * A browser paints a moving image again on every frame on the page's own thread, for each copy on
+ * screen (two dozen rising reactions at once), which would make the stand-in's picture the room's
+ * main cost.
+ */
 function emojiImage(code: string): string | null {
   if (!/^[0-9a-f]{1,6}(_[0-9a-f]{1,6})*$/.test(code)) return null;
   const points = code.split('_').map((h) => parseInt(h, 16));
   if (points.some((p) => p > 0x10ffff)) return null;
   const glyph = points.map((p) => `&#x${p.toString(16)};`).join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
-<style>text{animation:bob 1.2s ease-in-out infinite alternate;transform-origin:256px 256px}@keyframes bob{from{transform:scale(.92)}to{transform:scale(1.04)}}</style>
 <text x="256" y="300" font-size="380" text-anchor="middle" dominant-baseline="middle">${glyph}</text></svg>
 `;
 }
