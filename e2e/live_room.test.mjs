@@ -39,7 +39,7 @@ test('a viewer bids, is outbid, bids again, sees an extension, chats, reacts and
   const arcOffset = () =>
     page.evaluate(() => {
       const arc = document.querySelector('[data-testid="countdown-ring"] circle[stroke-dasharray]');
-      return Number(arc.style.strokeDashoffset);
+      return parseFloat(getComputedStyle(arc).strokeDashoffset);
     });
   const early = await arcOffset();
   await page.waitForTimeout(600);
@@ -103,9 +103,22 @@ test('a viewer bids, is outbid, bids again, sees an extension, chats, reacts and
   await page.getByText('Line 19').waitFor();
   const chatBox = await page.getByTestId('chat-overlay').boundingBox();
   assert.ok(chatBox.height <= 240, `the chat is ${chatBox.height} high`);
+  // It shows the newest; the mouse wheel scrolls up to older lines, and down again to the newest.
+  const inView = async (n) => {
+    const b = await page.getByText(new RegExp(`Line ${n}$`)).first().boundingBox();
+    return b !== null && b.y >= chatBox.y && b.y + b.height <= chatBox.y + chatBox.height;
+  };
+  assert.equal(await inView(19), true, 'the newest line is in view');
+  assert.equal(await inView(0), false);
+  await page.mouse.move(chatBox.x + chatBox.width / 2, chatBox.y + chatBox.height / 2);
+  await page.mouse.wheel(0, -2000);
+  await page.waitForTimeout(300);
+  assert.equal(await inView(0), true, 'the wheel scrolled up to the oldest lines');
+  await page.mouse.wheel(0, 2000);
+  await page.waitForTimeout(300);
+  assert.equal(await inView(19), true, 'and back down to the newest');
   await page.getByTestId('react-Fire').click();
-  // The browser draws the floats on one canvas, which counts them.
-  await page.locator('[data-testid="reaction-floats"][data-floats]:not([data-floats="0"])').waitFor();
+  await page.getByTestId('reaction-float').first().waitFor();
   // A float fades in over its first half second: let it rise into view for the screenshot.
   await page.waitForTimeout(900);
   await env.shot(page, 'live-4-chat-reaction');

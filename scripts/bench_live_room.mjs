@@ -16,9 +16,11 @@
 // BENCH_TRACE=1|calls|animations prints the main thread's work by kind from a 4 s trace; BENCH_ANIMATIONS lists
 // the page's running animations at the end, BENCH_LAYERS its composited layers and why; BENCH_EVAL prints an
 // expression read in the page at the end; BENCH_CSS adds style rules to try a change without a new export;
-// BENCH_RENDERS=1 counts the components React draws again in each commit: build without minifying to read names)
+// BENCH_RENDERS=1 counts the components React draws again in each commit: build without minifying to read names;
+// BENCH_COMPOSITING=gpu composites as a phone does, see below)
 import { writeFile } from 'node:fs/promises';
 import { availableParallelism, loadavg } from 'node:os';
+import { chromium } from 'playwright-core';
 import { ONBOARDING_SEEN, control, setUp, TERMS_VERSION, putTokens } from '../e2e/harness.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
@@ -477,9 +479,7 @@ async function runScenario(env, scenario) {
   const m1 = await metrics();
   const after = await heap();
   const rows = await page.evaluate(() => document.querySelectorAll('[data-testid^="chat-line-"]').length);
-  const floats = await page.evaluate(() =>
-    Number(document.querySelector('[data-testid="reaction-floats"]')?.getAttribute('data-floats') ?? 0),
-  );
+  const floats = await page.evaluate(() => document.querySelectorAll('[data-testid="reaction-float"]').length);
   const out = [];
   const say = (line) => out.push(line);
 
@@ -587,10 +587,27 @@ async function runScenario(env, scenario) {
   return out;
 }
 
+// BENCH_COMPOSITING=gpu: Chromium composites on its GPU path (SwiftShader, in software), as a phone
+// does: CSS animations of transform and opacity then run off the page's main thread. Otherwise the
+// browser tests' mode, --disable-gpu, where every CSS animation is ticked on the main thread.
+const GPU = process.env.BENCH_COMPOSITING === 'gpu';
+if (GPU) {
+  const launch = chromium.launch.bind(chromium);
+  chromium.launch = (options = {}) =>
+    launch({
+      ...options,
+      args: [...(options.args ?? []).filter((a) => a !== '--disable-gpu'), '--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
+    });
+}
 const navigatorCpus = availableParallelism();
 const env = await setUp();
 try {
   console.log(`live room benchmark: ${SECONDS} s a scenario at ${THROTTLE}× CPU throttling`);
+  console.log(
+    GPU
+      ? 'compositing: GPU path through SwiftShader (BENCH_COMPOSITING=gpu)'
+      : 'compositing: software, --disable-gpu as in the browser tests (BENCH_COMPOSITING=gpu for the GPU path)',
+  );
   for (const scenario of SCENARIOS) {
     if (!['long', 'snipe'].includes(scenario)) throw new Error(`no scenario ${scenario}`);
     for (const line of await runScenario(env, scenario)) console.log(line);

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Animated, { type CSSAnimationKeyframes } from 'react-native-reanimated';
 import type {
   CameraPosition,
   CaptureSettings,
@@ -260,35 +261,39 @@ function scriptedLog(): ScriptedMediaLog {
 
 const BARS = ['#C0C0C0', '#C0C000', '#00C0C0', '#00C000', '#C000C0', '#C00000', '#0000C0'];
 
-/** A moving test picture: colour bars with a white band sweeping across, in place of camera frames. */
+/**
+ * A moving test picture: colour bars with a white band sweeping across, in place of camera frames.
+ * The sweep is a CSS animation, played by the browser or the UI thread with no script per frame.
+ */
 function TestPictureView({ track, mirror, style, testID }: VideoViewProps) {
   const [width, setWidth] = useState(0);
-  const sweep = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const run = Animated.loop(
-      Animated.timing(sweep, { toValue: 1, duration: 2400, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
-    );
-    run.start();
-    return () => run.stop();
-  }, [sweep]);
-  const translateX = sweep.interpolate({ inputRange: [0, 1], outputRange: [-40, width] });
+  const sweep = useMemo<CSSAnimationKeyframes>(
+    () => ({ from: { transform: [{ translateX: -40 }] }, to: { transform: [{ translateX: width }] } }),
+    [width],
+  );
   return (
     <View
       testID={testID ?? 'video-track'}
       accessibilityLabel={`video ${track.sid ?? track.mediaTrackId}${mirror === true ? ' mirrored' : ''}`}
       style={[styles.video, style, styles.picture]}
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      onLayout={(e) => setWidth(Math.round(e.nativeEvent.layout.width))}
     >
       <View style={styles.bars}>
         {BARS.map((c) => (
           <View key={c} style={[styles.bar, { backgroundColor: c }]} />
         ))}
       </View>
-      <Animated.View style={[styles.band, { transform: [{ translateX }] }]} />
+      {width > 0 ? <Animated.View style={[styles.band, { animationName: sweep }, SWEEP]} /> : null}
       <Text style={styles.caption}>TEST PICTURE</Text>
     </View>
   );
 }
+
+const SWEEP = {
+  animationDuration: '2400ms',
+  animationIterationCount: 'infinite',
+  animationTimingFunction: 'linear',
+} as const;
 
 /**
  * The web build's video room where no media server runs (the browser tests and the local preview):

@@ -8,6 +8,8 @@ import { hapticsPort } from '@/platform/haptics';
 
 export interface FlameButtonProps {
   label: string;
+  /** What screen readers hear, where it differs from the label. */
+  accessibilityLabel?: string;
   /** Without it the button is disabled. */
   onPressed?: () => void;
   loading?: boolean;
@@ -24,6 +26,7 @@ const ICON_SIZE = 20;
 /** The brand's primary button: the flame gradient in a capsule. */
 export const FlameButton = memo(function FlameButton({
   label,
+  accessibilityLabel = label,
   onPressed,
   loading = false,
   icon,
@@ -44,7 +47,7 @@ export const FlameButton = memo(function FlameButton({
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={accessibilityLabel}
         accessibilityState={{ disabled: !enabled, busy: loading }}
         disabled={!enabled}
         onPress={() => {

@@ -6,6 +6,9 @@ import { snackbars } from '@/shared/widgets/common';
 import { SETTINGS_BY_HAND, TOAST_MS } from '../live_room_session';
 import { LiveRoomScreen } from './live_room_screen';
 
+// One display frame of the test's timers.
+const FRAME_MS = 17;
+
 async function open(scene: LiveScene = liveScene(), { slug = 'vintage-night' as string | null, role = 'viewer' } = {}) {
   const wired = wireRoom(scene.store);
   wired.rest.role = role;
@@ -330,7 +333,7 @@ describe('rival bids', () => {
   beforeEach(() => jest.useFakeTimers({ now: new Date('2026-05-01T12:00:00Z') }));
   afterEach(() => jest.useRealTimers());
 
-  test('two rival bids 300 ms apart each show their price and amounts at once; the button bids what it shows', async () => {
+  test('two rival bids 300 ms apart each show their price and amounts at the next frame; the button bids what it shows', async () => {
     const scene = liveScene();
     const wired = wireRoom(scene.store);
     wired.sockets.answers['auction:state'] = () => ({
@@ -361,11 +364,14 @@ describe('rival bids', () => {
       expect(screen.getByTestId('bid-quick-1')).toHaveTextContent(quick[0]);
       expect(screen.getByTestId('bid-quick-2')).toHaveTextContent(quick[1]);
     };
+    const nextFrame = () => act(async () => jest.advanceTimersByTime(FRAME_MS));
     await rival(1, 110, 'Bela');
+    await nextFrame();
     shows('₹110', '1 bid', '⚡ Bid ₹120', ['₹130', '₹170'], 'Bela');
     await act(async () => jest.advanceTimersByTime(300));
     await rival(2, 120, 'Chen');
-    // No time passes: the second bid is on screen in the commit that took it.
+    // The second bid is on screen at the next frame.
+    await nextFrame();
     shows('₹120', '2 bids', '⚡ Bid ₹130', ['₹140', '₹180'], 'Chen');
     await fireEvent.press(screen.getByTestId('bid-main'));
     expect(s.asked.filter((a) => a.event === 'bid:place').map((a) => a.data)).toEqual([{ lotId: 'l1', amount: 130 }]);

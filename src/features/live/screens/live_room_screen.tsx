@@ -344,8 +344,13 @@ const AUCTION_FIELDS = [
 ] as const satisfies ReadonlyArray<keyof LiveState>;
 
 const sameAuction = (a: LiveState, b: LiveState) => AUCTION_FIELDS.every((k) => Object.is(a[k], b[k]));
+const whole = (s: LiveState) => s;
 
-/** The auction panel takes every new state as it comes: a price on screen is never an old one. */
+/**
+ * The auction panel takes the newest state at the next frame, all that came within one frame in
+ * one draw: a price on screen is never older than the frame, and a flood costs a draw a frame
+ * rather than one per event.
+ */
 const AuctionSlot = memo(function AuctionSlot({
   ctrl,
   ...rest
@@ -356,7 +361,7 @@ const AuctionSlot = memo(function AuctionSlot({
   onDismissError: () => void;
   keyboardOpen: boolean;
 }) {
-  const state = useSelect(ctrl, (s) => s, sameAuction);
+  const state = useFramedSelect(ctrl, whole, 0, sameAuction);
   return <AuctionOverlay state={state} {...rest} />;
 });
 

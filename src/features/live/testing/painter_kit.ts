@@ -1,4 +1,4 @@
-import type { PainterClock } from '../widgets/float_painter';
+import type { PainterClock } from '../widgets/canvas_surface';
 
 /** A painter clock the test moves by hand: `frame(at)` runs the requested frame at `at` ms. */
 export function manualClock() {

@@ -196,7 +196,8 @@ describe('bid controls', () => {
   test('the main button bids the minimum and the chips one and five steps above', async () => {
     const onBid = jest.fn(async () => true);
     await show(running(), { onBid });
-    expect(screen.getByLabelText('Bid ₹110')).toBeTruthy();
+    // One button, the one that bids, is what screen readers hear as "Bid ₹110".
+    expect(screen.getByRole('button', { name: 'Bid ₹110' })).toBe(screen.getByTestId('bid-main'));
     expect(screen.getByTestId('bid-main')).toHaveTextContent('⚡ Bid ₹110');
     await fireEvent.press(screen.getByTestId('bid-main'));
     await fireEvent.press(screen.getByLabelText('Bid ₹120'));

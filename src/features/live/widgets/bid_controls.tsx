@@ -21,16 +21,15 @@ export const BidControls = memo(function BidControls({ onBid, ...shown }: BidCon
           <Text style={styles.leadingText}>{LEADING_TEXT}</Text>
         </View>
       ) : (
-        <View accessible accessibilityRole="button" accessibilityLabel={main.label}>
-          <FlameButton
-            testID="bid-main"
-            expand
-            height={52}
-            label={main.text}
-            loading={main.loading}
-            onPressed={locked ? undefined : bidMain}
-          />
-        </View>
+        <FlameButton
+          testID="bid-main"
+          expand
+          height={52}
+          label={main.text}
+          accessibilityLabel={main.label}
+          loading={main.loading}
+          onPressed={locked ? undefined : bidMain}
+        />
       )}
       <View style={styles.chips}>
         {quick.map((q, i) => (

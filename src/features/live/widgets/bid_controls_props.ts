@@ -14,7 +14,7 @@ export interface BidControlsProps {
 export const LIME = AppColors.lime;
 export const LEADING_TEXT = "You're winning 🏆";
 
-/** What the controls show: the main bid and the two quick bids, as both forms draw them. */
+/** What the controls show: the main bid and the two quick bids. */
 export function bidControlsView({ lot, closing, leading, pending }: Omit<BidControlsProps, 'onBid'>) {
   const amounts = quickBids(lot);
   const money = (n: number) => formatMoney(n, lot.currency);

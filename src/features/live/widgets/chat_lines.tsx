@@ -1,5 +1,5 @@
-import { memo, useRef, type ComponentRef } from 'react';
-import { ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { memo, useEffect, useRef, type ComponentRef, type ReactNode } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, withAlpha } from '@/core/theme/theme';
@@ -15,36 +15,49 @@ import {
 } from './chat_parts';
 
 /**
- * The lines in a scroll view that follows the newest unless the user has scrolled up to read.
- * The controller keeps at most 50 lines, so the list is capped rather than virtualised.
+ * The lines in a scroll view turned upside down, newest first: the newest sits at the bottom edge
+ * and the view stays there as lines come, with no scrolling or measuring of its own, and the user
+ * can scroll up through every kept line. The controller keeps at most 50 lines, so the list is
+ * capped rather than virtualised.
  */
 export const ChatLines = memo(function ChatLines({ lines, meId }: ChatLinesProps) {
   const list = useRef<ComponentRef<typeof ScrollView>>(null);
-  const pinned = useRef(true);
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    pinned.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - 24;
-  };
+  useEffect(() => turnWheel(list.current), []);
+  const rows: ReactNode[] = [];
+  for (let i = lines.length - 1; i >= 0; i--) {
+    const line = lines[i]!;
+    rows.push(<ChatRow key={line.id} line={line} own={isOwnLine(line, meId)} />);
+  }
   return (
     <ScrollView
       ref={list}
-      style={styles.fill}
+      testID="chat-lines"
+      style={[styles.fill, styles.flip]}
       contentContainerStyle={styles.listContent}
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
-      onScroll={onScroll}
-      scrollEventThrottle={100}
-      onContentSizeChange={() => {
-        if (pinned.current) list.current?.scrollToEnd({ animated: false });
-      }}
     >
+      {rows}
       <View style={styles.topGap} />
-      {lines.map((line) => (
-        <ChatRow key={line.id} line={line} own={isOwnLine(line, meId)} />
-      ))}
     </ScrollView>
   );
 });
+
+/**
+ * A turned list scrolls the wrong way under a mouse wheel: the browser's wheel is turned back.
+ * Touch needs nothing.
+ */
+function turnWheel(view: ComponentRef<typeof ScrollView> | null): (() => void) | undefined {
+  if (Platform.OS !== 'web' || view === null) return undefined;
+  const node = (view as unknown as { getScrollableNode(): HTMLElement }).getScrollableNode();
+  const onWheel = (e: WheelEvent) => {
+    if (e.deltaY === 0) return;
+    e.preventDefault();
+    node.scrollTop -= e.deltaY;
+  };
+  node.addEventListener('wheel', onWheel, { passive: false });
+  return () => node.removeEventListener('wheel', onWheel);
+}
 
 const ChatRow = memo(function ChatRow({ line, own }: { line: ChatLine; own: boolean }) {
   if (line.tone !== 'chat') {
@@ -84,9 +97,11 @@ const TEXT_SHADOW_RADIUS = 3;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  listContent: { flexGrow: 1, justifyContent: 'flex-end' },
+  listContent: { flexGrow: 1, justifyContent: 'flex-start' },
+  // The list upside down; each row is turned back upright.
+  flip: { transform: [{ scaleY: -1 }] },
   topGap: { height: 24 },
-  rowWrap: { paddingVertical: 3, alignItems: 'flex-start' },
+  rowWrap: { paddingVertical: 3, alignItems: 'flex-start', transform: [{ scaleY: -1 }] },
   chatRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingRight: 8 },
   label: {
     borderRadius: 10,

@@ -14,7 +14,7 @@ import { sheets } from './sheet_host';
 const flat = (style: unknown) => Object.assign({}, ...[style].flat(3).filter(Boolean)) as { color?: string };
 
 describe('ChatOverlay', () => {
-  test('people and system lines, oldest first so the newest sits at the bottom, as one list named "Live chat"', async () => {
+  test('people and system lines, the newest at the bottom, as one list named "Live chat"', async () => {
     const lines = [
       new ChatLine('m1', 'hello', 'chat', 'Asha', 'u1'),
       new ChatLine('m2', 'mine', 'chat', 'Me', 'me'),
@@ -30,8 +30,10 @@ describe('ChatOverlay', () => {
     expect(screen.getByText('Someone  ')).toBeTruthy();
     expect(flat(screen.getByText('⚡ Asha bid ₹100').props.style).color).toBe(CHAT_COLORS.bid);
     expect(flat(screen.getByText('😶 Vinyl closed with no bids').props.style).color).toBe(CHAT_COLORS.unsold);
+    // The list is drawn upside down, so its first row, the newest line, is at the bottom.
+    expect(screen.getByTestId('chat-lines')).toHaveStyle({ transform: [{ scaleY: -1 }] });
     const rows = screen.getAllByTestId(/^chat-line-/).map((r) => r.props.testID as string);
-    expect(rows[rows.length - 1]).toBe('chat-line-unsold');
+    expect(rows[0]).toBe('chat-line-unsold');
   });
 
   test('a line without a user id is never the user\'s own, even with an empty own id; an empty name reads "?"', async () => {

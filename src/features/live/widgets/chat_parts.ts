@@ -32,7 +32,7 @@ export interface ChatLinesProps {
   meId: string;
 }
 
-/** The avatar's round box, the same in the native and the browser forms. */
+/** The avatar's round box. */
 export const AVATAR_BOX = {
   width: 24,
   height: 24,

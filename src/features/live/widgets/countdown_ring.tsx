@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, { css } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 import { AppColors, TS } from '@/core/theme/theme';
 import { useReduceMotion } from '@/platform/reduce_motion';
@@ -169,17 +169,33 @@ const ClockText = memo(function ClockText({
   );
 });
 
+// The flash's curves are straight between these points, so four keyframes play them exactly.
+const flashAt = (v: number, reduceMotion: boolean) => ({
+  opacity: badgeOpacity(v),
+  transform: [{ translateY: badgeOffset(v, reduceMotion) }],
+});
+const flashFrames = (reduceMotion: boolean) =>
+  css.keyframes({
+    '0%': flashAt(0, reduceMotion),
+    '15%': flashAt(0.15, reduceMotion),
+    '80%': flashAt(0.8, reduceMotion),
+    '100%': flashAt(1, reduceMotion),
+  });
+const FLASH = { moving: flashFrames(false), still: flashFrames(true) };
+const FLASH_RUN = { animationDuration: FLASH_MS, animationTimingFunction: 'linear', animationFillMode: 'forwards' } as const;
+
+/** The extension's badge, flashing in and rising out as a CSS animation, with no script per frame. */
 function ExtensionBadge({ seconds, size, reduceMotion }: { seconds: number; size: number; reduceMotion: boolean }) {
-  const v = useSharedValue(0);
-  useEffect(() => {
-    v.value = withTiming(1, { duration: FLASH_MS, easing: Easing.linear });
-  }, [v]);
-  const style = useAnimatedStyle(() => ({
-    opacity: badgeOpacity(v.value),
-    transform: [{ translateY: badgeOffset(v.value, reduceMotion) }],
-  }));
   return (
-    <Animated.View testID="extension-badge" pointerEvents="none" style={[styles.badgeRow, { width: size }, style]}>
+    <Animated.View
+      testID="extension-badge"
+      pointerEvents="none"
+      style={[
+        styles.badgeRow,
+        { width: size, animationName: reduceMotion ? FLASH.still : FLASH.moving },
+        FLASH_RUN,
+      ]}
+    >
       <View style={styles.badge}>
         <Text style={styles.badgeText}>{`+${seconds}s ⏱️`}</Text>
       </View>

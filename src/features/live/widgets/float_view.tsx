@@ -1,48 +1,82 @@
 import { memo, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, { css, type CSSAnimationKeyframes, type CSSKeyframesRule } from 'react-native-reanimated';
 import { NotoEmoji } from '@/shared/widgets/common';
-import { floatOffset, floatOpacity, floatRotation, floatScale } from './live_motion';
+import { cubicBezier, floatOffset, floatOpacity, floatRotation, floatScale } from './live_motion';
 import { FLOAT_EASING, floatDurationMs, type FloatViewProps } from './float_view_props';
 
-const EASE_OUT = Easing.bezier(...FLOAT_EASING);
+const ease = cubicBezier(...FLOAT_EASING);
+/** Keyframes a run is sampled at; the curves are straight between them. */
+const STEPS = 16;
 
-/** One rising reaction, animated on the UI thread. */
+/** Keyframes over the run's time, each at the eased progress it has reached there. */
+function sampled(at: (v: number) => Record<string, unknown>): CSSAnimationKeyframes {
+  const frames: Record<string, unknown> = {};
+  for (let i = 0; i <= STEPS; i++) frames[`${(100 * i) / STEPS}%`] = at(ease(i / STEPS));
+  return frames as CSSAnimationKeyframes;
+}
+
+// A run's curves depend on the layer's height, the sway and the tilt: each set is made once for
+// the whole pixels and degrees it needs, as a rule processed once and kept, and the browser or the
+// UI thread plays it with no script.
+const cache = new Map<string, CSSKeyframesRule>();
+function keyframes(key: string, make: () => CSSAnimationKeyframes): CSSKeyframesRule {
+  let k = cache.get(key);
+  if (k === undefined) {
+    k = css.keyframes(make());
+    cache.set(key, k);
+  }
+  return k;
+}
+
+/** The whole run of a float: rising the layer's height and fading, swaying, growing and turning. */
+export const flight = (height: number, swayPx: number, degrees: number) =>
+  keyframes(`${height} ${swayPx} ${degrees}`, () =>
+    sampled((v) => {
+      const o = floatOffset(v, swayPx, height);
+      return {
+        opacity: floatOpacity(v),
+        transform: [
+          { translateX: o.x },
+          { translateY: o.y },
+          { scale: floatScale(v) },
+          { rotate: `${floatRotation(v, degrees)}deg` },
+        ],
+      };
+    }),
+  );
+export const FADE = keyframes('fade', () => sampled((v) => ({ opacity: floatOpacity(v) })));
+
+/** One rising reaction: a single view whose CSS animation runs off the JS thread. */
 export const FloatView = memo(function FloatView({ float, width, height, reduceMotion, onDone }: FloatViewProps) {
-  const t = useSharedValue(0);
+  const duration = floatDurationMs(float, reduceMotion);
   useEffect(() => {
-    const duration = floatDurationMs(float, reduceMotion);
-    t.value = withTiming(1, { duration, easing: EASE_OUT });
     // Removal runs on the JS clock, so the layer stays in step even where frames are dropped.
     const timer = setTimeout(() => onDone(float.id), duration);
     return () => clearTimeout(timer);
     // One run per float, from its spawn.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const style = useAnimatedStyle(() => {
-    const v = t.value;
-    if (reduceMotion) return { opacity: floatOpacity(v) };
-    const o = floatOffset(v, float.sway, height);
-    return {
-      opacity: floatOpacity(v),
-      transform: [
-        { translateX: o.x },
-        { translateY: o.y },
-        { scale: floatScale(v) },
-        { rotate: `${floatRotation(v, float.tilt)}rad` },
-      ],
-    };
-  });
+  const run = reduceMotion
+    ? FADE
+    : flight(Math.round(height), Math.round(float.sway), Math.round((float.tilt * 180) / Math.PI));
   return (
     <Animated.View
       testID="reaction-float"
       renderToHardwareTextureAndroid
-      style={[styles.float, { left: float.x * width - float.size / 2, width: float.size, height: float.size }, style]}
+      style={[
+        styles.float,
+        { left: float.x * width - float.size / 2, width: float.size, height: float.size },
+        { animationName: run, animationDuration: `${duration}ms` },
+        RUN,
+      ]}
     >
       <NotoEmoji emoji={float.emoji} size={float.size} animate />
     </Animated.View>
   );
 });
+
+const RUN = { animationTimingFunction: 'linear', animationFillMode: 'forwards' } as const;
 
 const styles = StyleSheet.create({
   float: { position: 'absolute', bottom: 0 },

@@ -1,4 +1,4 @@
-import { context, frameClock, type PainterClock, type Surface } from './float_painter';
+import { context, frameClock, type PainterClock, type Surface } from './canvas_surface';
 import { cubicBezier, mixColor, popScale } from './live_motion';
 import { POP_FROM, POP_FROM_RIGHT, POP_MS, POP_ROOM_Y, POP_TO } from './popping_price_props';
 

@@ -1,4 +1,4 @@
-import type { Surface } from './float_painter';
+import type { Surface } from './canvas_surface';
 import { PopPainter, type PopGlyphs, type PopMessage } from './pop_painter';
 import { AppColors } from '@/core/theme/theme';
 

@@ -1,27 +1,23 @@
-import { useEffect } from 'react';
-import Animated, {
-  Easing,
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { type CSSAnimationKeyframes } from 'react-native-reanimated';
 import { PULSE_MS, PULSE_SCALE, type PulseDiscProps } from './pulse_disc_props';
 
+const BREATHE: CSSAnimationKeyframes = {
+  from: { transform: [{ scale: 1 }] },
+  to: { transform: [{ scale: 1 + PULSE_SCALE }] },
+};
+
+/** A CSS animation: the compositor or the UI thread breathes it, with no script per frame. */
+const PULSE = {
+  animationName: BREATHE,
+  animationDuration: `${PULSE_MS}ms`,
+  animationIterationCount: 'infinite',
+  animationDirection: 'alternate',
+  animationTimingFunction: 'linear',
+} as const;
+
 export function PulseDisc({ pulsing, style, testID, children }: PulseDiscProps) {
-  const pulse = useSharedValue(0);
-  useEffect(() => {
-    if (pulsing) {
-      pulse.value = withRepeat(withTiming(1, { duration: PULSE_MS, easing: Easing.linear }), -1, true);
-    } else {
-      cancelAnimation(pulse);
-      pulse.value = 0;
-    }
-  }, [pulsing, pulse]);
-  const scale = useAnimatedStyle(() => ({ transform: [{ scale: 1 + PULSE_SCALE * pulse.value }] }));
   return (
-    <Animated.View testID={testID} style={[style, scale]}>
+    <Animated.View testID={testID} style={[style, pulsing ? PULSE : null]}>
       {children}
     </Animated.View>
   );
