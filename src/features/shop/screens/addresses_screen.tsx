@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 import { currentUserProvider } from '@/core/auth/session';
 import type { Address } from '@/core/models/address';
@@ -10,7 +10,7 @@ import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS } from '@/core/theme/theme';
 import { useMounted } from '@/lib/use_mounted';
 import { hapticsPort } from '@/platform/haptics';
-import { AccentRefresh } from '@/shared/widgets/accent_refresh';
+import { RefreshScroll } from '@/shared/widgets/accent_refresh';
 import { usePullRefresh } from '@/shared/hooks';
 import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
 import { EmptyView, ErrorView, FlameButton, showError, showInfo } from '@/shared/widgets/common';
@@ -156,11 +156,11 @@ export function AddressesScreen() {
   return (
     <View style={styles.page}>
       <TopBar title="Addresses" />
-      <ScrollView
+      <RefreshScroll
         testID="addresses-list"
-        alwaysBounceVertical
         contentContainerStyle={styles.content}
-        refreshControl={<AccentRefresh refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
       >
         {seller ? (
           <>
@@ -171,7 +171,7 @@ export function AddressesScreen() {
           </>
         ) : null}
         {addresses}
-      </ScrollView>
+      </RefreshScroll>
       <FAB
         testID="addresses-add"
         icon={({ size }) => <MaterialCommunityIcons name="map-marker-plus" size={size} color={AppColors.white} />}

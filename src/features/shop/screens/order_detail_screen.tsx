@@ -3,7 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { ApiException } from '@/core/api/api_client';
 import { configProvider } from '@/core/config';
@@ -15,7 +15,7 @@ import { useMounted } from '@/lib/use_mounted';
 import { clipboardPort } from '@/platform/clipboard';
 import { hapticsPort } from '@/platform/haptics';
 import { shareSheetPort } from '@/platform/share_sheet';
-import { AccentRefresh } from '@/shared/widgets/accent_refresh';
+import { RefreshScroll } from '@/shared/widgets/accent_refresh';
 import { usePullRefresh, useSingleRun } from '@/shared/hooks';
 import { useOpenExternal } from '@/shared/open_external';
 import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
@@ -300,14 +300,14 @@ export function OrderDetail({ id }: { id: string }) {
           ) : undefined
         }
       />
-      <ScrollView
+      <RefreshScroll
         testID="order-scroll"
-        alwaysBounceVertical
         contentContainerStyle={styles.content}
-        refreshControl={<AccentRefresh refreshing={pulling} onRefresh={() => void pull()} />}
+        refreshing={pulling}
+        onRefresh={() => void pull()}
       >
         {body}
-      </ScrollView>
+      </RefreshScroll>
       {checkoutSheet}
       {celebration}
       {dialog}

@@ -3,14 +3,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import type { Order } from '@/core/models/order';
 import { paths } from '@/core/router/routes';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { hapticsPort } from '@/platform/haptics';
-import { AccentRefresh } from '@/shared/widgets/accent_refresh';
+import { RefreshScroll } from '@/shared/widgets/accent_refresh';
 import { usePullRefresh } from '@/shared/hooks';
 import { byCurrency, moneySumParts } from '@/shared/money_sums';
 import { EmptyView, ErrorView, formatDateTime, formatMoney } from '@/shared/widgets/common';
@@ -110,19 +110,14 @@ export function PaymentsScreen() {
   return (
     <View style={styles.page}>
       <TopBar title="Payments" />
-      <ScrollView
+      <RefreshScroll
         testID="payments-scroll"
-        alwaysBounceVertical
         contentContainerStyle={styles.content}
-        refreshControl={
-          <AccentRefresh
-            refreshing={pulling}
-            onRefresh={() => void pull()}
-          />
-        }
+        refreshing={pulling}
+        onRefresh={() => void pull()}
       >
         {body}
-      </ScrollView>
+      </RefreshScroll>
     </View>
   );
 }
