@@ -54,6 +54,7 @@ import {
   TrackerStepper,
   usePaidCelebration,
 } from '../widgets/order_components';
+import { OutlinedButton } from '@/shared/widgets/outlined_button';
 
 const RED = AppColors.error;
 const LIME = AppColors.lime;
@@ -266,16 +267,7 @@ export function OrderDetail({ id }: { id: string }) {
           </SectionCard>
         ) : null}
         <PaymentCard order={order} />
-        <Button
-          testID="order-help"
-          mode="outlined"
-          icon={({ size, color }) => <MaterialCommunityIcons name="lifebuoy" size={size} color={color} />}
-          textColor={AppColors.text}
-          style={styles.outlined}
-          onPress={help}
-        >
-          Get help with this order
-        </Button>
+        <OutlinedButton testID="order-help" label="Get help with this order" icon="lifebuoy" onPress={help} />
       </View>
     );
 
@@ -368,16 +360,12 @@ function ShipmentInfo({
         ) : null}
       </View>
       {shipment.trackingUrl != null && shipment.trackingUrl !== '' ? (
-        <Button
+        <OutlinedButton
           testID="order-track"
-          mode="outlined"
-          icon={({ size, color }) => <MaterialCommunityIcons name="open-in-new" size={size} color={color} />}
-          textColor={AppColors.text}
-          style={styles.outlined}
+          label="Track on courier site"
+          icon="open-in-new"
           onPress={() => onTrack(shipment.trackingUrl!)}
-        >
-          Track on courier site
-        </Button>
+        />
       ) : null}
     </View>
   );
@@ -489,5 +477,4 @@ const styles = StyleSheet.create({
   eventEmoji: { fontSize: 18 },
   eventLabel: { color: AppColors.text, fontSize: 14.5 },
   refunds: { color: LIME, fontSize: 14, fontFamily: bodyFamily(700), fontWeight: '700', marginBottom: 4 },
-  outlined: { borderColor: AppColors.outline, borderRadius: 999 },
 });
