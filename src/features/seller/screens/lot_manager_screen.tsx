@@ -4,7 +4,6 @@ import { useQuery } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FAB } from 'react-native-paper';
 import { Lot } from '@/core/models/lot';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
@@ -27,6 +26,7 @@ import { usePullRefresh } from '@/shared/hooks';
 import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
 import { StudioBar } from '../widgets/studio_bits';
 import { Menu } from '@/shared/widgets/popup_menu';
+import { AddFab } from '@/shared/widgets/add_fab';
 
 const PINK = AppColors.accent;
 const LIME = AppColors.lime;
@@ -271,7 +271,7 @@ export function LotManagerScreen({ showId }: { showId: string }) {
       />
       <View style={styles.screen}>{body}</View>
       {lots !== null ? (
-        <FAB testID="lots-add" icon="plus" label="Add lot" onPress={add} style={styles.fab} color={AppColors.white} />
+        <AddFab testID="lots-add" icon="plus" label="Add lot" onPress={add} />
       ) : null}
       {sheet}
       {dialog}
@@ -404,7 +404,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.scaffold },
   flex: { flex: 1 },
   list: { padding: 16, paddingBottom: 120, gap: 10 },
-  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: PINK },
   section: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
   sectionTitle: { ...TS.display(17, { weight: 700 }) },
   sectionTrailing: { color: LIME, fontSize: 14, fontFamily: bodyFamily(800), fontWeight: '800' },

@@ -12,7 +12,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Button, FAB } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { Show } from '@/core/models/show';
 import { routerProvider } from '@/core/router/app_router';
 import { bodyFamily } from '@/core/theme/fonts';
@@ -35,6 +35,7 @@ import { usePullRefresh } from '@/shared/hooks';
 import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
 import { StudioBar } from '../widgets/studio_bits';
 import { Menu } from '@/shared/widgets/popup_menu';
+import { AddFab } from '@/shared/widgets/add_fab';
 
 const PINK = AppColors.accent;
 const GREEN = '#22C55E';
@@ -213,13 +214,11 @@ export function MyShowsScreen() {
         }
       />
       <View style={styles.screen}>{body}</View>
-      <FAB
+      <AddFab
         testID="shows-new"
         icon="plus"
         label="Schedule a show"
         onPress={() => void open(sellerPaths.newShow)}
-        style={styles.fab}
-        color={AppColors.white}
       />
       {dialog}
     </View>
@@ -333,7 +332,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.scaffold },
   barAction: { padding: 6 },
   list: { padding: 16, paddingBottom: 120, gap: 12 },
-  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: PINK },
   card: {
     backgroundColor: AppColors.surface,
     borderRadius: 18,

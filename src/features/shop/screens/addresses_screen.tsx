@@ -3,7 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, FAB } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { currentUserProvider } from '@/core/auth/session';
 import type { Address } from '@/core/models/address';
 import { bodyFamily } from '@/core/theme/fonts';
@@ -21,6 +21,7 @@ import { useAddressSheet, type AddressSheetRequest } from '../widgets/address_sh
 import { AddressTile } from '../widgets/address_tile';
 import { SectionCard, Skeleton } from '../widgets/display_kit';
 import { Menu } from '@/shared/widgets/popup_menu';
+import { AddFab } from '@/shared/widgets/add_fab';
 
 const RED = AppColors.error;
 const ORANGE = AppColors.amber;
@@ -172,12 +173,10 @@ export function AddressesScreen() {
         ) : null}
         {addresses}
       </RefreshScroll>
-      <FAB
+      <AddFab
         testID="addresses-add"
         icon={({ size }) => <MaterialCommunityIcons name="map-marker-plus" size={size} color={AppColors.white} />}
         label="Add address"
-        color={AppColors.white}
-        style={styles.fab}
         uppercase={false}
         onPress={() => void add()}
       />
@@ -297,7 +296,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 96, gap: 12 },
   gap: { gap: 12 },
   heading: { ...TS.display(18, { weight: 700 }), marginTop: 8 },
-  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: AppColors.accent },
   menu: { backgroundColor: AppColors.snackBar },
   inlineRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   grey: { color: AppColors.muted, fontFamily: bodyFamily(500), flexShrink: 1 },
