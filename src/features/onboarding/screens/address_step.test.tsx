@@ -17,8 +17,8 @@ const routes = {
   'onboarding/permissions': Stub('permissions'),
 };
 
-const saved = {
-  _id: 'addr-1',
+/** What `fillAddressForm` types, as the server keeps it. */
+const typed = {
   name: 'Asha Rao',
   phone: '9876543210',
   line1: '12 MG Road',
@@ -27,6 +27,7 @@ const saved = {
   pincode: '411001',
   isDefault: true,
 };
+const saved = { _id: 'addr-1', ...typed };
 
 async function scene(termsVersion: string | null = null, addresses: unknown = ok([])) {
   const s = makeScene();
@@ -74,16 +75,7 @@ test('an address saved without a label is stored as "Home", the default; then on
   const r = await open(s);
   await fillAddressForm();
   await fireEvent.press(screen.getByTestId('address-submit'));
-  expect(s.server.sent('POST /addresses')[0]?.body).toEqual({
-    label: 'Home',
-    name: 'Asha Rao',
-    phone: '9876543210',
-    line1: '12 MG Road',
-    city: 'Pune',
-    state: 'Maharashtra',
-    pincode: '411001',
-    isDefault: true,
-  });
+  expect(s.server.sent('POST /addresses')[0]?.body).toEqual({ label: 'Home', ...typed });
   expect(snackbars.state.current?.text).toBe('Address saved — checkout is now one tap');
   expect(s.haptics.calls).toContain('medium');
   expect(r.getPathnameWithParams()).toBe('/onboarding/terms?next=%2Fwins');
