@@ -1,20 +1,14 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
-import { failure, makeScene, ok, renderRoutes, signIn, userJson, type Scene } from '@/test/render';
+import { failure, makeScene, ok, renderRoutes, signIn, userJson, type Scene, pageStub } from '@/test/render';
 import { snackbars } from '@/shared/widgets/common';
 import { fillAddressForm } from '@/features/shop/testing';
 import { CURRENT_TERMS_VERSION } from '../onboarding_state';
 import { AddressStep } from './address_step';
 
-const Stub = (name: string) =>
-  function Page() {
-    return <Text>{`page ${name}`}</Text>;
-  };
-
 const routes = {
   'onboarding/address': AddressStep,
-  'onboarding/terms': Stub('terms'),
-  'onboarding/permissions': Stub('permissions'),
+  'onboarding/terms': pageStub('terms'),
+  'onboarding/permissions': pageStub('permissions'),
 };
 
 /** What `fillAddressForm` types, as the server keeps it. */

@@ -1,21 +1,16 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { failure, makeScene, ok, renderRoutes, type Scene } from '@/test/render';
+import { failure, makeScene, ok, renderRoutes, type Scene, pageStub } from '@/test/render';
 import { PickupAddressScreen } from './pickup_address_screen';
 import { SALES_REFRESH_MS as REFRESH_MS } from '../data/seller_queries';
 import { MOVED_ON, SalesScreen } from './sales_screen';
 import { deferred, orderJson, snacksEachTest, shippedJson } from './sales_fixtures';
 
-const Stub = (name: string) =>
-  function StubPage() {
-    return <Text>{`page ${name}`}</Text>;
-  };
-
 const routes = {
   'seller/sales': SalesScreen,
   'seller/pickup': PickupAddressScreen,
-  'seller/shows': Stub('shows'),
+  'seller/shows': pageStub('shows'),
   'orders/[id]': function OrderStub() {
     return <Text>{`order page ${String(useLocalSearchParams().id)}`}</Text>;
   },
