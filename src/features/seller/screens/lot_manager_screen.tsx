@@ -16,7 +16,6 @@ import {
   NetImage,
   Pill,
   formatMoney,
-  showError,
   showInfo,
 } from '@/shared/widgets/common';
 import { sellerKeys, showLotsQuery, useSellerApi, useStudioCache, type ShowLots } from '../data/seller_queries';
@@ -107,22 +106,18 @@ export function LotManagerScreen({ showId }: { showId: string }) {
 
   const create = async (input: LotInput): Promise<boolean> => {
     const placeholder = placeholderLot(showId, input);
-    setLots([...currentLots(), placeholder]);
-    try {
-      const lot = await api.createLot(showId, input);
-      haptics.medium();
-      if (isShown()) {
-        setLots(currentLots().map((l) => (l.id === placeholder.id ? lot : l)));
-        showInfo(`Added to the queue ${input.emoji}`);
-      }
-      return true;
-    } catch (e) {
-      if (isShown()) {
-        setLots(currentLots().filter((l) => l.id !== placeholder.id));
-        showError(e);
-      }
-      return false;
+    const done = await cache.optimistic(
+      () => setLots([...currentLots(), placeholder]),
+      () => setLots(currentLots().filter((l) => l.id !== placeholder.id)),
+      () => api.createLot(showId, input),
+    );
+    if (!done) return false;
+    haptics.medium();
+    if (isShown()) {
+      setLots(currentLots().map((l) => (l.id === placeholder.id ? done.value : l)));
+      showInfo(`Added to the queue ${input.emoji}`);
     }
+    return true;
   };
 
   const update = async (lot: Lot, input: LotInput): Promise<boolean> => {
@@ -131,37 +126,29 @@ export function LotManagerScreen({ showId }: { showId: string }) {
       { id: lot.id, showId: lot.showId, sellerId: lot.sellerId, position: lot.position },
       input,
     );
-    setLots(kept.map((l) => (l.id === lot.id ? changed : l)));
-    try {
-      const saved = await api.updateLot(lot.id, input);
-      if (isShown()) {
-        setLots(currentLots().map((l) => (l.id === lot.id ? saved : l)));
-        showInfo('Lot saved');
-      }
-      return true;
-    } catch (e) {
-      if (isShown()) {
-        setLots(kept);
-        showError(e);
-      }
-      return false;
+    const done = await cache.optimistic(
+      () => setLots(kept.map((l) => (l.id === lot.id ? changed : l))),
+      () => setLots(kept),
+      () => api.updateLot(lot.id, input),
+    );
+    if (!done) return false;
+    if (isShown()) {
+      setLots(currentLots().map((l) => (l.id === lot.id ? done.value : l)));
+      showInfo('Lot saved');
     }
+    return true;
   };
 
   const remove = async (lot: Lot) => {
     const sure = await confirmAction(`Remove “${lot.title}” from the queue?`, 'Remove lot?', { confirm: 'Remove' });
     if (!sure || !isShown()) return;
     const kept = currentLots();
-    setLots(kept.filter((l) => l.id !== lot.id));
-    try {
-      await api.removeLot(lot.id);
-      if (isShown()) showInfo('Lot removed');
-    } catch (e) {
-      if (isShown()) {
-        setLots(kept);
-        showError(e);
-      }
-    }
+    const done = await cache.optimistic(
+      () => setLots(kept.filter((l) => l.id !== lot.id)),
+      () => setLots(kept),
+      () => api.removeLot(lot.id),
+    );
+    if (done && isShown()) showInfo('Lot removed');
   };
 
   const add = () => void showLotFormSheet({ category: show?.category ?? null, onSubmit: create });

@@ -26,7 +26,6 @@ import {
   NetImage,
   Pill,
   formatDateTime,
-  showError,
   showInfo,
 } from '@/shared/widgets/common';
 import { myShowsQuery, sellerKeys, useSellerApi, useStudioCache, type MyShows } from '../data/seller_queries';
@@ -94,19 +93,15 @@ export function MyShowsScreen() {
   const publish = async (show: Show) => {
     setBusyId(show.id, true);
     const kept = cache.read()?.shows ?? [];
-    setShows(kept.map((s) => (s.id === show.id ? withStatus(s, 'published') : s)));
-    try {
-      await api.publishShow(show.id);
-      haptics.medium();
-      if (isShown()) showInfo(`Published 🎉 Buyers can find “${show.title}” now`);
-    } catch (e) {
-      if (isShown()) {
-        setShows(kept);
-        showError(e);
-      }
-    } finally {
-      setBusyId(show.id, false);
-    }
+    const done = await cache.optimistic(
+      () => setShows(kept.map((s) => (s.id === show.id ? withStatus(s, 'published') : s))),
+      () => setShows(kept),
+      () => api.publishShow(show.id),
+    );
+    setBusyId(show.id, false);
+    if (!done) return;
+    haptics.medium();
+    if (isShown()) showInfo(`Published 🎉 Buyers can find “${show.title}” now`);
   };
 
   const remove = async (show: Show) => {
@@ -116,16 +111,12 @@ export function MyShowsScreen() {
     );
     if (!sure || !isShown()) return;
     const kept = cache.read()?.shows ?? [];
-    setShows(kept.filter((s) => s.id !== show.id));
-    try {
-      await api.deleteShow(show.id);
-      if (isShown()) showInfo('Show deleted');
-    } catch (e) {
-      if (isShown()) {
-        setShows(kept);
-        showError(e);
-      }
-    }
+    const done = await cache.optimistic(
+      () => setShows(kept.filter((s) => s.id !== show.id)),
+      () => setShows(kept),
+      () => api.deleteShow(show.id),
+    );
+    if (done && isShown()) showInfo('Show deleted');
   };
 
   const goLive = (show: Show) => {
