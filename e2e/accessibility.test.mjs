@@ -2,7 +2,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
-import { control, TERMS_VERSION, suiteEnv } from './harness.mjs';
+import { control, suiteEnv, makeUser } from './harness.mjs';
 
 const env = suiteEnv();
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -11,8 +11,7 @@ const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 // ("Earnings. This month ₹3,990. Nothing waiting for payout"), which the screens' texts set as they are.
 const REPORTED_ONLY = new Set(['color-contrast', 'label-content-name-mismatch']);
 
-const user = (email, name, role = 'attendee') =>
-  control('/users', { email, name, role, password: 'Str0ng-Passw0rd!', termsVersion: TERMS_VERSION, verified: true }).then((r) => r.user);
+const user = (email, name, role = 'attendee') => makeUser(email, name, role, { verified: true });
 
 async function openAs(email, path) {
   const { page, errors } = await env.pageAs(email);

@@ -1,11 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { crc32, deflateSync } from 'node:zlib';
-import { control, STAND_IN, TERMS_VERSION, suiteEnv, waitForPath } from './harness.mjs';
+import { control, STAND_IN, suiteEnv, waitForPath, TEST_PASSWORD, makeUser } from './harness.mjs';
 
 const env = suiteEnv();
 
-const PASSWORD = 'Str0ng-Passw0rd!';
 /** A plain grey PNG of the given size. */
 function pngOf(width, height) {
   const chunk = (type, data) => {
@@ -30,8 +29,7 @@ function pngOf(width, height) {
 }
 
 
-const user = (email, over = {}) =>
-  control('/users', { email, password: PASSWORD, name: 'Asha Rao', termsVersion: TERMS_VERSION, ...over });
+const user = (email, over = {}) => makeUser(email, 'Asha Rao', 'attendee', over);
 
 test('a buyer verifies the e-mail, asks support and answers, switches haptics off, changes the password and the photo', async () => {
   await user('asha@tessaro.test', { verified: false });
@@ -104,7 +102,7 @@ test('a buyer verifies the e-mail, asks support and answers, switches haptics of
   await hapticsSwitch.click();
   await page.waitForFunction(() => document.querySelector('[data-testid="haptics-toggle"]')?.getAttribute('aria-checked') === 'false');
   await page.getByTestId('change-password').click();
-  await page.getByTestId('current-password').fill(PASSWORD);
+  await page.getByTestId('current-password').fill(TEST_PASSWORD);
   await page.getByTestId('new-password').fill('N3w-Passw0rd-2026');
   await env.shot(page, 'account-5-password');
   await page.getByTestId('password-save').click();
@@ -167,7 +165,7 @@ test('deleting the account asks first, needs DELETE and the password, and lands 
   await page.getByTestId('delete-password').fill('wrong-password');
   await page.getByTestId('delete-confirm').click();
   await page.getByText('That password is not right').waitFor();
-  await page.getByTestId('delete-password').fill(PASSWORD);
+  await page.getByTestId('delete-password').fill(TEST_PASSWORD);
   await env.shot(page, 'account-8-delete');
   await page.getByTestId('delete-confirm').click();
   await waitForPath(page, '/');

@@ -1,12 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, TERMS_VERSION, suiteEnv, waitForPath } from './harness.mjs';
+import { control, suiteEnv, waitForPath, makeUser } from './harness.mjs';
 
 const env = suiteEnv();
 
-async function user(email, role) {
-  return (await control('/users', { email, password: 'Str0ng-Passw0rd!', name: role, role, termsVersion: TERMS_VERSION, verified: true })).user;
-}
+const user = (email, role) => makeUser(email, role, role, { verified: true });
 
 
 test("a signed-in admin's cold start on the open tickets passes the splash and lands there", async () => {

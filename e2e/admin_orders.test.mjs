@@ -1,13 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { control, TERMS_VERSION, suiteEnv, waitForPath } from './harness.mjs';
+import { control, suiteEnv, waitForPath, makeUser } from './harness.mjs';
 
 const env = suiteEnv();
 
 async function people() {
-  const make = (email, name, role) =>
-    control('/users', { email, password: 'Str0ng-Passw0rd!', name, role, termsVersion: TERMS_VERSION, verified: true });
+  const make = (email, name, role) => makeUser(email, name, role, { verified: true });
   await make('admin@tessaro.test', 'Admin', 'admin');
   await make('ravi@tessaro.test', 'Ravi Seller', 'organizer');
   await make('asha@tessaro.test', 'Asha Buyer', 'attendee');

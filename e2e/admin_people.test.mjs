@@ -1,12 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, TERMS_VERSION, suiteEnv, waitForPath } from './harness.mjs';
+import { control, suiteEnv, waitForPath, makeUser, TEST_PASSWORD } from './harness.mjs';
 
 const env = suiteEnv();
-const PASSWORD = 'Str0ng-Passw0rd!';
 
-const make = async (email, name, role = 'attendee') =>
-  (await control('/users', { email, password: PASSWORD, name, role, termsVersion: TERMS_VERSION, verified: true })).user;
+const make = (email, name, role = 'attendee') => makeUser(email, name, role, { verified: true });
 
 
 const textOf = (page, id) => page.getByTestId(id).first().innerText();
@@ -147,7 +145,7 @@ test('users: ban with a reason refuses sign-in, unban, make seller, plan Pro wit
   const visitor = await env.pageAs(null);
   await visitor.page.goto(`${env.base}/login`);
   await visitor.page.getByTestId('login-email').fill('asha@tessaro.test');
-  await visitor.page.getByTestId('login-password').fill(PASSWORD);
+  await visitor.page.getByTestId('login-password').fill(TEST_PASSWORD);
   await visitor.page.getByTestId('login-submit').click();
   await visitor.page.getByText(/^This account is suspended\./).first().waitFor({ timeout: 15000 });
   await env.shot(visitor.page, 'admin-people-9-sign-in-refused');

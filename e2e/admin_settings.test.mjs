@@ -1,13 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, STAND_IN, TERMS_VERSION, suiteEnv, waitForPath } from './harness.mjs';
+import { control, STAND_IN, suiteEnv, waitForPath, makeUser } from './harness.mjs';
 
 const env = suiteEnv();
 const ZONE = 'Asia/Kolkata';
 
-async function user(email, role, name = role) {
-  return (await control('/users', { email, password: 'Str0ng-Passw0rd!', name, role, termsVersion: TERMS_VERSION, verified: true })).user;
-}
+const user = (email, role, name = role) => makeUser(email, name, role, { verified: true });
 
 async function adminPage(path) {
   await user('admin@tessaro.test', 'admin', 'Admin');

@@ -1,14 +1,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, TERMS_VERSION, suiteEnv, winAndFollowPay } from './harness.mjs';
+import { control, suiteEnv, winAndFollowPay, makeUser } from './harness.mjs';
 
 const env = suiteEnv();
 
 const CANCELLED = 'Payment cancelled — your win is still reserved until the due time.';
 const PICKUP = { name: 'Ravi Kumar', phone: '9876543210', line1: '4 Park Street', city: 'Pune', state: 'Maharashtra', pincode: '411001' };
 
-const user = async (email, name, role = 'attendee') =>
-  (await control('/users', { email, name, role, password: 'Str0ng-Passw0rd!', termsVersion: TERMS_VERSION })).user;
+const user = makeUser;
 
 
 test('a buyer wins in a live room, pays through the test window, the seller ships by hand and the buyer confirms delivery', async () => {

@@ -129,6 +129,12 @@ export function suiteEnv({ reset = true } = {}) {
 }
 
 export const TERMS_VERSION = '2026-10-29';
+export const TEST_PASSWORD = 'Str0ng-Passw0rd!';
+
+/** Makes a stand-in user who has accepted the terms and signs in with the test password; answers the user. */
+export async function makeUser(email, name, role = 'attendee', over = {}) {
+  return (await control('/users', { email, name, role, password: TEST_PASSWORD, termsVersion: TERMS_VERSION, ...over })).user;
+}
 
 /** Marks the intro, welcome and onboarding as seen (an init script for the page). */
 export const ONBOARDING_SEEN = () => {

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, TERMS_VERSION, suiteEnv } from './harness.mjs';
+import { control, suiteEnv, makeUser } from './harness.mjs';
 
 const env = suiteEnv();
 
@@ -8,8 +8,8 @@ const env = suiteEnv();
 
 /** A buyer wins a lot in the seller's live room; the backend turns it into an order. */
 async function winLot() {
-  const seller = (await control('/users', { email: 'ravi@tessaro.test', password: 'Str0ng-Passw0rd!', name: 'Ravi', role: 'organizer', termsVersion: TERMS_VERSION })).user;
-  const buyer = (await control('/users', { email: 'asha@tessaro.test', password: 'Str0ng-Passw0rd!', name: 'Asha', termsVersion: TERMS_VERSION })).user;
+  const seller = await makeUser('ravi@tessaro.test', 'Ravi', 'organizer');
+  const buyer = await makeUser('asha@tessaro.test', 'Asha');
   const { show, lots } = await control('/live/shows', {
     organizerId: seller.id,
     title: 'Sneaker drop',

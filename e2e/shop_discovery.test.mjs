@@ -1,13 +1,12 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, ONBOARDING_SEEN, TERMS_VERSION, suiteEnv, waitForPath } from './harness.mjs';
+import { control, ONBOARDING_SEEN, suiteEnv, waitForPath, makeUser, TEST_PASSWORD } from './harness.mjs';
 
 const env = suiteEnv();
-const PASSWORD = 'Str0ng-Passw0rd!';
 
 test('a visitor browses home and the shows tab, searches, follows a seller after signing in, and enters a live room', async () => {
-  const seller = (await control('/users', { email: 'ravi@tessaro.test', name: 'Ravi Seller', role: 'organizer', password: PASSWORD, termsVersion: TERMS_VERSION })).user;
-  await control('/users', { email: 'asha@tessaro.test', name: 'Asha Buyer', password: PASSWORD, termsVersion: TERMS_VERSION });
+  const seller = await makeUser('ravi@tessaro.test', 'Ravi Seller', 'organizer');
+  await makeUser('asha@tessaro.test', 'Asha Buyer');
   const [{ show: live, lots }] = (
     await control('/shop/shows', {
       organizerId: seller.id,
@@ -59,7 +58,7 @@ test('a visitor browses home and the shows tab, searches, follows a seller after
   await page.waitForFunction(() => location.pathname === '/login', null, { timeout: 15000 });
   assert.equal(new URL(page.url()).searchParams.get('next'), '/shows/card-night');
   await page.getByTestId('login-email').fill('asha@tessaro.test');
-  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-password').fill(TEST_PASSWORD);
   await page.getByTestId('login-submit').click();
   await waitForPath(page, '/shows/card-night');
   await page.getByTestId('show-follow').click({ timeout: 15000 });

@@ -1,11 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, ONBOARDING_SEEN, STAND_IN, TERMS_VERSION, signIn, waitForPath, suiteEnv } from './harness.mjs';
+import { control, ONBOARDING_SEEN, STAND_IN, signIn, waitForPath, suiteEnv, makeUser } from './harness.mjs';
 
 const env = suiteEnv();
 
-const user = async (email, name, role = 'attendee') =>
-  (await control('/users', { email, name, role, password: 'Str0ng-Passw0rd!', termsVersion: TERMS_VERSION })).user;
+const user = makeUser;
 
 const inMinutes = (m) => new Date(Date.now() + m * 60_000).toISOString();
 

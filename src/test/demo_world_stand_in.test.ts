@@ -4,7 +4,7 @@
  */
 import { EarningsEntry, summarize } from '@/features/account/logic/earnings';
 import { PayoutGroup } from '@/features/admin/data/admin_models';
-import { httpJson, withStandIn } from '@/test/stand_in';
+import { httpJson, seedOrder, withStandIn } from '@/test/stand_in';
 import { liveRooms } from '../../stand-in/live';
 import { ORDER_FIXTURES } from '../../stand-in/order_fixtures';
 import { orderBook } from '../../stand-in/sales';
@@ -87,10 +87,8 @@ describe('money answers', () => {
     await standIn.control('/users', { email: 'admin@tessaro.test', name: 'Admin', role: 'admin' });
     await standIn.control('/users', { email: 's@x.test', name: 'S', role: 'organizer' });
     await standIn.control('/users', { email: 'b@x.test', name: 'B' });
-    const { order } = (await standIn.control('/orders', { sellerEmail: 's@x.test', buyerEmail: 'b@x.test', paid: true, amount, ...fields })) as {
-      order: { _id: string };
-    };
-    return order._id;
+    const orderId = await seedOrder(standIn.control, { paid: true, amount, ...fields });
+    return orderId;
   }
 
   test.each<[string, Json, number | null, number, boolean]>([

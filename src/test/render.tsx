@@ -7,6 +7,7 @@ import { useAppRouterBinding } from '@/core/router/router_binding';
 import { createStore, Provider } from 'jotai';
 import type { ComponentType, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { apiProvider } from '@/core/api/api_client';
 import { sessionProvider } from '@/core/auth/session';
@@ -201,3 +202,9 @@ export async function signIn(scene: Scene, user: Record<string, unknown> = userJ
   await scene.store.get(sessionProvider).login(String(user.email), 'secret-pass');
   scene.server.requests.length = 0;
 }
+
+/** A routed page that only says which it is: "page <name>". */
+export const pageStub = (name: string) =>
+  function StubPage() {
+    return <Text>{`page ${name}`}</Text>;
+  };

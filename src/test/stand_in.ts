@@ -44,3 +44,40 @@ export function withStandIn(): { get: () => StandIn; control: (path: string, bod
   const control = (path: string, body?: unknown, method = 'POST') => httpJson(`${get().url}/__control${path}`, method, body);
   return { get, control };
 }
+
+/** A seller's pickup address the stand-in serves from. */
+export const PICKUP_ADDRESS = {
+  name: 'Seller Co',
+  phone: '9123456789',
+  line1: '4 Dock Road',
+  city: 'Bengaluru',
+  state: 'Karnataka',
+  pincode: '560002',
+};
+
+/** A buyer's delivery address (Mumbai unless told otherwise). */
+export const buyerAddress = (over: Record<string, unknown> = {}) => ({
+  name: 'Asha',
+  phone: '9876543210',
+  line1: '12 MG Road',
+  city: 'Mumbai',
+  state: 'Maharashtra',
+  pincode: '400001',
+  ...over,
+});
+
+/** Seeds an order of seller s@x.test to buyer b@x.test (1200 unless told otherwise) and answers its id. */
+export async function seedOrder(
+  control: ReturnType<typeof withStandIn>['control'],
+  fields: Record<string, unknown> = {},
+): Promise<string> {
+  const { order } = (await control('/orders', {
+    sellerEmail: 's@x.test',
+    buyerEmail: 'b@x.test',
+    amount: 1200,
+    ...fields,
+  })) as {
+    order: { _id: string };
+  };
+  return order._id;
+}

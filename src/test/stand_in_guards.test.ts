@@ -3,7 +3,7 @@
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
 import { request } from 'node:http';
-import { httpJson, withStandIn } from './stand_in';
+import { PICKUP_ADDRESS, buyerAddress, httpJson, seedOrder, withStandIn } from './stand_in';
 
 // What the stand-in refuses: the doors a developer's running stand-in must not leave open.
 const standIn = withStandIn();
@@ -83,36 +83,14 @@ describe('Google sign-in', () => {
 });
 
 describe('payments', () => {
-  const PICKUP = {
-    name: 'Seller Co',
-    phone: '9123456789',
-    line1: '4 Dock Road',
-    city: 'Bengaluru',
-    state: 'Karnataka',
-    pincode: '560002',
-  };
-  const address = (state: string, pincode: string) => ({
-    name: 'Asha',
-    phone: '9876543210',
-    line1: '12 MG Road',
-    city: 'Mumbai',
-    state,
-    pincode,
-  });
+  const address = (state: string, pincode: string) => buyerAddress({ state, pincode });
 
   async function order(fields: Record<string, unknown> = {}) {
     await user('s@x.test', { role: 'organizer' });
     const buyer = await user('b@x.test');
-    await standIn.control('/pickup', { email: 's@x.test', address: PICKUP });
-    const { order: o } = (await standIn.control('/orders', {
-      sellerEmail: 's@x.test',
-      buyerEmail: 'b@x.test',
-      amount: 1200,
-      ...fields,
-    })) as {
-      order: { _id: string };
-    };
-    const at = (path: string) => `/auctions/orders/${o._id}${path}`;
+    await standIn.control('/pickup', { email: 's@x.test', address: PICKUP_ADDRESS });
+    const orderId = await seedOrder(standIn.control, { amount: 1200, ...fields });
+    const at = (path: string) => `/auctions/orders/${orderId}${path}`;
     const addressId = async (state: string, pincode: string) =>
       String((await buyer.as('POST', '/addresses', address(state, pincode))).data?._id);
     return { buyer, at, addressId };
@@ -155,15 +133,8 @@ describe('payments', () => {
     const admin = await user('admin@x.test', { role: 'admin' });
     await user('s@x.test', { role: 'organizer' });
     await user('b@x.test');
-    const { order: o } = (await standIn.control('/orders', {
-      sellerEmail: 's@x.test',
-      buyerEmail: 'b@x.test',
-      amount: 500,
-      paid: true,
-    })) as {
-      order: { _id: string };
-    };
-    const answer = await admin.as('POST', `/admin/orders/${o._id}/refund`, { amount, reason: 'Damaged box' });
+    const orderId = await seedOrder(standIn.control, { amount: 500, paid: true });
+    const answer = await admin.as('POST', `/admin/orders/${orderId}/refund`, { amount, reason: 'Damaged box' });
     expect(answer.code).toBe(code);
     const refunds = ((await standIn.control('/orders', undefined, 'GET')) as { orders: Array<{ refunds: unknown[] }> })
       .orders[0]!.refunds;
@@ -204,20 +175,13 @@ describe('accounts', () => {
     await user('s@x.test', { role: 'organizer' });
     const buyer = await user('b@x.test');
     const other = await user('c@x.test');
-    const { order: o } = (await standIn.control('/orders', {
-      sellerEmail: 's@x.test',
-      buyerEmail: 'b@x.test',
-      amount: 900,
-      title: 'Secret lot',
-    })) as {
-      order: { _id: string };
-    };
+    const orderId = await seedOrder(standIn.control, { amount: 900, title: 'Secret lot' });
     const ask = (who: typeof buyer) =>
       who.as('POST', '/support', {
         type: 'help',
         subject: 'Where is it',
         description: 'It has not arrived yet.',
-        relatedOrder: o._id,
+        relatedOrder: orderId,
       });
     const refused = await ask(other);
     expect(refused.code).toBe('ORDER_NOT_YOURS');
@@ -266,11 +230,9 @@ describe('the console', () => {
     const admin = await user('admin@x.test', { role: 'admin' });
     await user('s@x.test', { role: 'organizer' });
     await user('b@x.test');
-    const { order } = (await standIn.control('/orders', { sellerEmail: 's@x.test', buyerEmail: 'b@x.test', paid: true, amount: 1500 })) as {
-      order: { _id: string };
-    };
+    const orderId = await seedOrder(standIn.control, { paid: true, amount: 1500 });
     await standIn.control('/shipping', { shiprocket: true });
-    const booked = (await httpJson(api(`/admin/orders/${order._id}/ship`), 'POST', { mode: 'shiprocket' }, {
+    const booked = (await httpJson(api(`/admin/orders/${orderId}/ship`), 'POST', { mode: 'shiprocket' }, {
       authorization: `Bearer ${admin.accessToken}`,
       host: 'evil.test',
     })) as Answer;

@@ -56,23 +56,29 @@ function App() {
   );
 }
 
+/** The gate around the stand-in content, once the first check with `first` has answered. */
+async function startGate(first: AppVersionInfo) {
+  const scene = setUp();
+  scene.repo.answers = [first];
+  await render(
+    scene.wrap(
+      <UpdateGate>
+        <App />
+      </UpdateGate>,
+    ),
+  );
+  const controller = scene.store.get(appVersionProvider);
+  await act(() => controller.started);
+  return { ...scene, controller };
+}
+
 beforeEach(() => {
   mounts = 0;
 });
 
 describe('UpdateGate', () => {
   test('none → optional → none keeps the content (and its state); the banner takes the top inset', async () => {
-    const { store, repo, wrap } = setUp();
-    repo.answers = [info([10203])];
-    await render(
-      wrap(
-        <UpdateGate>
-          <App />
-        </UpdateGate>,
-      ),
-    );
-    const controller = store.get(appVersionProvider);
-    await act(() => controller.started);
+    const { repo, controller } = await startGate(info([10203]));
     expect(screen.queryByTestId('update-banner')).toBeNull();
     await fireEvent.press(screen.getByTestId('app'));
     expect(screen.getByText('taps 1 top 24')).toBeTruthy();
@@ -92,17 +98,7 @@ describe('UpdateGate', () => {
   });
 
   test('required shows only the blocking page; leaving it builds the content afresh', async () => {
-    const { store, repo, wrap } = setUp();
-    repo.answers = [info([0, '', 10300])];
-    await render(
-      wrap(
-        <UpdateGate>
-          <App />
-        </UpdateGate>,
-      ),
-    );
-    const controller = store.get(appVersionProvider);
-    await act(() => controller.started);
+    const { repo, controller } = await startGate(info([0, '', 10300]));
     expect(screen.getByTestId('update-required')).toBeTruthy();
     expect(screen.getByText('Please update to continue')).toBeTruthy();
     expect(

@@ -5,7 +5,7 @@ import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, withAlpha } from '@/core/theme/theme';
 import { autofillProps, type AutofillHint } from '@/platform/autofill';
 import { type IconProps } from '@/shared/widgets/common';
-import { PasswordStrength, passwordStrength } from '@/shared/validators';
+import { AuthValidators, PasswordStrength, passwordStrength } from '@/shared/validators';
 import { ErrorIcon, EyeIcon, EyeOffIcon } from './line_icons';
 import { useFieldError, type FieldValidator, type FormKey } from '@/shared/form';
 import { useAnimatedTo } from '@/shared/hooks';
@@ -32,6 +32,46 @@ const fieldColors = {
   textColor: AppColors.text,
   placeholderTextColor: AppColors.hint,
 } as const;
+
+interface InputBase {
+  label: string;
+  value: string;
+  validator?: FieldValidator;
+  form?: FormKey;
+  returnKeyType?: TextInputProps['returnKeyType'];
+  onSubmit?: (text: string) => void;
+  inputRef?: FieldRef;
+  enabled: boolean;
+  testID?: string;
+}
+
+/** What every outlined field shares: the look, the label read out, submit, and the message once touched. */
+function useOutlinedInput(
+  { label, value, validator, form, returnKeyType, onSubmit, inputRef, enabled, testID }: InputBase,
+  onChangeText: (text: string) => void,
+) {
+  const { error, touch } = useFieldError(form, validator, value);
+  const input = {
+    ref: asInputRef(inputRef),
+    testID,
+    mode: 'outlined',
+    label,
+    accessibilityLabel: label,
+    value,
+    onChangeText: (text: string) => {
+      touch();
+      onChangeText(text);
+    },
+    onSubmitEditing: () => onSubmit?.(value),
+    error: error !== null,
+    disabled: !enabled,
+    returnKeyType,
+    outlineStyle: styles.outline,
+    style: styles.input,
+    ...fieldColors,
+  } as const;
+  return { error, input };
+}
 
 export interface LabeledFieldProps {
   label: string;
@@ -83,34 +123,27 @@ export function LabeledField({
   filter,
   testID,
 }: LabeledFieldProps) {
-  const { error, touch } = useFieldError(form, validator, value);
+  const { error, input } = useOutlinedInput(
+    { label, value, validator, form, returnKeyType, onSubmit, inputRef, enabled, testID },
+    (text) => onChangeText(filter ? filter(text) : text),
+  );
   return (
     <View style={styles.field}>
       <TextInput
-        ref={asInputRef(inputRef)}
-        testID={testID}
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
+        {...input}
         placeholder={hint}
-        value={value}
-        onChangeText={(text) => {
-          touch();
-          onChangeText(filter ? filter(text) : text);
-        }}
-        onSubmitEditing={() => onSubmit?.(value)}
-        error={error !== null}
-        disabled={!enabled}
         keyboardType={keyboardType}
-        returnKeyType={returnKeyType}
         autoCapitalize={autoCapitalize}
         multiline={maxLines > 1}
         numberOfLines={maxLines > 1 ? maxLines : undefined}
         maxLength={maxLength}
-        left={icon ? <TextInput.Icon icon={icon} size={20} accessibilityLabel={label} /> : prefix ? <TextInput.Affix text={prefix} /> : undefined}
-        outlineStyle={styles.outline}
-        style={styles.input}
-        {...fieldColors}
+        left={
+          icon ? (
+            <TextInput.Icon icon={icon} size={20} accessibilityLabel={label} />
+          ) : prefix ? (
+            <TextInput.Affix text={prefix} />
+          ) : undefined
+        }
         {...autofillProps(autofill)}
       />
       <FieldFooter error={error} count={maxLength !== undefined && counter ? `${value.length}/${maxLength}` : null} />
@@ -137,14 +170,16 @@ export interface PasswordFieldProps {
   returnKeyType?: TextInputProps['returnKeyType'];
   onSubmit?: (text: string) => void;
   inputRef?: FieldRef;
-  /** The platform's password manager treats it as a new password. */
+  /**
+   * A password being chosen: checked by the new-password rule unless `validator` says otherwise, offered to the
+   * platform's password manager as new, and measured by the strength meter below.
+   */
   newPassword?: boolean;
-  showStrength?: boolean;
   enabled?: boolean;
   testID?: string;
 }
 
-/** A password input with show/hide, and optionally the strength meter below. */
+/** A password input with show/hide, and for a new password the strength meter below. */
 export function PasswordField({
   value,
   onChangeText,
@@ -155,30 +190,29 @@ export function PasswordField({
   onSubmit,
   inputRef,
   newPassword = false,
-  showStrength = false,
   enabled = true,
   testID,
 }: PasswordFieldProps) {
   const [hidden, setHidden] = useState(true);
-  const { error, touch } = useFieldError(form, validator, value);
-  const strength = showStrength ? passwordStrength(value) : PasswordStrength.empty;
+  const { error, input } = useOutlinedInput(
+    {
+      label,
+      value,
+      validator: validator ?? (newPassword ? AuthValidators.newPassword : undefined),
+      form,
+      returnKeyType,
+      onSubmit,
+      inputRef,
+      enabled,
+      testID,
+    },
+    onChangeText,
+  );
+  const strength = newPassword ? passwordStrength(value) : PasswordStrength.empty;
   return (
     <View style={styles.field}>
       <TextInput
-        ref={asInputRef(inputRef)}
-        testID={testID}
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={(text) => {
-          touch();
-          onChangeText(text);
-        }}
-        onSubmitEditing={() => onSubmit?.(value)}
-        error={error !== null}
-        disabled={!enabled}
-        returnKeyType={returnKeyType}
+        {...input}
         // The visible-password keyboard only while shown: on Android it would cancel the masking.
         secureTextEntry={hidden}
         keyboardType={hidden ? 'default' : 'visible-password'}
@@ -195,9 +229,6 @@ export function PasswordField({
             forceTextInputFocus={false}
           />
         }
-        outlineStyle={styles.outline}
-        style={styles.input}
-        {...fieldColors}
         {...autofillProps([newPassword ? 'newPassword' : 'password'])}
       />
       <FieldFooter error={error} count={null} />

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
 import { sessionProvider } from '@/core/auth/session';
 import { pushServiceProvider } from '@/core/push/push_service';
 import { AccountTab } from './account_tab';
@@ -14,20 +13,19 @@ import {
   userJson,
   type AccountScene,
 } from '../testing';
+import { pageStub } from '@/test/render';
 
 fakeClockFrom(new Date(2026, 2, 10));
-
-const stub = (name: string) => () => <Text>{`page ${name}`}</Text>;
 
 async function open(scene: AccountScene) {
   await renderAccountRoutes(
     scene,
     {
       account: AccountTab,
-      index: stub('home'),
-      profile: stub('profile'),
-      settings: stub('settings'),
-      'account/earnings': stub('earnings'),
+      index: pageStub('home'),
+      profile: pageStub('profile'),
+      settings: pageStub('settings'),
+      'account/earnings': pageStub('earnings'),
     },
     '/account',
   );

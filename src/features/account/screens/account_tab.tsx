@@ -3,7 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { atom, useAtomValue, useStore } from 'jotai';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 import { ApiException, apiProvider } from '@/core/api/api_client';
 import { currentUserProvider, sessionProvider } from '@/core/auth/session';
@@ -13,7 +13,7 @@ import { routerProvider } from '@/core/router/app_router';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, CARD_FACE, TS, withAlpha } from '@/core/theme/theme';
 import { useMounted } from '@/lib/use_mounted';
-import { AccentRefresh } from '@/shared/widgets/accent_refresh';
+import { RefreshScroll } from '@/shared/widgets/accent_refresh';
 import { useOpenSitePage } from '@/shared/open_site_page';
 import { autofillProps } from '@/platform/autofill';
 import { hapticsPort } from '@/platform/haptics';
@@ -293,11 +293,11 @@ export function AccountTab() {
   return (
     <View style={styles.screen}>
       <Bar signedIn />
-      <ScrollView
+      <RefreshScroll
         testID="account-list"
-        alwaysBounceVertical
         contentContainerStyle={styles.body}
-        refreshControl={<AccentRefresh refreshing={refreshing} onRefresh={() => void onRefresh()} />}
+        refreshing={refreshing}
+        onRefresh={() => void onRefresh()}
       >
         <ProfileHeader user={user} verified={verified} />
         {!verified ? <VerifyEmailBanner /> : null}
@@ -406,7 +406,7 @@ export function AccountTab() {
         <View style={styles.version}>
           <AppVersionText />
         </View>
-      </ScrollView>
+      </RefreshScroll>
       {roleNode}
       {dialog}
     </View>

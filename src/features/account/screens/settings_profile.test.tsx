@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Text } from 'react-native';
 import { sessionProvider } from '@/core/auth/session';
 import { pushServiceProvider } from '@/core/push/push_service';
 import { routerProvider } from '@/core/router/app_router';
@@ -25,11 +24,11 @@ import {
   userJson,
   type AccountScene,
 } from '../testing';
+import { pageStub } from '@/test/render';
 
 fakeClockFrom(new Date(2026, 2, 10, 12));
 
 const CHANGER_EMAIL = 'meera@example.in';
-const stub = (name: string) => () => <Text>{`page ${name}`}</Text>;
 
 async function scene(user: Record<string, unknown> = {}, { firebase = false } = {}) {
   const s = makeAccountScene();
@@ -44,11 +43,11 @@ async function scene(user: Record<string, unknown> = {}, { firebase = false } = 
 }
 
 const routes = {
-  index: stub('home'),
+  index: pageStub('home'),
   settings: SettingsScreen,
   profile: ProfileScreen,
   help: HelpScreen,
-  'support/index': stub('support'),
+  'support/index': pageStub('support'),
 };
 
 async function open(s: AccountScene, url: string) {

@@ -161,13 +161,11 @@ function ChangePasswordSheet({ close }: { close: (done: true | null) => void }) 
         label="New password"
         value={fresh}
         onChangeText={setFresh}
-        validator={AuthValidators.newPassword}
         form={form}
         returnKeyType="done"
         onSubmit={() => void submit()}
         inputRef={next}
         newPassword
-        showStrength
         enabled={!busy}
       />
       <FlameButton

@@ -2,7 +2,6 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FAB } from 'react-native-paper';
 import { AppColors } from '@/core/theme/theme';
 import { useMounted } from '@/lib/use_mounted';
 import { usePullRefresh, useQueryParam } from '@/shared/hooks';
@@ -15,6 +14,7 @@ import { AccountBar } from '../widgets/account_bar';
 import { QueryList } from '../widgets/query_list';
 import { NewTicketSheet } from './support/new_ticket_sheet';
 import { TicketCard } from './support/ticket_card';
+import { AddFab } from '@/shared/widgets/add_fab';
 
 /** The user's support requests; "/support?order=…" opens a new one about that order. */
 export function SupportListScreen() {
@@ -84,13 +84,11 @@ export function SupportListScreen() {
           />
         )}
       />
-      <FAB
+      <AddFab
         testID="new-request"
         icon="comment-plus-outline"
         label="New request"
-        color={AppColors.white}
         onPress={() => void newTicket(null)}
-        style={styles.fab}
       />
       {sheet.sheet}
     </View>
@@ -101,5 +99,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.scaffold },
   stateView: { paddingTop: 80 },
   list: { padding: 16, gap: 10, paddingBottom: 96 },
-  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: AppColors.accent },
 });

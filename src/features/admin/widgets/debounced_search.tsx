@@ -1,8 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { bodyFamily } from '@/core/theme/fonts';
-import { AppColors } from '@/core/theme/theme';
+import { SearchField } from '@/shared/widgets/search_field';
 
 export const SEARCH_DELAY_MS = 350;
 
@@ -48,40 +45,16 @@ export function DebouncedSearch({
   };
 
   return (
-    <View style={styles.search}>
-      <MaterialCommunityIcons name="magnify" size={20} color={AppColors.muted} />
-      <TextInput
-        testID={testID}
-        value={text}
-        onChangeText={edit}
-        onSubmitEditing={submit}
-        placeholder={hint}
-        placeholderTextColor={AppColors.hint}
-        returnKeyType="search"
-        autoCorrect={false}
-        style={styles.searchInput}
-        accessibilityLabel={hint}
-      />
-      {text !== '' ? (
-        <Pressable testID={`${testID}-clear`} accessibilityRole="button" accessibilityLabel="Clear search" onPress={() => edit('')} hitSlop={8}>
-          <MaterialCommunityIcons name="close" size={18} color={AppColors.muted} />
-        </Pressable>
-      ) : null}
-    </View>
+    <SearchField
+      testID={testID}
+      look="framed"
+      value={text}
+      placeholder={hint}
+      label={hint}
+      clearLabel="Clear search"
+      onChangeText={edit}
+      onSubmit={submit}
+      onClear={() => edit('')}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    backgroundColor: AppColors.surfaceDeep,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: AppColors.hairline,
-    paddingHorizontal: 12,
-    height: 44,
-  },
-  searchInput: { flex: 1, color: AppColors.text, fontSize: 14.5, fontFamily: bodyFamily(500), paddingVertical: 0 },
-});

@@ -1,15 +1,9 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 import { sessionProvider } from '@/core/auth/session';
-import { authAnswer, failure, makeScene, renderRoutes, userJson, type Scene } from '@/test/render';
+import { authAnswer, failure, makeScene, renderRoutes, userJson, type Scene, pageStub } from '@/test/render';
 import { LoginScreen } from './login_screen';
 
-const Page = (name: string) =>
-  function Stub() {
-    return <Text>{`page ${name}`}</Text>;
-  };
-
-const routes = { login: LoginScreen, register: Page('register'), 'forgot-password': Page('forgot') };
+const routes = { login: LoginScreen, register: pageStub('register'), 'forgot-password': pageStub('forgot') };
 
 async function open(scene: Scene, url = '/login') {
   return renderRoutes(scene, routes, url);

@@ -115,13 +115,11 @@ export function RegisterScreen() {
         label="Password"
         value={password}
         onChangeText={setPassword}
-        validator={AuthValidators.newPassword}
         form={form}
         returnKeyType="done"
         onSubmit={() => void submit()}
         inputRef={passwordRef}
         newPassword
-        showStrength
       />
       <FlameButton
         testID="register-submit"

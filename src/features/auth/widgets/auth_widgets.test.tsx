@@ -9,15 +9,15 @@ import { openSitePage } from '@/shared/open_site_page';
 
 afterEach(() => snackbars.clear());
 
-function Password({ showStrength }: { showStrength: boolean }) {
+function Password({ newPassword }: { newPassword: boolean }) {
   const [value, setValue] = useState('');
   return (
-    <PasswordField testID="pw" label="Password" value={value} onChangeText={setValue} showStrength={showStrength} />
+    <PasswordField testID="pw" label="Password" value={value} onChangeText={setValue} newPassword={newPassword} />
   );
 }
 
-test('without show-strength the meter never shows', async () => {
-  await renderInScene(makeScene(), <Password showStrength={false} />);
+test('a password that is not new never shows the meter', async () => {
+  await renderInScene(makeScene(), <Password newPassword={false} />);
   await fireEvent.changeText(screen.getByTestId('pw'), 'a');
   expect(screen.queryByTestId('password-strength')).toBeNull();
 });

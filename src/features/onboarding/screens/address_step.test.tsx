@@ -1,24 +1,18 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
-import { failure, makeScene, ok, renderRoutes, signIn, userJson, type Scene } from '@/test/render';
+import { failure, makeScene, ok, renderRoutes, signIn, userJson, type Scene, pageStub } from '@/test/render';
 import { snackbars } from '@/shared/widgets/common';
 import { fillAddressForm } from '@/features/shop/testing';
 import { CURRENT_TERMS_VERSION } from '../onboarding_state';
 import { AddressStep } from './address_step';
 
-const Stub = (name: string) =>
-  function Page() {
-    return <Text>{`page ${name}`}</Text>;
-  };
-
 const routes = {
   'onboarding/address': AddressStep,
-  'onboarding/terms': Stub('terms'),
-  'onboarding/permissions': Stub('permissions'),
+  'onboarding/terms': pageStub('terms'),
+  'onboarding/permissions': pageStub('permissions'),
 };
 
-const saved = {
-  _id: 'addr-1',
+/** What `fillAddressForm` types, as the server keeps it. */
+const typed = {
   name: 'Asha Rao',
   phone: '9876543210',
   line1: '12 MG Road',
@@ -27,6 +21,7 @@ const saved = {
   pincode: '411001',
   isDefault: true,
 };
+const saved = { _id: 'addr-1', ...typed };
 
 async function scene(termsVersion: string | null = null, addresses: unknown = ok([])) {
   const s = makeScene();
@@ -74,16 +69,7 @@ test('an address saved without a label is stored as "Home", the default; then on
   const r = await open(s);
   await fillAddressForm();
   await fireEvent.press(screen.getByTestId('address-submit'));
-  expect(s.server.sent('POST /addresses')[0]?.body).toEqual({
-    label: 'Home',
-    name: 'Asha Rao',
-    phone: '9876543210',
-    line1: '12 MG Road',
-    city: 'Pune',
-    state: 'Maharashtra',
-    pincode: '411001',
-    isDefault: true,
-  });
+  expect(s.server.sent('POST /addresses')[0]?.body).toEqual({ label: 'Home', ...typed });
   expect(snackbars.state.current?.text).toBe('Address saved — checkout is now one tap');
   expect(s.haptics.calls).toContain('medium');
   expect(r.getPathnameWithParams()).toBe('/onboarding/terms?next=%2Fwins');

@@ -1,22 +1,16 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 import { pushServiceProvider } from '@/core/push/push_service';
-import { makeScene, renderRoutes, signIn, userJson, type Scene } from '@/test/render';
+import { makeScene, renderRoutes, signIn, userJson, type Scene, pageStub } from '@/test/render';
 import type { AppPermission, PermissionStatus } from '@/platform/permissions';
 import { snackbars } from '@/shared/widgets/common';
 import { onboardingProvider } from '../onboarding_state';
 import { PermissionsStep, combinePerms, permStateOf, type PermState } from './permissions_step';
 
-const Stub = (name: string) =>
-  function Page() {
-    return <Text>{`page ${name}`}</Text>;
-  };
-
 const routes = {
   'onboarding/permissions': PermissionsStep,
-  'onboarding/terms': Stub('terms'),
-  wins: Stub('wins'),
-  index: Stub('home'),
+  'onboarding/terms': pageStub('terms'),
+  wins: pageStub('wins'),
+  index: pageStub('home'),
 };
 
 afterEach(() => snackbars.clear());

@@ -1,21 +1,15 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 import { sessionProvider } from '@/core/auth/session';
-import { failure, makeScene, ok, renderRoutes, signIn, userJson, type Scene } from '@/test/render';
+import { failure, makeScene, ok, renderRoutes, signIn, userJson, type Scene, pageStub } from '@/test/render';
 import { CURRENT_TERMS_VERSION, onboardingProvider } from '../onboarding_state';
 import { TermsStep } from './terms_step';
 
-const Stub = (name: string) =>
-  function Page() {
-    return <Text>{`page ${name}`}</Text>;
-  };
-
 const routes = {
   'onboarding/terms': TermsStep,
-  'onboarding/address': Stub('address'),
-  'onboarding/permissions': Stub('permissions'),
-  wins: Stub('wins'),
-  index: Stub('home'),
+  'onboarding/address': pageStub('address'),
+  'onboarding/permissions': pageStub('permissions'),
+  wins: pageStub('wins'),
+  index: pageStub('home'),
 };
 
 async function scene({ accepted = false, completed = false } = {}) {

@@ -1,18 +1,13 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { ScrollView, Text } from 'react-native';
-import { makeScene, renderRoutes, type Scene } from '@/test/render';
+import { ScrollView } from 'react-native';
+import { makeScene, renderRoutes, type Scene, pageStub } from '@/test/render';
 import { WELCOME_CARDS, WelcomeScreen, cardParallax } from './welcome_screen';
-
-const Stub = (name: string) =>
-  function Page() {
-    return <Text>{`page ${name}`}</Text>;
-  };
 
 const open = (s: Scene) =>
   renderRoutes(
     s,
-    { welcome: WelcomeScreen, index: Stub('home'), register: Stub('register'), login: Stub('login') },
+    { welcome: WelcomeScreen, index: pageStub('home'), register: pageStub('register'), login: pageStub('login') },
     '/welcome',
   );
 

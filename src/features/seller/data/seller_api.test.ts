@@ -91,6 +91,20 @@ const lotInput = (over: Partial<ConstructorParameters<typeof LotInput>[0]> = {})
     ...over,
   });
 
+/** Every call that puts an id into its path. */
+const everyIdCall = (api: SellerApi, id: string): Promise<unknown>[] => [
+  api.showRaw(id),
+  api.updateShow(id, payload()),
+  api.publishShow(id),
+  api.deleteShow(id),
+  api.lots(id),
+  api.createLot(id, lotInput()),
+  api.updateLot(id, lotInput()),
+  api.removeLot(id),
+  api.setStatus(id, 'packed'),
+  api.ship(id, { mode: 'shiprocket' }),
+];
+
 describe('shows', () => {
   test('a buyer who creates a show becomes a seller through the answered token', async () => {
     const { api, client } = await signedIn('attendee', 'buyer@x.test');
@@ -175,18 +189,7 @@ describe('shows', () => {
   test('ids are URI-component-encoded in every path', async () => {
     const { api, sent } = await signedIn();
     const id = 'a/b?c#d e';
-    await Promise.allSettled([
-      api.showRaw(id),
-      api.updateShow(id, payload()),
-      api.publishShow(id),
-      api.deleteShow(id),
-      api.lots(id),
-      api.createLot(id, lotInput()),
-      api.updateLot(id, lotInput()),
-      api.removeLot(id),
-      api.setStatus(id, 'packed'),
-      api.ship(id, { mode: 'shiprocket' }),
-    ]);
+    await Promise.allSettled(everyIdCall(api, id));
     const enc = 'a%2Fb%3Fc%23d%20e';
     expect(sent.map((s) => `${s.method} ${s.url}`).sort()).toEqual(
       [
@@ -207,16 +210,7 @@ describe('shows', () => {
   test.each(['', '.', '..'])('an id %j is refused with a clear error and sends nothing', async (id) => {
     const { api, client, sent } = await signedIn();
     const calls = [
-      api.showRaw(id),
-      api.updateShow(id, payload()),
-      api.publishShow(id),
-      api.deleteShow(id),
-      api.lots(id),
-      api.createLot(id, lotInput()),
-      api.updateLot(id, lotInput()),
-      api.removeLot(id),
-      api.setStatus(id, 'packed'),
-      api.ship(id, { mode: 'shiprocket' }),
+      ...everyIdCall(api, id),
       // a caller that built the path itself is refused by the client
       client.patch(`/auctions/orders/${id || '.'}/status`, { status: 'packed' }),
     ];

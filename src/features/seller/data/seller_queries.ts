@@ -6,6 +6,7 @@ import type { Lot } from '@/core/models/lot';
 import type { Order } from '@/core/models/order';
 import type { JsonObject } from '@/core/models/parse';
 import { Show } from '@/core/models/show';
+import { showError } from '@/shared/widgets/snackbar';
 import { sellerApiProvider, type SellerApi } from './seller_api';
 
 export const LOT_POLL_MS = 5000;
@@ -135,6 +136,7 @@ export function useStudioCache<T>(queryKey: QueryKey) {
 
 function studioCache<T>(client: QueryClient, queryKey: QueryKey) {
   const filters = { queryKey, exact: true } as const;
+  const shown = () => client.getQueryCache().find(filters)?.isActive() ?? false;
   return {
     /** Loads again; a load still running is dropped, so only the latest answer applies. */
     reload: () => client.refetchQueries({ ...filters, type: 'active' }),
@@ -143,6 +145,26 @@ function studioCache<T>(client: QueryClient, queryKey: QueryKey) {
     patch: (change: (current: T) => T) =>
       client.setQueriesData<T>(filters, (current) => (current === undefined ? undefined : change(current))),
     read: () => client.getQueryData<T>(queryKey),
-    shown: () => client.getQueryCache().find(filters)?.isActive() ?? false,
+    shown,
+    /**
+     * A change shown before the server has it: `apply` shows it and `call` makes it. On a failure, while the
+     * screen is shown, `undo` takes it back and the error shows. Answers the call's result, or null once it failed.
+     */
+    optimistic: async <R>(
+      apply: () => void,
+      undo: () => void,
+      call: () => Promise<R>,
+    ): Promise<{ value: R } | null> => {
+      apply();
+      try {
+        return { value: await call() };
+      } catch (e) {
+        if (shown()) {
+          undo();
+          showError(e);
+        }
+        return null;
+      }
+    },
   };
 }

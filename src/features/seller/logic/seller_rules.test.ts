@@ -86,31 +86,19 @@ describe('LotInput', () => {
 
   test('a valid input has no problems and builds its body in order, trimmed, with numbers', () => {
     expect(input().validate().size).toBe(0);
-    const json = input().toJson();
-    expect(Object.keys(json)).toEqual([
-      'title',
-      'description',
-      'emoji',
-      'currency',
-      'images',
-      'startingBid',
-      'bidIncrement',
-      'durationSec',
-      'antiSnipeSec',
-      'parcel',
+    // entries, so that the order of the keys counts as well as their values
+    expect(Object.entries(input().toJson())).toEqual([
+      ['title', 'Retro'],
+      ['description', 'size 9'],
+      ['emoji', '👟'],
+      ['currency', 'INR'],
+      ['images', ['https://img/1.jpg']],
+      ['startingBid', 100],
+      ['bidIncrement', 10],
+      ['durationSec', 30],
+      ['antiSnipeSec', 10],
+      ['parcel', { weightKg: 1.2, lengthCm: 35, breadthCm: 25, heightCm: 15 }],
     ]);
-    expect(json).toEqual({
-      title: 'Retro',
-      description: 'size 9',
-      emoji: '👟',
-      currency: 'INR',
-      images: ['https://img/1.jpg'],
-      startingBid: 100,
-      bidIncrement: 10,
-      durationSec: 30,
-      antiSnipeSec: 10,
-      parcel: { weightKg: 1.2, lengthCm: 35, breadthCm: 25, heightCm: 15 },
-    });
   });
 
   test('problems come in the form order', () => {

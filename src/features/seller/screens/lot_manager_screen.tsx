@@ -4,7 +4,6 @@ import { useQuery } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FAB } from 'react-native-paper';
 import { Lot } from '@/core/models/lot';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
@@ -17,7 +16,6 @@ import {
   NetImage,
   Pill,
   formatMoney,
-  showError,
   showInfo,
 } from '@/shared/widgets/common';
 import { sellerKeys, showLotsQuery, useSellerApi, useStudioCache, type ShowLots } from '../data/seller_queries';
@@ -27,6 +25,7 @@ import { usePullRefresh } from '@/shared/hooks';
 import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
 import { StudioBar } from '../widgets/studio_bits';
 import { Menu } from '@/shared/widgets/popup_menu';
+import { AddFab } from '@/shared/widgets/add_fab';
 
 const PINK = AppColors.accent;
 const LIME = AppColors.lime;
@@ -107,22 +106,18 @@ export function LotManagerScreen({ showId }: { showId: string }) {
 
   const create = async (input: LotInput): Promise<boolean> => {
     const placeholder = placeholderLot(showId, input);
-    setLots([...currentLots(), placeholder]);
-    try {
-      const lot = await api.createLot(showId, input);
-      haptics.medium();
-      if (isShown()) {
-        setLots(currentLots().map((l) => (l.id === placeholder.id ? lot : l)));
-        showInfo(`Added to the queue ${input.emoji}`);
-      }
-      return true;
-    } catch (e) {
-      if (isShown()) {
-        setLots(currentLots().filter((l) => l.id !== placeholder.id));
-        showError(e);
-      }
-      return false;
+    const done = await cache.optimistic(
+      () => setLots([...currentLots(), placeholder]),
+      () => setLots(currentLots().filter((l) => l.id !== placeholder.id)),
+      () => api.createLot(showId, input),
+    );
+    if (!done) return false;
+    haptics.medium();
+    if (isShown()) {
+      setLots(currentLots().map((l) => (l.id === placeholder.id ? done.value : l)));
+      showInfo(`Added to the queue ${input.emoji}`);
     }
+    return true;
   };
 
   const update = async (lot: Lot, input: LotInput): Promise<boolean> => {
@@ -131,37 +126,29 @@ export function LotManagerScreen({ showId }: { showId: string }) {
       { id: lot.id, showId: lot.showId, sellerId: lot.sellerId, position: lot.position },
       input,
     );
-    setLots(kept.map((l) => (l.id === lot.id ? changed : l)));
-    try {
-      const saved = await api.updateLot(lot.id, input);
-      if (isShown()) {
-        setLots(currentLots().map((l) => (l.id === lot.id ? saved : l)));
-        showInfo('Lot saved');
-      }
-      return true;
-    } catch (e) {
-      if (isShown()) {
-        setLots(kept);
-        showError(e);
-      }
-      return false;
+    const done = await cache.optimistic(
+      () => setLots(kept.map((l) => (l.id === lot.id ? changed : l))),
+      () => setLots(kept),
+      () => api.updateLot(lot.id, input),
+    );
+    if (!done) return false;
+    if (isShown()) {
+      setLots(currentLots().map((l) => (l.id === lot.id ? done.value : l)));
+      showInfo('Lot saved');
     }
+    return true;
   };
 
   const remove = async (lot: Lot) => {
     const sure = await confirmAction(`Remove “${lot.title}” from the queue?`, 'Remove lot?', { confirm: 'Remove' });
     if (!sure || !isShown()) return;
     const kept = currentLots();
-    setLots(kept.filter((l) => l.id !== lot.id));
-    try {
-      await api.removeLot(lot.id);
-      if (isShown()) showInfo('Lot removed');
-    } catch (e) {
-      if (isShown()) {
-        setLots(kept);
-        showError(e);
-      }
-    }
+    const done = await cache.optimistic(
+      () => setLots(kept.filter((l) => l.id !== lot.id)),
+      () => setLots(kept),
+      () => api.removeLot(lot.id),
+    );
+    if (done && isShown()) showInfo('Lot removed');
   };
 
   const add = () => void showLotFormSheet({ category: show?.category ?? null, onSubmit: create });
@@ -271,7 +258,7 @@ export function LotManagerScreen({ showId }: { showId: string }) {
       />
       <View style={styles.screen}>{body}</View>
       {lots !== null ? (
-        <FAB testID="lots-add" icon="plus" label="Add lot" onPress={add} style={styles.fab} color={AppColors.white} />
+        <AddFab testID="lots-add" icon="plus" label="Add lot" onPress={add} />
       ) : null}
       {sheet}
       {dialog}
@@ -404,7 +391,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.scaffold },
   flex: { flex: 1 },
   list: { padding: 16, paddingBottom: 120, gap: 10 },
-  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: PINK },
   section: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
   sectionTitle: { ...TS.display(17, { weight: 700 }) },
   sectionTrailing: { color: LIME, fontSize: 14, fontFamily: bodyFamily(800), fontWeight: '800' },

@@ -12,7 +12,7 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Button, FAB } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { Show } from '@/core/models/show';
 import { routerProvider } from '@/core/router/app_router';
 import { bodyFamily } from '@/core/theme/fonts';
@@ -26,7 +26,6 @@ import {
   NetImage,
   Pill,
   formatDateTime,
-  showError,
   showInfo,
 } from '@/shared/widgets/common';
 import { myShowsQuery, sellerKeys, useSellerApi, useStudioCache, type MyShows } from '../data/seller_queries';
@@ -35,6 +34,7 @@ import { usePullRefresh } from '@/shared/hooks';
 import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
 import { StudioBar } from '../widgets/studio_bits';
 import { Menu } from '@/shared/widgets/popup_menu';
+import { AddFab } from '@/shared/widgets/add_fab';
 
 const PINK = AppColors.accent;
 const GREEN = '#22C55E';
@@ -93,19 +93,15 @@ export function MyShowsScreen() {
   const publish = async (show: Show) => {
     setBusyId(show.id, true);
     const kept = cache.read()?.shows ?? [];
-    setShows(kept.map((s) => (s.id === show.id ? withStatus(s, 'published') : s)));
-    try {
-      await api.publishShow(show.id);
-      haptics.medium();
-      if (isShown()) showInfo(`Published 🎉 Buyers can find “${show.title}” now`);
-    } catch (e) {
-      if (isShown()) {
-        setShows(kept);
-        showError(e);
-      }
-    } finally {
-      setBusyId(show.id, false);
-    }
+    const done = await cache.optimistic(
+      () => setShows(kept.map((s) => (s.id === show.id ? withStatus(s, 'published') : s))),
+      () => setShows(kept),
+      () => api.publishShow(show.id),
+    );
+    setBusyId(show.id, false);
+    if (!done) return;
+    haptics.medium();
+    if (isShown()) showInfo(`Published 🎉 Buyers can find “${show.title}” now`);
   };
 
   const remove = async (show: Show) => {
@@ -115,16 +111,12 @@ export function MyShowsScreen() {
     );
     if (!sure || !isShown()) return;
     const kept = cache.read()?.shows ?? [];
-    setShows(kept.filter((s) => s.id !== show.id));
-    try {
-      await api.deleteShow(show.id);
-      if (isShown()) showInfo('Show deleted');
-    } catch (e) {
-      if (isShown()) {
-        setShows(kept);
-        showError(e);
-      }
-    }
+    const done = await cache.optimistic(
+      () => setShows(kept.filter((s) => s.id !== show.id)),
+      () => setShows(kept),
+      () => api.deleteShow(show.id),
+    );
+    if (done && isShown()) showInfo('Show deleted');
   };
 
   const goLive = (show: Show) => {
@@ -213,13 +205,11 @@ export function MyShowsScreen() {
         }
       />
       <View style={styles.screen}>{body}</View>
-      <FAB
+      <AddFab
         testID="shows-new"
         icon="plus"
         label="Schedule a show"
         onPress={() => void open(sellerPaths.newShow)}
-        style={styles.fab}
-        color={AppColors.white}
       />
       {dialog}
     </View>
@@ -333,7 +323,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.scaffold },
   barAction: { padding: 6 },
   list: { padding: 16, paddingBottom: 120, gap: 12 },
-  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: PINK },
   card: {
     backgroundColor: AppColors.surface,
     borderRadius: 18,

@@ -1,21 +1,16 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { failure, makeScene, ok, renderRoutes, type Scene } from '@/test/render';
+import { failure, makeScene, ok, renderRoutes, type Scene, pageStub } from '@/test/render';
 import { PickupAddressScreen } from './pickup_address_screen';
 import { SALES_REFRESH_MS as REFRESH_MS } from '../data/seller_queries';
 import { MOVED_ON, SalesScreen } from './sales_screen';
 import { deferred, orderJson, snacksEachTest, shippedJson } from './sales_fixtures';
 
-const Stub = (name: string) =>
-  function StubPage() {
-    return <Text>{`page ${name}`}</Text>;
-  };
-
 const routes = {
   'seller/sales': SalesScreen,
   'seller/pickup': PickupAddressScreen,
-  'seller/shows': Stub('shows'),
+  'seller/shows': pageStub('shows'),
   'orders/[id]': function OrderStub() {
     return <Text>{`order page ${String(useLocalSearchParams().id)}`}</Text>;
   },
@@ -136,7 +131,18 @@ describe('rows', () => {
   });
 
   test('a refunded order’s net says it is before the refund, which the earnings take off', async () => {
-    await open(scene([orderJson({ _id: 'o1', status: 'partially_refunded', amount: 540, platformFee: 27, sellerNet: 513, refundedAmount: 100 })]));
+    await open(
+      scene([
+        orderJson({
+          _id: 'o1',
+          status: 'partially_refunded',
+          amount: 540,
+          platformFee: 27,
+          sellerNet: 513,
+          refundedAmount: 100,
+        }),
+      ]),
+    );
     expect(within(screen.getByTestId('sale-o1')).getByText('₹513 net before refund')).toBeTruthy();
   });
 
@@ -268,18 +274,23 @@ describe('mark packed', () => {
     expect(text('sale-mark-packed-a')).toBeEnabled();
   });
 
-  test('INVALID_TRANSITION puts back only that order, says it moved on and reloads', async () => {
+  /** "Mark packed" on a, its answer held, while a periodic reload lands and changes the other order. */
+  async function packWhileReloadChangesB() {
     const s = scene([orderJson({ _id: 'a' }), orderJson({ _id: 'b', title: 'Old title' })]);
     const answer = deferred<ReturnType<typeof ok>>();
     s.server.on('POST /auctions/orders/a/status', () => answer.promise);
     await open(s);
     await fireEvent.press(text('sale-mark-packed-a'));
-    // a periodic reload lands while the request runs and changes the other order
     s.server.on(
       'GET /auctions/orders/sales',
       ok([orderJson({ _id: 'a', fulfillment: 'packed' }), orderJson({ _id: 'b', title: 'New title' })]),
     );
     await act(() => jest.advanceTimersByTime(REFRESH_MS));
+    return { s, answer };
+  }
+
+  test('INVALID_TRANSITION puts back only that order, says it moved on and reloads', async () => {
+    const { s, answer } = await packWhileReloadChangesB();
     expect(loads(s)).toBe(2);
     const reload = deferred<ReturnType<typeof ok>>();
     s.server.on('GET /auctions/orders/sales', () => reload.promise);
@@ -297,16 +308,7 @@ describe('mark packed', () => {
   });
 
   test('another refusal puts the order back as it was and shows the server’s message, without a reload', async () => {
-    const s = scene([orderJson({ _id: 'a' }), orderJson({ _id: 'b', title: 'Old title' })]);
-    const answer = deferred<ReturnType<typeof ok>>();
-    s.server.on('POST /auctions/orders/a/status', () => answer.promise);
-    await open(s);
-    await fireEvent.press(text('sale-mark-packed-a'));
-    s.server.on(
-      'GET /auctions/orders/sales',
-      ok([orderJson({ _id: 'a', fulfillment: 'packed' }), orderJson({ _id: 'b', title: 'New title' })]),
-    );
-    await act(() => jest.advanceTimersByTime(REFRESH_MS));
+    const { s, answer } = await packWhileReloadChangesB();
     await act(async () => answer.resolve(failure(403, 'Not your order', 'FORBIDDEN')));
     expect(snacks.texts).toEqual(['Not your order']);
     expect(loads(s)).toBe(2);

@@ -180,9 +180,7 @@ export function SalesScreen() {
 
   let body;
   if (orders === null && loadError !== null) {
-    body = (
-      <ErrorView error={loadError} onRetry={() => void salesCache.retry()} />
-    );
+    body = <ErrorView error={loadError} onRetry={() => void salesCache.retry()} />;
   } else if (orders !== null) {
     const shown = orders.filter((o) => salesFilterMatches(filter, o));
     body = (
@@ -285,49 +283,55 @@ function SalesHeader({
         />
       ) : null}
       <View style={styles.kpis}>
-        <KpiTile
-          valueSize={22}
-          style={styles.kpi}
-          testID="kpi-gross"
-          emoji="🔨"
-          label="Gross sold"
-          value={money(k.gross)}
-          // Unlike the earnings' gross (paid sales, refunded ones too), this counts every won lot not cancelled or refunded.
-          sub={`${counted(k.soldCount, 'item')} sold · incl. unpaid`}
-          color={AppColors.text}
-        />
-        <KpiTile
-          valueSize={22}
-          style={styles.kpi}
-          testID="kpi-fees"
-          emoji="🧾"
-          label="Platform fee (5%)"
-          value={money(k.fees)}
-          sub="Only on sold lots"
-          color={AppColors.text}
-        />
-        <KpiTile
-          valueSize={22}
-          style={styles.kpi}
-          testID="kpi-payout"
-          emoji="✅"
-          label="Your payout"
-          value={money(k.payout)}
-          // The net of the paid orders; the earnings’ net also takes refunds off.
-          sub={`${k.paidCount} paid · before refunds`}
-          color={LIME}
-        />
-        <KpiTile
-          valueSize={22}
-          style={styles.kpi}
-          testID="kpi-awaiting"
-          emoji="⏳"
-          label="Awaiting payment"
-          value={money(k.awaiting)}
-          // Hammer prices; the earnings' awaiting figure is the net after fees.
-          sub={`${counted(k.pendingCount, 'order')} · before fees`}
-          color={ORANGE}
-        />
+        {[
+          {
+            id: 'gross',
+            emoji: '🔨',
+            label: 'Gross sold',
+            value: k.gross,
+            // Unlike the earnings' gross (paid sales, refunded ones too), this counts every won lot not cancelled or refunded.
+            sub: `${counted(k.soldCount, 'item')} sold · incl. unpaid`,
+            color: AppColors.text,
+          },
+          {
+            id: 'fees',
+            emoji: '🧾',
+            label: 'Platform fee (5%)',
+            value: k.fees,
+            sub: 'Only on sold lots',
+            color: AppColors.text,
+          },
+          {
+            id: 'payout',
+            emoji: '✅',
+            label: 'Your payout',
+            value: k.payout,
+            // The net of the paid orders; the earnings’ net also takes refunds off.
+            sub: `${k.paidCount} paid · before refunds`,
+            color: LIME,
+          },
+          {
+            id: 'awaiting',
+            emoji: '⏳',
+            label: 'Awaiting payment',
+            value: k.awaiting,
+            // Hammer prices; the earnings' awaiting figure is the net after fees.
+            sub: `${counted(k.pendingCount, 'order')} · before fees`,
+            color: ORANGE,
+          },
+        ].map((t) => (
+          <KpiTile
+            key={t.id}
+            valueSize={22}
+            style={styles.kpi}
+            testID={`kpi-${t.id}`}
+            emoji={t.emoji}
+            label={t.label}
+            value={money(t.value)}
+            sub={t.sub}
+            color={t.color}
+          />
+        ))}
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
         {SALES_FILTERS.map((f) => {
@@ -380,6 +384,37 @@ const PackageIcon = icon('package-variant-closed');
 const ChecklistIcon = icon('format-list-checks');
 const OpenIcon = icon('open-in-new');
 
+/** A row's outlined action; while busy it spins in place of its icon and ignores taps. */
+function OutlinedAction({
+  testID,
+  label,
+  icon: Icon,
+  busy = false,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  icon: ReturnType<typeof icon>;
+  busy?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      testID={testID}
+      mode="outlined"
+      icon={busy ? undefined : Icon}
+      loading={busy}
+      disabled={busy}
+      onPress={onPress}
+      textColor={AppColors.text}
+      style={styles.outlined}
+      compact
+    >
+      {label}
+    </Button>
+  );
+}
+
 function SaleRow({
   order,
   busy,
@@ -426,7 +461,9 @@ function SaleRow({
               {formatMoney(order.amount, order.currency)}
             </Text>
             <Text style={styles.fee}>{`−${formatMoney(fee, order.currency)} fee`}</Text>
-            <Text style={styles.net}>{`${formatMoney(net, order.currency)} net${order.refundedAmount > 0 ? ' before refund' : ''}`}</Text>
+            <Text
+              style={styles.net}
+            >{`${formatMoney(net, order.currency)} net${order.refundedAmount > 0 ? ' before refund' : ''}`}</Text>
           </View>
         </View>
         <View style={styles.pills}>
@@ -445,19 +482,13 @@ function SaleRow({
       {packable || shippable || steppable || label ? (
         <View style={styles.actions}>
           {packable ? (
-            <Button
+            <OutlinedAction
               testID={`sale-mark-packed-${id}`}
-              mode="outlined"
-              icon={busy ? undefined : PackageIcon}
-              loading={busy}
-              disabled={busy}
+              label="Mark packed"
+              icon={PackageIcon}
+              busy={busy}
               onPress={onMarkPacked}
-              textColor={AppColors.text}
-              style={styles.outlined}
-              compact
-            >
-              Mark packed
-            </Button>
+            />
           ) : null}
           {shippable ? (
             <FlameButton
@@ -470,17 +501,12 @@ function SaleRow({
             />
           ) : null}
           {steppable ? (
-            <Button
+            <OutlinedAction
               testID={`sale-status-${id}`}
-              mode="outlined"
+              label="Update status"
               icon={ChecklistIcon}
               onPress={onUpdateStatus}
-              textColor={AppColors.text}
-              style={styles.outlined}
-              compact
-            >
-              Update status
-            </Button>
+            />
           ) : null}
           {label ? (
             <Button

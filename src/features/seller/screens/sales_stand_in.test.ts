@@ -4,7 +4,7 @@
  */
 import { ACCESS_KEY, ApiClient, ApiException, REFRESH_KEY, TokenStore } from '@/core/api/api_client';
 import { FakeSecureStorage } from '@/platform/secure_storage/fake';
-import { withStandIn } from '@/test/stand_in';
+import { seedOrder, withStandIn } from '@/test/stand_in';
 import { liveRooms } from '../../../../stand-in/live';
 import { SellerApi } from '../data/seller_api';
 
@@ -162,18 +162,9 @@ test('the pickup address is none at first, saved with a PUT and read back; bad i
 test('control calls: an order made directly, and a field changed behind the seller’s back', async () => {
   const seller = await apiFor('s@x.test', 'organizer');
   await apiFor('b@x.test', 'attendee');
-  const { order } = (await standIn.control('/orders', {
-    sellerEmail: 's@x.test',
-    buyerEmail: 'b@x.test',
-    title: 'Card',
-    amount: 99,
-    currency: 'USD',
-    paid: true,
-  })) as {
-    order: { _id: string };
-  };
-  await standIn.control(`/orders/${order._id}`, { fulfillment: 'packed' }, 'PATCH');
+  const orderId = await seedOrder(standIn.control, { title: 'Card', amount: 99, currency: 'USD', paid: true });
+  await standIn.control(`/orders/${orderId}`, { fulfillment: 'packed' }, 'PATCH');
   const [sale] = await seller.api.sales();
-  expect(sale).toMatchObject({ id: order._id, currency: 'USD', status: 'paid', fulfillment: 'packed' });
-  expect(await failure(seller.api.setStatus(order._id, 'packed'))).toMatchObject({ code: 'INVALID_TRANSITION' });
+  expect(sale).toMatchObject({ id: orderId, currency: 'USD', status: 'paid', fulfillment: 'packed' });
+  expect(await failure(seller.api.setStatus(orderId, 'packed'))).toMatchObject({ code: 'INVALID_TRANSITION' });
 });

@@ -4,7 +4,7 @@
  */
 import { ACCESS_KEY, ApiClient, ApiException, REFRESH_KEY, TokenStore, decode } from '@/core/api/api_client';
 import { FakeSecureStorage } from '@/platform/secure_storage/fake';
-import { httpJson, withStandIn } from '@/test/stand_in';
+import { PICKUP_ADDRESS, buyerAddress, httpJson, seedOrder, withStandIn } from '@/test/stand_in';
 import { gatewaySignature } from '../../../../stand-in/payments';
 
 // The stand-in's quote, payment, delivery and address routes on loopback, through the app's REST client.
@@ -20,24 +20,7 @@ async function apiFor(email: string, role: 'organizer' | 'attendee' = 'attendee'
   return { id: user.id, api: new ApiClient(tokens, { baseUrl: `${standIn.get().url}/api/v1` }) };
 }
 
-const PICKUP = {
-  name: 'Seller Co',
-  phone: '9123456789',
-  line1: '4 Dock Road',
-  city: 'Bengaluru',
-  state: 'Karnataka',
-  pincode: '560002',
-};
-const home = (over: Record<string, unknown> = {}) => ({
-  name: 'Asha',
-  phone: '9876543210',
-  line1: '12 MG Road',
-  city: 'Mumbai',
-  state: 'Maharashtra',
-  pincode: '400001',
-  isDefault: false,
-  ...over,
-});
+const home = (over: Record<string, unknown> = {}) => buyerAddress({ isDefault: false, ...over });
 
 const failure = (p: Promise<unknown>) =>
   p.then(
@@ -48,18 +31,11 @@ const failure = (p: Promise<unknown>) =>
 async function setUp({ pickup = true, amount = 1200 } = {}) {
   const seller = await apiFor('s@x.test', 'organizer');
   const buyer = await apiFor('b@x.test');
-  if (pickup) await standIn.control('/pickup', { email: 's@x.test', address: PICKUP });
-  const { order } = (await standIn.control('/orders', {
-    sellerEmail: 's@x.test',
-    buyerEmail: 'b@x.test',
-    amount,
-    title: 'Jordan 1',
-  })) as {
-    order: { _id: string };
-  };
+  if (pickup) await standIn.control('/pickup', { email: 's@x.test', address: PICKUP_ADDRESS });
+  const orderId = await seedOrder(standIn.control, { amount, title: 'Jordan 1' });
   const address = (await buyer.api.post('/addresses', home(), decode.object)) as { _id: string };
-  const o = (path: string) => `/auctions/orders/${order._id}${path}`;
-  return { seller, buyer, orderId: order._id, addressId: address._id, o };
+  const o = (path: string) => `/auctions/orders/${orderId}${path}`;
+  return { seller, buyer, orderId, addressId: address._id, o };
 }
 
 test('quote codes: another buyer’s address or an unserved PIN need an address; no pickup address is its own code', async () => {
@@ -70,7 +46,7 @@ test('quote codes: another buyer’s address or an unserved PIN need an address;
 
   const code = async (addressId: string) => (await failure(buyer.api.post(o('/quote'), { addressId })))?.code;
   expect(await code(addressId)).toBe('PICKUP_MISSING');
-  await standIn.control('/pickup', { email: 's@x.test', address: PICKUP });
+  await standIn.control('/pickup', { email: 's@x.test', address: PICKUP_ADDRESS });
   expect(await code(theirs._id)).toBe('ADDRESS_REQUIRED');
   expect(await code(unserved._id)).toBe('ADDRESS_REQUIRED');
   expect(await code('')).toBe('ADDRESS_REQUIRED');

@@ -2,15 +2,15 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, FAB } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import { currentUserProvider } from '@/core/auth/session';
 import type { Address } from '@/core/models/address';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS } from '@/core/theme/theme';
 import { useMounted } from '@/lib/use_mounted';
 import { hapticsPort } from '@/platform/haptics';
-import { AccentRefresh } from '@/shared/widgets/accent_refresh';
+import { RefreshScroll } from '@/shared/widgets/accent_refresh';
 import { usePullRefresh } from '@/shared/hooks';
 import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
 import { EmptyView, ErrorView, FlameButton, showError, showInfo } from '@/shared/widgets/common';
@@ -21,6 +21,7 @@ import { useAddressSheet, type AddressSheetRequest } from '../widgets/address_sh
 import { AddressTile } from '../widgets/address_tile';
 import { SectionCard, Skeleton } from '../widgets/display_kit';
 import { Menu } from '@/shared/widgets/popup_menu';
+import { AddFab } from '@/shared/widgets/add_fab';
 
 const RED = AppColors.error;
 const ORANGE = AppColors.amber;
@@ -156,11 +157,11 @@ export function AddressesScreen() {
   return (
     <View style={styles.page}>
       <TopBar title="Addresses" />
-      <ScrollView
+      <RefreshScroll
         testID="addresses-list"
-        alwaysBounceVertical
         contentContainerStyle={styles.content}
-        refreshControl={<AccentRefresh refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
       >
         {seller ? (
           <>
@@ -171,13 +172,11 @@ export function AddressesScreen() {
           </>
         ) : null}
         {addresses}
-      </ScrollView>
-      <FAB
+      </RefreshScroll>
+      <AddFab
         testID="addresses-add"
         icon={({ size }) => <MaterialCommunityIcons name="map-marker-plus" size={size} color={AppColors.white} />}
         label="Add address"
-        color={AppColors.white}
-        style={styles.fab}
         uppercase={false}
         onPress={() => void add()}
       />
@@ -297,7 +296,6 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 96, gap: 12 },
   gap: { gap: 12 },
   heading: { ...TS.display(18, { weight: 700 }), marginTop: 8 },
-  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: AppColors.accent },
   menu: { backgroundColor: AppColors.snackBar },
   inlineRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   grey: { color: AppColors.muted, fontFamily: bodyFamily(500), flexShrink: 1 },

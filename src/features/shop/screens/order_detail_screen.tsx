@@ -3,7 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { ApiException } from '@/core/api/api_client';
 import { configProvider } from '@/core/config';
@@ -15,7 +15,7 @@ import { useMounted } from '@/lib/use_mounted';
 import { clipboardPort } from '@/platform/clipboard';
 import { hapticsPort } from '@/platform/haptics';
 import { shareSheetPort } from '@/platform/share_sheet';
-import { AccentRefresh } from '@/shared/widgets/accent_refresh';
+import { RefreshScroll } from '@/shared/widgets/accent_refresh';
 import { usePullRefresh, useSingleRun } from '@/shared/hooks';
 import { useOpenExternal } from '@/shared/open_external';
 import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
@@ -54,6 +54,7 @@ import {
   TrackerStepper,
   usePaidCelebration,
 } from '../widgets/order_components';
+import { OutlinedButton } from '@/shared/widgets/outlined_button';
 
 const RED = AppColors.error;
 const LIME = AppColors.lime;
@@ -266,16 +267,7 @@ export function OrderDetail({ id }: { id: string }) {
           </SectionCard>
         ) : null}
         <PaymentCard order={order} />
-        <Button
-          testID="order-help"
-          mode="outlined"
-          icon={({ size, color }) => <MaterialCommunityIcons name="lifebuoy" size={size} color={color} />}
-          textColor={AppColors.text}
-          style={styles.outlined}
-          onPress={help}
-        >
-          Get help with this order
-        </Button>
+        <OutlinedButton testID="order-help" label="Get help with this order" icon="lifebuoy" onPress={help} />
       </View>
     );
 
@@ -300,14 +292,14 @@ export function OrderDetail({ id }: { id: string }) {
           ) : undefined
         }
       />
-      <ScrollView
+      <RefreshScroll
         testID="order-scroll"
-        alwaysBounceVertical
         contentContainerStyle={styles.content}
-        refreshControl={<AccentRefresh refreshing={pulling} onRefresh={() => void pull()} />}
+        refreshing={pulling}
+        onRefresh={() => void pull()}
       >
         {body}
-      </ScrollView>
+      </RefreshScroll>
       {checkoutSheet}
       {celebration}
       {dialog}
@@ -368,16 +360,12 @@ function ShipmentInfo({
         ) : null}
       </View>
       {shipment.trackingUrl != null && shipment.trackingUrl !== '' ? (
-        <Button
+        <OutlinedButton
           testID="order-track"
-          mode="outlined"
-          icon={({ size, color }) => <MaterialCommunityIcons name="open-in-new" size={size} color={color} />}
-          textColor={AppColors.text}
-          style={styles.outlined}
+          label="Track on courier site"
+          icon="open-in-new"
           onPress={() => onTrack(shipment.trackingUrl!)}
-        >
-          Track on courier site
-        </Button>
+        />
       ) : null}
     </View>
   );
@@ -489,5 +477,4 @@ const styles = StyleSheet.create({
   eventEmoji: { fontSize: 18 },
   eventLabel: { color: AppColors.text, fontSize: 14.5 },
   refunds: { color: LIME, fontSize: 14, fontFamily: bodyFamily(700), fontWeight: '700', marginBottom: 4 },
-  outlined: { borderColor: AppColors.outline, borderRadius: 999 },
 });

@@ -3,14 +3,13 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Order } from '@/core/models/order';
 import { paths } from '@/core/router/routes';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { hapticsPort } from '@/platform/haptics';
-import { AccentRefresh } from '@/shared/widgets/accent_refresh';
+import { RefreshScroll } from '@/shared/widgets/accent_refresh';
 import { usePullRefresh } from '@/shared/hooks';
 import { byCurrency, moneySumParts } from '@/shared/money_sums';
 import { EmptyView, ErrorView, formatDateTime, formatMoney } from '@/shared/widgets/common';
@@ -19,6 +18,7 @@ import { shopKeys, usePayments, useShopRepo } from '../data/shop_repository';
 import { orderTotal, paymentTotals, refundedTotal } from '../logic/order_rules';
 import { Skeleton } from '../widgets/display_kit';
 import { OrderStatusPill, OrderThumb } from '../widgets/order_components';
+import { OutlinedButton } from '@/shared/widgets/outlined_button';
 
 type Sums = readonly string[];
 
@@ -74,15 +74,11 @@ export function PaymentsScreen() {
           title="No payments yet"
           message="When you pay for a win, the receipt shows up here."
           action={
-            <Button
+            <OutlinedButton
               testID="payments-go-wins"
-              mode="outlined"
-              textColor={AppColors.text}
-              style={styles.outlined}
+              label="Go to my wins"
               onPress={() => router.navigate('/wins')}
-            >
-              Go to my wins
-            </Button>
+            />
           }
         />
       </View>
@@ -110,19 +106,14 @@ export function PaymentsScreen() {
   return (
     <View style={styles.page}>
       <TopBar title="Payments" />
-      <ScrollView
+      <RefreshScroll
         testID="payments-scroll"
-        alwaysBounceVertical
         contentContainerStyle={styles.content}
-        refreshControl={
-          <AccentRefresh
-            refreshing={pulling}
-            onRefresh={() => void pull()}
-          />
-        }
+        refreshing={pulling}
+        onRefresh={() => void pull()}
       >
         {body}
-      </ScrollView>
+      </RefreshScroll>
     </View>
   );
 }
@@ -240,7 +231,6 @@ const styles = StyleSheet.create({
     fontFamily: bodyFamily(700),
     fontWeight: '700',
   },
-  outlined: { borderColor: AppColors.outline, borderRadius: 999 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

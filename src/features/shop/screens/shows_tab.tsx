@@ -26,7 +26,7 @@ import { EmptyView, ErrorView } from '@/shared/widgets/states';
 import { liveShowIdsProvider, shopKeys, useShopRepo } from '../data/shop_repository';
 import { LOAD_MORE_DISTANCE, ShowsList, filterLine, gridColumns, visibleShows, type ShowsMode } from '../logic/shows_list';
 import { CategoryChips, SelectChip } from '../widgets/display_kit';
-import { SearchField } from '../widgets/search_field';
+import { SearchField } from '@/shared/widgets/search_field';
 import { ShowCard, ShowCardSkeleton } from '../widgets/show_card';
 
 const MODES: ReadonlyArray<{ mode: ShowsMode; label: string; emoji: string }> = [

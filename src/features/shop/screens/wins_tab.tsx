@@ -17,7 +17,7 @@ import { paths } from '@/core/router/routes';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors } from '@/core/theme/theme';
 import { useMounted } from '@/lib/use_mounted';
-import { AccentRefresh } from '@/shared/widgets/accent_refresh';
+import { RefreshScroll } from '@/shared/widgets/accent_refresh';
 import { byCurrency, formatMoneySums } from '@/shared/money_sums';
 import { EmptyView, ErrorView, FlameButton, NotoEmoji } from '@/shared/widgets/common';
 import { BarAction, TopBar } from '@/shared/widgets/top_bar';
@@ -244,17 +244,17 @@ export function WinsTab() {
         style={styles.pager}
       >
         {WINS_FILTERS.map((f) => (
-          <ScrollView
+          <RefreshScroll
             key={f}
             testID={`wins-panel-${f}`}
             aria-hidden={f !== filter}
-            alwaysBounceVertical
             style={pageWidth > 0 ? { width: pageWidth } : styles.firstPage}
             contentContainerStyle={styles.content}
-            refreshControl={<AccentRefresh refreshing={refreshing} onRefresh={() => void refresh()} />}
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
           >
             {panelFor(f)}
-          </ScrollView>
+          </RefreshScroll>
         ))}
       </ScrollView>
       {checkoutSheet}

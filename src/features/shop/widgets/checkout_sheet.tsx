@@ -25,6 +25,7 @@ import { AddressForm } from './address_form';
 import { AddressTile } from './address_tile';
 import { KeyValueRow, SectionCard, Skeleton } from './display_kit';
 import { OrderThumb } from './order_components';
+import { OutlinedButton } from '@/shared/widgets/outlined_button';
 
 export { AddressTile } from './address_tile';
 
@@ -440,17 +441,13 @@ function AddressPicker({
           />
         </SectionCard>
       ) : (
-        <Button
+        <OutlinedButton
           testID="checkout-add-address"
-          mode="outlined"
-          disabled={!enabled}
-          icon={({ size, color }) => <MaterialCommunityIcons name="map-marker-plus" size={size} color={color} />}
-          textColor={AppColors.text}
-          style={styles.outlined}
+          label="Add a new address"
+          icon="map-marker-plus"
+          enabled={enabled}
           onPress={onToggleForm}
-        >
-          Add a new address
-        </Button>
+        />
       )}
     </View>
   );
@@ -467,16 +464,7 @@ function PickupMissing({ onRetry, onSupport }: { onRetry: () => void; onSupport:
         We’ll notify you — try again later. Your win stays reserved until the due time.
       </Text>
       <View style={styles.pickupActions}>
-        <Button
-          testID="checkout-pickup-retry"
-          mode="outlined"
-          icon={({ size, color }) => <MaterialCommunityIcons name="refresh" size={size} color={color} />}
-          textColor={AppColors.text}
-          style={styles.outlined}
-          onPress={onRetry}
-        >
-          Try again
-        </Button>
+        <OutlinedButton testID="checkout-pickup-retry" label="Try again" icon="refresh" onPress={onRetry} />
         <Button
           testID="checkout-support"
           icon={({ size, color }) => <MaterialCommunityIcons name="lifebuoy" size={size} color={color} />}
@@ -526,7 +514,6 @@ const styles = StyleSheet.create({
     fontFamily: bodyFamily(700),
     fontWeight: '700',
   },
-  outlined: { borderColor: AppColors.outline, borderRadius: 999 },
   footer: { gap: 10, paddingBottom: 8 },
   error: { color: RED, textAlign: 'center', fontSize: 13.5, fontFamily: bodyFamily(600) },
   status: { color: AppColors.muted, textAlign: 'center', fontSize: 12, fontFamily: bodyFamily(500) },

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useDiscover } from '../../data/home_sections';
 import { SelectChip } from '../../widgets/display_kit';
-import { SearchField } from '../../widgets/search_field';
+import { SearchField } from '@/shared/widgets/search_field';
 import { SIDE } from './home_styles';
 import { HeaderLine, MessageBlock } from './message_block';
 import { PersonTile, PersonTileSkeleton } from './person_tile';
