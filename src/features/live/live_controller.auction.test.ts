@@ -174,6 +174,27 @@ describe('bids', () => {
     ]);
   });
 
+  test('when the snapshot asked first shows another lot live, the bid is not sent to it', async () => {
+    const buyer = await enter('buyer');
+    const first = await startLot(buyer);
+    kit.rooms.skipAcks.push({ event: 'bid:place', times: 1 }, { event: 'auction:state', times: 1 });
+    const placing = buyer.ctrl.placeBid(100);
+    await until(() => received(kit, 'bid:place') === 1, 'the bid');
+    await clock.advance(8000);
+    await until(() => received(kit, 'auction:state') === 2, 'the snapshot ask');
+    await clock.advance(8000);
+    await expect(placing).resolves.toBe(false);
+    // Unseen by the buyer (its events lost with a transport): the lot closed and the next one started.
+    kit.rooms.lots.get(first)!.status = 'sold';
+    const next = kit.rooms.lots.get(cast.lots[1]!.id)!;
+    Object.assign(next, { status: 'live', currentBid: 0, bidCount: 0, minNextBid: next.startingBid, endsAt: clock.now() + 60_000 });
+    await expect(buyer.ctrl.placeBid(100)).resolves.toBe(false);
+    expect(buyer.ctrl.state.current?.id).toBe(next.id);
+    expect(buyer.ctrl.state.bidError?.message).toBe('Bidding on this lot has ended');
+    expect(received(kit, 'bid:place')).toBe(1);
+    expect(kit.rooms.bids).toHaveLength(0);
+  });
+
   test('while reconnecting a bid is refused at once with the offline message and never sent', async () => {
     const buyer = await enter('buyer');
     await startLot(buyer);

@@ -69,6 +69,8 @@ export interface LotStartResult {
 
 export const OFFLINE_MESSAGE = 'Not connected — wait a moment and try again';
 const NO_ANSWER_BID = 'No answer from the server — check your connection and try again';
+// The server's own words for a bid on a lot that is no longer live.
+const LOT_ENDED_BID = 'Bidding on this lot has ended';
 const CHAT_LIMIT = 50;
 const CLOSED_LIMIT = 20;
 const CHAT_MAX_UNITS = 500;
@@ -314,6 +316,8 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
     }
     this.bidInFlight = true;
     const gen = this.generation;
+    // The amount was chosen for the lot on screen at the tap.
+    const tapped = this.state.current.id;
     try {
       if (this.needsSnapshot) {
         await this.refresh();
@@ -326,6 +330,11 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
       const socket = this.socket;
       const lot = this.state.current;
       if (socket === null || lot === null) return false;
+      // A snapshot asked first may show that lot closed and another started: the bid is not moved to it.
+      if (lot.id !== tapped) {
+        this.setBidError(new BidError(LOT_ENDED_BID));
+        return false;
+      }
       if (amount < lot.minNextBid) {
         this.setBidError(new BidError(`The minimum bid is ${formatMoney(lot.minNextBid, lot.currency)}`));
         return false;
