@@ -17,9 +17,12 @@
 // the page's running animations at the end, BENCH_LAYERS its composited layers and why; BENCH_EVAL prints an
 // expression read in the page at the end; BENCH_CSS adds style rules to try a change without a new export;
 // BENCH_RENDERS=1 counts the components React draws again in each commit: build without minifying to read names;
-// BENCH_COMPOSITING=gpu composites as a phone does, see below)
-import { writeFile } from 'node:fs/promises';
+// BENCH_COMPOSITING=gpu composites as a phone does, see below). It first prints when the export was
+// made and whether it predates the last commit of src/.
+import { execFileSync } from 'node:child_process';
+import { stat, writeFile } from 'node:fs/promises';
 import { availableParallelism, loadavg } from 'node:os';
+import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { ONBOARDING_SEEN, control, setUp, TERMS_VERSION, putTokens } from '../e2e/harness.mjs';
 
@@ -599,6 +602,23 @@ if (GPU) {
       args: [...(options.args ?? []).filter((a) => a !== '--disable-gpu'), '--use-angle=swiftshader', '--enable-unsafe-swiftshader'],
     });
 }
+/** When the export was made, against the last commit of the app's source: an older export measures older code. */
+async function buildAge() {
+  const dir = resolve(process.env.DIST_DIR ?? 'dist');
+  const built = (await stat(resolve(dir, 'index.html'))).mtimeMs;
+  let source = null;
+  try {
+    source = 1000 * Number(execFileSync('git', ['log', '-1', '--format=%ct', '--', 'src'], { encoding: 'utf8' }).trim());
+  } catch {
+    // not a checkout: nothing to compare with
+  }
+  const at = new Date(built).toISOString();
+  if (source === null || !(source > 0)) return `build: ${dir}, exported ${at}`;
+  return source > built
+    ? `build: ${dir}, exported ${at}: OLDER than the last commit of src/ (${new Date(source).toISOString()}); export again`
+    : `build: ${dir}, exported ${at}, after the last commit of src/`;
+}
+
 const navigatorCpus = availableParallelism();
 const env = await setUp();
 try {
@@ -608,6 +628,7 @@ try {
       ? 'compositing: GPU path through SwiftShader (BENCH_COMPOSITING=gpu)'
       : 'compositing: software, --disable-gpu as in the browser tests (BENCH_COMPOSITING=gpu for the GPU path)',
   );
+  console.log(await buildAge());
   for (const scenario of SCENARIOS) {
     if (!['long', 'snipe'].includes(scenario)) throw new Error(`no scenario ${scenario}`);
     for (const line of await runScenario(env, scenario)) console.log(line);
