@@ -58,6 +58,17 @@ async function startLot(...inRooms: Room[]): Promise<string> {
   return id;
 }
 
+/** A bid whose answer and the snapshot asked after it are both lost: the next bid must ask first. */
+async function loseBidAndSnapshot(buyer: Room) {
+  kit.rooms.skipAcks.push({ event: 'bid:place', times: 1 }, { event: 'auction:state', times: 1 });
+  const placing = buyer.ctrl.placeBid(100);
+  await until(() => received(kit, 'bid:place') === 1, 'the bid');
+  await clock.advance(8000);
+  await until(() => received(kit, 'auction:state') === 2, 'the snapshot ask');
+  await clock.advance(8000);
+  await expect(placing).resolves.toBe(false);
+}
+
 const emit = (event: string, data: unknown) => kit.rooms.nsp.to(`show:${cast.show.id}`).emit(event, data);
 const events = (userId: string) => kit.rooms.received.filter((r) => r.userId === userId).map((r) => r.event);
 
@@ -156,13 +167,7 @@ describe('bids', () => {
   test('when the snapshot after a time-out fails too, the next bid asks for one first', async () => {
     const buyer = await enter('buyer');
     await startLot(buyer);
-    kit.rooms.skipAcks.push({ event: 'bid:place', times: 1 }, { event: 'auction:state', times: 1 });
-    const placing = buyer.ctrl.placeBid(100);
-    await until(() => received(kit, 'bid:place') === 1, 'the bid');
-    await clock.advance(8000);
-    await until(() => received(kit, 'auction:state') === 2, 'the snapshot ask');
-    await clock.advance(8000);
-    await expect(placing).resolves.toBe(false);
+    await loseBidAndSnapshot(buyer);
     await expect(buyer.ctrl.placeBid(100)).resolves.toBe(true);
     expect(events(cast.buyer.id)).toEqual([
       'join',
@@ -177,13 +182,7 @@ describe('bids', () => {
   test('when the snapshot asked first shows another lot live, the bid is not sent to it', async () => {
     const buyer = await enter('buyer');
     const first = await startLot(buyer);
-    kit.rooms.skipAcks.push({ event: 'bid:place', times: 1 }, { event: 'auction:state', times: 1 });
-    const placing = buyer.ctrl.placeBid(100);
-    await until(() => received(kit, 'bid:place') === 1, 'the bid');
-    await clock.advance(8000);
-    await until(() => received(kit, 'auction:state') === 2, 'the snapshot ask');
-    await clock.advance(8000);
-    await expect(placing).resolves.toBe(false);
+    await loseBidAndSnapshot(buyer);
     // Unseen by the buyer (its events lost with a transport): the lot closed and the next one started.
     kit.rooms.lots.get(first)!.status = 'sold';
     const next = kit.rooms.lots.get(cast.lots[1]!.id)!;
