@@ -72,9 +72,12 @@ test('a visitor browses home and the shows tab, searches, follows a seller after
   const folded = await height('show-description-box');
   await page.getByText('Read more').click();
   await page.waitForFunction((h) => document.querySelector('[data-testid="show-description-box"]').getBoundingClientRect().height > h + 20, folded);
-  const expanded = await height('show-header');
-  // Over the banner: a drag or wheel there scrolls the page beneath.
+  // Over the banner: a drag or wheel there scrolls the page beneath. At the top (the click may have
+  // scrolled "Read more" into view) the banner is open.
   await page.mouse.move(200, 120);
+  await page.mouse.wheel(0, -4000);
+  await page.waitForFunction(() => document.querySelector('[data-testid="show-header"]').getBoundingClientRect().height > 200);
+  const expanded = await height('show-header');
   await page.mouse.wheel(0, 2000);
   await page.waitForFunction(() => document.querySelector('[data-testid="show-header"]').getBoundingClientRect().height === 56);
   assert.ok(expanded > 200, `expanded header ${expanded}`);
