@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { routerProvider } from '@/core/router/app_router';
 import { ApiException } from '@/core/api/api_client';
@@ -44,6 +44,7 @@ import { useStatusSheet } from '../widgets/status_sheet';
 import { StudioBar } from '../widgets/studio_bits';
 import { counted } from '@/shared/counted';
 import { dayMonthYear } from '@/shared/dates';
+import { AccentRefresh } from '@/shared/widgets/accent_refresh';
 import { KpiTile } from '@/shared/widgets/kpi_tile';
 
 export const MOVED_ON = 'This order has already moved on — refreshing.';
@@ -190,12 +191,7 @@ export function SalesScreen() {
         keyExtractor={(o) => o.id}
         contentContainerStyle={styles.list}
         refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            tintColor={AppColors.accent}
-            colors={[AppColors.accent]}
-          />
+          <AccentRefresh refreshing={refreshing} onRefresh={() => void refresh()} />
         }
         ListHeaderComponent={
           <SalesHeader
