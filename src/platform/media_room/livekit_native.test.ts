@@ -1,5 +1,13 @@
-// The app installs the video SDK's globals itself (without its index); the set must stay the SDK's own.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { runInNewContext } from 'node:vm';
+
+// The app installs the video SDK's globals itself (without its index); the set must stay the SDK's own, less
+// what Expo's runtime installs before the app runs.
 type Globals = Record<string, unknown>;
+
+/** Set by the SDK's URL shim; Expo's runtime has its own `URL` and `URLSearchParams`. */
+const RUNTIME_HAS = ['URL', 'URLSearchParams', 'REACT_NATIVE_URL_POLYFILL'];
 
 function installed(run: () => void): Map<string, unknown> {
   const g = globalThis as Globals;
@@ -16,7 +24,7 @@ function installed(run: () => void): Map<string, unknown> {
 }
 
 describe('livekitNative', () => {
-  it('installs the globals the SDK’s own registerGlobals installs', () => {
+  it('installs the globals the SDK’s own registerGlobals installs, but those the runtime has', () => {
     const ours = () =>
       installed(() => {
         jest.isolateModules(() => {
@@ -31,8 +39,19 @@ describe('livekitNative', () => {
         (require('@livekit/react-native') as typeof import('@livekit/react-native')).registerGlobals();
       });
     });
-    expect([...own.keys()].sort()).toEqual([...sdk.keys()].sort());
+    expect([...own.keys()].sort()).toEqual([...sdk.keys()].filter((k) => !RUNTIME_HAS.includes(k)).sort());
     expect(own.get('LiveKitReactNativeGlobal')).toEqual(sdk.get('LiveKitReactNativeGlobal'));
+  });
+
+  it('leaves out only what Expo’s runtime installs on Android', () => {
+    // the web streams the client's signal socket reads through: the streams polyfill Expo's bundler puts first
+    const streams: Globals = {};
+    runInNewContext(readFileSync(join(dirname(require.resolve('expo/package.json')), 'virtual/streams.js'), 'utf8'), streams);
+    for (const name of ['ReadableStream', 'WritableStream', 'TransformStream', 'CountQueuingStrategy'])
+      expect(typeof streams[name]).toBe('function');
+    const runtime = readFileSync(join(dirname(require.resolve('expo/package.json')), 'build/winter/runtime.native.js'), 'utf8');
+    for (const name of ['URL', 'URLSearchParams', 'DOMException']) expect(runtime).toContain(`install('${name}',`);
+    expect(runtime).toContain('Symbol.asyncIterator ??=');
   });
 
   it('sets up once and gives the SDK’s track renderer', () => {

@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
 import { PixelRatio, Platform } from 'react-native';
 
-// The SDK's index also exports its room components and hooks, which pull in a UI kit and a streams polyfill the
-// app never renders; this module takes the parts the app uses by path and does the index's global set-up itself.
+// The SDK's index also exports its room components and hooks, which pull in a UI kit the app never renders;
+// this module takes the parts the app uses by path and does the index's global set-up itself.
 // The paths are the SDK's own source files (its `react-native` entry), so they follow the installed version.
 
 /** The renderer of one video track. */
@@ -23,12 +23,13 @@ export function livekitNative(): LivekitNative {
   return sdk;
 }
 
-/** What the SDK's `registerGlobals()` does, in its order. */
+/**
+ * What the SDK's `registerGlobals()` does, in its order, less the shims for what the app's runtime already has:
+ * Expo's runtime installs `URL`, `URLSearchParams`, `DOMException`, `Symbol.asyncIterator` and the web streams
+ * (its bundler's streams polyfill) before the app runs, and Hermes has `Promise.allSettled` and `Array.prototype.at`.
+ */
 function registerGlobals(): void {
-  // the index's side-effect polyfills, the media recorder shim last (it loads the client)
-  require('well-known-symbols/Symbol.asyncIterator/auto');
-  require('well-known-symbols/Symbol.iterator/auto');
-  require('@livekit/react-native/src/polyfills/DOMException');
+  // the media recorder shim loads the client
   require('@livekit/react-native/src/polyfills/MediaRecorderShim');
   require('@livekit/react-native/src/polyfills/EncoderDecoderTogether.min.js');
 
@@ -37,16 +38,9 @@ function registerGlobals(): void {
   (require('@livekit/react-native/src/audio/AudioManager') as { setupIOSAudioManagement(): void }).setupIOSAudioManagement();
   const g = globalThis as Record<string, unknown>;
   g.LiveKitReactNativeGlobal = { platform: Platform.OS, devicePixelRatio: PixelRatio.get() };
-  (require('react-native-url-polyfill') as { setupURLPolyfill(): void }).setupURLPolyfill();
   const nav = (g.window as { navigator?: { userAgent?: string; product?: string } } | undefined)?.navigator;
   if (nav !== undefined && nav.userAgent === undefined) nav.userAgent = nav.product ?? 'Unknown';
-  (require('promise.allsettled') as { shim(): void }).shim();
-  if (!(Array.prototype as { at?: unknown }).at) (require('array.prototype.at') as { shim(): void }).shim();
   shimRandomUuid(g);
-  const streams = require('web-streams-polyfill') as Record<string, unknown>;
-  for (const name of ['WritableStream', 'ReadableStream', 'CountQueuingStrategy', 'TransformStream']) {
-    if (typeof g[name] === 'undefined') g[name] = streams[name];
-  }
   (require('@livekit/react-native/src/events/EventEmitter') as { setupNativeEvents(): void }).setupNativeEvents();
 }
 
