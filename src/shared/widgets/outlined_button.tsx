@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '@/shared/widgets/icon_sets';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import { AppColors } from '@/core/theme/theme';

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '@/shared/widgets/icon_sets';
 import { useRouter } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 import { AppColors, TS } from '@/core/theme/theme';
