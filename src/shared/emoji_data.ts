@@ -1,4 +1,5 @@
-import groups from 'unicode-emoji-json/data-by-group.json';
+// the data set's groups with the fields read here (scripts/emoji_set.mjs)
+import groups from './emoji_set.json';
 
 export interface PickerEmoji {
   readonly emoji: string;
