@@ -54,6 +54,29 @@ describe('livekitNative', () => {
     expect(runtime).toContain('Symbol.asyncIterator ??=');
   });
 
+  // the client's signal and settings addresses, built as it builds them
+  type Url = typeof URL;
+  const addresses = (U: Url, server: string) => {
+    const rtc = new U(server.replace(/^http/, 'ws'));
+    for (const [k, v] of [['access_token', 'a.b+c/d=='], ['auto_subscribe', '1'], ['sdk', 'js']] as const)
+      rtc.searchParams.set(k, v);
+    rtc.pathname = `${rtc.pathname.endsWith('/') ? rtc.pathname : `${rtc.pathname}/`}rtc/v1`;
+    const redacted = new U(rtc.toString());
+    redacted.searchParams.set('access_token', '<redacted>');
+    return [rtc.toString(), redacted.toString(), `${rtc.protocol.replace('ws', 'http')}//${rtc.host}/settings`];
+  };
+
+  it.each([
+    ['wss://media.example.com'],
+    ['https://media.example.com/base'],
+    ['ws://127.0.0.1:7880/'],
+    ['wss://media.example.com:8443/sub/?region=in'],
+  ])('Expo’s URL gives the client the addresses the SDK’s URL shim gives, from %s', (server) => {
+    const expo = (require('whatwg-url-minimum') as { URL: Url }).URL;
+    const shim = (require('react-native-url-polyfill') as { URL: Url }).URL;
+    expect(addresses(expo, server)).toEqual(addresses(shim, server));
+  });
+
   it('sets up once and gives the SDK’s track renderer', () => {
     jest.isolateModules(() => {
       const webrtc = require('@livekit/react-native-webrtc') as { registerGlobals(): void };
