@@ -1,7 +1,8 @@
 // Benchmark (not a test): startup weight against a blank Expo app made from this project's own installed
 // packages (same Expo, React and React Native; nothing downloaded). Prints:
 //   - Android: the Hermes bundle's size and module count, and the largest packages by bytecode
-//     (function bytecode attributed through the bundle's source map);
+//     (function bytecode attributed through the bundle's source map), and the JSON data the bundle holds
+//     (JSON modules are not in the source map: each is compiled alone);
 //   - web: the time from navigation to the first text on screen, and the JS bytes loaded before it, in Chromium.
 //
 // Run through the shared semaphore, e.g.
@@ -20,8 +21,9 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const HERE = resolve(import.meta.dirname, '..');
@@ -165,7 +167,40 @@ function android(dir, name) {
     byPart.set(p, (byPart.get(p) ?? 0) + n);
   }
   const modules = map.sources.filter((s) => !s.startsWith('\0')).length;
-  return { size, modules, byPart };
+  return { size, modules, byPart, json: jsonData(dir, map.sources) };
+}
+
+/** The JSON files that the bundled modules import, each with its size compiled alone. */
+function jsonData(dir, sources) {
+  const rn = dirname(createRequire(join(dir, 'package.json')).resolve('react-native/package.json'));
+  const bin = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
+  const hermesc = join(dirname(createRequire(join(rn, 'package.json')).resolve('hermes-compiler/package.json')), 'hermesc', bin, 'hermesc');
+  const compiled = (code) => {
+    const js = join(work, 'json.js');
+    writeFileSync(js, code);
+    execFileSync(hermesc, ['-emit-binary', '-O', '-out', `${js}.hbc`, js]);
+    return statSync(`${js}.hbc`).size;
+  };
+  const empty = compiled('module.exports = {};');
+  const found = new Map();
+  for (const s of sources) {
+    const file = join(dir, s);
+    let text;
+    try {
+      text = readFileSync(file, 'utf8');
+    } catch {
+      continue;
+    }
+    for (const [, spec] of text.matchAll(/(?:require\(|from\s+)['"]([^'"]+\.json)['"]/g)) {
+      try {
+        const json = createRequire(file).resolve(spec);
+        if (!found.has(json)) found.set(json, compiled(`module.exports = ${readFileSync(json, 'utf8')};`) - empty);
+      } catch {
+        // an optional import that is not installed
+      }
+    }
+  }
+  return [...found].sort((a, b) => b[1] - a[1]);
 }
 
 async function web(dir, name, env, withStandIn) {
@@ -266,6 +301,10 @@ try {
     for (const [p, n] of [...a.byPart].sort((x, y) => y[1] - x[1]).slice(0, TOP)) {
       console.log(`| ${p} | ${kb(n)} | ${((100 * n) / mapped).toFixed(1)} % |`);
     }
+    console.log('\nJSON data in the bundle (compiled alone)');
+    console.log('| file | bytecode |');
+    console.log('|---|---:|');
+    for (const [f, n] of a.json) console.log(`| ${part(f)}: ${f.slice(f.lastIndexOf('/') + 1)} | ${kb(n)} |`);
   }
   if (SKIP !== 'web') {
     const b = await web(blank, 'blank', {}, false);
