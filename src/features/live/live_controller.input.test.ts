@@ -152,6 +152,38 @@ describe('the server clock from the snapshot', () => {
     await ctrl.refresh();
     expect(ctrl.state.offsetMs).toBe(3000);
   });
+
+  test("on joining, the room's first drawing does not count in the snapshot's round trip", async () => {
+    const sockets = new FakeRoomSockets();
+    const clock = new ManualClock(NOW);
+    // The live room's first drawing holds the thread for 300 ms, starting right after the state
+    // change; an answer that arrives meanwhile is read only after it.
+    let drawing: Promise<void> | null = null;
+    // The server runs 3 s ahead and answers at once.
+    sockets.answers['auction:state'] = async () => {
+      const stamp = clock.now() + 3000;
+      await drawing;
+      return { ok: true, state: { serverNow: stamp, current: RUNNING, queue: [], closed: [] } };
+    };
+    const ctrl = new LiveController('show-1', {
+      api: {
+        fetchShow: () => Promise.reject(new Error('offline')),
+        roomToken: async () => ({ roomToken: roomToken('me'), role: 'viewer' }),
+        completeShow: async () => undefined,
+      },
+      currentUserId: () => 'me',
+      openSocket: sockets.open,
+      clock,
+      afterRender: () => drawing ?? Promise.resolve(),
+    });
+    ctrl.subscribe(() => {
+      if (ctrl.state.phase === 'live' && drawing === null)
+        drawing = Promise.resolve().then(() => clock.advance(300));
+    });
+    await ctrl.start();
+    expect(ctrl.state.current?.id).toBe('run-1');
+    expect(ctrl.state.offsetMs).toBe(3000);
+  });
 });
 
 describe('a blank message from the room', () => {

@@ -59,6 +59,11 @@ export interface LiveControllerDeps {
   /** A new, unconnected socket for one stay in the room. */
   openSocket: (roomToken: string) => RoomSocket;
   clock?: Clock;
+  /**
+   * Resolves once what the last state change drew is on screen. The first snapshot is asked
+   * after it: a reply that waited behind the room's first drawing would skew its round trip.
+   */
+  afterRender?: () => Promise<void>;
 }
 
 export interface LotStartResult {
@@ -233,6 +238,10 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
       this.joined = true;
       this.set({ phase: 'live', reconnecting: false });
       if (this.publishing) socket.emit('broadcaster-ready');
+      if (this.deps.afterRender !== undefined) {
+        await this.deps.afterRender();
+        if (!this.alive(gen)) return;
+      }
       await this.refresh();
     } catch (e) {
       if (!this.alive(gen)) return;

@@ -5,6 +5,7 @@ import { configProvider } from '@/core/config';
 import { systemClock, type Clock } from '@/core/socket/clock';
 import { LiveSocket, liveSocketUrl, type LiveSocketOptions } from '@/core/socket/live_socket';
 import { autoDisposeFamily } from '@/core/state/family';
+import { afterPaint } from '@/lib/after_paint';
 import { restLiveRoomApi } from './live_api';
 import { LiveController, type RoomSocket } from './live_controller';
 
@@ -18,6 +19,9 @@ export interface RoomSocketFactory {
   open(roomToken: string, options: LiveSocketOptions): RoomSocket;
 }
 
+/** Waits for the room's first drawing to be on screen; component tests, which draw no frames, wait for none. */
+export const liveAfterRenderProvider = atom<{ wait: () => Promise<void> }>({ wait: afterPaint });
+
 /** Opens the room's realtime connection; component tests put a scripted socket here. */
 export const liveSocketFactoryProvider = atom<RoomSocketFactory | null>(null);
 
@@ -29,6 +33,7 @@ export const liveControllerProvider = autoDisposeFamily((get, showId: string) =>
   const clock = get(liveClockProvider);
   const socketOptions = get(liveSocketOptionsProvider);
   const factory = get(liveSocketFactoryProvider);
+  const afterRender = get(liveAfterRenderProvider).wait;
   return new LiveController(showId, {
     api: restLiveRoomApi(api),
     // Read at the moment of need: the user may sign in while the room is open.
@@ -38,5 +43,6 @@ export const liveControllerProvider = autoDisposeFamily((get, showId: string) =>
         ? factory.open(roomToken, { ...socketOptions, url, clock })
         : new LiveSocket(roomToken, { ...socketOptions, url, clock }),
     clock,
+    afterRender,
   });
 });

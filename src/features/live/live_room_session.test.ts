@@ -233,6 +233,34 @@ describe('the seller', () => {
     expect(r.sockets.last.sent('broadcaster-ready')).toBe(1);
   });
 
+  // Unrelated room changes (chat, the audience) must not ask again: only the seller's retry does.
+  test.each<[string, (p: FakePermissions) => void, string[]]>([
+    ['refused', (p) => void (p.answers = { camera: 'denied', microphone: 'denied' }), []],
+    [
+      'that could not be asked for',
+      (p) => void p.failures.set('request', new Error('No camera or microphone is available')),
+      ['No camera or microphone is available', 'No camera or microphone is available'],
+    ],
+  ])("a camera %s is asked for again only on the seller's retry", async (_name, answer, infos) => {
+    const r = await room({ role: 'broadcaster' });
+    r.permissions.calls.length = 0;
+    r.infos.length = 0;
+    answer(r.permissions);
+    r.session.retryVideo();
+    await settle();
+    for (let i = 0; i < 3; i++) {
+      r.sockets.last.serverEmit('chatMessage', { id: `m${i}`, message: 'hi' });
+      r.sockets.last.serverEmit('viewerCount', 10 + i);
+      await settle();
+    }
+    expect(r.permissions.calls).toEqual(['request camera+microphone']);
+    r.session.retryVideo();
+    await settle();
+    expect(r.permissions.calls).toEqual(['request camera+microphone', 'request camera+microphone']);
+    expect(r.infos).toEqual(infos);
+    expect(r.rooms.rooms).toHaveLength(0);
+  });
+
   test('a camera stream that fails is reported once and never announced', async () => {
     onRoom = (m) => m.failures.set('camera', new Error('camera busy'));
     const r = await room({ role: 'broadcaster', camera: true });

@@ -40,6 +40,8 @@ export interface RoomSessionState {
   readonly toast: Toast | null;
   /** The seller's last answer to the camera and microphone request; null until asked. */
   readonly capture: CapturePermission | null;
+  /** Why the platform could not ask for the camera last time; null when it could. */
+  readonly captureError: string | null;
 }
 
 export const refusedCamera = (c: CapturePermission | null): boolean =>
@@ -94,14 +96,17 @@ export class LiveRoomSession extends Notifier<RoomSessionState> {
   private toastTimer: TimerHandle | null = null;
   /** Pending win beats and shower floats, cancelled on close. */
   private readonly later = new Set<TimerHandle>();
-  /** After a failed or dropped video room: the next try waits for the retry (timer or button). */
+  /**
+   * After a failed or dropped video room, a refused camera or a request that could not be made:
+   * the next try waits for the retry (timer, button or return to the app), not the next room change.
+   */
   private videoHold = false;
   private videoRetries = 0;
   private videoTimer: TimerHandle | null = null;
   private readonly stops: Array<() => void> = [];
 
   constructor(private readonly deps: LiveRoomSessionDeps) {
-    super({ toast: null, capture: null });
+    super({ toast: null, capture: null, captureError: null });
     this.time = deps.clock ?? systemClock;
     this.media = new LiveMedia({ rooms: deps.rooms, permissions: deps.permissions });
   }
@@ -336,12 +341,19 @@ export class LiveRoomSession extends Notifier<RoomSessionState> {
         result = this.media.needsCapture ? await LiveMedia.requestCapture(this.deps.permissions) : 'granted';
       } catch (e) {
         // The platform could not ask (no camera, say): its message says what to do.
-        if (this.open) this.deps.showInfo(e instanceof Error && e.message !== '' ? e.message : CAMERA_STREAM_FAILED);
+        if (!this.open) return;
+        const message = e instanceof Error && e.message !== '' ? e.message : CAMERA_STREAM_FAILED;
+        this.videoHold = true;
+        this.setState({ ...this.state, captureError: message });
+        this.deps.showInfo(message);
         return;
       }
       if (!this.open) return;
-      this.setState({ ...this.state, capture: result });
-      if (refusedCamera(result)) return;
+      this.setState({ ...this.state, capture: result, captureError: null });
+      if (refusedCamera(result)) {
+        this.videoHold = true;
+        return;
+      }
       await this.media.connect(grant.url, grant.token, true, result === 'granted');
       // Announced only once the camera is out, and not when the connect lost to an end or a leave.
       if (this.open && !this.ending && this.media.hasRoom) this.controller.setPublishing(true);
@@ -396,6 +408,7 @@ export class LiveRoomSession extends Notifier<RoomSessionState> {
       this.paused = false;
       void ctrl.resume();
     } else if (ctrl.state.role === 'broadcaster' && refusedCamera(this.state.capture)) {
+      this.clearVideoHold();
       this.syncMedia(ctrl.state);
     }
   }

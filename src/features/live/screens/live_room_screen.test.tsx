@@ -254,12 +254,19 @@ describe('a seller', () => {
       expect(sockets.last.sent('broadcaster-ready')).toBe(1);
     });
 
-    test('a platform that could not ask (no camera) shows its own message', async () => {
+    test('a platform that could not ask (no camera) shows its own message; "Retry video" asks again', async () => {
       const scene = liveScene();
       scene.permissions.failures.set('request', new Error('No camera or microphone is available'));
       await open(scene, { role: 'broadcaster' });
       await flush();
       expect(shown).toEqual(['No camera or microphone is available']);
+      expect(screen.getByTestId('video-placeholder-text')).toHaveTextContent('No camera or microphone is available');
+      scene.permissions.failures.delete('request');
+      scene.permissions.answers = { camera: 'granted', microphone: 'granted' };
+      await fireEvent.press(screen.getByTestId('retry-video'));
+      await flush();
+      expect(scene.permissions.calls.filter((c) => c.startsWith('request'))).toHaveLength(2);
+      expect(scene.media.last!.calls).toContain('camera on');
     });
 
     test('"Open Settings" with no settings page to open says what to do', async () => {

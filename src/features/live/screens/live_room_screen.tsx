@@ -123,7 +123,7 @@ function LiveRoom({ showId, routeSlug }: { showId: string; routeSlug: string | n
   const media = session.media;
   const floats = useRef<FloatingReactionsHandle>(null);
   const chatField = useRef<ChatField>(null);
-  const { toast, capture } = useNotifier(session);
+  const { toast, capture, captureError } = useNotifier(session);
 
   useEffect(() => {
     session.start();
@@ -180,6 +180,7 @@ function LiveRoom({ showId, routeSlug }: { showId: string; routeSlug: string | n
         media={media}
         actions={a}
         toast={toast}
+        captureError={captureError}
         floats={floats}
         chatField={chatField}
         routeSlug={routeSlug}
@@ -231,12 +232,13 @@ interface RoomViewProps {
   media: LiveMedia;
   actions: RoomActions;
   toast: Toast | null;
+  captureError: string | null;
   floats: RefObject<FloatingReactionsHandle | null>;
   chatField: RefObject<ChatField | null>;
   routeSlug: string | null;
 }
 
-function RoomView({ ctrl, media, actions, toast, floats, chatField, routeSlug }: RoomViewProps) {
+function RoomView({ ctrl, media, actions, toast, captureError, floats, chatField, routeSlug }: RoomViewProps) {
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   const keyboardH = useKeyboardHeight();
@@ -246,7 +248,7 @@ function RoomView({ ctrl, media, actions, toast, floats, chatField, routeSlug }:
   const chatBox = keyboardOpen ? 120 : Math.min(240, Math.max(120, height * 0.24));
   return (
     <View style={styles.fill}>
-      <VideoLayer ctrl={ctrl} media={media} onRetry={actions.retryVideo} />
+      <VideoLayer ctrl={ctrl} media={media} captureError={captureError} onRetry={actions.retryVideo} />
       <Scrims />
       <View
         style={[styles.floatBand, { top: height * 0.22, bottom: insets.bottom + 250 + keyboardH }]}
@@ -504,10 +506,13 @@ function Scrims() {
 const VideoLayer = memo(function VideoLayer({
   ctrl,
   media,
+  captureError,
   onRetry,
 }: {
   ctrl: LiveController;
   media: LiveMedia;
+  /** Why the camera could not be asked for; it is asked again on "Retry video". */
+  captureError: string | null;
   onRetry: () => void;
 }) {
   const m = useNotifier(media);
@@ -525,13 +530,15 @@ const VideoLayer = memo(function VideoLayer({
       if (!m.cameraOn) text = 'Your camera is off';
       else if (!hasGrant) text = 'Streaming server unavailable — buyers can still chat and bid';
       else if (failed) text = m.error ?? 'Video unavailable';
+      else if (captureError !== null) text = captureError;
       else text = 'Starting your camera…';
+      const canRetry = hasGrant && !m.hasRoom && (failed || captureError !== null);
       return (
         <Placeholder
           emoji={m.cameraOn ? '🎥' : '🙈'}
           text={text}
           image={banner}
-          onRetry={failed && !m.hasRoom && hasGrant ? onRetry : null}
+          onRetry={canRetry ? onRetry : null}
         />
       );
     }

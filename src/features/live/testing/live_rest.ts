@@ -1,7 +1,7 @@
 import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import type { createStore } from 'jotai';
 import { apiProvider } from '@/core/api/api_client';
-import { liveSocketFactoryProvider } from '../live_providers';
+import { liveAfterRenderProvider, liveSocketFactoryProvider } from '../live_providers';
 import { FakeRoomSockets, roomToken } from './fake_room_socket';
 
 type Answer = { status: number; body: unknown };
@@ -49,5 +49,6 @@ export function wireRoom(store: ReturnType<typeof createStore>): { rest: LiveRes
   const sockets = new FakeRoomSockets();
   store.get(apiProvider).transport.defaults.adapter = rest.adapter;
   store.set(liveSocketFactoryProvider, { open: (token) => sockets.open(token) });
+  store.set(liveAfterRenderProvider, { wait: () => Promise.resolve() });
   return { rest, sockets };
 }
