@@ -3,7 +3,7 @@
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
 import { request } from 'node:http';
-import { ACCESS_KEY, ApiClient, ApiException, GENERIC_ERROR, REFRESH_KEY, TokenStore } from '@/core/api/api_client';
+import { ApiClient, ApiException, GENERIC_ERROR, TokenStore } from '@/core/api/api_client';
 import { Parcel } from '@/core/models/lot';
 import { INVALID_ID_MESSAGE } from '@/core/path_segment';
 import { FakeSecureStorage } from '@/platform/secure_storage/fake';
@@ -22,20 +22,13 @@ interface Sent {
 
 async function signedIn(role: 'attendee' | 'organizer' = 'organizer', email = 'seller@x.test') {
   await standIn.control('/users', { email, password: 'secret-pass', name: 'Seller', role });
-  const t = (await standIn.control('/tokens', { email })) as {
-    accessToken: string;
-    refreshToken: string;
-    user: { id: string };
-  };
-  const tokens = new TokenStore(new FakeSecureStorage({ [ACCESS_KEY]: t.accessToken, [REFRESH_KEY]: t.refreshToken }));
-  await tokens.load();
-  const client = new ApiClient(tokens, { baseUrl: `${standIn.get().url}/api/v1` });
+  const { api: client, tokens, initial } = await standIn.client(email);
   const sent: Sent[] = [];
   client.transport.interceptors.request.use((req) => {
     sent.push({ method: (req.method ?? '').toUpperCase(), url: req.url ?? '', data: req.data });
     return req;
   });
-  return { api: new SellerApi(client), client, tokens, sent, userId: t.user.id };
+  return { api: new SellerApi(client), client, tokens, sent, userId: initial.user.id };
 }
 
 const bodyOf = (data: unknown): unknown => (typeof data === 'string' ? JSON.parse(data) : data);
