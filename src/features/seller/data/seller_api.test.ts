@@ -9,7 +9,8 @@ import { INVALID_ID_MESSAGE } from '@/core/path_segment';
 import { FakeSecureStorage } from '@/platform/secure_storage/fake';
 import { withStandIn } from '@/test/stand_in';
 import { liveRooms } from '../../../../stand-in/live';
-import { LotInput, showPayload } from '../logic/seller_rules';
+import { showPayload } from '../logic/seller_rules';
+import { lotInput } from '../testing/lot_input';
 import { SellerApi, UPLOAD_FAILED } from './seller_api';
 
 const standIn = withStandIn();
@@ -66,21 +67,6 @@ const payload = (over: Partial<Parameters<typeof showPayload>[0]> = {}) =>
     chatEnabled: true,
     allowReactions: false,
     status: 'published',
-    ...over,
-  });
-
-const lotInput = (over: Partial<ConstructorParameters<typeof LotInput>[0]> = {}) =>
-  new LotInput({
-    title: ' Retro High ',
-    description: 'Size 9',
-    emoji: '👟',
-    currency: 'INR',
-    images: [],
-    startingBid: 100,
-    bidIncrement: 10,
-    durationSec: 30,
-    antiSnipeSec: 10,
-    parcel: new Parcel({ weightKg: 1.2, lengthCm: 35, breadthCm: 25, heightCm: 15 }),
     ...over,
   });
 
