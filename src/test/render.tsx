@@ -167,9 +167,9 @@ function StackLayout() {
   return <Stack screenOptions={{ headerShown: false }} />;
 }
 
-/** Renders the given route files (without the app's redirect guard) at `initialUrl`. */
-export function renderRoutes(scene: Scene, routes: Record<string, ComponentType>, initialUrl: string) {
-  const wrapper = ({ children }: { children: ReactNode }) => (
+/** The providers a screen finds around it in the app: the scene's store and query client, insets and theme. */
+function SceneProviders({ scene, children }: { scene: Scene; children: ReactNode }) {
+  return (
     <Provider store={scene.store}>
       <QueryClientProvider client={scene.queries}>
         <SafeAreaProvider initialMetrics={METRICS}>
@@ -178,20 +178,17 @@ export function renderRoutes(scene: Scene, routes: Record<string, ComponentType>
       </QueryClientProvider>
     </Provider>
   );
+}
+
+/** Renders the given route files (without the app's redirect guard) at `initialUrl`. */
+export function renderRoutes(scene: Scene, routes: Record<string, ComponentType>, initialUrl: string) {
+  const wrapper = ({ children }: { children: ReactNode }) => <SceneProviders scene={scene}>{children}</SceneProviders>;
   return renderRouter({ _layout: StackLayout, ...routes }, { initialUrl, wrapper });
 }
 
 /** Renders one component inside the scene's store, outside any router. */
 export function renderInScene(scene: Scene, ui: ReactNode) {
-  return render(
-    <Provider store={scene.store}>
-      <QueryClientProvider client={scene.queries}>
-        <SafeAreaProvider initialMetrics={METRICS}>
-          <PaperProvider theme={theme}>{ui}</PaperProvider>
-        </SafeAreaProvider>
-      </QueryClientProvider>
-    </Provider>,
-  );
+  return render(<SceneProviders scene={scene}>{ui}</SceneProviders>);
 }
 
 /** Signs the scene's session in as `user` through the fake server. */
