@@ -2,7 +2,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
-import { control, suiteEnv, makeUser } from './harness.mjs';
+import { control, suiteEnv, makeUser, sneakerDrop } from './harness.mjs';
 
 const env = suiteEnv();
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -36,14 +36,7 @@ async function seed() {
   const seller = await user('ravi@tessaro.test', 'Ravi Seller', 'organizer');
   await user('asha@tessaro.test', 'Asha Buyer');
   await user('admin@tessaro.test', 'Admin', 'admin');
-  const { show, lots } = await control('/live/shows', {
-    organizerId: seller.id,
-    title: 'Sneaker drop',
-    slug: 'sneaker-drop',
-    status: 'live',
-    lots: [{ title: 'Jordan 1 Retro', emoji: '👟', startingBid: 4000, bidIncrement: 100 }],
-  });
-  await control(`/live/lots/${lots[0].id}/start`);
+  const { show } = await sneakerDrop(seller.id);
   const { orders } = await control('/orders/fixtures', { buyerEmail: 'asha@tessaro.test', sellerEmail: 'ravi@tessaro.test', names: ['toPay', 'shipped'] });
   return { show, toPay: orders.toPay, shipped: orders.shipped };
 }
