@@ -1,16 +1,16 @@
-import { notifyManager } from '@tanstack/react-query';
 import { act, screen } from '@testing-library/react-native';
 import { makeScene, signIn, userJson, type Scene } from '@/test/render';
+import { settleQueriesInStep } from '@/test/query_timing';
 import { apiProvider } from '@/core/api/api_client';
 import { clipboardPort } from '@/platform/clipboard';
 import { FakeClipboard } from '@/platform/clipboard/fake';
 import { shareSheetPort } from '@/platform/share_sheet';
 import { FakeShareSheet } from '@/platform/share_sheet/fake';
-import { snackbars } from '@/shared/widgets/common';
 
-// Query results reach a screen within the awaited step that answered them, as under real timers;
-// the default hand-off (a zero timeout) would wait for the fake clock.
-notifyManager.setScheduler((run) => void Promise.resolve().then(run));
+settleQueriesInStep();
+
+export { deferred } from '@/test/deferred';
+export { snacksEachTest } from '@/test/snacks';
 
 export interface AdminScene extends Scene {
   clipboard: FakeClipboard;
@@ -26,39 +26,6 @@ export async function adminScene(): Promise<AdminScene> {
   s.store.set(shareSheetPort, share);
   await signIn(s, userJson({ role: 'admin', name: 'Admin' }));
   return { ...s, clipboard, share };
-}
-
-/** Every snack-bar text of each test, with fake timers around each test. */
-export function snacksEachTest({ fakeTimers = true }: { fakeTimers?: boolean } = {}): { readonly texts: string[] } {
-  let texts: string[] = [];
-  let spy: jest.SpyInstance | null = null;
-  beforeEach(() => {
-    if (fakeTimers) jest.useFakeTimers();
-    texts = [];
-    spy = jest.spyOn(snackbars, 'show').mockImplementation((text: string) => {
-      texts.push(text);
-    });
-  });
-  afterEach(() => {
-    spy?.mockRestore();
-    snackbars.clear();
-    if (fakeTimers) jest.useRealTimers();
-  });
-  return {
-    get texts() {
-      return texts;
-    },
-  };
-}
-
-export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (e: unknown) => void } {
-  let resolve!: (value: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** An order as the admin API answers it. */
