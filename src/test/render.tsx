@@ -1,7 +1,7 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { Stack } from 'expo-router';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { useAppRouterBinding } from '@/core/router/router_binding';
 import { createStore, Provider } from 'jotai';
@@ -190,6 +190,12 @@ export function renderRoutes(scene: Scene, routes: Record<string, ComponentType>
 export function renderInScene(scene: Scene, ui: ReactNode) {
   return render(<SceneProviders scene={scene}>{ui}</SceneProviders>);
 }
+
+/** Lets pending promises and the updates they cause settle, inside act. */
+export const flush = () => act(async () => {});
+
+/** Runs the fake clock's timers that are due now, and what they start, inside act. */
+export const flushTimers = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 /** Signs the scene's session in as `user` through the fake server. */
 export async function signIn(scene: Scene, user: Record<string, unknown> = userJson()): Promise<void> {

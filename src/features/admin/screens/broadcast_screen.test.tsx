@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
-import { failure, renderRoutes } from '@/test/render';
+import { failure, renderRoutes, flush } from '@/test/render';
 import { StyleSheet } from 'react-native';
 import { adminScene, snacksEachTest } from '../testing';
 import { AdminBroadcastScreen } from './broadcast_screen';
 
 const snacks = snacksEachTest();
-const flush = () => act(async () => {});
 
 async function scene() {
   const s = await adminScene();

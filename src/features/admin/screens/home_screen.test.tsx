@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 import { Paged } from '@/core/models/paged';
-import { failure, ok, renderRoutes } from '@/test/render';
+import { failure, ok, renderRoutes, flush } from '@/test/render';
 import { PageResult, type AdminApi } from '../data/admin_api';
 import { AdminOrder } from '../data/admin_models';
 import { adminOrderJson, adminScene, recordQueries, snacksEachTest } from '../testing';
@@ -10,7 +10,6 @@ import { loadOverview } from '../data/admin_overview';
 import { AdminHomeScreen, badgeText, refundBanner, sectionTileWidth } from './home_screen';
 
 const snacks = snacksEachTest();
-const flush = () => act(async () => {});
 const NOW = new Date(2026, 11, 20, 15, 0);
 
 const paged = (n: number, total: number) =>

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { failure, ok, renderRoutes } from '@/test/render';
+import { failure, ok, renderRoutes, flushTimers } from '@/test/render';
 import { LiveLot } from '../data/admin_models';
 import { adminScene, deferred, pull, snacksEachTest } from '../testing';
 import { AdminLiveScreen, countdownLine, remainingSeconds } from './live_screen';
 
 const snacks = snacksEachTest();
-const flush = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
 const NOW = new Date('2026-12-26T15:00:00.000Z');
 
 const lotJson = (over: Record<string, unknown> = {}) => ({
@@ -35,7 +34,7 @@ async function scene(rows: Record<string, unknown>[] = [rowJson()]) {
     .on('POST /admin/shows/s1/end', ok({ ok: true }))
     .on('POST /admin/lots/l1/cancel', ok({ ok: true }));
   await renderRoutes(s, { 'admin/live': AdminLiveScreen }, '/admin/live');
-  await flush();
+  await flushTimers();
   const fetches = () => s.server.sent('GET /admin/live').length;
   return { s, fetches, answerWith: (f: typeof answer) => (answer = f) };
 }
@@ -45,7 +44,7 @@ const tick = async (n = 1) => {
 };
 const press = async (id: string) => {
   await fireEvent.press(screen.getByTestId(id));
-  await flush();
+  await flushTimers();
 };
 const text = (id: string) => screen.getByTestId(id).props.children as string;
 
@@ -93,7 +92,7 @@ describe('the live control screen', () => {
     expect(fetches()).toBe(1);
     expect(text('live-countdown-s1')).toBe(`${formatAt(3)} left`);
     await act(async () => s.lifecycle.setResumed(true));
-    await flush();
+    await flushTimers();
     expect(fetches()).toBe(2);
     // Ticks 4 and 5 counted: the fifth refetches.
     await tick(1);
@@ -124,11 +123,11 @@ describe('the live control screen', () => {
     let fail = true;
     s.server.on('GET /admin/live', () => (fail ? failure(500, 'Upstream down') : ok([])));
     await renderRoutes(s, { 'admin/live': AdminLiveScreen }, '/admin/live');
-    await flush();
+    await flushTimers();
     expect(screen.getByText('Something went wrong')).toBeTruthy();
     fail = false;
     await fireEvent.press(screen.getByText('Try again'));
-    await flush();
+    await flushTimers();
     expect(s.server.sent('GET /admin/live')).toHaveLength(2);
     expect(text('live-count')).toBe('0 shows live now');
     expect(screen.getByText('Nobody is live right now')).toBeTruthy();
@@ -140,7 +139,7 @@ describe('the live control screen', () => {
     let answer: () => Promise<{ status: number; body: unknown }> = async () => failure(500, 'Upstream down');
     s.server.on('GET /admin/live', () => answer());
     await renderRoutes(s, { 'admin/live': AdminLiveScreen }, '/admin/live');
-    await flush();
+    await flushTimers();
     const slow = deferred<{ status: number; body: unknown }>();
     answer = () => slow.promise;
     await tick(5);

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { failure, ok, renderRoutes } from '@/test/render';
+import { failure, ok, renderRoutes, flush } from '@/test/render';
 import { AdminOrderDetailPage } from '../routes';
 import { adminOrderJson, adminScene, deferred, snacksEachTest, type AdminScene } from '../testing';
 
 const snacks = snacksEachTest();
 
-const flush = () => act(async () => {});
 
 describe('order detail', () => {
   async function open(json: Record<string, unknown>, s?: AdminScene) {

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { ok, renderRoutes } from '@/test/render';
+import { ok, renderRoutes, flush } from '@/test/render';
 import { AdminOrder, PayoutGroup } from '../data/admin_models';
 import { AdminPayoutsPage } from '../routes';
 import { adminOrderJson, adminScene, deferred, snacksEachTest, type AdminScene } from '../testing';
 import { owedPayoutsFile, payoutButtons, payoutPill, startsExpanded } from './payouts_screen';
 
 const snacks = snacksEachTest();
-const flush = () => act(async () => {});
 
 const order = (over: Record<string, unknown>) => AdminOrder.fromJson(adminOrderJson(over));
 const group = (owed: number, orders: Record<string, unknown>[], seller: unknown = { _id: 's1', name: 'Ravi Seller' }) =>

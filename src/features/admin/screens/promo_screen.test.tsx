@@ -1,12 +1,11 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { failure, ok, renderRoutes } from '@/test/render';
+import { failure, ok, renderRoutes, flush } from '@/test/render';
 import { dateTimePickerPort } from '@/platform/date_time_picker';
 import { FakeDateTimePicker } from '@/platform/date_time_picker/fake';
 import { adminScene, snacksEachTest } from '../testing';
 import { AdminPromoScreen } from './promo_screen';
 
 const snacks = snacksEachTest();
-const flush = () => act(async () => {});
 const NOW = new Date(2026, 11, 26, 15, 0);
 
 const promoJson = (over: Record<string, unknown> = {}) => ({

@@ -1,16 +1,15 @@
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { failure, ok, renderRoutes } from '@/test/render';
+import { failure, ok, renderRoutes, flushTimers } from '@/test/render';
 import { adminScene, recordQueries, snacksEachTest } from '../testing';
 import { AdminShowsScreen } from './shows_screen';
 
 const snacks = snacksEachTest();
 
-const flush = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
 
 const press = async (id: string) => {
   await fireEvent.press(screen.getByTestId(id));
-  await flush();
+  await flushTimers();
 };
 
 const confirmColor = () => {
@@ -40,7 +39,7 @@ describe('the shows list', () => {
       .on('PATCH /admin/events/s1/feature', ok({}))
       .on('DELETE /admin/events/s1', ok({}));
     await renderRoutes(s, { 'admin/shows': AdminShowsScreen, 'shows/[slug]': () => <Text>show page</Text> }, '/admin/shows');
-    await flush();
+    await flushTimers();
     const pages = () => queries.filter((q) => q.path === '/admin/events').map((q) => q.params);
     return { s, pages };
   }

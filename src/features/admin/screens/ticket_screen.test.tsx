@@ -1,16 +1,15 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { failure, ok, renderRoutes } from '@/test/render';
+import { failure, ok, renderRoutes, flushTimers } from '@/test/render';
 import { AdminTicketPage } from '../routes';
 import { adminOrderJson, adminScene, deferred, snacksEachTest, ticketJson } from '../testing';
 import { withQuickReply } from './ticket_screen';
 
 const snacks = snacksEachTest();
 
-const flush = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
 
 const press = async (id: string) => {
   await fireEvent.press(screen.getByTestId(id));
-  await flush();
+  await flushTimers();
 };
 
 const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState.disabled === true;
@@ -35,7 +34,7 @@ describe('the ticket page', () => {
       .on('GET /admin/orders/o1', ok(adminOrderJson()))
       .on('POST /admin/orders/o1/status', ok(adminOrderJson()));
     await renderRoutes(s, { 'admin/support/[id]': AdminTicketPage }, '/admin/support/t1');
-    await flush();
+    await flushTimers();
     const loads = () => s.server.sent('GET /support/t1').length;
     return { s, loads, set: (j: Record<string, unknown>) => (current = j) };
   }
@@ -63,7 +62,7 @@ describe('the ticket page', () => {
     expect(['status-chip-in_progress', 'status-chip-resolved', 'status-chip-closed'].map(disabled)).toEqual([true, true, true]);
     set(ticketJson({ status: 'closed' }));
     await act(async () => slow.resolve(ok({})));
-    await flush();
+    await flushTimers();
     expect(loads()).toBe(2);
     expect(screen.queryByTestId('reply-field')).toBeNull();
   });
@@ -121,7 +120,7 @@ describe('the ticket page', () => {
     expect(s.server.sent('PATCH /support/t1/refund')[0]!.body).toEqual({ decision: 'approved', reason: '' });
     expect([disabled('decision-approve'), disabled('decision-decline')]).toEqual([true, true]);
     await act(async () => slow.resolve(ok({})));
-    await flush();
+    await flushTimers();
     expect(snacks.texts).toContain('Refund request approved');
     expect(loads()).toBe(2);
     expect(disabled('decision-decline')).toBe(false);
@@ -159,7 +158,7 @@ describe('the ticket page', () => {
       .on('GET /support/t1', ok(ticketJson({ relatedOrder: 'o1' })))
       .on('GET /admin/orders/o1', () => (fail ? failure(404, 'Order not found') : ok(adminOrderJson({ status: 'refunded', refundedAmount: 1579 }))));
     await renderRoutes(s, { 'admin/support/[id]': AdminTicketPage }, '/admin/support/t1');
-    await flush();
+    await flushTimers();
     expect(screen.getByText('Order not found')).toBeTruthy();
     fail = false;
     await press('linked-retry');

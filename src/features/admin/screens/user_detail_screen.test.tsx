@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { failure, ok, renderRoutes } from '@/test/render';
+import { failure, ok, renderRoutes, flushTimers } from '@/test/render';
 import { dateTimePickerPort } from '@/platform/date_time_picker';
 import { FakeDateTimePicker } from '@/platform/date_time_picker/fake';
 import { bodyDate } from '../data/admin_api';
@@ -10,13 +10,12 @@ import { AdminUserDetailScreen } from './user_detail_screen';
 
 const snacks = snacksEachTest();
 
-const flush = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
 
 const NOW = new Date(2026, 11, 26, 15, 0);
 
 const press = async (id: string) => {
   await fireEvent.press(screen.getByTestId(id));
-  await flush();
+  await flushTimers();
 };
 
 const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState.disabled === true;
@@ -45,7 +44,7 @@ describe('the user page', () => {
       '/admin/users',
     );
     await act(async () => router.push('/admin/users/u2'));
-    await flush();
+    await flushTimers();
     const details = () => s.server.sent('GET /admin/users/u2/detail').length;
     return { s, picker, details, setUser: (u: Record<string, unknown>) => (current = u) };
   }
@@ -73,7 +72,7 @@ describe('the user page', () => {
     const me = userRowJson({ _id: 'u1', role: 'admin' });
     s.server.on('GET /admin/users/u1/detail', ok({ user: me, stats: {}, events: [], tickets: [] }));
     await renderRoutes(s, { 'admin/users/[id]': () => <AdminUserDetailScreen id="u1" /> }, '/admin/users/u1');
-    await flush();
+    await flushTimers();
     expect(screen.getByText('This is you — role, ban and delete are disabled.')).toBeTruthy();
     expect(['role-organizer', 'user-ban', 'user-delete'].map(disabled)).toEqual([true, true, true]);
     expect(disabled('user-plan')).toBe(false);
@@ -108,7 +107,7 @@ describe('the user page', () => {
     expect(['role-organizer', 'user-plan', 'user-ban', 'user-delete'].map(disabled)).toEqual([true, true, true, true]);
     setUser(userRowJson({ banned: true, banReason: 'Chargebacks' }));
     await act(async () => release());
-    await flush();
+    await flushTimers();
     expect(s.server.sent('PATCH /admin/users/u2/ban')[0]!.body).toEqual({ banned: true, banReason: 'Chargebacks' });
     expect(details()).toBe(2);
     expect(screen.getByText('Reason: Chargebacks')).toBeTruthy();

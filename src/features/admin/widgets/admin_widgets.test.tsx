@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { renderInScene, renderRoutes } from '@/test/render';
+import { renderInScene, renderRoutes, flush } from '@/test/render';
 import { AdminOrder } from '../data/admin_models';
 import { adminOrderJson, adminScene, deferred, snacksEachTest } from '../testing';
 import {
@@ -22,7 +22,6 @@ import {
 } from './admin_widgets';
 
 const snacks = snacksEachTest();
-const flush = () => act(async () => {});
 
 test.each([
   ['in_transit', '🛣️ In transit', '#FF8FB0'],

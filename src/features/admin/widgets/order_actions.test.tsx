@@ -1,13 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
-import { failure, ok, renderInScene } from '@/test/render';
+import { failure, ok, renderInScene, flush } from '@/test/render';
 import { AdminOrder } from '../data/admin_models';
 import { adminOrderJson, adminScene, deferred, snacksEachTest, type AdminScene } from '../testing';
 import { useOrderActions } from './order_actions';
 
 const snacks = snacksEachTest();
 
-const flush = () => act(async () => {});
 
 const order = (over: Record<string, unknown> = {}) => AdminOrder.fromJson(adminOrderJson(over));
 
