@@ -5,7 +5,7 @@ import { ApiClient, ApiException, apiProvider } from '@/core/api/api_client';
 import { Paged } from '@/core/models/paged';
 import { readInt, type JsonObject } from '@/core/models/parse';
 import { pathSegment } from '@/core/path_segment';
-import { decodeAdminJson, plainJson, textForm, WholeDecimal } from './admin_json';
+import { decodeAdminJson, plainJson, textForm, textOrEmpty, WholeDecimal } from './admin_json';
 import {
   AdminOrder,
   AdminShow,
@@ -57,7 +57,7 @@ const FILTERS = ['status', 'fulfillment', 'role'] as const;
 export function _int(v: unknown, fallback: number): number {
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) + 0 : fallback;
   if (v instanceof WholeDecimal) return v.value;
-  const text = v === null || v === undefined ? '' : textForm(v);
+  const text = textOrEmpty(v);
   if (!/^[+-]?\d+$/.test(text)) return fallback;
   const n = Number(text);
   return Number.isSafeInteger(n) ? n + 0 : fallback;

@@ -1,6 +1,6 @@
 import type { JsonObject } from '@/core/models/parse';
 import { formatDateTime } from '@/shared/widgets/format';
-import { isJsonNumber, numberValue, textForm } from '../data/admin_json';
+import { isJsonNumber, numberValue, textOrEmpty } from '../data/admin_json';
 import type { AuditRow, Promo } from '../data/admin_models';
 import { auditDetails, auditTargetLabel, auditTargetRoute } from './admin_logic';
 
@@ -37,16 +37,15 @@ export function isDirty(loaded: JsonObject | undefined, working: JsonObject): bo
   return loaded !== undefined && changedKeys(loaded, working).length > 0;
 }
 
-const asText = (v: unknown) => (v === null || v === undefined ? '' : textForm(v));
 
 /** Whether any app-update value differs, compared as text (absent as ""). */
 export function appUpdateChanged(loaded: JsonObject, working: JsonObject): boolean {
-  return APP_UPDATE_KEYS.some((k) => asText(loaded[k]) !== asText(working[k]));
+  return APP_UPDATE_KEYS.some((k) => textOrEmpty(loaded[k]) !== textOrEmpty(working[k]));
 }
 
 /** A value written as text and read as a whole number; 0 when absent or unreadable. */
 export function wholeOf(v: unknown): number {
-  const t = asText(v).trim();
+  const t = textOrEmpty(v).trim();
   if (!/^[+-]?\d+$/.test(t)) return 0;
   const n = Number(t);
   return Number.isSafeInteger(n) ? n + 0 : 0;
