@@ -6,9 +6,8 @@ import { pathSegment } from '@/core/path_segment';
 import type { AdminOrder, AuditRow, PayoutGroup } from '../data/admin_models';
 import { fulfillmentLabels, type FulfillmentLabel } from '@/shared/catalog';
 import { round2 } from '@/lib/numbers';
+import { startOfDay } from '@/shared/dates';
 
-
-const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 

@@ -3,6 +3,7 @@ import { formatDateTime } from '@/shared/widgets/format';
 import { isJsonNumber, numberValue, textOrEmpty } from '../data/admin_json';
 import type { AuditRow, Promo } from '../data/admin_models';
 import { auditDetails, auditTargetLabel, auditTargetRoute } from './admin_logic';
+import { startOfDay } from '@/shared/dates';
 
 // ---- platform settings ----
 
@@ -164,7 +165,6 @@ export function endOfDay(day: Date): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59);
 }
 
-const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 
 /** The expiry picker: from today to 1 January five years on; it opens on the expiry, or 30 days on, never before today. */
 export function expiryPicker(expires: Date | null, now: Date = new Date()): { initial: Date; first: Date; last: Date } {
