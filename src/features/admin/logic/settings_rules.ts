@@ -165,7 +165,6 @@ export function endOfDay(day: Date): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59);
 }
 
-
 /** The expiry picker: from today to 1 January five years on; it opens on the expiry, or 30 days on, never before today. */
 export function expiryPicker(expires: Date | null, now: Date = new Date()): { initial: Date; first: Date; last: Date } {
   const first = startOfDay(now);
