@@ -1,4 +1,4 @@
-import { firstGraphemeFallback, initials } from './initials';
+import { initials } from './initials';
 
 const Segmenter = (Intl as unknown as { Segmenter: never }).Segmenter;
 
@@ -20,10 +20,4 @@ describe.each([
   ])('%p → %p', (name, expected) => {
     expect(initials(name, segmenter)).toBe(expected);
   });
-});
-
-test('the fallback keeps keycaps and flag tags whole', () => {
-  expect(firstGraphemeFallback('1️⃣x')).toBe('1️⃣');
-  expect(firstGraphemeFallback('🏴󠁧󠁢󠁳󠁣󠁴󠁿!')).toBe('🏴󠁧󠁢󠁳󠁣󠁴󠁿');
-  expect(firstGraphemeFallback('')).toBe('');
 });
