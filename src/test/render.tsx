@@ -1,7 +1,7 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { Stack } from 'expo-router';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { useAppRouterBinding } from '@/core/router/router_binding';
 import { createStore, Provider } from 'jotai';
@@ -190,6 +190,9 @@ export function renderRoutes(scene: Scene, routes: Record<string, ComponentType>
 export function renderInScene(scene: Scene, ui: ReactNode) {
   return render(<SceneProviders scene={scene}>{ui}</SceneProviders>);
 }
+
+/** Whether the element with this test id says it is disabled. */
+export const isDisabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
 /** Lets pending promises and the updates they cause settle, inside act. */
 export const flush = () => act(async () => {});

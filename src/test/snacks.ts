@@ -1,5 +1,8 @@
 import { snackbars } from '@/shared/widgets/common';
 
+/** The text of the snack bar shown now; null when none is. */
+export const shownSnack = (): string | null => snackbars.state.current?.text ?? null;
+
 /** Every snack-bar text shown, in order. */
 export function recordSnacks(): { texts: string[]; restore: () => void } {
   const texts: string[] = [];

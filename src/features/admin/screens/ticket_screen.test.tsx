@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { failure, ok, renderRoutes, flushTimers } from '@/test/render';
+import { failure, ok, renderRoutes, flushTimers, isDisabled } from '@/test/render';
 import { AdminTicketPage } from '../routes';
 import { adminOrderJson, adminScene, deferred, snacksEachTest, ticketJson } from '../testing';
 import { withQuickReply } from './ticket_screen';
@@ -11,8 +11,6 @@ const press = async (id: string) => {
   await fireEvent.press(screen.getByTestId(id));
   await flushTimers();
 };
-
-const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState.disabled === true;
 
 describe('texts', () => {
   test.each([
@@ -43,7 +41,7 @@ describe('the ticket page', () => {
     const { s } = await open(ticketJson({ status: 'closed', type: 'help', refundDecision: null }));
     expect(screen.getByText('SUP-1001')).toBeTruthy();
     expect(screen.queryByTestId('reply-field')).toBeNull();
-    expect(disabled('status-chip-closed')).toBe(true);
+    expect(isDisabled('status-chip-closed')).toBe(true);
     await press('status-chip-in_progress');
     expect(s.server.sent('PATCH /support/t1/status')[0]!.body).toEqual({ status: 'in_progress' });
     expect(snacks.texts).toContain('Ticket marked in progress');
@@ -59,7 +57,7 @@ describe('the ticket page', () => {
     s.server.on('PATCH /support/t1/status', () => slow.promise);
     await press('status-chip-closed');
     await press('dialog-confirm');
-    expect(['status-chip-in_progress', 'status-chip-resolved', 'status-chip-closed'].map(disabled)).toEqual([true, true, true]);
+    expect(['status-chip-in_progress', 'status-chip-resolved', 'status-chip-closed'].map(isDisabled)).toEqual([true, true, true]);
     set(ticketJson({ status: 'closed' }));
     await act(async () => slow.resolve(ok({})));
     await flushTimers();
@@ -69,9 +67,9 @@ describe('the ticket page', () => {
 
   test('a quick reply puts its text after a blank line with the cursor at the end; sending trims, clears and reloads', async () => {
     const { s, loads, set } = await open();
-    expect(disabled('reply-send')).toBe(true);
+    expect(isDisabled('reply-send')).toBe(true);
     await act(() => fireEvent.changeText(screen.getByTestId('reply-field'), '   '));
-    expect(disabled('reply-send')).toBe(true);
+    expect(isDisabled('reply-send')).toBe(true);
     await act(() => fireEvent.changeText(screen.getByTestId('reply-field'), 'Hello  '));
     await press('quick-reply-1');
     const field = screen.getByTestId('reply-field');
@@ -115,19 +113,19 @@ describe('the ticket page', () => {
     const slow = deferred<{ status: number; body: unknown }>();
     s.server.on('PATCH /support/t1/refund', () => slow.promise);
     await press('decision-approve');
-    expect(disabled('dialog-confirm')).toBe(false);
+    expect(isDisabled('dialog-confirm')).toBe(false);
     await press('dialog-confirm');
     expect(s.server.sent('PATCH /support/t1/refund')[0]!.body).toEqual({ decision: 'approved', reason: '' });
-    expect([disabled('decision-approve'), disabled('decision-decline')]).toEqual([true, true]);
+    expect([isDisabled('decision-approve'), isDisabled('decision-decline')]).toEqual([true, true]);
     await act(async () => slow.resolve(ok({})));
     await flushTimers();
     expect(snacks.texts).toContain('Refund request approved');
     expect(loads()).toBe(2);
-    expect(disabled('decision-decline')).toBe(false);
+    expect(isDisabled('decision-decline')).toBe(false);
     s.server.on('PATCH /support/t1/refund', ok({}));
     await press('decision-decline');
     await act(() => fireEvent.changeText(screen.getByTestId('reason-field'), ' no '));
-    expect(disabled('dialog-confirm')).toBe(true);
+    expect(isDisabled('dialog-confirm')).toBe(true);
     await act(() => fireEvent.changeText(screen.getByTestId('reason-field'), ' Not eligible '));
     await press('dialog-confirm');
     expect(s.server.sent('PATCH /support/t1/refund')[1]!.body).toEqual({ decision: 'rejected', reason: 'Not eligible' });
@@ -138,7 +136,7 @@ describe('the ticket page', () => {
     const orderLoads = () => s.server.sent('GET /admin/orders/o1').length;
     expect(screen.getByText('TS-10001')).toBeTruthy();
     expect(screen.getByText('Issue the money with "Refund" on the order card above; record your decision here.')).toBeTruthy();
-    expect(disabled('linked-refund')).toBe(false);
+    expect(isDisabled('linked-refund')).toBe(false);
     await press('linked-status');
     await press('status-sheet-backdrop');
     expect(orderLoads()).toBe(1);
@@ -162,7 +160,7 @@ describe('the ticket page', () => {
     expect(screen.getByText('Order not found')).toBeTruthy();
     fail = false;
     await press('linked-retry');
-    expect(disabled('linked-refund')).toBe(true);
+    expect(isDisabled('linked-refund')).toBe(true);
     expect(screen.getByText('−₹1,579 refunded')).toBeTruthy();
   });
 });

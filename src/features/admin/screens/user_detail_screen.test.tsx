@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { failure, ok, renderRoutes, flushTimers } from '@/test/render';
+import { failure, ok, renderRoutes, flushTimers, isDisabled } from '@/test/render';
 import { dateTimePickerPort } from '@/platform/date_time_picker';
 import { FakeDateTimePicker } from '@/platform/date_time_picker/fake';
 import { bodyDate } from '../data/admin_api';
@@ -17,8 +17,6 @@ const press = async (id: string) => {
   await fireEvent.press(screen.getByTestId(id));
   await flushTimers();
 };
-
-const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState.disabled === true;
 
 const confirmColor = () => {
   const style = [screen.getByTestId('dialog-confirm').props.style].flat(3) as Array<Record<string, unknown> | undefined>;
@@ -74,8 +72,8 @@ describe('the user page', () => {
     await renderRoutes(s, { 'admin/users/[id]': () => <AdminUserDetailScreen id="u1" /> }, '/admin/users/u1');
     await flushTimers();
     expect(screen.getByText('This is you — role, ban and delete are disabled.')).toBeTruthy();
-    expect(['role-organizer', 'user-ban', 'user-delete'].map(disabled)).toEqual([true, true, true]);
-    expect(disabled('user-plan')).toBe(false);
+    expect(['role-organizer', 'user-ban', 'user-delete'].map(isDisabled)).toEqual([true, true, true]);
+    expect(isDisabled('user-plan')).toBe(false);
   });
 
   test('role segments: the same one does nothing, Seller asks plainly, Admin in red; a confirmed change reloads', async () => {
@@ -101,17 +99,17 @@ describe('the user page', () => {
     s.server.on('PATCH /admin/users/u2/ban', () => new Promise((r) => (release = () => r(ok({})))));
     await press('user-ban');
     await act(() => fireEvent.changeText(screen.getByTestId('reason-field'), ' x '));
-    expect(disabled('dialog-confirm')).toBe(true);
+    expect(isDisabled('dialog-confirm')).toBe(true);
     await act(() => fireEvent.changeText(screen.getByTestId('reason-field'), 'Chargebacks'));
     await press('dialog-confirm');
-    expect(['role-organizer', 'user-plan', 'user-ban', 'user-delete'].map(disabled)).toEqual([true, true, true, true]);
+    expect(['role-organizer', 'user-plan', 'user-ban', 'user-delete'].map(isDisabled)).toEqual([true, true, true, true]);
     setUser(userRowJson({ banned: true, banReason: 'Chargebacks' }));
     await act(async () => release());
     await flushTimers();
     expect(s.server.sent('PATCH /admin/users/u2/ban')[0]!.body).toEqual({ banned: true, banReason: 'Chargebacks' });
     expect(details()).toBe(2);
     expect(screen.getByText('Reason: Chargebacks')).toBeTruthy();
-    expect(disabled('user-ban')).toBe(false);
+    expect(isDisabled('user-ban')).toBe(false);
     s.server.on('PATCH /admin/users/u2/ban', ok({}));
     await press('user-ban');
     expect(screen.getByText('Unban Meera Buyer?')).toBeTruthy();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
-import { failure, ok, renderInScene, flush } from '@/test/render';
+import { failure, ok, renderInScene, flush, isDisabled } from '@/test/render';
 import { AdminOrder } from '../data/admin_models';
 import { adminOrderJson, adminScene, deferred, snacksEachTest, type AdminScene } from '../testing';
 import { useOrderActions } from './order_actions';
@@ -30,8 +30,6 @@ async function mount(s: AdminScene, target: AdminOrder) {
   return results;
 }
 
-const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
-
 describe('status sheet', () => {
   test('marks the current status; the button waits for a change or a note; a note alone resends the status', async () => {
     const s = await adminScene();
@@ -39,9 +37,9 @@ describe('status sheet', () => {
     const results = await mount(s, order({ fulfillment: 'packed' }));
     await fireEvent.press(screen.getByTestId('open-status'));
     expect(screen.getByText('📦  Packed  (current)')).toBeTruthy();
-    expect(disabled('status-save')).toBe(true);
+    expect(isDisabled('status-save')).toBe(true);
     await fireEvent.changeText(screen.getByTestId('status-note'), '  boxed  ');
-    expect(disabled('status-save')).toBe(false);
+    expect(isDisabled('status-save')).toBe(false);
     await fireEvent.press(screen.getByTestId('status-save'));
     await flush();
     expect(s.server.sent('POST /admin/orders/o1/status')[0]!.body).toEqual({ status: 'packed', note: 'boxed' });
@@ -55,7 +53,7 @@ describe('status sheet', () => {
     const results = await mount(s, order({ fulfillment: 'refunded' }));
     await fireEvent.press(screen.getByTestId('open-status'));
     expect(screen.queryByText(/\(current\)/)).toBeNull();
-    expect(disabled('status-save')).toBe(true);
+    expect(isDisabled('status-save')).toBe(true);
     await fireEvent.press(screen.getByTestId('status-option-returned'));
     await fireEvent.press(screen.getByTestId('status-save'));
     expect(screen.getByText('Set TS-10001 to "Returned"?')).toBeTruthy();
@@ -80,7 +78,7 @@ describe('status sheet', () => {
     await flush();
     expect(snacks.texts).toEqual(['Order is locked']);
     expect(screen.getByTestId('status-sheet')).toBeTruthy();
-    expect(disabled('status-save')).toBe(false);
+    expect(isDisabled('status-save')).toBe(false);
     expect(results).toEqual([]);
   });
 });
@@ -104,7 +102,7 @@ describe('ship sheet', () => {
     await act(async () => status.resolve(failure(500, 'down')));
     expect(screen.getByText('Mark shipped')).toBeTruthy();
     expect(screen.queryByTestId('ship-warning')).toBeNull();
-    expect(disabled('ship-mode-shiprocket')).toBe(false);
+    expect(isDisabled('ship-mode-shiprocket')).toBe(false);
   });
 
   test.each<[string, ReturnType<typeof failure>]>([
@@ -121,7 +119,7 @@ describe('ship sheet', () => {
     expect(s.server.sent('POST /admin/orders/o1/ship')[0]!.body).toEqual({ mode: 'shiprocket' });
     expect(screen.getByTestId('ship-warning')).toBeTruthy();
     expect(screen.getByTestId('ship-awb')).toBeTruthy();
-    expect(disabled('ship-mode-shiprocket')).toBe(true);
+    expect(isDisabled('ship-mode-shiprocket')).toBe(true);
     expect(screen.queryByTestId('ship-error')).toBeNull();
   });
 
@@ -135,7 +133,7 @@ describe('ship sheet', () => {
     await fireEvent.press(screen.getByTestId('ship-courier'));
     await fireEvent.press(screen.getByTestId('ship-courier-option-blue'));
     await fireEvent.changeText(screen.getByTestId('ship-awb'), 'AB1');
-    expect(disabled('ship-submit')).toBe(true);
+    expect(isDisabled('ship-submit')).toBe(true);
     await fireEvent.changeText(screen.getByTestId('ship-awb'), 'AB12');
     expect(screen.getByText('Will use https://t.test/AB12')).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('ship-tracking-url'), 'h');
@@ -180,9 +178,9 @@ describe('refund sheet', () => {
     const results = await mount(s, order({ refundedAmount: 79 }));
     await fireEvent.press(screen.getByTestId('open-refund'));
     expect(screen.getByText("Refundable: ₹1,500 of ₹1,579. Sent back via Razorpay to the buyer's original payment method.")).toBeTruthy();
-    expect(disabled('refund-submit')).toBe(true);
+    expect(isDisabled('refund-submit')).toBe(true);
     await fireEvent.changeText(screen.getByTestId('refund-reason'), ' ab ');
-    expect(disabled('refund-submit')).toBe(true);
+    expect(isDisabled('refund-submit')).toBe(true);
     await fireEvent.changeText(screen.getByTestId('refund-reason'), ' Damaged ');
     expect(screen.getByText('Refund ₹1,500')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('refund-submit'));
@@ -204,10 +202,10 @@ describe('refund sheet', () => {
     await fireEvent.changeText(screen.getByTestId('refund-reason'), 'Missing part');
     expect(screen.queryByTestId('refund-amount-error')).toBeNull();
     expect(screen.getByText('Refund')).toBeTruthy();
-    expect(disabled('refund-submit')).toBe(true);
+    expect(isDisabled('refund-submit')).toBe(true);
     await fireEvent.changeText(screen.getByTestId('refund-amount'), '2000');
     expect(screen.getByTestId('refund-amount-error')).toHaveTextContent('Max refundable is ₹1,579');
-    expect(disabled('refund-submit')).toBe(true);
+    expect(isDisabled('refund-submit')).toBe(true);
     await fireEvent.changeText(screen.getByTestId('refund-amount'), '1,579');
     await fireEvent.press(screen.getByTestId('refund-submit'));
     expect(screen.getByText(/reversed\.$/)).toBeTruthy();

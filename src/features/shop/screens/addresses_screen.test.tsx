@@ -3,6 +3,7 @@ import { failure, ok, signIn, userJson, flushTimers } from '@/test/render';
 import { snackbars } from '@/shared/widgets/common';
 import { addressJson, fillAddressForm, makeShopScene, renderShopRoutes, type ShopScene } from '../testing';
 import { AddressesScreen } from './addresses_screen';
+import { shownSnack } from '@/test/snacks';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -10,7 +11,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const snack = () => snackbars.state.current?.text ?? null;
 // A tile speaks one label and hides its parts, so they are looked up with hidden elements included.
 const hidden = { includeHiddenElements: true } as const;
 const tileHas = (text: string) => screen.queryAllByText(text, hidden).length > 0;
@@ -102,7 +102,7 @@ test('the default has no "Set as default"; choosing it on another moves the pill
 
   scene.server.on('POST /addresses/a1/default', failure(500, 'boom'));
   await menu('a1', 'default');
-  expect(snack()).toMatch(/Something went wrong/);
+  expect(shownSnack()).toMatch(/Something went wrong/);
   expect(isDefault('a2')).toBe(true);
 });
 
@@ -119,7 +119,7 @@ test.each([
   await fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true }));
   await flushTimers();
   expect(scene.server.sent('DELETE /addresses/a1')).toHaveLength(0);
-  expect(snack()).toBeNull();
+  expect(shownSnack()).toBeNull();
 });
 
 test('delete: "Delete" removes it with a medium haptic and "Address deleted"; a failure says why and keeps the list', async () => {
@@ -133,7 +133,7 @@ test('delete: "Delete" removes it with a medium haptic and "Address deleted"; a 
   await fireEvent.press(screen.getByTestId('confirm-ok'));
   await flushTimers();
   expect(scene.haptics.calls).toEqual(['medium']);
-  expect(snack()).toBe('Address deleted');
+  expect(shownSnack()).toBe('Address deleted');
   expect(fetches(scene)).toBe(before + 1);
   expect(tileHas('Name a2')).toBe(false);
 
@@ -142,7 +142,7 @@ test('delete: "Delete" removes it with a medium haptic and "Address deleted"; a 
   await menu('a1', 'delete');
   await fireEvent.press(screen.getByTestId('confirm-ok'));
   await flushTimers();
-  expect(snack()).toBe('Address not found');
+  expect(shownSnack()).toBe('Address not found');
   expect(tileHas('Name a1')).toBe(true);
 });
 

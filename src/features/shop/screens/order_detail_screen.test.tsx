@@ -9,6 +9,7 @@ import { snackbars } from '@/shared/widgets/common';
 import { receiptText } from '../logic/order_rules';
 import { makeShopScene, orderJson, orderOf, renderShopRoutes, type ShopScene } from '../testing';
 import { COURIER_OPEN_FAILED, OrderDetailScreen, POLL_MS } from './order_detail_screen';
+import { shownSnack } from '@/test/snacks';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -20,7 +21,6 @@ afterEach(() => {
 async function elapse(ms: number) {
   for (let left = ms; left > 0; left -= 500) await act(() => jest.advanceTimersByTimeAsync(Math.min(500, left)));
 }
-const snack = () => snackbars.state.current?.text ?? null;
 type Answer = { status: number; body: unknown };
 
 async function setup(answer: () => Answer | Promise<Answer>, id = 'o1', { from = null as string | null } = {}) {
@@ -155,7 +155,7 @@ describe('confirming delivery', () => {
     await flushTimers();
     expect(scene.server.sent('POST /auctions/orders/o1/confirm-delivery')).toHaveLength(1);
     expect(scene.haptics.calls).toContain('medium');
-    expect(snack()).toBe('Delivery confirmed 🎉 Enjoy your win!');
+    expect(shownSnack()).toBe('Delivery confirmed 🎉 Enjoy your win!');
     expect(fetched(scene)).toBe(2);
   });
 
@@ -171,7 +171,7 @@ describe('confirming delivery', () => {
     expect(view.getPathname()).toBe('/');
     answer(failure(409, 'This order is not on its way'));
     await flushTimers();
-    expect(snack()).toBeNull();
+    expect(shownSnack()).toBeNull();
   });
 
   test('a failure shows its message', async () => {
@@ -180,7 +180,7 @@ describe('confirming delivery', () => {
     await fireEvent.press(screen.getByTestId('order-confirm-delivery'));
     await fireEvent.press(screen.getByText('Yes, delivered'));
     await flushTimers();
-    expect(snack()).toBe('This order is not on its way');
+    expect(shownSnack()).toBe('This order is not on its way');
     expect(has('order-confirm-delivery')).toBe(true);
   });
 });
@@ -192,7 +192,7 @@ test('copying the AWB puts it on the clipboard with a selection haptic', async (
   await flushTimers();
   expect(clipboard.texts).toEqual(['BLX000123']);
   expect(scene.haptics.calls).toContain('selection');
-  expect(snack()).toBe('Tracking number copied');
+  expect(shownSnack()).toBe('Tracking number copied');
 });
 
 test.each<[string, boolean]>([
@@ -212,7 +212,7 @@ test.each<[string, boolean]>([
   await fireEvent.press(screen.getByText('Track on courier site'));
   await flushTimers();
   expect(scene.launcher.opened).toEqual(opens ? [url] : []);
-  expect(snack()).toBe(opens ? null : COURIER_OPEN_FAILED);
+  expect(shownSnack()).toBe(opens ? null : COURIER_OPEN_FAILED);
 });
 
 test('a shipment without AWB has no copy button, an empty link no track button', async () => {
@@ -236,7 +236,7 @@ test('a link the launcher refuses shows the courier text', async () => {
   await fireEvent.press(screen.getByText('Track on courier site'));
   await flushTimers();
   expect(scene.launcher.opened).toEqual(['https://track.blueline.test/awb/BLX000123']);
-  expect(snack()).toBe(COURIER_OPEN_FAILED);
+  expect(shownSnack()).toBe(COURIER_OPEN_FAILED);
 });
 
 test('the receipt is shared with its text and "Receipt " and the order number as subject', async () => {

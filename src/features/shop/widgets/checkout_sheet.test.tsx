@@ -20,6 +20,7 @@ import {
   type ShopScene,
 } from '../testing';
 import { CheckoutTexts, useCheckoutSheet } from './checkout_sheet';
+import { shownSnack } from '@/test/snacks';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -81,7 +82,6 @@ const payLabel = () => payButton().props.accessibilityLabel as string;
 const status = () => screen.getByTestId('checkout-status').props.children as string;
 const quotesSent = (s: ShopScene) => s.server.sent(`POST ${QUOTE}`).map((r) => r.body?.addressId);
 const ordersFetched = (s: ShopScene) => s.server.sent('GET /auctions/orders/mine').length;
-const snack = () => snackbars.state.current?.text ?? null;
 
 async function pay() {
   await fireEvent.press(payButton());
@@ -296,7 +296,7 @@ describe('gateway payments', () => {
     });
     checkout.answer = { event: 'payment.error', payload: { code: 2 } };
     await pay();
-    expect(snack()).toBe(GatewayTexts.cancelled);
+    expect(shownSnack()).toBe(GatewayTexts.cancelled);
     expect(screen.queryByTestId('checkout-error')).toBeNull();
     expect(results).toEqual([]);
     expect(payEnabled()).toBe(true);
