@@ -1,5 +1,5 @@
-import { act, screen } from '@testing-library/react-native';
-import { makeScene, signIn, userJson, type Scene } from '@/test/render';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { flushTimers, makeScene, signIn, userJson, type Scene } from '@/test/render';
 import { settleQueriesInStep } from '@/test/query_timing';
 import { apiProvider } from '@/core/api/api_client';
 import { clipboardPort } from '@/platform/clipboard';
@@ -11,6 +11,18 @@ settleQueriesInStep();
 
 export { deferred } from '@/test/deferred';
 export { snacksEachTest } from '@/test/snacks';
+
+/** Presses the element with this test id, then runs the timers due now. */
+export async function press(testID: string): Promise<void> {
+  await fireEvent.press(screen.getByTestId(testID));
+  await flushTimers();
+}
+
+/** The fill colour of the open dialog's confirm button. */
+export function confirmColor(): unknown {
+  const style = [screen.getByTestId('dialog-confirm').props.style].flat(3) as Array<Record<string, unknown> | undefined>;
+  return style.find((s) => s && 'backgroundColor' in s)?.backgroundColor;
+}
 
 export interface AdminScene extends Scene {
   clipboard: FakeClipboard;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { failure, renderRoutes, flush } from '@/test/render';
 import { StyleSheet } from 'react-native';
-import { adminScene, snacksEachTest } from '../testing';
+import { adminScene, snacksEachTest, press } from '../testing';
 import { AdminBroadcastScreen } from './broadcast_screen';
 
 const snacks = snacksEachTest();
@@ -15,10 +15,6 @@ async function scene() {
 }
 
 const type = (id: string, text: string) => act(() => fireEvent.changeText(screen.getByTestId(id), text));
-const press = async (id: string) => {
-  await fireEvent.press(screen.getByTestId(id));
-  await flush();
-};
 const sendEnabled = () => screen.getByTestId('broadcast-send').props.accessibilityState.disabled === false;
 const dialog = () => within(screen.getByTestId('admin-confirm'));
 

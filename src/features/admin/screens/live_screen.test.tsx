@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { failure, ok, renderRoutes, flushTimers } from '@/test/render';
 import { LiveLot } from '../data/admin_models';
-import { adminScene, deferred, pull, snacksEachTest } from '../testing';
+import { adminScene, deferred, pull, snacksEachTest, press } from '../testing';
 import { AdminLiveScreen, countdownLine, remainingSeconds } from './live_screen';
 
 const snacks = snacksEachTest();
@@ -41,10 +41,6 @@ async function scene(rows: Record<string, unknown>[] = [rowJson()]) {
 
 const tick = async (n = 1) => {
   for (let i = 0; i < n; i++) await act(async () => void (await jest.advanceTimersByTimeAsync(1000)));
-};
-const press = async (id: string) => {
-  await fireEvent.press(screen.getByTestId(id));
-  await flushTimers();
 };
 const text = (id: string) => screen.getByTestId(id).props.children as string;
 

@@ -1,21 +1,11 @@
 import { Text } from 'react-native';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { failure, ok, renderRoutes, flushTimers } from '@/test/render';
-import { adminScene, recordQueries, snacksEachTest } from '../testing';
+import { adminScene, recordQueries, snacksEachTest, press, confirmColor } from '../testing';
 import { AdminShowsScreen } from './shows_screen';
 
 const snacks = snacksEachTest();
 
-
-const press = async (id: string) => {
-  await fireEvent.press(screen.getByTestId(id));
-  await flushTimers();
-};
-
-const confirmColor = () => {
-  const style = [screen.getByTestId('dialog-confirm').props.style].flat(3) as Array<Record<string, unknown> | undefined>;
-  return style.find((s) => s && 'backgroundColor' in s)?.backgroundColor;
-};
 
 const showJson = (over: Record<string, unknown> = {}) => ({
   _id: 's1',

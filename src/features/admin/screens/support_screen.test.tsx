@@ -1,17 +1,12 @@
 import { Text } from 'react-native';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { renderRoutes, flushTimers } from '@/test/render';
 import { AdminSupportPage } from '../routes';
-import { adminScene, recordQueries, snacksEachTest, ticketJson } from '../testing';
+import { adminScene, recordQueries, snacksEachTest, ticketJson, press } from '../testing';
 
 snacksEachTest();
 
-
-const press = async (id: string) => {
-  await fireEvent.press(screen.getByTestId(id));
-  await flushTimers();
-};
 
 describe('the ticket list', () => {
   async function open(url: string, meta: Record<string, unknown> = { total: 1, openCount: 4, refundPending: 2 }) {

@@ -1,16 +1,11 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { failure, ok, renderRoutes, flushTimers, isDisabled } from '@/test/render';
 import { AdminTicketPage } from '../routes';
-import { adminOrderJson, adminScene, deferred, snacksEachTest, ticketJson } from '../testing';
+import { adminOrderJson, adminScene, deferred, snacksEachTest, ticketJson, press } from '../testing';
 import { withQuickReply } from './ticket_screen';
 
 const snacks = snacksEachTest();
 
-
-const press = async (id: string) => {
-  await fireEvent.press(screen.getByTestId(id));
-  await flushTimers();
-};
 
 describe('texts', () => {
   test.each([

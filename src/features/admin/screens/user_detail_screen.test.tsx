@@ -5,23 +5,13 @@ import { failure, ok, renderRoutes, flushTimers, isDisabled } from '@/test/rende
 import { dateTimePickerPort } from '@/platform/date_time_picker';
 import { FakeDateTimePicker } from '@/platform/date_time_picker/fake';
 import { bodyDate } from '../data/admin_api';
-import { adminScene, pull, snacksEachTest, userRowJson } from '../testing';
+import { adminScene, pull, snacksEachTest, userRowJson, press, confirmColor } from '../testing';
 import { AdminUserDetailScreen } from './user_detail_screen';
 
 const snacks = snacksEachTest();
 
 
 const NOW = new Date(2026, 11, 26, 15, 0);
-
-const press = async (id: string) => {
-  await fireEvent.press(screen.getByTestId(id));
-  await flushTimers();
-};
-
-const confirmColor = () => {
-  const style = [screen.getByTestId('dialog-confirm').props.style].flat(3) as Array<Record<string, unknown> | undefined>;
-  return style.find((s) => s && 'backgroundColor' in s)?.backgroundColor;
-};
 
 describe('the user page', () => {
   async function scene(user: Record<string, unknown> = userRowJson(), extra: Record<string, unknown> = {}) {

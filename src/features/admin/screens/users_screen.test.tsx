@@ -1,17 +1,12 @@
 import { Text } from 'react-native';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { renderRoutes, flushTimers } from '@/test/render';
-import { adminScene, recordQueries, snacksEachTest, userRowJson } from '../testing';
+import { adminScene, recordQueries, snacksEachTest, userRowJson, press } from '../testing';
 import { AdminUsersScreen } from './users_screen';
 
 snacksEachTest();
 
-
-const press = async (id: string) => {
-  await fireEvent.press(screen.getByTestId(id));
-  await flushTimers();
-};
 
 describe('the users list', () => {
   test('sends neither role nor search at first; the role filter and a return reload page 1', async () => {
