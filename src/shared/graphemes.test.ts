@@ -1,11 +1,7 @@
 import { firstGraphemeFallback, initialOf } from './graphemes';
+import { SEGMENTERS } from '@/test/segmenters';
 
-const Segmenter = (Intl as unknown as { Segmenter: never }).Segmenter;
-
-describe.each([
-  ['Intl.Segmenter', Segmenter],
-  ['the fallback', null],
-])('initialOf with %s', (_name, segmenter) => {
+describe.each(SEGMENTERS)('initialOf with %s', (_name, segmenter) => {
   test.each([
     ['émile', 'É'],
     ['e\u0301mile', 'E\u0301'],

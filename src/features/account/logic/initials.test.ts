@@ -1,11 +1,7 @@
 import { initials } from './initials';
+import { SEGMENTERS } from '@/test/segmenters';
 
-const Segmenter = (Intl as unknown as { Segmenter: never }).Segmenter;
-
-describe.each([
-  ['Intl.Segmenter', Segmenter],
-  ['the fallback', null],
-])('initials with %s', (_name, segmenter) => {
+describe.each(SEGMENTERS)('initials with %s', (_name, segmenter) => {
   test.each([
     ['  ada   lovelace  ', 'AL'],
     ['ada', 'A'],
