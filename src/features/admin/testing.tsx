@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { flushTimers, makeScene, signIn, userJson, type Scene } from '@/test/render';
 import { settleQueriesInStep } from '@/test/query_timing';
 import { apiProvider } from '@/core/api/api_client';
+import { AdminOrder } from './data/admin_models';
 import { clipboardPort } from '@/platform/clipboard';
 import { FakeClipboard } from '@/platform/clipboard/fake';
 import { shareSheetPort } from '@/platform/share_sheet';
@@ -67,6 +68,9 @@ export function adminOrderJson(over: Record<string, unknown> = {}): Record<strin
     ...over,
   };
 }
+
+/** The console's order parsed from `adminOrderJson(over)`. */
+export const adminOrder = (over: Record<string, unknown> = {}) => AdminOrder.fromJson(adminOrderJson(over));
 
 /** Pulls the scroll view with this test id down (its refresh control's handler). */
 export const pull = (testID: string) =>

@@ -3,8 +3,7 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { renderInScene, renderRoutes, flush } from '@/test/render';
-import { AdminOrder } from '../data/admin_models';
-import { adminOrderJson, adminScene, deferred, snacksEachTest } from '../testing';
+import { adminOrder, adminScene, deferred, snacksEachTest } from '../testing';
 import {
   AdminOrderTile,
   CopyValue,
@@ -147,7 +146,7 @@ describe('CopyValue', () => {
 describe('AdminOrderTile', () => {
   test('reads the order and reloads its list when the order page closes, changed or not', async () => {
     const s = await adminScene();
-    const order = AdminOrder.fromJson(adminOrderJson({ _id: 'a/b?c', buyer: null }));
+    const order = adminOrder({ _id: 'a/b?c', buyer: null });
     let reloads = 0;
     await renderRoutes(
       s,

@@ -2,13 +2,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 import { failure, ok, renderInScene, flush, isDisabled } from '@/test/render';
 import { AdminOrder } from '../data/admin_models';
-import { adminOrderJson, adminScene, deferred, snacksEachTest, type AdminScene } from '../testing';
+import { adminOrder, adminOrderJson, adminScene, deferred, snacksEachTest, type AdminScene } from '../testing';
 import { useOrderActions } from './order_actions';
 
 const snacks = snacksEachTest();
 
 
-const order = (over: Record<string, unknown> = {}) => AdminOrder.fromJson(adminOrderJson(over));
 
 function Actions({ target, results }: { target: AdminOrder; results: boolean[] }) {
   const a = useOrderActions();
@@ -34,7 +33,7 @@ describe('status sheet', () => {
   test('marks the current status; the button waits for a change or a note; a note alone resends the status', async () => {
     const s = await adminScene();
     s.server.on('POST /admin/orders/o1/status', ok(adminOrderJson()));
-    const results = await mount(s, order({ fulfillment: 'packed' }));
+    const results = await mount(s, adminOrder({ fulfillment: 'packed' }));
     await fireEvent.press(screen.getByTestId('open-status'));
     expect(screen.getByText('📦  Packed  (current)')).toBeTruthy();
     expect(isDisabled('status-save')).toBe(true);
@@ -50,7 +49,7 @@ describe('status sheet', () => {
   test('an unknown fulfilment selects nothing; delivered saves at once; returned asks first and Back keeps the sheet', async () => {
     const s = await adminScene();
     s.server.on('POST /admin/orders/o1/status', ok(adminOrderJson()));
-    const results = await mount(s, order({ fulfillment: 'refunded' }));
+    const results = await mount(s, adminOrder({ fulfillment: 'refunded' }));
     await fireEvent.press(screen.getByTestId('open-status'));
     expect(screen.queryByText(/\(current\)/)).toBeNull();
     expect(isDisabled('status-save')).toBe(true);
@@ -69,7 +68,7 @@ describe('status sheet', () => {
   test('a failed call keeps the sheet open with its choice', async () => {
     const s = await adminScene();
     s.server.on('POST /admin/orders/o1/status', failure(409, 'Order is locked', 'LOCKED'));
-    const results = await mount(s, order());
+    const results = await mount(s, adminOrder());
     await fireEvent.press(screen.getByTestId('open-status'));
     await fireEvent.press(screen.getByTestId('status-option-cancelled'));
     await fireEvent.press(screen.getByTestId('status-save'));
@@ -96,7 +95,7 @@ describe('ship sheet', () => {
     const s = await adminScene();
     const status = deferred<ReturnType<typeof ok>>();
     s.server.on('GET /admin/shipping/status', () => status.promise).on('GET /shipping/couriers', ok(COURIERS));
-    await mount(s, order());
+    await mount(s, adminOrder());
     await fireEvent.press(screen.getByTestId('open-ship'));
     expect(screen.getByText('Checking shipping provider…')).toBeTruthy();
     await act(async () => status.resolve(failure(500, 'down')));
@@ -111,7 +110,7 @@ describe('ship sheet', () => {
   ])('%s turns the sheet to manual entry for good', async (_name, answer) => {
     const s = await shipScene(ok({ provider: 'shiprocket', configured: true }));
     s.server.on('POST /admin/orders/o1/ship', answer);
-    await mount(s, order());
+    await mount(s, adminOrder());
     await fireEvent.press(screen.getByTestId('open-ship'));
     await flush();
     await fireEvent.press(screen.getByText('Book with Shiprocket'));
@@ -126,7 +125,7 @@ describe('ship sheet', () => {
   test('a manual 409 shows the message and does not force manual; the help text follows the link field', async () => {
     const s = await shipScene(ok({ configured: false }));
     s.server.on('POST /admin/orders/o1/ship', failure(409, 'Already shipped'));
-    const results = await mount(s, order());
+    const results = await mount(s, adminOrder());
     await fireEvent.press(screen.getByTestId('open-ship'));
     await flush();
     expect(screen.getByTestId('ship-warning')).toBeTruthy();
@@ -152,7 +151,7 @@ describe('ship sheet', () => {
   ])('a booking: %s', async (_name, shipWarnings, snack) => {
     const s = await shipScene(ok({ configured: true }));
     s.server.on('POST /admin/orders/o1/ship', ok(adminOrderJson({ shipWarnings })));
-    const results = await mount(s, order());
+    const results = await mount(s, adminOrder());
     await fireEvent.press(screen.getByTestId('open-ship'));
     await flush();
     await fireEvent.press(screen.getByText('Book with Shiprocket'));
@@ -166,7 +165,7 @@ describe('ship sheet', () => {
 describe('refund sheet', () => {
   test('nothing left to refund shows only the title and the line', async () => {
     const s = await adminScene();
-    await mount(s, order({ status: 'partially_refunded', refundedAmount: 1579 }));
+    await mount(s, adminOrder({ status: 'partially_refunded', refundedAmount: 1579 }));
     await fireEvent.press(screen.getByTestId('open-refund'));
     expect(screen.getByText('Nothing left to refund on this order.')).toBeTruthy();
     expect(screen.queryByTestId('refund-submit')).toBeNull();
@@ -175,7 +174,7 @@ describe('refund sheet', () => {
   test('a full refund sends no amount and says the payout is reversed', async () => {
     const s = await adminScene();
     s.server.on('POST /admin/orders/o1/refund', ok(adminOrderJson()));
-    const results = await mount(s, order({ refundedAmount: 79 }));
+    const results = await mount(s, adminOrder({ refundedAmount: 79 }));
     await fireEvent.press(screen.getByTestId('open-refund'));
     expect(screen.getByText("Refundable: ₹1,500 of ₹1,579. Sent back via Razorpay to the buyer's original payment method.")).toBeTruthy();
     expect(isDisabled('refund-submit')).toBe(true);
@@ -196,7 +195,7 @@ describe('refund sheet', () => {
     const s = await adminScene();
     let calls = 0;
     s.server.on('POST /admin/orders/o1/refund', () => (++calls === 1 ? failure(502, 'x') : ok(adminOrderJson())));
-    const results = await mount(s, order());
+    const results = await mount(s, adminOrder());
     await fireEvent.press(screen.getByTestId('open-refund'));
     await fireEvent.press(screen.getByTestId('refund-kind-partial'));
     await fireEvent.changeText(screen.getByTestId('refund-reason'), 'Missing part');
@@ -232,7 +231,7 @@ describe('cancel', () => {
   test('asks for a reason and cancels; backing out answers false and sends nothing', async () => {
     const s = await adminScene();
     s.server.on('POST /admin/orders/o1/cancel', ok({}));
-    const results = await mount(s, order({ status: 'pending_payment' }));
+    const results = await mount(s, adminOrder({ status: 'pending_payment' }));
     await fireEvent.press(screen.getByTestId('open-cancel'));
     expect(screen.getByText('Cancel TS-10001?')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('dialog-back'));
