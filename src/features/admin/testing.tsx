@@ -19,6 +19,9 @@ export async function press(testID: string): Promise<void> {
   await flushTimers();
 }
 
+/** Types `text` into the field with this test id. */
+export const type = (testID: string, text: string) => act(() => fireEvent.changeText(screen.getByTestId(testID), text));
+
 /** The fill colour of the open dialog's confirm button. */
 export function confirmColor(): unknown {
   const style = [screen.getByTestId('dialog-confirm').props.style].flat(3) as Array<Record<string, unknown> | undefined>;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { failure, renderRoutes, flush } from '@/test/render';
 import { StyleSheet } from 'react-native';
-import { adminScene, snacksEachTest, press } from '../testing';
+import { adminScene, snacksEachTest, press, type } from '../testing';
 import { AdminBroadcastScreen } from './broadcast_screen';
 
 const snacks = snacksEachTest();
@@ -14,7 +14,6 @@ async function scene() {
   return { s, bodies: () => s.server.sent('POST /admin/broadcast').map((r) => r.body) };
 }
 
-const type = (id: string, text: string) => act(() => fireEvent.changeText(screen.getByTestId(id), text));
 const sendEnabled = () => screen.getByTestId('broadcast-send').props.accessibilityState.disabled === false;
 const dialog = () => within(screen.getByTestId('admin-confirm'));
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { failure, ok, renderRoutes, flushTimers } from '@/test/render';
 import { LiveLot } from '../data/admin_models';
-import { adminScene, deferred, pull, snacksEachTest, press } from '../testing';
+import { adminScene, deferred, pull, snacksEachTest, press, type } from '../testing';
 import { AdminLiveScreen, countdownLine, remainingSeconds } from './live_screen';
 
 const snacks = snacksEachTest();
@@ -152,7 +152,7 @@ describe('the live control screen', () => {
     await press('live-end-s1');
     expect(screen.getByText('End "Sunday finds"?')).toBeTruthy();
     expect(screen.getByText('The stream stops for all 3 viewers and queued lots are cancelled.')).toBeTruthy();
-    await act(() => fireEvent.changeText(screen.getByTestId('reason-field'), '  Spam  '));
+    await type('reason-field', '  Spam  ');
     await press('reason-checkbox');
     await press('dialog-confirm');
     expect(s.server.sent('POST /admin/shows/s1/end')[0]!.body).toEqual({ reason: 'Spam', cancelLive: true });
@@ -167,7 +167,7 @@ describe('the live control screen', () => {
     await press('live-end-s1');
     expect(screen.getByText('The stream stops for all 1 viewer and queued lots are cancelled.')).toBeTruthy();
     expect(screen.queryByTestId('reason-checkbox')).toBeNull();
-    await act(() => fireEvent.changeText(screen.getByTestId('reason-field'), 'Spam'));
+    await type('reason-field', 'Spam');
     await press('dialog-confirm');
     expect(s.server.sent('POST /admin/shows/s1/end')[0]!.body).toEqual({ reason: 'Spam', cancelLive: false });
   });
@@ -177,16 +177,16 @@ describe('the live control screen', () => {
     s.server.on('POST /admin/lots/l1/cancel', failure(409, 'Lot already closed'));
     await press('live-cancel-s1');
     expect(screen.getByText('"Brass compass" stops immediately with no winner. Its 1 bid are voided.')).toBeTruthy();
-    await act(() => fireEvent.changeText(screen.getByTestId('reason-field'), ' ab '));
+    await type('reason-field', ' ab ');
     expect(screen.getByTestId('dialog-confirm').props.accessibilityState.disabled).toBe(true);
-    await act(() => fireEvent.changeText(screen.getByTestId('reason-field'), 'Fake item'));
+    await type('reason-field', 'Fake item');
     await press('dialog-confirm');
     expect(s.server.sent('POST /admin/lots/l1/cancel')[0]!.body).toEqual({ reason: 'Fake item' });
     expect(snacks.texts).toContain('Lot already closed');
     expect(fetches()).toBe(1);
     s.server.on('POST /admin/lots/l1/cancel', ok({ ok: true }));
     await press('live-cancel-s1');
-    await act(() => fireEvent.changeText(screen.getByTestId('reason-field'), 'Fake item'));
+    await type('reason-field', 'Fake item');
     await press('dialog-confirm');
     expect(snacks.texts).toContain('Lot "Brass compass" cancelled');
     expect(fetches()).toBe(2);

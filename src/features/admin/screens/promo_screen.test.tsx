@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { failure, ok, renderRoutes, flush } from '@/test/render';
 import { dateTimePickerPort } from '@/platform/date_time_picker';
 import { FakeDateTimePicker } from '@/platform/date_time_picker/fake';
-import { adminScene, snacksEachTest, press } from '../testing';
+import { adminScene, snacksEachTest, press, type } from '../testing';
 import { AdminPromoScreen } from './promo_screen';
 
 const snacks = snacksEachTest();
@@ -35,7 +35,6 @@ async function scene(rows: Record<string, unknown>[] = [promoJson()]) {
   return { s, picker, lists };
 }
 
-const type = (id: string, text: string) => act(() => fireEvent.changeText(screen.getByTestId(id), text));
 const enabled = (id: string) => screen.getByTestId(id).props.accessibilityState.disabled === false;
 
 describe('the promo codes screen', () => {

@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, screen } from 'expo-router/testing-library';
 import { failure, ok, renderRoutes, flushTimers } from '@/test/render';
-import { adminScene, recordQueries, snacksEachTest, press, confirmColor } from '../testing';
+import { adminScene, recordQueries, snacksEachTest, press, confirmColor, type } from '../testing';
 import { AdminShowsScreen } from './shows_screen';
 
 const snacks = snacksEachTest();
@@ -90,7 +90,7 @@ describe('the shows list', () => {
 
   test('a search and a filter go to the server; the show page opens by its encoded slug', async () => {
     const { pages } = await scene([showJson({ slug: 'a b/c' })]);
-    await act(() => fireEvent.changeText(screen.getByTestId('shows-search'), 'all'));
+    await type('shows-search', 'all');
     await act(async () => void (await jest.advanceTimersByTimeAsync(350)));
     await press('shows-status');
     await press('shows-status-option-draft');

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, screen } from 'expo-router/testing-library';
 import { failure, ok, renderRoutes, flushTimers, isDisabled } from '@/test/render';
 import { AdminTicketPage } from '../routes';
-import { adminOrderJson, adminScene, deferred, snacksEachTest, ticketJson, press } from '../testing';
+import { adminOrderJson, adminScene, deferred, snacksEachTest, ticketJson, press, type } from '../testing';
 import { withQuickReply } from './ticket_screen';
 
 const snacks = snacksEachTest();
@@ -63,9 +63,9 @@ describe('the ticket page', () => {
   test('a quick reply puts its text after a blank line with the cursor at the end; sending trims, clears and reloads', async () => {
     const { s, loads, set } = await open();
     expect(isDisabled('reply-send')).toBe(true);
-    await act(() => fireEvent.changeText(screen.getByTestId('reply-field'), '   '));
+    await type('reply-field', '   ');
     expect(isDisabled('reply-send')).toBe(true);
-    await act(() => fireEvent.changeText(screen.getByTestId('reply-field'), 'Hello  '));
+    await type('reply-field', 'Hello  ');
     await press('quick-reply-1');
     const field = screen.getByTestId('reply-field');
     const expected = `Hello\n\nYour refund is on its way. It usually reaches your account in 5–7 working days, depending on your bank.`;
@@ -84,7 +84,7 @@ describe('the ticket page', () => {
   test('a failed reply keeps the text', async () => {
     const { s } = await open();
     s.server.on('POST /support/t1/admin-reply', failure(500, 'x'));
-    await act(() => fireEvent.changeText(screen.getByTestId('reply-field'), 'Hello'));
+    await type('reply-field', 'Hello');
     await press('reply-send');
     expect(screen.getByTestId('reply-field').props.value).toBe('Hello');
   });
@@ -119,9 +119,9 @@ describe('the ticket page', () => {
     expect(isDisabled('decision-decline')).toBe(false);
     s.server.on('PATCH /support/t1/refund', ok({}));
     await press('decision-decline');
-    await act(() => fireEvent.changeText(screen.getByTestId('reason-field'), ' no '));
+    await type('reason-field', ' no ');
     expect(isDisabled('dialog-confirm')).toBe(true);
-    await act(() => fireEvent.changeText(screen.getByTestId('reason-field'), ' Not eligible '));
+    await type('reason-field', ' Not eligible ');
     await press('dialog-confirm');
     expect(s.server.sent('PATCH /support/t1/refund')[1]!.body).toEqual({ decision: 'rejected', reason: 'Not eligible' });
   });

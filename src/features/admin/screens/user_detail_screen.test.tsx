@@ -1,11 +1,11 @@
 import { Text } from 'react-native';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { failure, ok, renderRoutes, flushTimers, isDisabled } from '@/test/render';
 import { dateTimePickerPort } from '@/platform/date_time_picker';
 import { FakeDateTimePicker } from '@/platform/date_time_picker/fake';
 import { bodyDate } from '../data/admin_api';
-import { adminScene, pull, snacksEachTest, userRowJson, press, confirmColor } from '../testing';
+import { adminScene, pull, snacksEachTest, userRowJson, press, confirmColor, type } from '../testing';
 import { AdminUserDetailScreen } from './user_detail_screen';
 
 const snacks = snacksEachTest();
@@ -88,9 +88,9 @@ describe('the user page', () => {
     let release!: () => void;
     s.server.on('PATCH /admin/users/u2/ban', () => new Promise((r) => (release = () => r(ok({})))));
     await press('user-ban');
-    await act(() => fireEvent.changeText(screen.getByTestId('reason-field'), ' x '));
+    await type('reason-field', ' x ');
     expect(isDisabled('dialog-confirm')).toBe(true);
-    await act(() => fireEvent.changeText(screen.getByTestId('reason-field'), 'Chargebacks'));
+    await type('reason-field', 'Chargebacks');
     await press('dialog-confirm');
     expect(['role-organizer', 'user-plan', 'user-ban', 'user-delete'].map(isDisabled)).toEqual([true, true, true, true]);
     setUser(userRowJson({ banned: true, banReason: 'Chargebacks' }));
