@@ -136,6 +136,9 @@ export async function makeUser(email, name, role = 'attendee', over = {}) {
   return (await control('/users', { email, name, role, password: TEST_PASSWORD, termsVersion: TERMS_VERSION, ...over })).user;
 }
 
+/** `makeUser` for a user whose email is verified. */
+export const makeVerifiedUser = (email, name, role = 'attendee', over = {}) => makeUser(email, name, role, { verified: true, ...over });
+
 /** The seller's live show "Sneaker drop" with its one lot, Jordan 1 Retro from ₹4,000, running; answers both. */
 export async function sneakerDrop(sellerId) {
   const { show, lots } = await control('/live/shows', {
