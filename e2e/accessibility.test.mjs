@@ -2,7 +2,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
-import { control, suiteEnv, makeUser } from './harness.mjs';
+import { control, suiteEnv, makeVerifiedUser, sneakerDrop } from './harness.mjs';
 
 const env = suiteEnv();
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -10,8 +10,6 @@ const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 // Reported, not failed on: the palette's own contrast, and spoken labels that give more than the visible text
 // ("Earnings. This month ₹3,990. Nothing waiting for payout"), which the screens' texts set as they are.
 const REPORTED_ONLY = new Set(['color-contrast', 'label-content-name-mismatch']);
-
-const user = (email, name, role = 'attendee') => makeUser(email, name, role, { verified: true });
 
 async function openAs(email, path) {
   const { page, errors } = await env.pageAs(email);
@@ -33,17 +31,10 @@ async function audit(page) {
 const describe = (v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `  ${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ')}`).join('\n')}`;
 
 async function seed() {
-  const seller = await user('ravi@tessaro.test', 'Ravi Seller', 'organizer');
-  await user('asha@tessaro.test', 'Asha Buyer');
-  await user('admin@tessaro.test', 'Admin', 'admin');
-  const { show, lots } = await control('/live/shows', {
-    organizerId: seller.id,
-    title: 'Sneaker drop',
-    slug: 'sneaker-drop',
-    status: 'live',
-    lots: [{ title: 'Jordan 1 Retro', emoji: '👟', startingBid: 4000, bidIncrement: 100 }],
-  });
-  await control(`/live/lots/${lots[0].id}/start`);
+  const seller = await makeVerifiedUser('ravi@tessaro.test', 'Ravi Seller', 'organizer');
+  await makeVerifiedUser('asha@tessaro.test', 'Asha Buyer');
+  await makeVerifiedUser('admin@tessaro.test', 'Admin', 'admin');
+  const { show } = await sneakerDrop(seller.id);
   const { orders } = await control('/orders/fixtures', { buyerEmail: 'asha@tessaro.test', sellerEmail: 'ravi@tessaro.test', names: ['toPay', 'shipped'] });
   return { show, toPay: orders.toPay, shipped: orders.shipped };
 }

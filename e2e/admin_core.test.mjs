@@ -1,14 +1,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, suiteEnv, waitForPath, makeUser } from './harness.mjs';
+import { control, suiteEnv, waitForPath, makeVerifiedUser } from './harness.mjs';
 
 const env = suiteEnv();
 
-const user = (email, role) => makeUser(email, role, role, { verified: true });
 
 
 test("a signed-in admin's cold start on the open tickets passes the splash and lands there", async () => {
-  await user('admin@tessaro.test', 'admin');
+  await makeVerifiedUser('admin@tessaro.test', 'admin', 'admin');
   const { page, errors } = await env.pageAs('admin@tessaro.test');
   await page.goto(env.base + '/admin/support?status=open');
   await waitForPath(page, '/admin/support?status=open');
@@ -19,8 +18,8 @@ test("a signed-in admin's cold start on the open tickets passes the splash and l
 });
 
 test("a seller's deep link into a user's admin page lands on the home page", async () => {
-  await user('seller@tessaro.test', 'organizer');
-  const target = await user('someone@tessaro.test', 'attendee');
+  await makeVerifiedUser('seller@tessaro.test', 'organizer', 'organizer');
+  const target = await makeVerifiedUser('someone@tessaro.test', 'attendee', 'attendee');
   const { page, errors } = await env.pageAs('seller@tessaro.test');
   await page.goto(`${env.base}/admin/users/${target.id}`);
   await waitForPath(page, '/');

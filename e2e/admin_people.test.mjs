@@ -1,18 +1,17 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, suiteEnv, waitForPath, makeUser, TEST_PASSWORD } from './harness.mjs';
+import { control, suiteEnv, waitForPath, makeVerifiedUser, TEST_PASSWORD } from './harness.mjs';
 
 const env = suiteEnv();
 
-const make = (email, name, role = 'attendee') => makeUser(email, name, role, { verified: true });
 
 
 const textOf = (page, id) => page.getByTestId(id).first().innerText();
 
 test('live control: viewers and countdown, a lot cancelled with a reason, the show ended', async () => {
-  await make('admin@tessaro.test', 'Admin', 'admin');
-  const seller = await make('ravi@tessaro.test', 'Ravi Seller', 'organizer');
-  await make('asha@tessaro.test', 'Asha Buyer');
+  await makeVerifiedUser('admin@tessaro.test', 'Admin', 'admin');
+  const seller = await makeVerifiedUser('ravi@tessaro.test', 'Ravi Seller', 'organizer');
+  await makeVerifiedUser('asha@tessaro.test', 'Asha Buyer');
   const made = await control('/live/shows', {
     organizerId: seller.id,
     title: 'Camera night',
@@ -73,9 +72,9 @@ test('live control: viewers and countdown, a lot cancelled with a reason, the sh
 });
 
 test('support: a refund request answered, set in progress, approved and refunded; another declined', async () => {
-  await make('admin@tessaro.test', 'Admin', 'admin');
-  await make('ravi@tessaro.test', 'Ravi Seller', 'organizer');
-  await make('asha@tessaro.test', 'Asha Buyer');
+  await makeVerifiedUser('admin@tessaro.test', 'Admin', 'admin');
+  await makeVerifiedUser('ravi@tessaro.test', 'Ravi Seller', 'organizer');
+  await makeVerifiedUser('asha@tessaro.test', 'Asha Buyer');
   const { order } = await control('/orders', { sellerEmail: 'ravi@tessaro.test', buyerEmail: 'asha@tessaro.test', paid: true, title: 'Brass compass', amount: 1000 });
   const first = (await control('/admin/tickets', { userEmail: 'asha@tessaro.test', type: 'refund', subject: 'Compass arrived broken', relatedOrder: order._id })).ticket;
   const second = (await control('/admin/tickets', { userEmail: 'asha@tessaro.test', type: 'refund', subject: 'Changed my mind' })).ticket;
@@ -126,9 +125,9 @@ test('support: a refund request answered, set in progress, approved and refunded
 });
 
 test('users: ban with a reason refuses sign-in, unban, make seller, plan Pro with an expiry, delete another', async () => {
-  await make('admin@tessaro.test', 'Admin', 'admin');
-  const asha = await make('asha@tessaro.test', 'Asha Buyer');
-  const gone = await make('gone@tessaro.test', 'Gone Buyer');
+  await makeVerifiedUser('admin@tessaro.test', 'Admin', 'admin');
+  const asha = await makeVerifiedUser('asha@tessaro.test', 'Asha Buyer');
+  const gone = await makeVerifiedUser('gone@tessaro.test', 'Gone Buyer');
 
   const { page, errors } = await env.pageAs('admin@tessaro.test');
   await page.goto(`${env.base}/admin/users`);

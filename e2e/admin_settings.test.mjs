@@ -1,14 +1,13 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, STAND_IN, suiteEnv, waitForPath, makeUser } from './harness.mjs';
+import { control, STAND_IN, suiteEnv, waitForPath, makeVerifiedUser } from './harness.mjs';
 
 const env = suiteEnv();
 const ZONE = 'Asia/Kolkata';
 
-const user = (email, role, name = role) => makeUser(email, name, role, { verified: true });
 
 async function adminPage(path) {
-  await user('admin@tessaro.test', 'admin', 'Admin');
+  await makeVerifiedUser('admin@tessaro.test', 'Admin', 'admin');
   const { page, errors } = await env.pageAs('admin@tessaro.test', { timezoneId: ZONE });
   await page.goto(env.base + path);
   await waitForPath(page, path);
@@ -138,8 +137,8 @@ async function promoId() {
 }
 
 test('broadcasts to all users, to buyers and to one e-mail; the stand-in receives each body', async () => {
-  await user('buyer@tessaro.test', 'attendee', 'Buyer');
-  await user('buyer2@tessaro.test', 'attendee', 'Buyer Two');
+  await makeVerifiedUser('buyer@tessaro.test', 'Buyer', 'attendee');
+  await makeVerifiedUser('buyer2@tessaro.test', 'Buyer Two', 'attendee');
   const { page, errors } = await adminPage('/admin/broadcast');
   const send = async (title, message) => {
     await fill(page, 'broadcast-title', title);
@@ -191,10 +190,10 @@ test('shipping shows the setup card and a failed test, then with the courier swi
 });
 
 test('the audit log lists the actions newest first; entries open their pages and back returns to the log', async () => {
-  await user('seller@tessaro.test', 'organizer', 'Seller');
-  await user('buyer@tessaro.test', 'attendee', 'Buyer');
+  await makeVerifiedUser('seller@tessaro.test', 'Seller', 'organizer');
+  await makeVerifiedUser('buyer@tessaro.test', 'Buyer', 'attendee');
   const { order } = await control('/orders', { sellerEmail: 'seller@tessaro.test', buyerEmail: 'buyer@tessaro.test', paid: true, amount: 1500 });
-  await user('admin@tessaro.test', 'admin', 'Admin');
+  await makeVerifiedUser('admin@tessaro.test', 'Admin', 'admin');
   const { accessToken } = await control('/tokens', { email: 'admin@tessaro.test' });
   const call = async (method, path, body) => {
     const res = await fetch(`${STAND_IN}/api/v1${path}`, {

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, suiteEnv, winAndFollowPay, makeUser } from './harness.mjs';
+import { control, suiteEnv, winAndFollowPay, makeUser, sneakerDrop } from './harness.mjs';
 
 const env = suiteEnv();
 
@@ -15,16 +15,8 @@ test('a buyer wins in a live room, pays through the test window, the seller ship
   const buyer = await user('asha@tessaro.test', 'Asha');
   await control('/pickup', { email: 'ravi@tessaro.test', address: PICKUP });
   await control('/payments', { mode: 'gateway' });
-  const { show, lots } = await control('/live/shows', {
-    organizerId: seller.id,
-    title: 'Sneaker drop',
-    slug: 'sneaker-drop',
-    status: 'live',
-    lots: [{ title: 'Jordan 1 Retro', emoji: '👟', startingBid: 4000, bidIncrement: 100 }],
-  });
-  const lot = lots[0];
+  const { show, lot } = await sneakerDrop(seller.id);
   const orderId = `o_${lot.id}`;
-  await control(`/live/lots/${lot.id}/start`);
 
   // The buyer wins in the room and follows "Pay now" to the wins tab.
   const { page, errors, logs } = await env.pageAs('asha@tessaro.test');

@@ -136,6 +136,22 @@ export async function makeUser(email, name, role = 'attendee', over = {}) {
   return (await control('/users', { email, name, role, password: TEST_PASSWORD, termsVersion: TERMS_VERSION, ...over })).user;
 }
 
+/** `makeUser` for a user whose email is verified. */
+export const makeVerifiedUser = (email, name, role = 'attendee', over = {}) => makeUser(email, name, role, { verified: true, ...over });
+
+/** The seller's live show "Sneaker drop" with its one lot, Jordan 1 Retro from ₹4,000, running; answers both. */
+export async function sneakerDrop(sellerId) {
+  const { show, lots } = await control('/live/shows', {
+    organizerId: sellerId,
+    title: 'Sneaker drop',
+    slug: 'sneaker-drop',
+    status: 'live',
+    lots: [{ title: 'Jordan 1 Retro', emoji: '👟', startingBid: 4000, bidIncrement: 100 }],
+  });
+  await control(`/live/lots/${lots[0].id}/start`);
+  return { show, lot: lots[0] };
+}
+
 /** Marks the intro, welcome and onboarding as seen (an init script for the page). */
 export const ONBOARDING_SEEN = () => {
   for (const k of ['ob_intro_seen', 'ob_welcome_seen', 'ob_completed']) localStorage.setItem(k, 'true');

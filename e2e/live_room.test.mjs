@@ -1,12 +1,8 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, ONBOARDING_SEEN, STAND_IN, TERMS_VERSION, waitForPath, suiteEnv } from './harness.mjs';
+import { control, makeUser, ONBOARDING_SEEN, STAND_IN, TEST_PASSWORD, waitForPath, suiteEnv } from './harness.mjs';
 
 const env = suiteEnv();
-
-const user = async (email, name, role = 'attendee') =>
-  (await control('/users', { email, name, role, password: 'Str0ng-Passw0rd!', termsVersion: TERMS_VERSION })).user;
-
 
 async function liveShow(sellerId, lots) {
   const made = await control('/live/shows', {
@@ -22,9 +18,9 @@ async function liveShow(sellerId, lots) {
 const minNext = async (showId) => (await control(`/live/shows/${showId}/state`, undefined, 'GET')).current.minNextBid;
 
 test('a viewer bids, is outbid, bids again, sees an extension, chats, reacts and wins', async () => {
-  const seller = await user('sol@tessaro.test', 'Sol Seller', 'organizer');
-  await user('vik@tessaro.test', 'Vik Viewer');
-  const rival = await user('bela@tessaro.test', 'Bela Bidder');
+  const seller = await makeUser('sol@tessaro.test', 'Sol Seller', 'organizer');
+  await makeUser('vik@tessaro.test', 'Vik Viewer');
+  const rival = await makeUser('bela@tessaro.test', 'Bela Bidder');
   const { show, lots } = await liveShow(seller.id, [
     { title: 'Vintage camera', emoji: '📷', startingBid: 100, bidIncrement: 10, durationSec: 8, antiSnipeSec: 20 },
   ]);
@@ -53,7 +49,7 @@ test('a viewer bids, is outbid, bids again, sees an extension, chats, reacts and
 
   // Two rival bids 300 ms apart: each price, count, status and amount is on screen well within the
   // time a paced panel (a beat of a second) would have held the older one.
-  const rival2 = await user('chen@tessaro.test', 'Chen Bidder');
+  const rival2 = await makeUser('chen@tessaro.test', 'Chen Bidder');
   const step = 10;
   const shows = async (current, count, leader) => {
     const texts = {
@@ -134,7 +130,7 @@ test('a viewer bids, is outbid, bids again, sees an extension, chats, reacts and
 });
 
 test('a broadcaster opens the room, starts a lot from the queue sheet and ends the show', async () => {
-  const seller = await user('sol@tessaro.test', 'Sol Seller', 'organizer');
+  const seller = await makeUser('sol@tessaro.test', 'Sol Seller', 'organizer');
   const { show, lots } = await liveShow(seller.id, [
     { title: 'Polaroid SX-70', emoji: '📸', startingBid: 500, bidIncrement: 50 },
     { title: 'Leica M3', emoji: '📷', startingBid: 900, bidIncrement: 100 },
@@ -173,8 +169,8 @@ test('a broadcaster opens the room, starts a lot from the queue sheet and ends t
 });
 
 test('a viewer who signs in from the welcome page gets the room over it, opaque', async () => {
-  const seller = await user('sol@tessaro.test', 'Sol Seller', 'organizer');
-  await user('vik@tessaro.test', 'Vik Viewer');
+  const seller = await makeUser('sol@tessaro.test', 'Sol Seller', 'organizer');
+  await makeUser('vik@tessaro.test', 'Vik Viewer');
   const { show, lots } = await liveShow(seller.id, [{ title: 'Box camera', startingBid: 100, bidIncrement: 10 }]);
   await control(`/live/lots/${lots[0].id}/start`);
   const { page, errors, logs } = await env.newPage();
@@ -188,7 +184,7 @@ test('a viewer who signs in from the welcome page gets the room over it, opaque'
     window.dispatchEvent(new window.PopStateEvent('popstate'));
   }, `/login?next=${encodeURIComponent(room)}`);
   await page.getByTestId('login-email').fill('vik@tessaro.test');
-  await page.getByTestId('login-password').fill('Str0ng-Passw0rd!');
+  await page.getByTestId('login-password').fill(TEST_PASSWORD);
   await page.getByTestId('login-submit').click();
   await page.getByTestId('lot-stage').waitFor({ timeout: 30000 });
   const uncovered = await page.evaluate(() => {
@@ -214,8 +210,8 @@ test('a viewer who signs in from the welcome page gets the room over it, opaque'
 });
 
 test('a floating heart is drawn in colour: the room asks for it with its variation selector', async () => {
-  const seller = await user('sol@tessaro.test', 'Sol Seller', 'organizer');
-  await user('vik@tessaro.test', 'Vik Viewer');
+  const seller = await makeUser('sol@tessaro.test', 'Sol Seller', 'organizer');
+  await makeUser('vik@tessaro.test', 'Vik Viewer');
   const { show, lots } = await liveShow(seller.id, [{ title: 'Box camera', startingBid: 100, bidIncrement: 10 }]);
   await control(`/live/lots/${lots[0].id}/start`);
   const { page, errors, logs } = await env.pageAs('vik@tessaro.test');

@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, suiteEnv, makeUser } from './harness.mjs';
+import { control, suiteEnv, makeUser, sneakerDrop } from './harness.mjs';
 
 const env = suiteEnv();
 
@@ -10,14 +10,7 @@ const env = suiteEnv();
 async function winLot() {
   const seller = await makeUser('ravi@tessaro.test', 'Ravi', 'organizer');
   const buyer = await makeUser('asha@tessaro.test', 'Asha');
-  const { show, lots } = await control('/live/shows', {
-    organizerId: seller.id,
-    title: 'Sneaker drop',
-    status: 'live',
-    lots: [{ title: 'Jordan 1 Retro', emoji: '👟', startingBid: 4000, bidIncrement: 100 }],
-  });
-  const lot = lots[0];
-  await control(`/live/lots/${lot.id}/start`);
+  const { show, lot } = await sneakerDrop(seller.id);
   const bid = await control('/live/bid', { lotId: lot.id, userId: buyer.id, amount: 4200 });
   assert.equal(bid.ok, true, JSON.stringify(bid));
   await control(`/live/lots/${lot.id}/close`);

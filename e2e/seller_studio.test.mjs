@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { control, TERMS_VERSION, suiteEnv } from './harness.mjs';
+import { control, makeUser, suiteEnv } from './harness.mjs';
 
 const env = suiteEnv();
 
@@ -16,7 +16,7 @@ async function chooseFiles(page, trigger, files) {
 }
 
 test('a new seller creates a show with a cover, adds two lots with photos, publishes and goes live', async () => {
-  await control('/users', { email: 'neha@tessaro.test', password: 'Str0ng-Passw0rd!', name: 'Neha', termsVersion: TERMS_VERSION });
+  await makeUser('neha@tessaro.test', 'Neha');
   const { page, errors, logs } = await env.pageAs('neha@tessaro.test', { permissions: ['camera', 'microphone'] });
 
   await page.goto(env.base + '/seller/shows/new');

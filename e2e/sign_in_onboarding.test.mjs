@@ -1,6 +1,6 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, ONBOARDING_SEEN, TERMS_VERSION, waitForPath, suiteEnv } from './harness.mjs';
+import { control, makeUser, ONBOARDING_SEEN, TEST_PASSWORD, waitForPath, suiteEnv } from './harness.mjs';
 
 const env = suiteEnv();
 
@@ -24,7 +24,7 @@ test("a new visitor's first run: intro, welcome, registration, address, terms, p
   await page.getByTestId('register-role-buyer').click();
   await page.getByTestId('register-name').fill('Nia Newcomer');
   await page.getByTestId('register-email').fill('nia@tessaro.test');
-  await page.getByTestId('register-password').fill('Str0ng-Passw0rd!');
+  await page.getByTestId('register-password').fill(TEST_PASSWORD);
   await env.shot(page, 'onboarding-3-register');
   await page.getByTestId('register-submit').click();
   await page.waitForFunction(() => location.pathname === '/onboarding/address', null, { timeout: 30000 });
@@ -54,7 +54,7 @@ test("a new visitor's first run: intro, welcome, registration, address, terms, p
 });
 
 test('a returning visitor signs in with e-mail and lands on the page they wanted; a wrong password shows the server text', async () => {
-  await control('/users', { email: 'rita@tessaro.test', password: 'Str0ng-Passw0rd!', name: 'Rita', termsVersion: TERMS_VERSION });
+  await makeUser('rita@tessaro.test', 'Rita');
   const { page, errors } = await env.newPage();
   await page.addInitScript(ONBOARDING_SEEN);
   await page.goto(env.base + '/wins');
@@ -66,7 +66,7 @@ test('a returning visitor signs in with e-mail and lands on the page they wanted
   await banner.waitFor();
   await page.getByText('Invalid email or password').waitFor();
   await env.shot(page, 'login-wrong-password');
-  await page.getByTestId('login-password').fill('Str0ng-Passw0rd!');
+  await page.getByTestId('login-password').fill(TEST_PASSWORD);
   await page.getByTestId('login-submit').click();
   await waitForPath(page, '/wins');
   await env.shot(page, 'login-landed');
@@ -75,7 +75,7 @@ test('a returning visitor signs in with e-mail and lands on the page they wanted
 });
 
 test("a signed-in user's cold start on a protected deep link passes the splash and lands on it", async () => {
-  await control('/users', { email: 'sam@tessaro.test', password: 'Str0ng-Passw0rd!', name: 'Sam', termsVersion: TERMS_VERSION });
+  await makeUser('sam@tessaro.test', 'Sam');
   const { page, errors } = await env.pageAs('sam@tessaro.test');
   const seen = [];
   page.on('framenavigated', (f) => {

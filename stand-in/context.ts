@@ -86,6 +86,15 @@ export class StandInState {
     for (const u of this.users.values()) if (u.email.toLowerCase() === e) return u;
     return undefined;
   }
+
+  /** A control body's user: its `<key>Id`, else the id of the user with its `<key>Email`; '' for none. */
+  userIdIn(b: Record<string, unknown>, key: string): string {
+    const id = b[`${key}Id`];
+    if (typeof id === 'string' && id.trim() !== '') return id.trim();
+    if (typeof id === 'number') return String(id);
+    const email = b[`${key}Email`];
+    return (typeof email === 'string' ? this.userByEmail(email)?.id : undefined) ?? '';
+  }
 }
 
 export interface StandInContext {

@@ -384,14 +384,12 @@ export function register(ctx: StandInContext): void {
 
   // ---- test control ----
   const C = '/__control';
-  const userId = (b: Record<string, unknown>, key: string) =>
-    text(b[`${key}Id`]) || (state.userByEmail(text(b[`${key}Email`]))?.id ?? '');
 
   /** {sellerId|sellerEmail, buyerId|buyerEmail, paid?, ...order fields} */
   app.post(`${C}/orders`, async (req, reply) => {
     const b = body(req);
-    const sellerId = userId(b, 'seller');
-    const buyerId = userId(b, 'buyer');
+    const sellerId = state.userIdIn(b, 'seller');
+    const buyerId = state.userIdIn(b, 'buyer');
     if (!state.users.has(sellerId) || !state.users.has(buyerId))
       return reply.code(404).send({ message: 'no such seller or buyer' });
     const { paid, sellerEmail: _s, buyerEmail: _b, ...fields } = b;

@@ -190,14 +190,12 @@ export function register(ctx: StandInContext): void {
 
   // ---- test control ----
   const C = '/__control';
-  const userId = (b: Record<string, unknown>, key: string) =>
-    text(b[`${key}Id`]) || (state.userByEmail(text(b[`${key}Email`]))?.id ?? '');
 
   /** {buyerId|buyerEmail, sellerId|sellerEmail, names?}: one order per named fixture (all when none named). */
   app.post(`${C}/orders/fixtures`, async (req, reply) => {
     const b = body(req);
-    const buyerId = userId(b, 'buyer');
-    const sellerId = userId(b, 'seller');
+    const buyerId = state.userIdIn(b, 'buyer');
+    const sellerId = state.userIdIn(b, 'seller');
     if (!state.users.has(sellerId) || !state.users.has(buyerId))
       return reply.code(404).send({ message: 'no such seller or buyer' });
     const names = Array.isArray(b.names) ? b.names.map(text) : Object.keys(ORDER_FIXTURES);
@@ -215,7 +213,7 @@ export function register(ctx: StandInContext): void {
   /** {organizerId|organizerEmail, count?, title?, category?, status?, startInMinutes?, stepMinutes?, lots?} */
   app.post(`${C}/shop/shows`, async (req, reply) => {
     const b = body(req);
-    const organizerId = userId(b, 'organizer');
+    const organizerId = state.userIdIn(b, 'organizer');
     if (!state.users.has(organizerId)) return reply.code(404).send({ message: 'no such organizer' });
     const count = Math.max(1, Math.trunc(Number(b.count ?? 1)) || 1);
     const start = Date.now() + Number(b.startInMinutes ?? 120) * 60_000;
@@ -249,8 +247,8 @@ export function register(ctx: StandInContext): void {
   /** {followerId|followerEmail, sellerId|sellerEmail} */
   app.post(`${C}/follows`, async (req, reply) => {
     const b = body(req);
-    const follower = userId(b, 'follower');
-    const seller = userId(b, 'seller');
+    const follower = state.userIdIn(b, 'follower');
+    const seller = state.userIdIn(b, 'seller');
     if (!state.users.has(follower) || !state.users.has(seller)) return reply.code(404).send({ message: 'no such user' });
     store.following(follower).add(seller);
     return { ok: true };

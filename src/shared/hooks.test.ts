@@ -1,20 +1,11 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { deferred } from '@/test/deferred';
 import { usePullRefresh, useSingleRun } from './hooks';
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('useSingleRun', () => {
   test('a call while a run is going is ignored, and its ready check is not asked', async () => {
     const { result } = await renderHook(() => useSingleRun());
-    const first = deferred();
+    const first = deferred<void>();
     const second = jest.fn(async () => {});
     const ready = jest.fn(() => true);
     let running!: Promise<void>;
@@ -51,7 +42,7 @@ describe('useSingleRun', () => {
 
   test('a failing action reaches the caller and frees the next call', async () => {
     const { result } = await renderHook(() => useSingleRun());
-    const failing = deferred();
+    const failing = deferred<void>();
     let outcome!: Promise<unknown>;
     await act(async () => {
       outcome = result.current.run(() => failing.promise).catch((e: unknown) => e);
@@ -72,7 +63,7 @@ describe('usePullRefresh', () => {
     ['loads', false],
     ['fails', true],
   ])('the spinner is on while the reload runs and off once it %s', async (_name, fails) => {
-    const reload = deferred();
+    const reload = deferred<void>();
     const { result } = await renderHook(() => usePullRefresh(() => reload.promise));
     let pulled!: Promise<unknown>;
     await act(async () => {

@@ -1,4 +1,4 @@
-import { cutUtf16 } from './text';
+import { cutUtf16, digitsUpTo } from './text';
 
 describe('cutUtf16', () => {
   test.each([
@@ -27,5 +27,16 @@ describe('cutUtf16', () => {
       expect(cut.length).toBeGreaterThanOrEqual(Math.min(text.length, max) - 1);
       expect(cut).not.toMatch(/[\ud800-\udbff]$/);
     }
+  });
+});
+
+describe('digitsUpTo', () => {
+  test.each([
+    ['+91 98765-43210', 10, '9198765432'],
+    ['560 001', 6, '560001'],
+    ['56a0b01c9', 6, '560019'],
+    ['no digits', 6, ''],
+  ])('%j up to %i digits → %j', (typed, max, kept) => {
+    expect(digitsUpTo(max)(typed)).toBe(kept);
   });
 });

@@ -12,3 +12,6 @@ export function cutUtf16(text: string, max: number): string {
   if (isHigh(text.charCodeAt(end - 1)) && isLow(text.charCodeAt(end))) return text.slice(0, end - 1);
   return text.slice(0, end);
 }
+
+/** A typing filter: the digits of what was typed, the first `max` of them. */
+export const digitsUpTo = (max: number) => (text: string) => text.replace(/\D/g, '').slice(0, max);

@@ -15,7 +15,7 @@ const standIn = withStandIn();
 type Json = Record<string, unknown>;
 
 async function as(email: string) {
-  const { accessToken } = (await standIn.control('/tokens', { email })) as { accessToken: string };
+  const { accessToken } = await standIn.tokensFor(email);
   const call = async (method: string, path: string, body?: unknown) =>
     ((await httpJson(`${standIn.get().url}/api/v1${path}`, method, body, { authorization: `Bearer ${accessToken}` })) as {
       data: unknown;

@@ -1,7 +1,7 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { Stack } from 'expo-router';
-import { render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { useAppRouterBinding } from '@/core/router/router_binding';
 import { createStore, Provider } from 'jotai';
@@ -167,9 +167,9 @@ function StackLayout() {
   return <Stack screenOptions={{ headerShown: false }} />;
 }
 
-/** Renders the given route files (without the app's redirect guard) at `initialUrl`. */
-export function renderRoutes(scene: Scene, routes: Record<string, ComponentType>, initialUrl: string) {
-  const wrapper = ({ children }: { children: ReactNode }) => (
+/** The providers a screen finds around it in the app: the scene's store and query client, insets and theme. */
+function SceneProviders({ scene, children }: { scene: Scene; children: ReactNode }) {
+  return (
     <Provider store={scene.store}>
       <QueryClientProvider client={scene.queries}>
         <SafeAreaProvider initialMetrics={METRICS}>
@@ -178,21 +178,27 @@ export function renderRoutes(scene: Scene, routes: Record<string, ComponentType>
       </QueryClientProvider>
     </Provider>
   );
+}
+
+/** Renders the given route files (without the app's redirect guard) at `initialUrl`. */
+export function renderRoutes(scene: Scene, routes: Record<string, ComponentType>, initialUrl: string) {
+  const wrapper = ({ children }: { children: ReactNode }) => <SceneProviders scene={scene}>{children}</SceneProviders>;
   return renderRouter({ _layout: StackLayout, ...routes }, { initialUrl, wrapper });
 }
 
 /** Renders one component inside the scene's store, outside any router. */
 export function renderInScene(scene: Scene, ui: ReactNode) {
-  return render(
-    <Provider store={scene.store}>
-      <QueryClientProvider client={scene.queries}>
-        <SafeAreaProvider initialMetrics={METRICS}>
-          <PaperProvider theme={theme}>{ui}</PaperProvider>
-        </SafeAreaProvider>
-      </QueryClientProvider>
-    </Provider>,
-  );
+  return render(<SceneProviders scene={scene}>{ui}</SceneProviders>);
 }
+
+/** Whether the element with this test id says it is disabled. */
+export const isDisabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+
+/** Lets pending promises and the updates they cause settle, inside act. */
+export const flush = () => act(async () => {});
+
+/** Runs the fake clock's timers that are due now, and what they start, inside act. */
+export const flushTimers = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 /** Signs the scene's session in as `user` through the fake server. */
 export async function signIn(scene: Scene, user: Record<string, unknown> = userJson()): Promise<void> {

@@ -1,4 +1,6 @@
 import { request } from 'node:http';
+import { ACCESS_KEY, ApiClient, ApiException, REFRESH_KEY, TokenStore, type ApiClientOptions } from '@/core/api/api_client';
+import { FakeSecureStorage } from '@/platform/secure_storage/fake';
 import { controlHeadersFor, startStandIn, type StandIn } from '../../stand-in/server';
 
 /**
@@ -27,8 +29,42 @@ export function httpJson(url: string, method: string, body?: unknown, headers: R
   });
 }
 
+/** A user's tokens as the stand-in's control API hands them out. */
+export interface StandInTokens {
+  accessToken: string;
+  refreshToken: string;
+  user: { id: string };
+}
+
+/** The app's REST client against the stand-in, with its token store over a fake secure storage. */
+export interface StandInClient {
+  api: ApiClient;
+  tokens: TokenStore;
+  storage: FakeSecureStorage;
+  /** The tokens it was signed in with; null when signed out. */
+  initial: StandInTokens | null;
+}
+
+type ClientOptions = Omit<ApiClientOptions, 'baseUrl'>;
+
+export interface StandInHandle {
+  get: () => StandIn;
+  control: (path: string, body?: unknown, method?: string) => Promise<unknown>;
+  /** Adds a user (email, name, role…) and answers its id. */
+  user: (fields: Record<string, unknown>) => Promise<string>;
+  /** Fresh tokens for a user the stand-in knows. */
+  tokensFor: (email: string) => Promise<StandInTokens>;
+  /** A client signed in as `email` (a user the stand-in knows), its tokens loaded; signed out for null. */
+  client: {
+    (email: string, options?: ClientOptions): Promise<StandInClient & { initial: StandInTokens }>;
+    (email: string | null, options?: ClientOptions): Promise<StandInClient>;
+  };
+  /** Adds a user named by its email's local part, and a client signed in as it. */
+  signedUp: (email: string, role?: 'organizer' | 'attendee') => Promise<{ id: string; api: ApiClient }>;
+}
+
 /** Starts a stand-in backend on a free loopback port for one test file, reset before each test. */
-export function withStandIn(): { get: () => StandIn; control: (path: string, body?: unknown, method?: string) => Promise<unknown> } {
+export function withStandIn(): StandInHandle {
   let standIn: StandIn | null = null;
   beforeAll(async () => {
     standIn = await startStandIn({ port: 0 });
@@ -42,8 +78,32 @@ export function withStandIn(): { get: () => StandIn; control: (path: string, bod
     return standIn;
   };
   const control = (path: string, body?: unknown, method = 'POST') => httpJson(`${get().url}/__control${path}`, method, body);
-  return { get, control };
+  const user = async (fields: Record<string, unknown>) =>
+    ((await control('/users', fields)) as { user: { id: string } }).user.id;
+  const tokensFor = async (email: string) => (await control('/tokens', { email })) as StandInTokens;
+  const client = async (email: string | null, options: ClientOptions = {}) => {
+    const initial = email === null ? null : await tokensFor(email);
+    const storage = new FakeSecureStorage(
+      initial === null ? {} : { [ACCESS_KEY]: initial.accessToken, [REFRESH_KEY]: initial.refreshToken },
+    );
+    const tokens = new TokenStore(storage);
+    await tokens.load();
+    const api = new ApiClient(tokens, { baseUrl: `${get().url}/api/v1`, ...options });
+    return { api, tokens, storage, initial } as StandInClient & { initial: StandInTokens };
+  };
+  const signedUp = async (email: string, role: 'organizer' | 'attendee' = 'attendee') => {
+    const id = await user({ email, name: email.split('@')[0], role });
+    return { id, api: (await client(email)).api };
+  };
+  return { get, control, user, tokensFor, client, signedUp };
 }
+
+/** The ApiException a call fails with; null when it succeeds. */
+export const refusal = (call: Promise<unknown>): Promise<ApiException | null> =>
+  call.then(
+    () => null,
+    (e: unknown) => e as ApiException,
+  );
 
 /** A seller's pickup address the stand-in serves from. */
 export const PICKUP_ADDRESS = {

@@ -34,18 +34,11 @@ function bare(path: string, method: string, body?: unknown): Promise<{ status: n
 type Answer = { data?: Record<string, unknown>; code?: string; message?: string };
 
 async function user(email: string, extra: Record<string, unknown> = {}) {
-  const { user: u } = (await standIn.control('/users', {
-    email,
-    name: email.split('@')[0],
-    password: 'secret-pass',
-    ...extra,
-  })) as {
-    user: { id: string };
-  };
-  const t = (await standIn.control('/tokens', { email })) as { accessToken: string; refreshToken: string };
+  const id = await standIn.user({ email, name: email.split('@')[0], password: 'secret-pass', ...extra });
+  const { accessToken, refreshToken } = await standIn.tokensFor(email);
   const as = (method: string, path: string, body?: unknown) =>
-    httpJson(api(path), method, body, { authorization: `Bearer ${t.accessToken}` }) as Promise<Answer>;
-  return { id: u.id, ...t, as };
+    httpJson(api(path), method, body, { authorization: `Bearer ${accessToken}` }) as Promise<Answer>;
+  return { id, accessToken, refreshToken, as };
 }
 
 describe('the control API', () => {

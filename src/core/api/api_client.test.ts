@@ -11,16 +11,11 @@ import { ACCESS_KEY, ApiClient, ApiException, GENERIC_ERROR, OFFLINE_ERROR, REFR
 const standIn = withStandIn();
 
 async function signedInClient() {
-  const st = standIn.get();
-  await standIn.control('/users', { email: 'a@x.test', password: 'secret-pass', name: 'A' });
-  const t = (await standIn.control('/tokens', { email: 'a@x.test' })) as { accessToken: string; refreshToken: string };
-  const storage = new FakeSecureStorage({ [ACCESS_KEY]: t.accessToken, [REFRESH_KEY]: t.refreshToken });
-  const tokens = new TokenStore(storage);
-  await tokens.load();
-  const api = new ApiClient(tokens, { baseUrl: `${st.url}/api/v1` });
+  await standIn.user({ email: 'a@x.test', password: 'secret-pass', name: 'A' });
+  const signedIn = await standIn.client('a@x.test');
   let expired = 0;
-  api.onSessionExpired.subscribe(() => expired++);
-  return { api, tokens, storage, initial: t, expiredCount: () => expired };
+  signedIn.api.onSessionExpired.subscribe(() => expired++);
+  return { ...signedIn, expiredCount: () => expired };
 }
 
 const stats = () =>

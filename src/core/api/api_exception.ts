@@ -1,4 +1,7 @@
 import axios, { type AxiosError } from 'axios';
+import { isJsonObject } from '@/core/models/parse';
+
+export { isJsonObject };
 
 export const GENERIC_ERROR = 'Something went wrong on our side. Please try again in a moment.';
 export const OFFLINE_ERROR = "Can't reach Tessaro — check your connection and try again.";
@@ -41,8 +44,3 @@ const UNREACHABLE_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT', 'ERR_NETWORK', '
 function isUnreachable(error: AxiosError): boolean {
   return error.code !== undefined && UNREACHABLE_CODES.has(error.code);
 }
-
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-

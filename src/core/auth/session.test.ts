@@ -31,8 +31,8 @@ function setUp(stored: Record<string, string> = {}, baseUrl = `${standIn.get().u
 }
 
 async function seededTokens() {
-  await standIn.control('/users', { email: 'b@x.test', password: 'secret-pass', name: 'Bea', role: 'organizer' });
-  const t = (await standIn.control('/tokens', { email: 'b@x.test' })) as { accessToken: string; refreshToken: string };
+  await standIn.user({ email: 'b@x.test', password: 'secret-pass', name: 'Bea', role: 'organizer' });
+  const t = await standIn.tokensFor('b@x.test');
   return { [ACCESS_KEY]: t.accessToken, [REFRESH_KEY]: t.refreshToken };
 }
 

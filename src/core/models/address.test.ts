@@ -1,4 +1,5 @@
 import { Address, type AddressFields } from './address';
+import { expectFieldsInOrder } from '@/test/fields';
 
 const full: AddressFields = {
   id: 'a1',
@@ -30,8 +31,7 @@ describe('Address.fromJson', () => {
       isDefault: false,
     };
     const address = Address.fromJson({});
-    expect(address).toEqual(expected);
-    expect(Object.keys(address)).toEqual(Object.keys(expected));
+    expectFieldsInOrder(address, expected);
   });
 
   test('prefers "_id" over "id"; PIN code and phone numbers become text; only true is default', () => {

@@ -1,4 +1,5 @@
 import { AppUser } from './app_user';
+import { expectFieldsInOrder } from '@/test/fields';
 
 describe('AppUser.fromJson', () => {
   test('defaults, in field order', () => {
@@ -12,8 +13,7 @@ describe('AppUser.fromJson', () => {
       termsVersion: null,
     };
     const user = AppUser.fromJson({});
-    expect(user).toEqual(expected);
-    expect(Object.keys(user)).toEqual(Object.keys(expected));
+    expectFieldsInOrder(user, expected);
   });
 
   test('reads texts from any value and prefers "id" over "_id"', () => {

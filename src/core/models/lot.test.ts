@@ -1,4 +1,5 @@
 import { AuctionState, DEFAULT_PARCEL, Lot, Parcel } from './lot';
+import { expectFieldsInOrder } from '@/test/fields';
 
 describe('Lot.fromJson', () => {
   test('defaults, in field order', () => {
@@ -28,8 +29,7 @@ describe('Lot.fromJson', () => {
       parcel: DEFAULT_PARCEL,
     };
     const lot = Lot.fromJson({});
-    expect(lot).toEqual(expected);
-    expect(Object.keys(lot)).toEqual(Object.keys(expected));
+    expectFieldsInOrder(lot, expected);
     expect(lot.parcel).toBe(DEFAULT_PARCEL);
     expect(lot.isLive).toBe(false);
   });

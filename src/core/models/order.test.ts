@@ -1,6 +1,7 @@
 import { Address } from './address';
 import { Order, PaymentInfo, Refund, Shipment, TrackingEvent } from './order';
 import { Party } from './show';
+import { expectFieldsInOrder } from '@/test/fields';
 
 const NO_PAYMENT = { method: null, cardLast4: null, cardNetwork: null, vpa: null, bank: null };
 
@@ -39,8 +40,7 @@ describe('Order.fromJson', () => {
       payment: NO_PAYMENT,
     };
     const order = Order.fromJson({});
-    expect(order).toEqual(expected);
-    expect(Object.keys(order)).toEqual(Object.keys(expected));
+    expectFieldsInOrder(order, expected);
     expect(order.payment).toBeInstanceOf(PaymentInfo);
     expect(order.payment.label).toBe('—');
     expect(order.isPaid).toBe(false);
@@ -223,8 +223,7 @@ describe('Refund, Shipment and TrackingEvent', () => {
     ['TrackingEvent', TrackingEvent.fromJson, { status: '', source: 'system', at: null, location: null, note: null }],
   ])('%s defaults, in field order, and rejects a non-object', (_name, fromJson, expected) => {
     const parsed = fromJson({});
-    expect(parsed).toEqual(expected);
-    expect(Object.keys(parsed)).toEqual(Object.keys(expected));
+    expectFieldsInOrder(parsed, expected);
     expect(() => fromJson('x')).toThrow(TypeError);
   });
 

@@ -1,11 +1,11 @@
 import { Party, Show } from './show';
+import { expectFieldsInOrder } from '@/test/fields';
 
 describe('Party', () => {
   test('defaults, in field order', () => {
     const expected = { id: '', name: '', email: null, avatar: null };
     const party = Party.fromJson({});
-    expect(party).toEqual(expected);
-    expect(Object.keys(party)).toEqual(Object.keys(expected));
+    expectFieldsInOrder(party, expected);
   });
 
   test('prefers "_id" over "id"; an empty avatar stays empty', () => {
@@ -48,8 +48,7 @@ describe('Show.fromJson', () => {
       organizer: null,
     };
     const show = Show.fromJson({});
-    expect(show).toEqual(expected);
-    expect(Object.keys(show)).toEqual(Object.keys(expected));
+    expectFieldsInOrder(show, expected);
   });
 
   test('reads a full show', () => {

@@ -2,13 +2,11 @@
  * @jest-environment node
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
-import { ACCESS_KEY, ApiClient, REFRESH_KEY, TokenStore } from '@/core/api/api_client';
 import { SessionController } from '@/core/auth/session';
 import { FakeFirebase } from '@/platform/firebase/fake';
 import { FakeGoogleSignIn } from '@/platform/google_sign_in/fake';
 import { FakeLocalNotifications } from '@/platform/local_notifications/fake';
 import { FakePushMessaging } from '@/platform/push_messaging/fake';
-import { FakeSecureStorage } from '@/platform/secure_storage/fake';
 import { withStandIn } from '@/test/stand_in';
 import { PushService } from './push_service';
 
@@ -18,11 +16,8 @@ const devices = async () =>
     .devices;
 
 test('the device entry is posted for the signed-in user and deleted by its encoded token', async () => {
-  await standIn.control('/users', { email: 'p@x.test', password: 'secret-pass' });
-  const t = (await standIn.control('/tokens', { email: 'p@x.test' })) as { accessToken: string; refreshToken: string };
-  const storage = new FakeSecureStorage({ [ACCESS_KEY]: t.accessToken, [REFRESH_KEY]: t.refreshToken });
-  const tokens = new TokenStore(storage);
-  const api = new ApiClient(tokens, { baseUrl: `${standIn.get().url}/api/v1` });
+  await standIn.user({ email: 'p@x.test', password: 'secret-pass' });
+  const { api, tokens, storage } = await standIn.client('p@x.test');
   const session = new SessionController({
     api,
     tokens,

@@ -1,14 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, render } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import type { ComponentType, ReactElement, ReactNode } from 'react';
-import { Provider } from 'jotai';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { useAppRouterBinding } from '@/core/router/router_binding';
-import { createQueryClient } from '@/core/state/query_client';
-import { buildTheme } from '@/core/theme/theme';
+import { act } from '@testing-library/react-native';
 import { makeScene, type Scene } from '@/test/render';
 import { appInfoPort } from '@/platform/app_info';
 import { autofillPort } from '@/platform/autofill';
@@ -40,12 +30,11 @@ export interface AccountScene extends Scene {
   share: FakeShareSheet;
   appInfo: FakeAppInfo;
   autofill: FakeAutofill;
-  queryClient: ReturnType<typeof createQueryClient>;
   /** Every snack-bar text shown, in order. */
   snacks: string[];
 }
 
-/** A scene with the share sheet, package info and a query client of the app's defaults. */
+/** A scene with the share sheet, package info and autofill fakes, and the snack-bar texts recorded. */
 export function makeAccountScene(opts: Parameters<typeof makeScene>[0] = {}): AccountScene {
   const scene = makeScene(opts);
   const share = new FakeShareSheet();
@@ -56,38 +45,10 @@ export function makeAccountScene(opts: Parameters<typeof makeScene>[0] = {}): Ac
   scene.store.set(autofillPort, autofill);
   const snacks: string[] = [];
   jest.spyOn(snackbars, 'show').mockImplementation((text) => void snacks.push(text));
-  return { ...scene, share, appInfo, autofill, queryClient: createQueryClient(), snacks };
+  return { ...scene, share, appInfo, autofill, snacks };
 }
 
-const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const theme = buildTheme();
-
-function wrapperOf(scene: AccountScene) {
-  return function Wrapper({ children }: { children: ReactNode }) {
-    return (
-      <Provider store={scene.store}>
-        <QueryClientProvider client={scene.queryClient}>
-          <SafeAreaProvider initialMetrics={METRICS}>
-            <PaperProvider theme={theme}>{children}</PaperProvider>
-          </SafeAreaProvider>
-        </QueryClientProvider>
-      </Provider>
-    );
-  };
-}
-
-function StackLayout() {
-  useAppRouterBinding();
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
-
-export function renderAccountRoutes(scene: AccountScene, routes: Record<string, ComponentType>, initialUrl: string) {
-  return renderRouter({ _layout: StackLayout, ...routes }, { initialUrl, wrapper: wrapperOf(scene) });
-}
-
-export function renderAccount(scene: AccountScene, ui: ReactElement) {
-  return render(ui, { wrapper: wrapperOf(scene) });
-}
+export { renderInScene as renderAccount, renderRoutes as renderAccountRoutes } from '@/test/render';
 
 /** A sale as "/auctions/orders/sales" sends it. */
 export function saleJson(over: Record<string, unknown> = {}): Record<string, unknown> {

@@ -1,16 +1,32 @@
-import { notifyManager } from '@tanstack/react-query';
-import { act, screen } from '@testing-library/react-native';
-import { makeScene, signIn, userJson, type Scene } from '@/test/render';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { flushTimers, makeScene, signIn, userJson, type Scene } from '@/test/render';
+import { settleQueriesInStep } from '@/test/query_timing';
 import { apiProvider } from '@/core/api/api_client';
+import { AdminOrder } from './data/admin_models';
 import { clipboardPort } from '@/platform/clipboard';
 import { FakeClipboard } from '@/platform/clipboard/fake';
 import { shareSheetPort } from '@/platform/share_sheet';
 import { FakeShareSheet } from '@/platform/share_sheet/fake';
-import { snackbars } from '@/shared/widgets/common';
 
-// Query results reach a screen within the awaited step that answered them, as under real timers;
-// the default hand-off (a zero timeout) would wait for the fake clock.
-notifyManager.setScheduler((run) => void Promise.resolve().then(run));
+settleQueriesInStep();
+
+export { deferred } from '@/test/deferred';
+export { snacksEachTest } from '@/test/snacks';
+
+/** Presses the element with this test id, then runs the timers due now. */
+export async function press(testID: string): Promise<void> {
+  await fireEvent.press(screen.getByTestId(testID));
+  await flushTimers();
+}
+
+/** Types `text` into the field with this test id. */
+export const type = (testID: string, text: string) => act(() => fireEvent.changeText(screen.getByTestId(testID), text));
+
+/** The fill colour of the open dialog's confirm button. */
+export function confirmColor(): unknown {
+  const style = [screen.getByTestId('dialog-confirm').props.style].flat(3) as Array<Record<string, unknown> | undefined>;
+  return style.find((s) => s && 'backgroundColor' in s)?.backgroundColor;
+}
 
 export interface AdminScene extends Scene {
   clipboard: FakeClipboard;
@@ -26,39 +42,6 @@ export async function adminScene(): Promise<AdminScene> {
   s.store.set(shareSheetPort, share);
   await signIn(s, userJson({ role: 'admin', name: 'Admin' }));
   return { ...s, clipboard, share };
-}
-
-/** Every snack-bar text of each test, with fake timers around each test. */
-export function snacksEachTest({ fakeTimers = true }: { fakeTimers?: boolean } = {}): { readonly texts: string[] } {
-  let texts: string[] = [];
-  let spy: jest.SpyInstance | null = null;
-  beforeEach(() => {
-    if (fakeTimers) jest.useFakeTimers();
-    texts = [];
-    spy = jest.spyOn(snackbars, 'show').mockImplementation((text: string) => {
-      texts.push(text);
-    });
-  });
-  afterEach(() => {
-    spy?.mockRestore();
-    snackbars.clear();
-    if (fakeTimers) jest.useRealTimers();
-  });
-  return {
-    get texts() {
-      return texts;
-    },
-  };
-}
-
-export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (e: unknown) => void } {
-  let resolve!: (value: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** An order as the admin API answers it. */
@@ -88,6 +71,9 @@ export function adminOrderJson(over: Record<string, unknown> = {}): Record<strin
     ...over,
   };
 }
+
+/** The console's order parsed from `adminOrderJson(over)`. */
+export const adminOrder = (over: Record<string, unknown> = {}) => AdminOrder.fromJson(adminOrderJson(over));
 
 /** Pulls the scroll view with this test id down (its refresh control's handler). */
 export const pull = (testID: string) =>

@@ -2,9 +2,8 @@
  * @jest-environment node
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
-import { ACCESS_KEY, ApiClient, ApiException, REFRESH_KEY, TokenStore } from '@/core/api/api_client';
+import { ApiException } from '@/core/api/api_client';
 import { Address } from '@/core/models/address';
-import { FakeSecureStorage } from '@/platform/secure_storage/fake';
 import { httpJson, withStandIn } from '@/test/stand_in';
 import { OnboardingApi } from './onboarding_api';
 import { CURRENT_TERMS_VERSION } from './onboarding_state';
@@ -12,19 +11,8 @@ import { CURRENT_TERMS_VERSION } from './onboarding_state';
 const standIn = withStandIn();
 
 async function client(signedIn = true) {
-  await standIn.control('/users', { email: 'asha@x.test', password: 'secret-pass', name: 'Asha' });
-  const storage = new FakeSecureStorage();
-  if (signedIn) {
-    const t = (await standIn.control('/tokens', { email: 'asha@x.test' })) as {
-      accessToken: string;
-      refreshToken: string;
-    };
-    storage.values.set(ACCESS_KEY, t.accessToken);
-    storage.values.set(REFRESH_KEY, t.refreshToken);
-  }
-  const tokens = new TokenStore(storage);
-  await tokens.load();
-  const api = new ApiClient(tokens, { baseUrl: `${standIn.get().url}/api/v1` });
+  await standIn.user({ email: 'asha@x.test', password: 'secret-pass', name: 'Asha' });
+  const { api } = await standIn.client(signedIn ? 'asha@x.test' : null);
   return { api, onboarding: new OnboardingApi(api) };
 }
 

@@ -2,9 +2,8 @@
  * @jest-environment node
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
-import { ACCESS_KEY, ApiClient, ApiException, REFRESH_KEY, TokenStore } from '@/core/api/api_client';
+import { ApiException } from '@/core/api/api_client';
 import { captureLog } from '@/core/log';
-import { FakeSecureStorage } from '@/platform/secure_storage/fake';
 import { withStandIn } from '@/test/stand_in';
 import { liveRooms } from '../../../stand-in/live';
 import { ApiShortsRepository } from './shorts_repository';
@@ -22,19 +21,11 @@ async function seller(email = 'seller@x.test') {
 }
 
 async function client(opts: { signedInAs?: string; timeoutMs?: number } = {}) {
-  const storage = new FakeSecureStorage();
-  if (opts.signedInAs !== undefined) {
-    const t = (await standIn.control('/tokens', { email: opts.signedInAs })) as { accessToken: string; refreshToken: string };
-    await storage.set(ACCESS_KEY, t.accessToken);
-    await storage.set(REFRESH_KEY, t.refreshToken);
-  }
-  const tokens = new TokenStore(storage);
-  await tokens.load();
-  return new ApiClient(tokens, {
-    baseUrl: `${standIn.get().url}/api/v1`,
+  const { api } = await standIn.client(opts.signedInAs ?? null, {
     connectTimeoutMs: opts.timeoutMs ?? 15_000,
     receiveTimeoutMs: 0,
   });
+  return api;
 }
 
 async function liveShow(id = 's-live') {

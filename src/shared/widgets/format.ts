@@ -1,4 +1,4 @@
-import { dayMonthYear } from '@/shared/dates';
+import { clockTime, dayMonthYear } from '@/shared/dates';
 
 const DASH = '—';
 
@@ -42,8 +42,6 @@ export function formatMoney(amount: number | null | undefined, currency = 'INR')
   return `${amount < 0 && !zero ? '-' : ''}${symbol}${text}`;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 function validDate(value: Date | null | undefined): value is Date {
   return value instanceof Date && !Number.isNaN(value.getTime());
 }
@@ -52,9 +50,7 @@ function validDate(value: Date | null | undefined): value is Date {
 /** "5 Mar 2025, 3:07 PM" in the device's time zone; no value gives "—". */
 export function formatDateTime(value: Date | null | undefined): string {
   if (!validDate(value)) return DASH;
-  const hours = value.getHours();
-  const h12 = hours % 12 === 0 ? 12 : hours % 12;
-  return `${dayMonthYear(value)}, ${h12}:${pad2(value.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+  return `${dayMonthYear(value)}, ${clockTime(value)}`;
 }
 
 const SECOND = 1000;

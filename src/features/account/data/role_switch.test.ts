@@ -26,8 +26,8 @@ afterEach(() => jest.restoreAllMocks());
 
 async function signedIn(role: 'attendee' | 'organizer', { withRefresh = true } = {}) {
   const email = `${role}@x.test`;
-  const { user } = (await standIn.control('/users', { email, role })) as { user: { id: string } };
-  const t = (await standIn.control('/tokens', { email })) as { accessToken: string; refreshToken: string };
+  const userId = await standIn.user({ email, role });
+  const t = await standIn.tokensFor(email);
   const store = createStore();
   const secure = new FakeSecureStorage({
     [ACCESS_KEY]: t.accessToken,
@@ -38,7 +38,7 @@ async function signedIn(role: 'attendee' | 'organizer', { withRefresh = true } =
   store.set(secureStoragePort, secure);
   store.set(hapticsPort, haptics);
   await store.get(sessionProvider).restore();
-  return { store, secure, haptics, userId: user.id, token: t.accessToken };
+  return { store, secure, haptics, userId, token: t.accessToken };
 }
 
 /** The screen's side, answered by the test. */

@@ -1,5 +1,6 @@
 import { isJsonObject, readDate, readObject, readText, textOf, type JsonObject } from '@/core/models/parse';
 import { round2 } from '@/lib/numbers';
+import { startOfDay } from '@/shared/dates';
 
 /**
  * The seller's earnings, computed on the device from the sales list. Every function here takes the
@@ -208,12 +209,11 @@ export function readyBy(entry: EarningsEntry): Date | null {
   return entry.paidAt === null ? null : new Date(entry.paidAt.getTime() + WEEK_MS);
 }
 
-const midnightOf = (t: Date) => new Date(t.getFullYear(), t.getMonth(), t.getDate());
 const monthOf = (t: Date) => new Date(t.getFullYear(), t.getMonth(), 1);
 
 /** The first moment of the period; the day counts are exact 24-hour days back from today's midnight. */
 export function periodStart(period: EarningsPeriod, now: Date): Date | null {
-  const midnight = midnightOf(now).getTime();
+  const midnight = startOfDay(now).getTime();
   switch (period) {
     case 'week':
       return new Date(midnight - 6 * DAY_MS);
@@ -325,7 +325,7 @@ export function bucketize(
 ): EarningsBucket[] {
   const c = currency ?? dominantCurrency(entries);
   const size = bucketSizeOf(period);
-  const keyOf = size === 'day' ? midnightOf : monthOf;
+  const keyOf = size === 'day' ? startOfDay : monthOf;
   const chosen = inPeriod(entries, period, now).filter((e) => e.currency === c && e.wasPaid && e.date !== null);
   let first: Date;
   const start = periodStart(period, now);

@@ -1,11 +1,7 @@
-import { firstGraphemeFallback, initials } from './initials';
+import { initials } from './initials';
+import { SEGMENTERS } from '@/test/segmenters';
 
-const Segmenter = (Intl as unknown as { Segmenter: never }).Segmenter;
-
-describe.each([
-  ['Intl.Segmenter', Segmenter],
-  ['the fallback', null],
-])('initials with %s', (_name, segmenter) => {
+describe.each(SEGMENTERS)('initials with %s', (_name, segmenter) => {
   test.each([
     ['  ada   lovelace  ', 'AL'],
     ['ada', 'A'],
@@ -20,10 +16,4 @@ describe.each([
   ])('%p → %p', (name, expected) => {
     expect(initials(name, segmenter)).toBe(expected);
   });
-});
-
-test('the fallback keeps keycaps and flag tags whole', () => {
-  expect(firstGraphemeFallback('1️⃣x')).toBe('1️⃣');
-  expect(firstGraphemeFallback('🏴󠁧󠁢󠁳󠁣󠁴󠁿!')).toBe('🏴󠁧󠁢󠁳󠁣󠁴󠁿');
-  expect(firstGraphemeFallback('')).toBe('');
 });

@@ -3,11 +3,9 @@ import { useAtomValue, useStore } from 'jotai';
 import { useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   TextInput,
   View,
@@ -26,79 +24,15 @@ import { useOpenSitePage } from '@/shared/open_site_page';
 import { autofillPort } from '@/platform/autofill';
 import { hapticsPort } from '@/platform/haptics';
 import { useSingleRun } from '@/shared/hooks';
-import { FlameButton, NotoEmoji, showInfo } from '@/shared/widgets/common';
+import { FlameButton, showInfo } from '@/shared/widgets/common';
 import { SheetFrame, useSheetLauncher } from '@/shared/widgets/sheet_frame';
 import { appPrefsProvider, appPrefsStateProvider } from '@/shared/app_prefs';
 import { useProfileDetails } from '../data/account_api';
 import { SAME_PASSWORD_ERROR, deletionReady } from '../logic/account_rules';
 import { AccountBar, goAndSettle } from '../widgets/account_bar';
-import { AppVersionText, MenuGroup, MenuTile, SectionLabel, useConfirmDialog } from '../widgets/account_components';
+import { AppVersionText, MenuGroup, MenuTile, SectionLabel, SwitchTile, useConfirmDialog } from '../widgets/account_components';
 
 const RED = AppColors.error;
-
-/**
- * The switch drawn at the end of a switch row. The row is the one switch screen readers meet and it takes
- * the taps, so this is only its picture: hidden from screen readers, and on the web drawn without the
- * focusable control a switch there would put inside the row.
- */
-function SwitchPicture({ value, disabled, testID }: { value: boolean; disabled: boolean; testID?: string }) {
-  const track = value ? AppColors.accent : AppColors.outline;
-  return (
-    <View pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      {Platform.OS === 'web' ? (
-        <View testID={testID} style={[styles.switchTrack, { backgroundColor: track, opacity: disabled ? 0.5 : 1 }]}>
-          <View style={[styles.switchThumb, value ? styles.switchThumbOn : null]} />
-        </View>
-      ) : (
-        <Switch
-          testID={testID}
-          value={value}
-          disabled={disabled}
-          trackColor={{ true: AppColors.accent, false: AppColors.outline }}
-          thumbColor={AppColors.white}
-        />
-      )}
-    </View>
-  );
-}
-
-function SwitchTile({
-  emoji,
-  title,
-  subtitle,
-  value,
-  onChange,
-  testID,
-}: {
-  emoji: string;
-  title: string;
-  subtitle: string;
-  value: boolean;
-  onChange?: (on: boolean) => void;
-  testID?: string;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="switch"
-      accessibilityLabel={title}
-      accessibilityState={{ checked: value, disabled: !onChange }}
-      aria-checked={value}
-      disabled={!onChange}
-      onPress={() => onChange?.(!value)}
-      style={styles.tile}
-    >
-      <View style={styles.tileIcon}>
-        <NotoEmoji emoji={emoji} size={22} />
-      </View>
-      <View style={styles.flex}>
-        <Text style={styles.semi}>{title}</Text>
-        <Text style={styles.small}>{subtitle}</Text>
-      </View>
-      <SwitchPicture testID={testID ? `${testID}-switch` : undefined} value={value} disabled={!onChange} />
-    </Pressable>
-  );
-}
 
 function Sheet({ testID, children, close }: { testID: string; children: ReactNode; close: () => void }) {
   return (
@@ -365,30 +299,8 @@ export function SettingsScreen() {
 }
 
 const styles = StyleSheet.create({
-  switchTrack: { width: 36, height: 20, borderRadius: 10, padding: 2, justifyContent: 'center' },
-  switchThumb: { width: 16, height: 16, borderRadius: 8, backgroundColor: AppColors.white },
-  switchThumbOn: { alignSelf: 'flex-end' },
   screen: { flex: 1, backgroundColor: AppColors.scaffold },
   body: { padding: 16, paddingBottom: 40 },
-  tile: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    gap: 12,
-  },
-  tileIcon: {
-    width: 36,
-    height: 36,
-    borderRadius: 12,
-    backgroundColor: AppColors.snackBar,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  flex: { flex: 1 },
-  semi: { color: AppColors.text, fontFamily: bodyFamily(600), fontWeight: '600', fontSize: 15 },
-  small: { color: AppColors.hint, fontSize: 12.5, fontFamily: bodyFamily(400) },
   grey: { color: AppColors.muted, fontSize: 14, fontFamily: bodyFamily(400) },
   sheet: { gap: 14, paddingBottom: 20 },
   input: {

@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useAtomValue, useStore } from 'jotai';
 import { Children, Fragment, useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, CARD_FACE, FLAME_GRADIENT, TS, withAlpha } from '@/core/theme/theme';
 import { appInfoPort, type AppInfo } from '@/platform/app_info';
@@ -97,6 +97,71 @@ export function MenuTile({
           color={GREY}
         />
       )}
+    </Pressable>
+  );
+}
+
+/**
+ * The switch drawn at the end of a switch row. The row is the one switch screen readers meet and it takes
+ * the taps, so this is only its picture: hidden from screen readers, and on the web drawn without the
+ * focusable control a switch there would put inside the row.
+ */
+function SwitchPicture({ value, disabled, testID }: { value: boolean; disabled: boolean; testID?: string }) {
+  const track = value ? AppColors.accent : AppColors.outline;
+  return (
+    <View pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      {Platform.OS === 'web' ? (
+        <View testID={testID} style={[styles.switchTrack, { backgroundColor: track, opacity: disabled ? 0.5 : 1 }]}>
+          <View style={[styles.switchThumb, value ? styles.switchThumbOn : null]} />
+        </View>
+      ) : (
+        <Switch
+          testID={testID}
+          value={value}
+          disabled={disabled}
+          trackColor={{ true: AppColors.accent, false: AppColors.outline }}
+          thumbColor={AppColors.white}
+        />
+      )}
+    </View>
+  );
+}
+
+/** A settings row that is one switch: the whole row takes the tap. */
+export function SwitchTile({
+  emoji,
+  title,
+  subtitle,
+  value,
+  onChange,
+  testID,
+}: {
+  emoji: string;
+  title: string;
+  subtitle: string;
+  value: boolean;
+  onChange?: (on: boolean) => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="switch"
+      accessibilityLabel={title}
+      accessibilityState={{ checked: value, disabled: !onChange }}
+      aria-checked={value}
+      disabled={!onChange}
+      onPress={() => onChange?.(!value)}
+      style={styles.tile}
+    >
+      <View style={[styles.tileIcon, { backgroundColor: AppColors.snackBar }]}>
+        <NotoEmoji emoji={emoji} size={22} />
+      </View>
+      <View style={styles.tileText}>
+        <Text style={styles.tileTitle}>{title}</Text>
+        <Text style={[styles.tileSubtitle, styles.flush]}>{subtitle}</Text>
+      </View>
+      <SwitchPicture testID={testID ? `${testID}-switch` : undefined} value={value} disabled={!onChange} />
     </Pressable>
   );
 }
@@ -265,6 +330,10 @@ const styles = StyleSheet.create({
   tileText: { flex: 1 },
   tileTitle: { color: AppColors.text, fontFamily: bodyFamily(600), fontWeight: '600', fontSize: 15 },
   tileSubtitle: { color: GREY, fontSize: 12.5, fontFamily: bodyFamily(400), marginTop: 2 },
+  flush: { marginTop: 0 },
+  switchTrack: { width: 36, height: 20, borderRadius: 10, padding: 2, justifyContent: 'center' },
+  switchThumb: { width: 16, height: 16, borderRadius: 8, backgroundColor: AppColors.white },
+  switchThumbOn: { alignSelf: 'flex-end' },
   initials: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   sectionLabel: {
     color: GREY,

@@ -2,8 +2,7 @@
  * @jest-environment ./src/test/kolkata_environment.ts
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
-import { ApiClient, ApiException, TokenStore } from '@/core/api/api_client';
-import { FakeSecureStorage } from '@/platform/secure_storage/fake';
+import { ApiException } from '@/core/api/api_client';
 import { withStandIn } from '@/test/stand_in';
 import { textForm } from './admin_json';
 import { AdminApi, _int, _q, bodyDate } from './admin_api';
@@ -17,10 +16,7 @@ interface Writes {
 
 async function apiAs(role: 'admin' | 'organizer', email = `${role}@x.test`) {
   await standIn.control('/users', { email, password: 'secret-pass', name: role, role });
-  const t = (await standIn.control('/tokens', { email })) as { accessToken: string; refreshToken: string };
-  const tokens = new TokenStore(new FakeSecureStorage());
-  await tokens.begin(t.accessToken, t.refreshToken);
-  return new AdminApi(new ApiClient(tokens, { baseUrl: `${standIn.get().url}/api/v1` }));
+  return new AdminApi((await standIn.client(email)).api);
 }
 
 const writes = async () => (await standIn.control('/admin/writes', undefined, 'GET')) as Writes;

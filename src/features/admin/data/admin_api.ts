@@ -3,9 +3,9 @@ import { atom } from 'jotai';
 import { stringify } from 'lossless-json';
 import { ApiClient, ApiException, apiProvider } from '@/core/api/api_client';
 import { Paged } from '@/core/models/paged';
-import { readInt, type JsonObject } from '@/core/models/parse';
+import { isJsonObject, readInt, type JsonObject } from '@/core/models/parse';
 import { pathSegment } from '@/core/path_segment';
-import { decodeAdminJson, plainJson, textForm, WholeDecimal } from './admin_json';
+import { decodeAdminJson, plainJson, textForm, textOrEmpty, WholeDecimal } from './admin_json';
 import {
   AdminOrder,
   AdminShow,
@@ -23,7 +23,6 @@ import {
 } from './admin_models';
 import { Courier } from '@/shared/courier';
 
-const isObj = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 // An id as one path segment of REST and in-app paths: encoded, "", "." and ".." refused.
 export { pathSegment } from '@/core/path_segment';
@@ -57,7 +56,7 @@ const FILTERS = ['status', 'fulfillment', 'role'] as const;
 export function _int(v: unknown, fallback: number): number {
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) + 0 : fallback;
   if (v instanceof WholeDecimal) return v.value;
-  const text = v === null || v === undefined ? '' : textForm(v);
+  const text = textOrEmpty(v);
   if (!/^[+-]?\d+$/.test(text)) return fallback;
   const n = Number(text);
   return Number.isSafeInteger(n) ? n + 0 : fallback;
@@ -101,7 +100,7 @@ function withErrorBody(error: unknown): unknown {
 }
 
 const listOf = <T>(v: unknown, fromJson: (o: JsonObject) => T): T[] =>
-  Array.isArray(v) ? v.filter(isObj).map((o) => fromJson({ ...o })) : [];
+  Array.isArray(v) ? v.filter(isJsonObject).map((o) => fromJson({ ...o })) : [];
 
 let generations = 0;
 
@@ -134,13 +133,13 @@ export class AdminApi {
   /** The answer's `data` when the body is an object, else the whole body. */
   private async unwrap(method: Method, path: string, body?: unknown, query?: Record<string, unknown>) {
     const answer = await this.send(method, path, body, query);
-    return isObj(answer) ? answer.data : answer;
+    return isJsonObject(answer) ? answer.data : answer;
   }
 
   /** The whole answer object (data, meta, message…); any other body gives an empty map. */
   private async _envelope(method: Method, path: string, body?: unknown, query?: Record<string, unknown>) {
     const answer = await this.send(method, path, body, query);
-    return isObj(answer) ? { ...answer } : {};
+    return isJsonObject(answer) ? { ...answer } : {};
   }
 
   private async _list<T>(path: string, query: Record<string, unknown>, fromJson: (o: JsonObject) => T) {

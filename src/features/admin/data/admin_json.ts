@@ -89,3 +89,6 @@ export function textForm(v: unknown): string {
   }
   return String(v);
 }
+
+/** `textForm`, with no value (null or absent) as the empty text. */
+export const textOrEmpty = (v: unknown): string => (v === null || v === undefined ? '' : textForm(v));

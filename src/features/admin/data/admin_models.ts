@@ -1,12 +1,11 @@
 import { Address } from '@/core/models/address';
 import { Order } from '@/core/models/order';
-import { readDate, type JsonObject } from '@/core/models/parse';
+import { isJsonObject, readDate, type JsonObject } from '@/core/models/parse';
 import { Party, Show } from '@/core/models/show';
 import { isJsonNumber, numberValue, plainJson, textForm, WholeDecimal, type JsonNumber } from './admin_json';
 
 // ---- readers: missing members and mistyped scalars take defaults, never fail ----
 
-const isObj = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Text of a value: the fallback for null, a text as it is, anything else in its default text form. */
 export function _s(v: unknown, fallback = ''): string {
@@ -59,14 +58,14 @@ export function _d(v: unknown): Date | null {
 
 /** A copy of an object; anything else gives an empty object. */
 export function _m(v: unknown): JsonObject {
-  return isObj(v) ? { ...v } : {};
+  return isJsonObject(v) ? { ...v } : {};
 }
 
 /** The object elements of a list, copied and parsed in order; not a list gives none. */
 export function _l<T>(v: unknown, fromJson: (o: JsonObject) => T): T[] {
   if (!Array.isArray(v)) return [];
   const out: T[] = [];
-  for (const x of v) if (isObj(x)) out.push(fromJson({ ...x }));
+  for (const x of v) if (isJsonObject(x)) out.push(fromJson({ ...x }));
   return out;
 }
 
@@ -145,13 +144,13 @@ export class AdminOrder {
 
   get pickupAddress(): Address | null {
     const v = this.raw.pickupAddress;
-    return isObj(v) ? Address.fromJson(plainJson(v)) : null;
+    return isJsonObject(v) ? Address.fromJson(plainJson(v)) : null;
   }
 
   /** The gateway refund id of each refund, by position ("" when missing). */
   get refundIds(): string[] {
     return listMember(this.raw, 'refunds')
-      .filter(isObj)
+      .filter(isJsonObject)
       .map((r) => _s(r.razorpayRefundId));
   }
 
@@ -250,10 +249,10 @@ export class SupportTicket {
       _s(o.status, 'open'),
       _s(o.priority, 'medium'),
       o.user === null || o.user === undefined ? null : Party.from(plainJson(o.user)),
-      isObj(related) ? _sn(idOf(related)) : _sn(related),
+      isJsonObject(related) ? _sn(idOf(related)) : _sn(related),
       _sn(o.refundDecision),
       _sn(o.adminReason),
-      isObj(event) ? _sn(event.title) : null,
+      isJsonObject(event) ? _sn(event.title) : null,
       _l(o.replies, SupportReply.fromJson),
       _d(o.createdAt),
     );
@@ -416,7 +415,7 @@ export class LiveShowRow {
   static fromJson(o: JsonObject): LiveShowRow {
     return new LiveShowRow(
       Show.fromJson(plainJson(_m(o.show))),
-      isObj(o.currentLot) ? LiveLot.fromJson({ ...o.currentLot }) : null,
+      isJsonObject(o.currentLot) ? LiveLot.fromJson({ ...o.currentLot }) : null,
       _i(o.viewers),
       _i(o.queued),
     );

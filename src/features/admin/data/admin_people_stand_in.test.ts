@@ -2,8 +2,7 @@
  * @jest-environment ./src/test/kolkata_environment.ts
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
-import { ApiClient, ApiException, TokenStore } from '@/core/api/api_client';
-import { FakeSecureStorage } from '@/platform/secure_storage/fake';
+import { ApiException } from '@/core/api/api_client';
 import { httpJson, withStandIn } from '@/test/stand_in';
 import { AdminApi } from './admin_api';
 
@@ -11,12 +10,7 @@ const standIn = withStandIn();
 
 type Id = { user: { id: string } };
 
-async function signedIn(email: string) {
-  const t = (await standIn.control('/tokens', { email })) as { accessToken: string; refreshToken: string };
-  const tokens = new TokenStore(new FakeSecureStorage());
-  await tokens.begin(t.accessToken, t.refreshToken);
-  return new ApiClient(tokens, { baseUrl: `${standIn.get().url}/api/v1` });
-}
+const signedIn = async (email: string) => (await standIn.client(email)).api;
 
 async function setUp() {
   await standIn.control('/users', { email: 'admin@x.test', password: 'secret-pass', name: 'Admin', role: 'admin' });

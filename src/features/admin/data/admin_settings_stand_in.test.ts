@@ -2,8 +2,6 @@
  * @jest-environment ./src/test/kolkata_environment.ts
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
-import { ApiClient, TokenStore } from '@/core/api/api_client';
-import { FakeSecureStorage } from '@/platform/secure_storage/fake';
 import { withStandIn } from '@/test/stand_in';
 import { AdminApi } from './admin_api';
 
@@ -11,10 +9,7 @@ const standIn = withStandIn();
 
 async function adminApi() {
   await standIn.control('/users', { email: 'admin@x.test', password: 'secret-pass', name: 'Admin', role: 'admin' });
-  const t = (await standIn.control('/tokens', { email: 'admin@x.test' })) as { accessToken: string; refreshToken: string };
-  const tokens = new TokenStore(new FakeSecureStorage());
-  await tokens.begin(t.accessToken, t.refreshToken);
-  const client = new ApiClient(tokens, { baseUrl: `${standIn.get().url}/api/v1` });
+  const { api: client } = await standIn.client('admin@x.test');
   return { api: new AdminApi(client), client };
 }
 

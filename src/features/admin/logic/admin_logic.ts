@@ -1,14 +1,13 @@
 import type { Order } from '@/core/models/order';
 import type { JsonObject } from '@/core/models/parse';
 import { formatMoney } from '@/shared/widgets/format';
-import { textForm, WholeDecimal } from '../data/admin_json';
+import { textForm, textOrEmpty, WholeDecimal } from '../data/admin_json';
 import { pathSegment } from '@/core/path_segment';
 import type { AdminOrder, AuditRow, PayoutGroup } from '../data/admin_models';
 import { fulfillmentLabels, type FulfillmentLabel } from '@/shared/catalog';
 import { round2 } from '@/lib/numbers';
+import { startOfDay } from '@/shared/dates';
 
-
-const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 const sameDay = (a: Date, b: Date) =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 
@@ -153,7 +152,6 @@ function _appInt(v: unknown): AppInt {
   return /^[+-]?\d+$/.test(text) ? Number(text) + 0 : null;
 }
 
-const textOr = (v: unknown) => (v === null || v === undefined ? '' : textForm(v));
 
 function isHttpsLink(text: string): boolean {
   try {
@@ -171,11 +169,11 @@ export function validateAppUpdateSettings(values: JsonObject): Record<string, st
   if (latest === null || latest < 0) out.appLatestVersionCode = 'Enter a whole number (0 = no update)';
   if (min === null || min < 0) out.appMinVersionCode = 'Enter a whole number (0 = never force)';
   else if (latest !== null && min > 0 && latest < min) out.appMinVersionCode = `Must be ≤ the latest version code (${latest})`;
-  if (latest !== null && latest > 0 && textOr(values.appLatestVersionName).trim() === '')
+  if (latest !== null && latest > 0 && textOrEmpty(values.appLatestVersionName).trim() === '')
     out.appLatestVersionName = 'Required when a latest version code is set (e.g. 3.2.0)';
-  const url = textOr(values.appUpdateUrl).trim();
+  const url = textOrEmpty(values.appUpdateUrl).trim();
   if (url !== '' && !isHttpsLink(url)) out.appUpdateUrl = 'Must be an https:// link';
-  const notes = textOr(values.appUpdateNotes);
+  const notes = textOrEmpty(values.appUpdateNotes);
   if (notes.length > 500) out.appUpdateNotes = `Keep notes under 500 characters (${notes.length})`;
   return out;
 }
@@ -279,7 +277,7 @@ const CSV_HEADER = [
 
 /** One cell: formula guard (a leading = + - @ TAB CR gets an apostrophe), then quoting where needed. */
 export function csvCell(value: unknown): string {
-  let text = value === null || value === undefined ? '' : textForm(value);
+  let text = textOrEmpty(value);
   if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`;
   if (/[",\r\n]/.test(text)) text = `"${text.replaceAll('"', '""')}"`;
   return text;

@@ -1,16 +1,13 @@
 import { Courier } from '@/shared/courier';
-import { AdminOrder } from '../data/admin_models';
-import { adminOrderJson } from '../testing';
+import { adminOrder } from '../testing';
 import { OTHER_COURIER, canCancelOrder, canShipOrder, cancelMessage, manualShipBody, manualValid, refundConfirmMessage, type ManualForm } from './order_action_rules';
-
-const order = (over: Record<string, unknown> = {}) => AdminOrder.fromJson(adminOrderJson(over));
 
 describe('rules', () => {
   const PAY = ['pending_payment', 'paid', 'partially_refunded', 'refunded', 'cancelled'];
   const FUL = ['awaiting_payment', 'awaiting_shipment', 'packed', 'shipped', 'delivered', 'cancelled'];
   const cases = PAY.flatMap((status) => FUL.map((fulfillment) => [status, fulfillment] as const));
   test.each(cases)('%s × %s', (status, fulfillment) => {
-    const o = order({ status, fulfillment });
+    const o = adminOrder({ status, fulfillment });
     const closed = fulfillment === 'cancelled' || status === 'cancelled' || status === 'refunded';
     expect(canCancelOrder(o)).toBe(!closed);
     const paid = status === 'paid' || status === 'partially_refunded';
@@ -45,8 +42,8 @@ describe('the manual ship body', () => {
 });
 
 test('texts of the cancel and refund confirmations', () => {
-  expect(cancelMessage(order({ status: 'pending_payment' }))).toBe('"Brass compass" will be marked cancelled and the buyer and seller notified.');
-  expect(cancelMessage(order())).toMatch(/notified\. The buyer has paid — cancelling does not refund them by itself, so issue a refund too\.$/);
+  expect(cancelMessage(adminOrder({ status: 'pending_payment' }))).toBe('"Brass compass" will be marked cancelled and the buyer and seller notified.');
+  expect(cancelMessage(adminOrder())).toMatch(/notified\. The buyer has paid — cancelling does not refund them by itself, so issue a refund too\.$/);
   const reversed = / The platform fee and seller payout are reversed\.$/;
   expect(refundConfirmMessage(true, 1579, 1579)).toMatch(reversed);
   expect(refundConfirmMessage(false, 1579, 1579)).toMatch(reversed);

@@ -1,8 +1,9 @@
 import type { JsonObject } from '@/core/models/parse';
 import { formatDateTime } from '@/shared/widgets/format';
-import { isJsonNumber, numberValue, textForm } from '../data/admin_json';
+import { isJsonNumber, numberValue, textOrEmpty } from '../data/admin_json';
 import type { AuditRow, Promo } from '../data/admin_models';
 import { auditDetails, auditTargetLabel, auditTargetRoute } from './admin_logic';
+import { startOfDay } from '@/shared/dates';
 
 // ---- platform settings ----
 
@@ -37,16 +38,15 @@ export function isDirty(loaded: JsonObject | undefined, working: JsonObject): bo
   return loaded !== undefined && changedKeys(loaded, working).length > 0;
 }
 
-const asText = (v: unknown) => (v === null || v === undefined ? '' : textForm(v));
 
 /** Whether any app-update value differs, compared as text (absent as ""). */
 export function appUpdateChanged(loaded: JsonObject, working: JsonObject): boolean {
-  return APP_UPDATE_KEYS.some((k) => asText(loaded[k]) !== asText(working[k]));
+  return APP_UPDATE_KEYS.some((k) => textOrEmpty(loaded[k]) !== textOrEmpty(working[k]));
 }
 
 /** A value written as text and read as a whole number; 0 when absent or unreadable. */
 export function wholeOf(v: unknown): number {
-  const t = asText(v).trim();
+  const t = textOrEmpty(v).trim();
   if (!/^[+-]?\d+$/.test(t)) return 0;
   const n = Number(t);
   return Number.isSafeInteger(n) ? n + 0 : 0;
@@ -164,8 +164,6 @@ export function promoBadge(p: Promo): string | null {
 export function endOfDay(day: Date): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59, 59);
 }
-
-const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 
 /** The expiry picker: from today to 1 January five years on; it opens on the expiry, or 30 days on, never before today. */
 export function expiryPicker(expires: Date | null, now: Date = new Date()): { initial: Date; first: Date; last: Date } {

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
-import { ok, renderRoutes } from '@/test/render';
+import { ok, renderRoutes, flush } from '@/test/render';
 import { adminScene, snacksEachTest } from '../testing';
 import { AdminAuditScreen } from './audit_screen';
 
 snacksEachTest();
-const flush = () => act(async () => {});
 
 const entry = (over: Record<string, unknown>) => ({
   actor: 'u1',

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
-import { failure, renderRoutes } from '@/test/render';
+import { failure, renderRoutes, flush } from '@/test/render';
 import { StyleSheet } from 'react-native';
-import { adminScene, snacksEachTest } from '../testing';
+import { adminScene, snacksEachTest, press, type } from '../testing';
 import { AdminBroadcastScreen } from './broadcast_screen';
 
 const snacks = snacksEachTest();
-const flush = () => act(async () => {});
 
 async function scene() {
   const s = await adminScene();
@@ -15,11 +14,6 @@ async function scene() {
   return { s, bodies: () => s.server.sent('POST /admin/broadcast').map((r) => r.body) };
 }
 
-const type = (id: string, text: string) => act(() => fireEvent.changeText(screen.getByTestId(id), text));
-const press = async (id: string) => {
-  await fireEvent.press(screen.getByTestId(id));
-  await flush();
-};
 const sendEnabled = () => screen.getByTestId('broadcast-send').props.accessibilityState.disabled === false;
 const dialog = () => within(screen.getByTestId('admin-confirm'));
 

@@ -2,19 +2,17 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 import { Paged } from '@/core/models/paged';
-import { failure, ok, renderRoutes } from '@/test/render';
+import { failure, ok, renderRoutes, flush } from '@/test/render';
 import { PageResult, type AdminApi } from '../data/admin_api';
-import { AdminOrder } from '../data/admin_models';
-import { adminOrderJson, adminScene, recordQueries, snacksEachTest } from '../testing';
+import { adminOrder, adminOrderJson, adminScene, recordQueries, snacksEachTest } from '../testing';
 import { loadOverview } from '../data/admin_overview';
 import { AdminHomeScreen, badgeText, refundBanner, sectionTileWidth } from './home_screen';
 
 const snacks = snacksEachTest();
-const flush = () => act(async () => {});
 const NOW = new Date(2026, 11, 20, 15, 0);
 
 const paged = (n: number, total: number) =>
-  new Paged({ items: Array.from({ length: n }, (_, i) => AdminOrder.fromJson(adminOrderJson({ _id: `o${i}`, createdAt: NOW.toISOString() }))), total, page: 1 });
+  new Paged({ items: Array.from({ length: n }, (_, i) => adminOrder({ _id: `o${i}`, createdAt: NOW.toISOString() })), total, page: 1 });
 
 function fakeApi(over: Partial<Record<'stats' | 'awaiting' | 'refunded' | 'partly' | 'live' | 'tickets', unknown>> = {}): AdminApi {
   const answer = <T,>(key: keyof typeof over, value: T) => (over[key] instanceof Error ? Promise.reject(over[key]) : Promise.resolve((over[key] as T) ?? value));

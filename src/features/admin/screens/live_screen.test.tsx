@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { failure, ok, renderRoutes } from '@/test/render';
+import { failure, ok, renderRoutes, flushTimers } from '@/test/render';
 import { LiveLot } from '../data/admin_models';
-import { adminScene, deferred, pull, snacksEachTest } from '../testing';
+import { adminScene, deferred, pull, snacksEachTest, press, type } from '../testing';
 import { AdminLiveScreen, countdownLine, remainingSeconds } from './live_screen';
 
 const snacks = snacksEachTest();
-const flush = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
 const NOW = new Date('2026-12-26T15:00:00.000Z');
 
 const lotJson = (over: Record<string, unknown> = {}) => ({
@@ -35,17 +34,13 @@ async function scene(rows: Record<string, unknown>[] = [rowJson()]) {
     .on('POST /admin/shows/s1/end', ok({ ok: true }))
     .on('POST /admin/lots/l1/cancel', ok({ ok: true }));
   await renderRoutes(s, { 'admin/live': AdminLiveScreen }, '/admin/live');
-  await flush();
+  await flushTimers();
   const fetches = () => s.server.sent('GET /admin/live').length;
   return { s, fetches, answerWith: (f: typeof answer) => (answer = f) };
 }
 
 const tick = async (n = 1) => {
   for (let i = 0; i < n; i++) await act(async () => void (await jest.advanceTimersByTimeAsync(1000)));
-};
-const press = async (id: string) => {
-  await fireEvent.press(screen.getByTestId(id));
-  await flush();
 };
 const text = (id: string) => screen.getByTestId(id).props.children as string;
 
@@ -93,7 +88,7 @@ describe('the live control screen', () => {
     expect(fetches()).toBe(1);
     expect(text('live-countdown-s1')).toBe(`${formatAt(3)} left`);
     await act(async () => s.lifecycle.setResumed(true));
-    await flush();
+    await flushTimers();
     expect(fetches()).toBe(2);
     // Ticks 4 and 5 counted: the fifth refetches.
     await tick(1);
@@ -124,11 +119,11 @@ describe('the live control screen', () => {
     let fail = true;
     s.server.on('GET /admin/live', () => (fail ? failure(500, 'Upstream down') : ok([])));
     await renderRoutes(s, { 'admin/live': AdminLiveScreen }, '/admin/live');
-    await flush();
+    await flushTimers();
     expect(screen.getByText('Something went wrong')).toBeTruthy();
     fail = false;
     await fireEvent.press(screen.getByText('Try again'));
-    await flush();
+    await flushTimers();
     expect(s.server.sent('GET /admin/live')).toHaveLength(2);
     expect(text('live-count')).toBe('0 shows live now');
     expect(screen.getByText('Nobody is live right now')).toBeTruthy();
@@ -140,7 +135,7 @@ describe('the live control screen', () => {
     let answer: () => Promise<{ status: number; body: unknown }> = async () => failure(500, 'Upstream down');
     s.server.on('GET /admin/live', () => answer());
     await renderRoutes(s, { 'admin/live': AdminLiveScreen }, '/admin/live');
-    await flush();
+    await flushTimers();
     const slow = deferred<{ status: number; body: unknown }>();
     answer = () => slow.promise;
     await tick(5);
@@ -157,7 +152,7 @@ describe('the live control screen', () => {
     await press('live-end-s1');
     expect(screen.getByText('End "Sunday finds"?')).toBeTruthy();
     expect(screen.getByText('The stream stops for all 3 viewers and queued lots are cancelled.')).toBeTruthy();
-    await act(() => fireEvent.changeText(screen.getByTestId('reason-field'), '  Spam  '));
+    await type('reason-field', '  Spam  ');
     await press('reason-checkbox');
     await press('dialog-confirm');
     expect(s.server.sent('POST /admin/shows/s1/end')[0]!.body).toEqual({ reason: 'Spam', cancelLive: true });
@@ -172,7 +167,7 @@ describe('the live control screen', () => {
     await press('live-end-s1');
     expect(screen.getByText('The stream stops for all 1 viewer and queued lots are cancelled.')).toBeTruthy();
     expect(screen.queryByTestId('reason-checkbox')).toBeNull();
-    await act(() => fireEvent.changeText(screen.getByTestId('reason-field'), 'Spam'));
+    await type('reason-field', 'Spam');
     await press('dialog-confirm');
     expect(s.server.sent('POST /admin/shows/s1/end')[0]!.body).toEqual({ reason: 'Spam', cancelLive: false });
   });
@@ -182,16 +177,16 @@ describe('the live control screen', () => {
     s.server.on('POST /admin/lots/l1/cancel', failure(409, 'Lot already closed'));
     await press('live-cancel-s1');
     expect(screen.getByText('"Brass compass" stops immediately with no winner. Its 1 bid are voided.')).toBeTruthy();
-    await act(() => fireEvent.changeText(screen.getByTestId('reason-field'), ' ab '));
+    await type('reason-field', ' ab ');
     expect(screen.getByTestId('dialog-confirm').props.accessibilityState.disabled).toBe(true);
-    await act(() => fireEvent.changeText(screen.getByTestId('reason-field'), 'Fake item'));
+    await type('reason-field', 'Fake item');
     await press('dialog-confirm');
     expect(s.server.sent('POST /admin/lots/l1/cancel')[0]!.body).toEqual({ reason: 'Fake item' });
     expect(snacks.texts).toContain('Lot already closed');
     expect(fetches()).toBe(1);
     s.server.on('POST /admin/lots/l1/cancel', ok({ ok: true }));
     await press('live-cancel-s1');
-    await act(() => fireEvent.changeText(screen.getByTestId('reason-field'), 'Fake item'));
+    await type('reason-field', 'Fake item');
     await press('dialog-confirm');
     expect(snacks.texts).toContain('Lot "Brass compass" cancelled');
     expect(fetches()).toBe(2);

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { failure, ok, renderRoutes } from '@/test/render';
+import { failure, ok, renderRoutes, flush, isDisabled } from '@/test/render';
 import { AdminOrderDetailPage } from '../routes';
 import { adminOrderJson, adminScene, deferred, snacksEachTest, type AdminScene } from '../testing';
 
 const snacks = snacksEachTest();
 
-const flush = () => act(async () => {});
 
 describe('order detail', () => {
   async function open(json: Record<string, unknown>, s?: AdminScene) {
@@ -16,13 +15,12 @@ describe('order detail', () => {
     await flush();
     return scene;
   }
-  const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
   test('an unpaid order: payment due, Refund and Ship off, Set status and Cancel on; the payout pill defaults to pending', async () => {
     await open(adminOrderJson({ status: 'pending_payment', fulfillment: 'awaiting_payment', paidAt: null, paymentDueAt: '2026-12-21T10:00:00Z' }));
     expect(screen.getByText('Order TS-10001')).toBeTruthy();
     expect(screen.getByTestId('payment-due')).toBeTruthy();
-    expect([disabled('action-refund'), disabled('action-ship'), disabled('action-status'), disabled('action-cancel')]).toEqual([true, true, false, false]);
+    expect([isDisabled('action-refund'), isDisabled('action-ship'), isDisabled('action-status'), isDisabled('action-cancel')]).toEqual([true, true, false, false]);
     expect(within(screen.getByTestId('payout-pill')).getByText('pending')).toBeTruthy();
     expect(screen.getByText('Not shipped yet.')).toBeTruthy();
     expect(screen.getByText('No tracking events yet.')).toBeTruthy();

@@ -1,13 +1,12 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
-import { ok, renderRoutes } from '@/test/render';
+import { ok, renderRoutes, flush } from '@/test/render';
 import { AdminOrdersPage } from '../routes';
 import { adminOrderJson, adminScene, recordQueries, snacksEachTest } from '../testing';
 
 snacksEachTest();
 
-const flush = () => act(async () => {});
 
 describe('orders list', () => {
   async function open(url: string, opts: { items?: Record<string, unknown>[]; total?: number } = {}) {

@@ -8,7 +8,7 @@ import { fulfilmentText } from '../logic/admin_logic';
 import { ordersQuery, useAdminApi } from '../data/admin_queries';
 import { AdminPage } from '../widgets/admin_page';
 import { DebouncedSearch } from '../widgets/debounced_search';
-import { PagedList, usePagedList } from '../widgets/paged_list';
+import { PagedList, countedTitle, usePagedList } from '../widgets/paged_list';
 import { AdminOrderTile, FilterMenu } from '../widgets/admin_widgets';
 import { FULFILLMENT_STATUSES } from '@/core/models/order';
 
@@ -32,11 +32,10 @@ export function AdminOrdersScreen(props: { status: string; fulfillment: string; 
   const [status, setStatus] = useState(props.status);
   const [ful, setFul] = useState(props.fulfillment);
   const list = usePagedList(ordersQuery(useAdminApi(), { q, status, fulfillment: ful }));
-  const total = list.firstPage?.total ?? -1;
   const filtered = q !== '' || status !== '' || ful !== '';
 
   return (
-    <AdminPage title={total < 0 ? 'Orders' : `Orders · ${total}`}>
+    <AdminPage title={countedTitle('Orders', list)}>
       <View style={styles.controls}>
         <DebouncedSearch hint="Order #, buyer, seller, email, AWB or item…" initial={q} onChanged={setQ} />
       </View>

@@ -1,14 +1,12 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { ok, renderRoutes } from '@/test/render';
-import { AdminOrder, PayoutGroup } from '../data/admin_models';
+import { ok, renderRoutes, flush } from '@/test/render';
+import { PayoutGroup } from '../data/admin_models';
 import { AdminPayoutsPage } from '../routes';
-import { adminOrderJson, adminScene, deferred, snacksEachTest, type AdminScene } from '../testing';
+import { adminOrder, adminOrderJson, adminScene, deferred, snacksEachTest, type AdminScene } from '../testing';
 import { owedPayoutsFile, payoutButtons, payoutPill, startsExpanded } from './payouts_screen';
 
 const snacks = snacksEachTest();
-const flush = () => act(async () => {});
 
-const order = (over: Record<string, unknown>) => AdminOrder.fromJson(adminOrderJson(over));
 const group = (owed: number, orders: Record<string, unknown>[], seller: unknown = { _id: 's1', name: 'Ravi Seller' }) =>
   ({ seller, owed, paid: 0, onHold: 0, pending: 0, orders }) as Record<string, unknown>;
 
@@ -22,7 +20,7 @@ describe('rows', () => {
     [{ status: 'on_hold' }, 'refunded', false, 'on hold', false, false],
     [{ status: 'in_review' }, 'paid', false, 'in review', true, false],
   ])('payout %j of a %s order (eligible %s): %s', (payout, status, payoutEligible, text, markPaid, hold) => {
-    const o = order({ payout, status, payoutEligible });
+    const o = adminOrder({ payout, status, payoutEligible });
     expect(payoutPill(o).text).toBe(text);
     expect(payoutButtons(o)).toEqual({ markPaid, hold });
   });

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
-import { failure, ok, renderRoutes } from '@/test/render';
+import { failure, ok, renderRoutes, flush } from '@/test/render';
 import { AppVersionInfo, appVersionProvider, updateRepositoryProvider } from '@/core/update/app_version';
 import { FakeUpdateRepository } from '@/core/update/fake_update_repository';
 import { adminScene, deferred, pull, snacksEachTest } from '../testing';
 import { AdminPlatformScreen } from './platform_screen';
 
 const snacks = snacksEachTest();
-const flush = () => act(async () => {});
 
 const SETTINGS = {
   maintenanceMode: false,

@@ -9,7 +9,7 @@ import { AppColors, withAlpha } from '@/core/theme/theme';
 import { appVersionProvider, installedAppProvider, type InstalledApp } from '@/core/update/app_version';
 import { FlameButton, showError, showInfo } from '@/shared/widgets/common';
 import { adminApiProvider } from '../data/admin_api';
-import { textForm } from '../data/admin_json';
+import { textOrEmpty } from '../data/admin_json';
 import { PlatformSettings } from '../data/admin_models';
 import { validateAppUpdateSettings } from '../logic/admin_logic';
 import {
@@ -57,7 +57,6 @@ function useInstalledApp(): InstalledApp | null {
   return app;
 }
 
-const valueText = (v: unknown) => (v === null || v === undefined ? '' : textForm(v));
 
 /** The marketplace-wide settings: a working copy of the loaded object, saved as the keys that changed. */
 export function AdminPlatformScreen() {
@@ -136,7 +135,7 @@ export function AdminPlatformScreen() {
       key={`${key}-${generation}`}
       testID={`field-${key}`}
       label={label}
-      initial={valueText(working[key])}
+      initial={textOrEmpty(working[key])}
       onChange={(t) => set(key, opts.number ? numberFieldValue(t) : t)}
       error={updateErrors[key]}
       {...opts}

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { failure, ok, renderRoutes } from '@/test/render';
+import { failure, ok, renderRoutes, flush } from '@/test/render';
 import { dateTimePickerPort } from '@/platform/date_time_picker';
 import { FakeDateTimePicker } from '@/platform/date_time_picker/fake';
-import { adminScene, snacksEachTest } from '../testing';
+import { adminScene, snacksEachTest, press, type } from '../testing';
 import { AdminPromoScreen } from './promo_screen';
 
 const snacks = snacksEachTest();
-const flush = () => act(async () => {});
 const NOW = new Date(2026, 11, 26, 15, 0);
 
 const promoJson = (over: Record<string, unknown> = {}) => ({
@@ -36,11 +35,6 @@ async function scene(rows: Record<string, unknown>[] = [promoJson()]) {
   return { s, picker, lists };
 }
 
-const type = (id: string, text: string) => act(() => fireEvent.changeText(screen.getByTestId(id), text));
-const press = async (id: string) => {
-  await fireEvent.press(screen.getByTestId(id));
-  await flush();
-};
 const enabled = (id: string) => screen.getByTestId(id).props.accessibilityState.disabled === false;
 
 describe('the promo codes screen', () => {

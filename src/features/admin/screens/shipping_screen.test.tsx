@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
-import { failure, ok, renderRoutes } from '@/test/render';
+import { failure, ok, renderRoutes, flush } from '@/test/render';
 import { ShippingStatus } from '../data/admin_models';
 import { adminScene, deferred, snacksEachTest } from '../testing';
 import { AdminShippingScreen, testMessage } from './shipping_screen';
 
 const snacks = snacksEachTest();
-const flush = () => act(async () => {});
 
 async function scene(status: Record<string, unknown>) {
   const s = await adminScene();

@@ -1,22 +1,11 @@
 import { Text } from 'react-native';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { failure, ok, renderRoutes } from '@/test/render';
-import { adminScene, recordQueries, snacksEachTest } from '../testing';
+import { act, screen } from 'expo-router/testing-library';
+import { failure, ok, renderRoutes, flushTimers } from '@/test/render';
+import { adminScene, recordQueries, snacksEachTest, press, confirmColor, type } from '../testing';
 import { AdminShowsScreen } from './shows_screen';
 
 const snacks = snacksEachTest();
 
-const flush = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
-
-const press = async (id: string) => {
-  await fireEvent.press(screen.getByTestId(id));
-  await flush();
-};
-
-const confirmColor = () => {
-  const style = [screen.getByTestId('dialog-confirm').props.style].flat(3) as Array<Record<string, unknown> | undefined>;
-  return style.find((s) => s && 'backgroundColor' in s)?.backgroundColor;
-};
 
 const showJson = (over: Record<string, unknown> = {}) => ({
   _id: 's1',
@@ -40,7 +29,7 @@ describe('the shows list', () => {
       .on('PATCH /admin/events/s1/feature', ok({}))
       .on('DELETE /admin/events/s1', ok({}));
     await renderRoutes(s, { 'admin/shows': AdminShowsScreen, 'shows/[slug]': () => <Text>show page</Text> }, '/admin/shows');
-    await flush();
+    await flushTimers();
     const pages = () => queries.filter((q) => q.path === '/admin/events').map((q) => q.params);
     return { s, pages };
   }
@@ -101,7 +90,7 @@ describe('the shows list', () => {
 
   test('a search and a filter go to the server; the show page opens by its encoded slug', async () => {
     const { pages } = await scene([showJson({ slug: 'a b/c' })]);
-    await act(() => fireEvent.changeText(screen.getByTestId('shows-search'), 'all'));
+    await type('shows-search', 'all');
     await act(async () => void (await jest.advanceTimersByTimeAsync(350)));
     await press('shows-status');
     await press('shows-status-option-draft');

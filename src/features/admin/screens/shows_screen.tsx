@@ -15,7 +15,7 @@ import { DebouncedSearch } from '../widgets/debounced_search';
 import { runAdmin } from '../widgets/run_admin';
 import { useAdminDialogs } from '../widgets/admin_dialogs';
 import { useOpenAndReturn } from '../widgets/open_and_return';
-import { PagedList, usePagedList } from '../widgets/paged_list';
+import { PagedList, countedTitle, usePagedList } from '../widgets/paged_list';
 import { AMBER, FilterMenu, GREY, RED, SectionCard } from '../widgets/admin_widgets';
 import { Menu } from '@/shared/widgets/popup_menu';
 import { SHOW_STATUSES, _cap, showStatusColor } from '../widgets/people_labels';
@@ -32,7 +32,6 @@ export function AdminShowsScreen() {
   const [search, setSearch] = useState('');
   const [status, setStatus] = useState('all');
   const list = usePagedList(showsQuery(adminApi, { search, status }));
-  const total = list.firstPage?.total ?? -1;
   const api = () => store.get(adminApiProvider);
   const shown = list.shown;
 
@@ -69,7 +68,7 @@ export function AdminShowsScreen() {
   };
 
   return (
-    <AdminPage title={total < 0 ? 'Shows' : `Shows · ${total}`}>
+    <AdminPage title={countedTitle('Shows', list)}>
       <View style={styles.filters}>
         <View style={styles.grow}>
           <DebouncedSearch hint="Search shows…" onChanged={setSearch} testID="shows-search" />

@@ -1,18 +1,12 @@
 import { Text } from 'react-native';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { renderRoutes } from '@/test/render';
+import { renderRoutes, flushTimers } from '@/test/render';
 import { AdminSupportPage } from '../routes';
-import { adminScene, recordQueries, snacksEachTest, ticketJson } from '../testing';
+import { adminScene, recordQueries, snacksEachTest, ticketJson, press } from '../testing';
 
 snacksEachTest();
 
-const flush = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
-
-const press = async (id: string) => {
-  await fireEvent.press(screen.getByTestId(id));
-  await flush();
-};
 
 describe('the ticket list', () => {
   async function open(url: string, meta: Record<string, unknown> = { total: 1, openCount: 4, refundPending: 2 }) {
@@ -20,7 +14,7 @@ describe('the ticket list', () => {
     const queries = recordQueries(s);
     s.server.on('GET /support', { status: 200, body: { data: [ticketJson({ relatedOrder: 'o1', replies: [{ from: 'user', message: 'hi' }] })], meta } });
     await renderRoutes(s, { 'admin/support/index': AdminSupportPage, 'admin/support/[id]': () => <Text>ticket page</Text> }, url);
-    await flush();
+    await flushTimers();
     const pages = () => queries.filter((q) => q.path === '/support').map((q) => q.params);
     return { s, pages };
   }
@@ -52,7 +46,7 @@ describe('the ticket list', () => {
     await press('ticket-t1');
     expect(screen.getByText('ticket page')).toBeTruthy();
     await act(async () => router.back());
-    await flush();
+    await flushTimers();
     expect(pages()).toHaveLength(2);
   });
 });

@@ -1,19 +1,11 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { failure, ok, renderRoutes } from '@/test/render';
+import { act, screen } from 'expo-router/testing-library';
+import { failure, ok, renderRoutes, flushTimers, isDisabled } from '@/test/render';
 import { AdminTicketPage } from '../routes';
-import { adminOrderJson, adminScene, deferred, snacksEachTest, ticketJson } from '../testing';
+import { adminOrderJson, adminScene, deferred, snacksEachTest, ticketJson, press, type } from '../testing';
 import { withQuickReply } from './ticket_screen';
 
 const snacks = snacksEachTest();
 
-const flush = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
-
-const press = async (id: string) => {
-  await fireEvent.press(screen.getByTestId(id));
-  await flush();
-};
-
-const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState.disabled === true;
 
 describe('texts', () => {
   test.each([
@@ -35,7 +27,7 @@ describe('the ticket page', () => {
       .on('GET /admin/orders/o1', ok(adminOrderJson()))
       .on('POST /admin/orders/o1/status', ok(adminOrderJson()));
     await renderRoutes(s, { 'admin/support/[id]': AdminTicketPage }, '/admin/support/t1');
-    await flush();
+    await flushTimers();
     const loads = () => s.server.sent('GET /support/t1').length;
     return { s, loads, set: (j: Record<string, unknown>) => (current = j) };
   }
@@ -44,7 +36,7 @@ describe('the ticket page', () => {
     const { s } = await open(ticketJson({ status: 'closed', type: 'help', refundDecision: null }));
     expect(screen.getByText('SUP-1001')).toBeTruthy();
     expect(screen.queryByTestId('reply-field')).toBeNull();
-    expect(disabled('status-chip-closed')).toBe(true);
+    expect(isDisabled('status-chip-closed')).toBe(true);
     await press('status-chip-in_progress');
     expect(s.server.sent('PATCH /support/t1/status')[0]!.body).toEqual({ status: 'in_progress' });
     expect(snacks.texts).toContain('Ticket marked in progress');
@@ -60,20 +52,20 @@ describe('the ticket page', () => {
     s.server.on('PATCH /support/t1/status', () => slow.promise);
     await press('status-chip-closed');
     await press('dialog-confirm');
-    expect(['status-chip-in_progress', 'status-chip-resolved', 'status-chip-closed'].map(disabled)).toEqual([true, true, true]);
+    expect(['status-chip-in_progress', 'status-chip-resolved', 'status-chip-closed'].map(isDisabled)).toEqual([true, true, true]);
     set(ticketJson({ status: 'closed' }));
     await act(async () => slow.resolve(ok({})));
-    await flush();
+    await flushTimers();
     expect(loads()).toBe(2);
     expect(screen.queryByTestId('reply-field')).toBeNull();
   });
 
   test('a quick reply puts its text after a blank line with the cursor at the end; sending trims, clears and reloads', async () => {
     const { s, loads, set } = await open();
-    expect(disabled('reply-send')).toBe(true);
-    await act(() => fireEvent.changeText(screen.getByTestId('reply-field'), '   '));
-    expect(disabled('reply-send')).toBe(true);
-    await act(() => fireEvent.changeText(screen.getByTestId('reply-field'), 'Hello  '));
+    expect(isDisabled('reply-send')).toBe(true);
+    await type('reply-field', '   ');
+    expect(isDisabled('reply-send')).toBe(true);
+    await type('reply-field', 'Hello  ');
     await press('quick-reply-1');
     const field = screen.getByTestId('reply-field');
     const expected = `Hello\n\nYour refund is on its way. It usually reaches your account in 5–7 working days, depending on your bank.`;
@@ -92,7 +84,7 @@ describe('the ticket page', () => {
   test('a failed reply keeps the text', async () => {
     const { s } = await open();
     s.server.on('POST /support/t1/admin-reply', failure(500, 'x'));
-    await act(() => fireEvent.changeText(screen.getByTestId('reply-field'), 'Hello'));
+    await type('reply-field', 'Hello');
     await press('reply-send');
     expect(screen.getByTestId('reply-field').props.value).toBe('Hello');
   });
@@ -116,20 +108,20 @@ describe('the ticket page', () => {
     const slow = deferred<{ status: number; body: unknown }>();
     s.server.on('PATCH /support/t1/refund', () => slow.promise);
     await press('decision-approve');
-    expect(disabled('dialog-confirm')).toBe(false);
+    expect(isDisabled('dialog-confirm')).toBe(false);
     await press('dialog-confirm');
     expect(s.server.sent('PATCH /support/t1/refund')[0]!.body).toEqual({ decision: 'approved', reason: '' });
-    expect([disabled('decision-approve'), disabled('decision-decline')]).toEqual([true, true]);
+    expect([isDisabled('decision-approve'), isDisabled('decision-decline')]).toEqual([true, true]);
     await act(async () => slow.resolve(ok({})));
-    await flush();
+    await flushTimers();
     expect(snacks.texts).toContain('Refund request approved');
     expect(loads()).toBe(2);
-    expect(disabled('decision-decline')).toBe(false);
+    expect(isDisabled('decision-decline')).toBe(false);
     s.server.on('PATCH /support/t1/refund', ok({}));
     await press('decision-decline');
-    await act(() => fireEvent.changeText(screen.getByTestId('reason-field'), ' no '));
-    expect(disabled('dialog-confirm')).toBe(true);
-    await act(() => fireEvent.changeText(screen.getByTestId('reason-field'), ' Not eligible '));
+    await type('reason-field', ' no ');
+    expect(isDisabled('dialog-confirm')).toBe(true);
+    await type('reason-field', ' Not eligible ');
     await press('dialog-confirm');
     expect(s.server.sent('PATCH /support/t1/refund')[1]!.body).toEqual({ decision: 'rejected', reason: 'Not eligible' });
   });
@@ -139,7 +131,7 @@ describe('the ticket page', () => {
     const orderLoads = () => s.server.sent('GET /admin/orders/o1').length;
     expect(screen.getByText('TS-10001')).toBeTruthy();
     expect(screen.getByText('Issue the money with "Refund" on the order card above; record your decision here.')).toBeTruthy();
-    expect(disabled('linked-refund')).toBe(false);
+    expect(isDisabled('linked-refund')).toBe(false);
     await press('linked-status');
     await press('status-sheet-backdrop');
     expect(orderLoads()).toBe(1);
@@ -159,11 +151,11 @@ describe('the ticket page', () => {
       .on('GET /support/t1', ok(ticketJson({ relatedOrder: 'o1' })))
       .on('GET /admin/orders/o1', () => (fail ? failure(404, 'Order not found') : ok(adminOrderJson({ status: 'refunded', refundedAmount: 1579 }))));
     await renderRoutes(s, { 'admin/support/[id]': AdminTicketPage }, '/admin/support/t1');
-    await flush();
+    await flushTimers();
     expect(screen.getByText('Order not found')).toBeTruthy();
     fail = false;
     await press('linked-retry');
-    expect(disabled('linked-refund')).toBe(true);
+    expect(isDisabled('linked-refund')).toBe(true);
     expect(screen.getByText('−₹1,579 refunded')).toBeTruthy();
   });
 });

@@ -1,30 +1,17 @@
 import { Text } from 'react-native';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { failure, ok, renderRoutes } from '@/test/render';
+import { failure, ok, renderRoutes, flushTimers, isDisabled } from '@/test/render';
 import { dateTimePickerPort } from '@/platform/date_time_picker';
 import { FakeDateTimePicker } from '@/platform/date_time_picker/fake';
 import { bodyDate } from '../data/admin_api';
-import { adminScene, pull, snacksEachTest, userRowJson } from '../testing';
+import { adminScene, pull, snacksEachTest, userRowJson, press, confirmColor, type } from '../testing';
 import { AdminUserDetailScreen } from './user_detail_screen';
 
 const snacks = snacksEachTest();
 
-const flush = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
 
 const NOW = new Date(2026, 11, 26, 15, 0);
-
-const press = async (id: string) => {
-  await fireEvent.press(screen.getByTestId(id));
-  await flush();
-};
-
-const disabled = (id: string) => screen.getByTestId(id).props.accessibilityState.disabled === true;
-
-const confirmColor = () => {
-  const style = [screen.getByTestId('dialog-confirm').props.style].flat(3) as Array<Record<string, unknown> | undefined>;
-  return style.find((s) => s && 'backgroundColor' in s)?.backgroundColor;
-};
 
 describe('the user page', () => {
   async function scene(user: Record<string, unknown> = userRowJson(), extra: Record<string, unknown> = {}) {
@@ -45,7 +32,7 @@ describe('the user page', () => {
       '/admin/users',
     );
     await act(async () => router.push('/admin/users/u2'));
-    await flush();
+    await flushTimers();
     const details = () => s.server.sent('GET /admin/users/u2/detail').length;
     return { s, picker, details, setUser: (u: Record<string, unknown>) => (current = u) };
   }
@@ -73,10 +60,10 @@ describe('the user page', () => {
     const me = userRowJson({ _id: 'u1', role: 'admin' });
     s.server.on('GET /admin/users/u1/detail', ok({ user: me, stats: {}, events: [], tickets: [] }));
     await renderRoutes(s, { 'admin/users/[id]': () => <AdminUserDetailScreen id="u1" /> }, '/admin/users/u1');
-    await flush();
+    await flushTimers();
     expect(screen.getByText('This is you — role, ban and delete are disabled.')).toBeTruthy();
-    expect(['role-organizer', 'user-ban', 'user-delete'].map(disabled)).toEqual([true, true, true]);
-    expect(disabled('user-plan')).toBe(false);
+    expect(['role-organizer', 'user-ban', 'user-delete'].map(isDisabled)).toEqual([true, true, true]);
+    expect(isDisabled('user-plan')).toBe(false);
   });
 
   test('role segments: the same one does nothing, Seller asks plainly, Admin in red; a confirmed change reloads', async () => {
@@ -101,18 +88,18 @@ describe('the user page', () => {
     let release!: () => void;
     s.server.on('PATCH /admin/users/u2/ban', () => new Promise((r) => (release = () => r(ok({})))));
     await press('user-ban');
-    await act(() => fireEvent.changeText(screen.getByTestId('reason-field'), ' x '));
-    expect(disabled('dialog-confirm')).toBe(true);
-    await act(() => fireEvent.changeText(screen.getByTestId('reason-field'), 'Chargebacks'));
+    await type('reason-field', ' x ');
+    expect(isDisabled('dialog-confirm')).toBe(true);
+    await type('reason-field', 'Chargebacks');
     await press('dialog-confirm');
-    expect(['role-organizer', 'user-plan', 'user-ban', 'user-delete'].map(disabled)).toEqual([true, true, true, true]);
+    expect(['role-organizer', 'user-plan', 'user-ban', 'user-delete'].map(isDisabled)).toEqual([true, true, true, true]);
     setUser(userRowJson({ banned: true, banReason: 'Chargebacks' }));
     await act(async () => release());
-    await flush();
+    await flushTimers();
     expect(s.server.sent('PATCH /admin/users/u2/ban')[0]!.body).toEqual({ banned: true, banReason: 'Chargebacks' });
     expect(details()).toBe(2);
     expect(screen.getByText('Reason: Chargebacks')).toBeTruthy();
-    expect(disabled('user-ban')).toBe(false);
+    expect(isDisabled('user-ban')).toBe(false);
     s.server.on('PATCH /admin/users/u2/ban', ok({}));
     await press('user-ban');
     expect(screen.getByText('Unban Meera Buyer?')).toBeTruthy();

@@ -1,18 +1,12 @@
 import { Text } from 'react-native';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { renderRoutes } from '@/test/render';
-import { adminScene, recordQueries, snacksEachTest, userRowJson } from '../testing';
+import { renderRoutes, flushTimers } from '@/test/render';
+import { adminScene, recordQueries, snacksEachTest, userRowJson, press } from '../testing';
 import { AdminUsersScreen } from './users_screen';
 
 snacksEachTest();
 
-const flush = () => act(async () => void (await jest.advanceTimersByTimeAsync(0)));
-
-const press = async (id: string) => {
-  await fireEvent.press(screen.getByTestId(id));
-  await flush();
-};
 
 describe('the users list', () => {
   test('sends neither role nor search at first; the role filter and a return reload page 1', async () => {
@@ -20,7 +14,7 @@ describe('the users list', () => {
     const queries = recordQueries(s);
     s.server.on('GET /admin/users', { status: 200, body: { data: [userRowJson({ banned: true })], meta: { total: 1 } } });
     await renderRoutes(s, { 'admin/users': AdminUsersScreen, 'admin/users/[id]': () => <Text>user page</Text> }, '/admin/users');
-    await flush();
+    await flushTimers();
     const pages = () => queries.filter((q) => q.path === '/admin/users').map((q) => q.params);
     expect(pages()).toEqual([{ page: 1, limit: 20 }]);
     expect(screen.getByText('Users · 1')).toBeTruthy();
@@ -31,7 +25,7 @@ describe('the users list', () => {
     await press('user-row-u2');
     expect(screen.getByText('user page')).toBeTruthy();
     await act(async () => router.back());
-    await flush();
+    await flushTimers();
     expect(pages()).toHaveLength(3);
   });
 });

@@ -9,7 +9,7 @@ import { usersQuery, useAdminApi } from '../data/admin_queries';
 import { AdminPage } from '../widgets/admin_page';
 import { DebouncedSearch } from '../widgets/debounced_search';
 import { useOpenAndReturn } from '../widgets/open_and_return';
-import { PagedList, usePagedList } from '../widgets/paged_list';
+import { PagedList, countedTitle, usePagedList } from '../widgets/paged_list';
 import { FilterMenu, GREY, Initials, RED } from '../widgets/admin_widgets';
 import { ROLES, roleLook } from '../widgets/people_labels';
 
@@ -21,10 +21,9 @@ export function AdminUsersScreen() {
   const [search, setSearch] = useState('');
   const [role, setRole] = useState('all');
   const list = usePagedList(usersQuery(useAdminApi(), { search, role }));
-  const total = list.firstPage?.total ?? -1;
 
   return (
-    <AdminPage title={total < 0 ? 'Users' : `Users · ${total}`}>
+    <AdminPage title={countedTitle('Users', list)}>
       <View style={styles.filters}>
         <View style={styles.grow}>
           <DebouncedSearch hint="Search by name or email…" onChanged={setSearch} testID="users-search" />

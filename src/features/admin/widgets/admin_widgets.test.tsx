@@ -2,9 +2,8 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { renderInScene, renderRoutes } from '@/test/render';
-import { AdminOrder } from '../data/admin_models';
-import { adminOrderJson, adminScene, deferred, snacksEachTest } from '../testing';
+import { renderInScene, renderRoutes, flush } from '@/test/render';
+import { adminOrder, adminScene, deferred, snacksEachTest } from '../testing';
 import {
   AdminOrderTile,
   CopyValue,
@@ -22,7 +21,6 @@ import {
 } from './admin_widgets';
 
 const snacks = snacksEachTest();
-const flush = () => act(async () => {});
 
 test.each([
   ['in_transit', '🛣️ In transit', '#FF8FB0'],
@@ -148,7 +146,7 @@ describe('CopyValue', () => {
 describe('AdminOrderTile', () => {
   test('reads the order and reloads its list when the order page closes, changed or not', async () => {
     const s = await adminScene();
-    const order = AdminOrder.fromJson(adminOrderJson({ _id: 'a/b?c', buyer: null }));
+    const order = adminOrder({ _id: 'a/b?c', buyer: null });
     let reloads = 0;
     await renderRoutes(
       s,

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, ScrollView, Text } from 'react-native';
 import { ApiException } from '@/core/api/api_client';
-import { renderInScene } from '@/test/render';
+import { renderInScene, flush } from '@/test/render';
 import { adminScene, deferred, pull, snacksEachTest } from '../testing';
 import { LoadBody, useLoadQuery } from './load_body';
 
 const snacks = snacksEachTest();
-const flush = () => act(async () => {});
 
 describe('LoadState', () => {
   function Harness({ fetch }: { fetch: () => Promise<string> }) {

@@ -1,15 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
-import { failure, ok, renderInScene } from '@/test/render';
+import { failure, ok, renderInScene, flush, isDisabled } from '@/test/render';
 import { AdminOrder } from '../data/admin_models';
-import { adminOrderJson, adminScene, deferred, snacksEachTest, type AdminScene } from '../testing';
+import { adminOrder, adminOrderJson, adminScene, deferred, snacksEachTest, type AdminScene } from '../testing';
 import { useOrderActions } from './order_actions';
 
 const snacks = snacksEachTest();
 
-const flush = () => act(async () => {});
 
-const order = (over: Record<string, unknown> = {}) => AdminOrder.fromJson(adminOrderJson(over));
 
 function Actions({ target, results }: { target: AdminOrder; results: boolean[] }) {
   const a = useOrderActions();
@@ -31,18 +29,16 @@ async function mount(s: AdminScene, target: AdminOrder) {
   return results;
 }
 
-const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
-
 describe('status sheet', () => {
   test('marks the current status; the button waits for a change or a note; a note alone resends the status', async () => {
     const s = await adminScene();
     s.server.on('POST /admin/orders/o1/status', ok(adminOrderJson()));
-    const results = await mount(s, order({ fulfillment: 'packed' }));
+    const results = await mount(s, adminOrder({ fulfillment: 'packed' }));
     await fireEvent.press(screen.getByTestId('open-status'));
     expect(screen.getByText('📦  Packed  (current)')).toBeTruthy();
-    expect(disabled('status-save')).toBe(true);
+    expect(isDisabled('status-save')).toBe(true);
     await fireEvent.changeText(screen.getByTestId('status-note'), '  boxed  ');
-    expect(disabled('status-save')).toBe(false);
+    expect(isDisabled('status-save')).toBe(false);
     await fireEvent.press(screen.getByTestId('status-save'));
     await flush();
     expect(s.server.sent('POST /admin/orders/o1/status')[0]!.body).toEqual({ status: 'packed', note: 'boxed' });
@@ -53,10 +49,10 @@ describe('status sheet', () => {
   test('an unknown fulfilment selects nothing; delivered saves at once; returned asks first and Back keeps the sheet', async () => {
     const s = await adminScene();
     s.server.on('POST /admin/orders/o1/status', ok(adminOrderJson()));
-    const results = await mount(s, order({ fulfillment: 'refunded' }));
+    const results = await mount(s, adminOrder({ fulfillment: 'refunded' }));
     await fireEvent.press(screen.getByTestId('open-status'));
     expect(screen.queryByText(/\(current\)/)).toBeNull();
-    expect(disabled('status-save')).toBe(true);
+    expect(isDisabled('status-save')).toBe(true);
     await fireEvent.press(screen.getByTestId('status-option-returned'));
     await fireEvent.press(screen.getByTestId('status-save'));
     expect(screen.getByText('Set TS-10001 to "Returned"?')).toBeTruthy();
@@ -72,7 +68,7 @@ describe('status sheet', () => {
   test('a failed call keeps the sheet open with its choice', async () => {
     const s = await adminScene();
     s.server.on('POST /admin/orders/o1/status', failure(409, 'Order is locked', 'LOCKED'));
-    const results = await mount(s, order());
+    const results = await mount(s, adminOrder());
     await fireEvent.press(screen.getByTestId('open-status'));
     await fireEvent.press(screen.getByTestId('status-option-cancelled'));
     await fireEvent.press(screen.getByTestId('status-save'));
@@ -81,7 +77,7 @@ describe('status sheet', () => {
     await flush();
     expect(snacks.texts).toEqual(['Order is locked']);
     expect(screen.getByTestId('status-sheet')).toBeTruthy();
-    expect(disabled('status-save')).toBe(false);
+    expect(isDisabled('status-save')).toBe(false);
     expect(results).toEqual([]);
   });
 });
@@ -99,13 +95,13 @@ describe('ship sheet', () => {
     const s = await adminScene();
     const status = deferred<ReturnType<typeof ok>>();
     s.server.on('GET /admin/shipping/status', () => status.promise).on('GET /shipping/couriers', ok(COURIERS));
-    await mount(s, order());
+    await mount(s, adminOrder());
     await fireEvent.press(screen.getByTestId('open-ship'));
     expect(screen.getByText('Checking shipping provider…')).toBeTruthy();
     await act(async () => status.resolve(failure(500, 'down')));
     expect(screen.getByText('Mark shipped')).toBeTruthy();
     expect(screen.queryByTestId('ship-warning')).toBeNull();
-    expect(disabled('ship-mode-shiprocket')).toBe(false);
+    expect(isDisabled('ship-mode-shiprocket')).toBe(false);
   });
 
   test.each<[string, ReturnType<typeof failure>]>([
@@ -114,7 +110,7 @@ describe('ship sheet', () => {
   ])('%s turns the sheet to manual entry for good', async (_name, answer) => {
     const s = await shipScene(ok({ provider: 'shiprocket', configured: true }));
     s.server.on('POST /admin/orders/o1/ship', answer);
-    await mount(s, order());
+    await mount(s, adminOrder());
     await fireEvent.press(screen.getByTestId('open-ship'));
     await flush();
     await fireEvent.press(screen.getByText('Book with Shiprocket'));
@@ -122,21 +118,21 @@ describe('ship sheet', () => {
     expect(s.server.sent('POST /admin/orders/o1/ship')[0]!.body).toEqual({ mode: 'shiprocket' });
     expect(screen.getByTestId('ship-warning')).toBeTruthy();
     expect(screen.getByTestId('ship-awb')).toBeTruthy();
-    expect(disabled('ship-mode-shiprocket')).toBe(true);
+    expect(isDisabled('ship-mode-shiprocket')).toBe(true);
     expect(screen.queryByTestId('ship-error')).toBeNull();
   });
 
   test('a manual 409 shows the message and does not force manual; the help text follows the link field', async () => {
     const s = await shipScene(ok({ configured: false }));
     s.server.on('POST /admin/orders/o1/ship', failure(409, 'Already shipped'));
-    const results = await mount(s, order());
+    const results = await mount(s, adminOrder());
     await fireEvent.press(screen.getByTestId('open-ship'));
     await flush();
     expect(screen.getByTestId('ship-warning')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('ship-courier'));
     await fireEvent.press(screen.getByTestId('ship-courier-option-blue'));
     await fireEvent.changeText(screen.getByTestId('ship-awb'), 'AB1');
-    expect(disabled('ship-submit')).toBe(true);
+    expect(isDisabled('ship-submit')).toBe(true);
     await fireEvent.changeText(screen.getByTestId('ship-awb'), 'AB12');
     expect(screen.getByText('Will use https://t.test/AB12')).toBeTruthy();
     await fireEvent.changeText(screen.getByTestId('ship-tracking-url'), 'h');
@@ -155,7 +151,7 @@ describe('ship sheet', () => {
   ])('a booking: %s', async (_name, shipWarnings, snack) => {
     const s = await shipScene(ok({ configured: true }));
     s.server.on('POST /admin/orders/o1/ship', ok(adminOrderJson({ shipWarnings })));
-    const results = await mount(s, order());
+    const results = await mount(s, adminOrder());
     await fireEvent.press(screen.getByTestId('open-ship'));
     await flush();
     await fireEvent.press(screen.getByText('Book with Shiprocket'));
@@ -169,7 +165,7 @@ describe('ship sheet', () => {
 describe('refund sheet', () => {
   test('nothing left to refund shows only the title and the line', async () => {
     const s = await adminScene();
-    await mount(s, order({ status: 'partially_refunded', refundedAmount: 1579 }));
+    await mount(s, adminOrder({ status: 'partially_refunded', refundedAmount: 1579 }));
     await fireEvent.press(screen.getByTestId('open-refund'));
     expect(screen.getByText('Nothing left to refund on this order.')).toBeTruthy();
     expect(screen.queryByTestId('refund-submit')).toBeNull();
@@ -178,12 +174,12 @@ describe('refund sheet', () => {
   test('a full refund sends no amount and says the payout is reversed', async () => {
     const s = await adminScene();
     s.server.on('POST /admin/orders/o1/refund', ok(adminOrderJson()));
-    const results = await mount(s, order({ refundedAmount: 79 }));
+    const results = await mount(s, adminOrder({ refundedAmount: 79 }));
     await fireEvent.press(screen.getByTestId('open-refund'));
     expect(screen.getByText("Refundable: ₹1,500 of ₹1,579. Sent back via Razorpay to the buyer's original payment method.")).toBeTruthy();
-    expect(disabled('refund-submit')).toBe(true);
+    expect(isDisabled('refund-submit')).toBe(true);
     await fireEvent.changeText(screen.getByTestId('refund-reason'), ' ab ');
-    expect(disabled('refund-submit')).toBe(true);
+    expect(isDisabled('refund-submit')).toBe(true);
     await fireEvent.changeText(screen.getByTestId('refund-reason'), ' Damaged ');
     expect(screen.getByText('Refund ₹1,500')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('refund-submit'));
@@ -199,16 +195,16 @@ describe('refund sheet', () => {
     const s = await adminScene();
     let calls = 0;
     s.server.on('POST /admin/orders/o1/refund', () => (++calls === 1 ? failure(502, 'x') : ok(adminOrderJson())));
-    const results = await mount(s, order());
+    const results = await mount(s, adminOrder());
     await fireEvent.press(screen.getByTestId('open-refund'));
     await fireEvent.press(screen.getByTestId('refund-kind-partial'));
     await fireEvent.changeText(screen.getByTestId('refund-reason'), 'Missing part');
     expect(screen.queryByTestId('refund-amount-error')).toBeNull();
     expect(screen.getByText('Refund')).toBeTruthy();
-    expect(disabled('refund-submit')).toBe(true);
+    expect(isDisabled('refund-submit')).toBe(true);
     await fireEvent.changeText(screen.getByTestId('refund-amount'), '2000');
     expect(screen.getByTestId('refund-amount-error')).toHaveTextContent('Max refundable is ₹1,579');
-    expect(disabled('refund-submit')).toBe(true);
+    expect(isDisabled('refund-submit')).toBe(true);
     await fireEvent.changeText(screen.getByTestId('refund-amount'), '1,579');
     await fireEvent.press(screen.getByTestId('refund-submit'));
     expect(screen.getByText(/reversed\.$/)).toBeTruthy();
@@ -235,7 +231,7 @@ describe('cancel', () => {
   test('asks for a reason and cancels; backing out answers false and sends nothing', async () => {
     const s = await adminScene();
     s.server.on('POST /admin/orders/o1/cancel', ok({}));
-    const results = await mount(s, order({ status: 'pending_payment' }));
+    const results = await mount(s, adminOrder({ status: 'pending_payment' }));
     await fireEvent.press(screen.getByTestId('open-cancel'));
     expect(screen.getByText('Cancel TS-10001?')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('dialog-back'));

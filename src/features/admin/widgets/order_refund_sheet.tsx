@@ -12,7 +12,8 @@ import { useMounted } from '@/lib/use_mounted';
 import { useAdminDialogs } from './admin_dialogs';
 import { RED } from './admin_widgets';
 import { refundConfirmMessage } from '../logic/order_action_rules';
-import { Field, Segments, SheetTitle, icon } from './order_sheet_parts';
+import { Field, Segments, SheetTitle } from './order_sheet_parts';
+import { glyphIcon } from '@/shared/widgets/glyph_icon';
 
 export function RefundSheet({ order, onDone }: { order: AdminOrder; onDone: () => void }) {
   const store = useStore();
@@ -102,7 +103,7 @@ export function RefundSheet({ order, onDone }: { order: AdminOrder; onDone: () =
       <FlameButton
         testID="refund-submit"
         label={check.ok && check.amount !== null ? `Refund ${money(check.amount)}` : 'Refund'}
-        icon={icon('undo-variant')}
+        icon={glyphIcon('undo-variant')}
         loading={busy}
         onPressed={check.ok ? () => void submit() : undefined}
       />

@@ -103,11 +103,6 @@ export function Segments<T extends string>({
   );
 }
 
-export const icon = (name: keyof typeof MaterialCommunityIcons.glyphMap) =>
-  function ButtonIcon({ color, size }: { color: string; size: number }) {
-    return <MaterialCommunityIcons name={name} color={color} size={size} />;
-  };
-
 const styles = StyleSheet.create({
   title: { ...TS.display(22) },
   field: { gap: 6 },

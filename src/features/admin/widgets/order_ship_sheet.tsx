@@ -14,7 +14,8 @@ import type { JsonObject } from '@/core/models/parse';
 import { useMounted } from '@/lib/use_mounted';
 import { AMBER, ORANGE, RED, SectionCard } from './admin_widgets';
 import { OTHER_COURIER, courierLink, manualShipBody, manualValid, selectedCourier, type ManualForm } from '../logic/order_action_rules';
-import { Field, Segments, SheetTitle, icon } from './order_sheet_parts';
+import { Field, Segments, SheetTitle } from './order_sheet_parts';
+import { glyphIcon } from '@/shared/widgets/glyph_icon';
 
 type ShipMode = 'shiprocket' | 'manual';
 
@@ -141,7 +142,7 @@ export function ShipSheet({ order, onDone }: { order: AdminOrder; onDone: () => 
       <FlameButton
         testID="ship-submit"
         label={shown === 'shiprocket' ? 'Book with Shiprocket' : 'Mark shipped'}
-        icon={icon('truck-delivery')}
+        icon={glyphIcon('truck-delivery')}
         loading={busy}
         onPressed={shown === 'shiprocket' || manualValid(form) ? () => void submit() : undefined}
       />

@@ -13,7 +13,8 @@ import { useMounted } from '@/lib/use_mounted';
 import { runAdmin } from './run_admin';
 import { useAdminDialogs } from './admin_dialogs';
 import { STATUS_CHOICES } from '../logic/order_action_rules';
-import { Field, SheetTitle, icon } from './order_sheet_parts';
+import { Field, SheetTitle } from './order_sheet_parts';
+import { glyphIcon } from '@/shared/widgets/glyph_icon';
 
 const ASKS_FIRST = new Set(['cancelled', 'returned']);
 
@@ -79,7 +80,7 @@ export function StatusSheet({ order, onDone }: { order: AdminOrder; onDone: () =
         onChangeText={setNote}
         maxLines={3}
       />
-      <FlameButton testID="status-save" label="Update status" icon={icon('check')} loading={busy} onPressed={enabled ? () => void save() : undefined} />
+      <FlameButton testID="status-save" label="Update status" icon={glyphIcon('check')} loading={busy} onPressed={enabled ? () => void save() : undefined} />
       {dialogs}
     </View>
   );

@@ -2,14 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { ApiException } from '@/core/api/api_client';
-import { renderInScene } from '@/test/render';
+import { renderInScene, flush } from '@/test/render';
 import { PageResult } from '../data/admin_api';
 import { pagedQuery } from '../data/admin_queries';
 import { adminScene, deferred, pull, snacksEachTest } from '../testing';
 import { PagedList, usePagedList } from './paged_list';
 
 snacksEachTest();
-const flush = () => act(async () => {});
 
 describe('PagedList', () => {
   const page = (from: number, n: number, total: number) =>

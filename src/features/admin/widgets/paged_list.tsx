@@ -35,6 +35,12 @@ export interface PagedListState<T> {
   shown(): boolean;
 }
 
+/** The page's title with the list's total once a first page has brought one ("Users · 42"). */
+export function countedTitle(title: string, list: PagedListState<unknown>): string {
+  const total = list.firstPage?.total ?? -1;
+  return total < 0 ? title : `${title} · ${total}`;
+}
+
 export interface ListHandle<T> extends PagedListState<T> {
   readonly query: UseInfiniteQueryResult<InfiniteData<PageResult<T>, number>>;
   readonly hash: string;

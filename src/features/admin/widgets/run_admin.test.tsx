@@ -2,14 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
 import { Pressable } from 'react-native';
 import { ApiException, OFFLINE_ERROR } from '@/core/api/api_client';
-import { renderInScene } from '@/test/render';
+import { renderInScene, flush } from '@/test/render';
 import { adminScene, deferred, snacksEachTest } from '../testing';
 import { useMounted } from '@/lib/use_mounted';
 import { runAdmin } from './run_admin';
 
 const snacks = snacksEachTest();
 
-const flush = () => act(async () => {});
 
 describe('runAdmin', () => {
   function Runner({ action, onDone }: { action: () => Promise<unknown>; onDone: (ok: boolean) => void }) {

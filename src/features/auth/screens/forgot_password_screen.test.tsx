@@ -1,12 +1,10 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
-import { Text } from 'react-native';
-import { failure, makeScene, ok, renderRoutes, type Scene } from '@/test/render';
+import { failure, makeScene, ok, renderRoutes, type Scene, pageStub } from '@/test/render';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 
-const LoginStub = () => <Text>page login</Text>;
 const open = (s: Scene, url: string) =>
-  renderRoutes(s, { 'forgot-password': ForgotPasswordScreen, login: LoginStub }, url);
+  renderRoutes(s, { 'forgot-password': ForgotPasswordScreen, login: pageStub('login') }, url);
 const send = () => fireEvent.press(screen.getByTestId('forgot-submit'));
 
 test.each([

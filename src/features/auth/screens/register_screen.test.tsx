@@ -1,12 +1,10 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 import { sessionProvider } from '@/core/auth/session';
 import { snackbars } from '@/shared/widgets/common';
-import { authAnswer, failure, makeScene, renderRoutes, userJson, type Scene } from '@/test/render';
+import { authAnswer, failure, makeScene, renderRoutes, userJson, type Scene, pageStub } from '@/test/render';
 import { RegisterScreen, registrationRole } from './register_screen';
 
-const LoginStub = () => <Text>page login</Text>;
-const open = (s: Scene, url = '/register') => renderRoutes(s, { register: RegisterScreen, login: LoginStub }, url);
+const open = (s: Scene, url = '/register') => renderRoutes(s, { register: RegisterScreen, login: pageStub('login') }, url);
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 
 async function fill(name = '  Asha Rao ', email = ' asha@example.in ', password = 'Sunny-Day-77') {

@@ -1,11 +1,9 @@
 import { act, fireEvent, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 import { captureLog } from '@/core/log';
-import { makeScene, renderRoutes, type Scene } from '@/test/render';
+import { makeScene, renderRoutes, type Scene, pageStub } from '@/test/render';
 import { BrandAssets, INTRO_VIDEO_ASSET } from '../widgets/brand_assets';
 import { IntroScreen, validVideoLength } from './intro_screen';
 
-const WelcomeStub = () => <Text>page welcome</Text>;
 const CLIP = 42;
 
 beforeEach(() => jest.useFakeTimers());
@@ -19,7 +17,7 @@ function withClip() {
 }
 
 async function open(s: Scene) {
-  const r = await renderRoutes(s, { intro: IntroScreen, welcome: WelcomeStub }, '/intro');
+  const r = await renderRoutes(s, { intro: IntroScreen, welcome: pageStub('welcome') }, '/intro');
   await act(async () => {});
   return r;
 }

@@ -3,13 +3,14 @@
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
 import { request } from 'node:http';
-import { ACCESS_KEY, ApiClient, ApiException, GENERIC_ERROR, REFRESH_KEY, TokenStore } from '@/core/api/api_client';
+import { ApiClient, ApiException, GENERIC_ERROR, TokenStore } from '@/core/api/api_client';
 import { Parcel } from '@/core/models/lot';
 import { INVALID_ID_MESSAGE } from '@/core/path_segment';
 import { FakeSecureStorage } from '@/platform/secure_storage/fake';
 import { withStandIn } from '@/test/stand_in';
 import { liveRooms } from '../../../../stand-in/live';
-import { LotInput, showPayload } from '../logic/seller_rules';
+import { showPayload } from '../logic/seller_rules';
+import { lotInput } from '../testing/lot_input';
 import { SellerApi, UPLOAD_FAILED } from './seller_api';
 
 const standIn = withStandIn();
@@ -22,20 +23,13 @@ interface Sent {
 
 async function signedIn(role: 'attendee' | 'organizer' = 'organizer', email = 'seller@x.test') {
   await standIn.control('/users', { email, password: 'secret-pass', name: 'Seller', role });
-  const t = (await standIn.control('/tokens', { email })) as {
-    accessToken: string;
-    refreshToken: string;
-    user: { id: string };
-  };
-  const tokens = new TokenStore(new FakeSecureStorage({ [ACCESS_KEY]: t.accessToken, [REFRESH_KEY]: t.refreshToken }));
-  await tokens.load();
-  const client = new ApiClient(tokens, { baseUrl: `${standIn.get().url}/api/v1` });
+  const { api: client, tokens, initial } = await standIn.client(email);
   const sent: Sent[] = [];
   client.transport.interceptors.request.use((req) => {
     sent.push({ method: (req.method ?? '').toUpperCase(), url: req.url ?? '', data: req.data });
     return req;
   });
-  return { api: new SellerApi(client), client, tokens, sent, userId: t.user.id };
+  return { api: new SellerApi(client), client, tokens, sent, userId: initial.user.id };
 }
 
 const bodyOf = (data: unknown): unknown => (typeof data === 'string' ? JSON.parse(data) : data);
@@ -73,21 +67,6 @@ const payload = (over: Partial<Parameters<typeof showPayload>[0]> = {}) =>
     chatEnabled: true,
     allowReactions: false,
     status: 'published',
-    ...over,
-  });
-
-const lotInput = (over: Partial<ConstructorParameters<typeof LotInput>[0]> = {}) =>
-  new LotInput({
-    title: ' Retro High ',
-    description: 'Size 9',
-    emoji: '👟',
-    currency: 'INR',
-    images: [],
-    startingBid: 100,
-    bidIncrement: 10,
-    durationSec: 30,
-    antiSnipeSec: 10,
-    parcel: new Parcel({ weightKg: 1.2, lengthCm: 35, breadthCm: 25, heightCm: 15 }),
     ...over,
   });
 

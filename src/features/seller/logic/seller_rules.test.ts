@@ -3,7 +3,6 @@ import { UnsafePathSegmentError } from '@/core/path_segment';
 import { Order } from '@/core/models/order';
 import { Show } from '@/core/models/show';
 import {
-  LotInput,
   LotValidators,
   SALES_FILTERS,
   SHOW_CATEGORIES,
@@ -24,6 +23,7 @@ import {
   trackingLinkFor,
   uriComponent,
 } from './seller_rules';
+import { lotInput } from '../testing/lot_input';
 
 const order = (o: Record<string, unknown>) => Order.fromJson({ _id: 'o', ...o });
 const show = (o: Record<string, unknown>) => Show.fromJson({ _id: 's', ...o });
@@ -69,27 +69,13 @@ describe('lot validators', () => {
 });
 
 describe('LotInput', () => {
-  const input = (over: Partial<ConstructorParameters<typeof LotInput>[0]> = {}) =>
-    new LotInput({
-      title: ' Retro ',
-      description: ' size 9 ',
-      emoji: '👟',
-      currency: 'INR',
-      images: ['https://img/1.jpg'],
-      startingBid: 100,
-      bidIncrement: 10,
-      durationSec: 30,
-      antiSnipeSec: 10,
-      parcel: new Parcel({ weightKg: 1.2, lengthCm: 35, breadthCm: 25, heightCm: 15 }),
-      ...over,
-    });
-
   test('a valid input has no problems and builds its body in order, trimmed, with numbers', () => {
-    expect(input().validate().size).toBe(0);
+    const input = lotInput({ images: ['https://img/1.jpg'] });
+    expect(input.validate().size).toBe(0);
     // entries, so that the order of the keys counts as well as their values
-    expect(Object.entries(input().toJson())).toEqual([
-      ['title', 'Retro'],
-      ['description', 'size 9'],
+    expect(Object.entries(input.toJson())).toEqual([
+      ['title', 'Retro High'],
+      ['description', 'Size 9'],
       ['emoji', '👟'],
       ['currency', 'INR'],
       ['images', ['https://img/1.jpg']],
@@ -102,7 +88,7 @@ describe('LotInput', () => {
   });
 
   test('problems come in the form order', () => {
-    const bad = input({
+    const bad = lotInput({
       title: '',
       description: 'a'.repeat(2001),
       emoji: '',
@@ -135,7 +121,7 @@ describe('LotInput', () => {
     [{ durationSec: 9, antiSnipeSec: -1 }, ['durationSec', 'antiSnipeSec']],
     [{ images: Array.from({ length: 8 }, (_, i) => `u${i}`) }, []],
   ])('timer and anti-snipe bounds %j', (over, keys) => {
-    expect([...input(over).validate().keys()]).toEqual(keys);
+    expect([...lotInput(over).validate().keys()]).toEqual(keys);
   });
 });
 

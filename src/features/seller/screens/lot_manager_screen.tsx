@@ -10,9 +10,7 @@ import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { hapticsPort } from '@/platform/haptics';
 import {
   EmptyView,
-  ErrorView,
   FlameButton,
-  LoadingView,
   NetImage,
   Pill,
   formatMoney,
@@ -23,7 +21,7 @@ import { sellerPaths, type LotInput } from '../logic/seller_rules';
 import { useLotFormSheet } from '../widgets/lot_form_sheet';
 import { usePullRefresh } from '@/shared/hooks';
 import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
-import { StudioBar } from '../widgets/studio_bits';
+import { BeforeData, StudioBar } from '../widgets/studio_bits';
 import { Menu } from '@/shared/widgets/popup_menu';
 import { AddFab } from '@/shared/widgets/add_fab';
 
@@ -168,12 +166,8 @@ export function LotManagerScreen({ showId }: { showId: string }) {
   const { refreshing, refresh } = usePullRefresh(load);
 
   let body;
-  if (lots === null && error !== null) {
-    body = (
-      <ErrorView error={error} onRetry={() => void cache.retry()} />
-    );
-  } else if (lots === null) {
-    body = <LoadingView />;
+  if (lots === null) {
+    body = <BeforeData error={error} onRetry={() => void cache.retry()} />;
   } else {
     const live = lots.filter((l) => l.status === 'live');
     const queued = lots.filter((l) => l.status === 'queued').sort((a, b) => a.position - b.position);

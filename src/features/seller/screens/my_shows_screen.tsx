@@ -20,9 +20,7 @@ import { AppColors, TS, withAlpha } from '@/core/theme/theme';
 import { hapticsPort } from '@/platform/haptics';
 import {
   EmptyView,
-  ErrorView,
   FlameButton,
-  LoadingView,
   NetImage,
   Pill,
   formatDateTime,
@@ -32,7 +30,7 @@ import { myShowsQuery, sellerKeys, useSellerApi, useStudioCache, type MyShows } 
 import { categoryMeta, sellerPaths, showPhaseOf, sortShowsForSeller, type ShowPhase } from '../logic/seller_rules';
 import { usePullRefresh } from '@/shared/hooks';
 import { useConfirmAction } from '@/shared/widgets/confirm_dialog';
-import { StudioBar } from '../widgets/studio_bits';
+import { BeforeData, StudioBar } from '../widgets/studio_bits';
 import { Menu } from '@/shared/widgets/popup_menu';
 import { AddFab } from '@/shared/widgets/add_fab';
 
@@ -132,12 +130,8 @@ export function MyShowsScreen() {
   );
 
   let body;
-  if (shows === null && error !== null) {
-    body = (
-      <ErrorView error={error} onRetry={() => void cache.retry()} />
-    );
-  } else if (shows === null) {
-    body = <LoadingView />;
+  if (shows === null) {
+    body = <BeforeData error={error} onRetry={() => void cache.retry()} />;
   } else if (shows.length === 0) {
     body = (
       <FlatList

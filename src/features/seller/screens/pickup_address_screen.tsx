@@ -14,13 +14,13 @@ import { pickupQuery, sellerKeys, useSellerApi, useStudioCache } from '../data/s
 import { StatePicker } from '@/shared/widgets/state_picker';
 import { AddressValidators } from '@/shared/address_rules';
 import { INDIAN_STATES } from '@/shared/indian_states';
+import { digitsUpTo } from '@/shared/text';
 import { NoticeBanner, fieldDecoration } from '../widgets/seller_form';
 import { StudioField, type FieldHandle } from '../widgets/sheet_bits';
 import { StudioBar } from '../widgets/studio_bits';
 
-const digits = (max: number) => (text: string) => text.replace(/\D/g, '').slice(0, max);
-const keepDigits10 = digits(10);
-const keepDigits6 = digits(6);
+const keepDigits10 = digitsUpTo(10);
+const keepDigits6 = digitsUpTo(6);
 
 const PlaceIcon = ({ color, size }: { color: string; size: number }) => (
   <MaterialCommunityIcons name="map-marker" color={color} size={size} />

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@/shared/widgets/icon_sets';
 import { useRouter } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
 import { useAtomValue, useStore } from 'jotai';
@@ -46,6 +45,7 @@ import { counted } from '@/shared/counted';
 import { dayMonthYear } from '@/shared/dates';
 import { AccentRefresh } from '@/shared/widgets/accent_refresh';
 import { KpiTile } from '@/shared/widgets/kpi_tile';
+import { glyphIcon } from '@/shared/widgets/glyph_icon';
 
 export const MOVED_ON = 'This order has already moved on — refreshing.';
 
@@ -371,14 +371,10 @@ function SalesHeader({
   );
 }
 
-const icon = (name: keyof typeof MaterialCommunityIcons.glyphMap) =>
-  function RowIcon({ color, size }: { color: string; size: number }) {
-    return <MaterialCommunityIcons name={name} color={color} size={size} />;
-  };
-const TruckIcon = icon('truck-fast');
-const PackageIcon = icon('package-variant-closed');
-const ChecklistIcon = icon('format-list-checks');
-const OpenIcon = icon('open-in-new');
+const TruckIcon = glyphIcon('truck-fast');
+const PackageIcon = glyphIcon('package-variant-closed');
+const ChecklistIcon = glyphIcon('format-list-checks');
+const OpenIcon = glyphIcon('open-in-new');
 
 /** A row's outlined action; while busy it spins in place of its icon and ignores taps. */
 function OutlinedAction({
@@ -390,7 +386,7 @@ function OutlinedAction({
 }: {
   testID: string;
   label: string;
-  icon: ReturnType<typeof icon>;
+  icon: ReturnType<typeof glyphIcon>;
   busy?: boolean;
   onPress: () => void;
 }) {

@@ -2,9 +2,7 @@
  * @jest-environment node
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
-import { ACCESS_KEY, ApiClient, ApiException, REFRESH_KEY, TokenStore } from '@/core/api/api_client';
-import { FakeSecureStorage } from '@/platform/secure_storage/fake';
-import { seedOrder, withStandIn } from '@/test/stand_in';
+import { PICKUP_ADDRESS, refusal, seedOrder, withStandIn } from '@/test/stand_in';
 import { liveRooms } from '../../../../stand-in/live';
 import { SellerApi } from '../data/seller_api';
 
@@ -12,13 +10,8 @@ import { SellerApi } from '../data/seller_api';
 const standIn = withStandIn();
 
 async function apiFor(email: string, role: 'organizer' | 'attendee') {
-  const { user } = (await standIn.control('/users', { email, name: email.split('@')[0], role })) as {
-    user: { id: string };
-  };
-  const t = (await standIn.control('/tokens', { email })) as { accessToken: string; refreshToken: string };
-  const tokens = new TokenStore(new FakeSecureStorage({ [ACCESS_KEY]: t.accessToken, [REFRESH_KEY]: t.refreshToken }));
-  await tokens.load();
-  return { id: user.id, api: new SellerApi(new ApiClient(tokens, { baseUrl: `${standIn.get().url}/api/v1` })) };
+  const { id, api } = await standIn.signedUp(email, role);
+  return { id, api: new SellerApi(api) };
 }
 
 /** A lot won in a live room by `buyerId` for `price`. */
@@ -40,12 +33,6 @@ function winLot(sellerId: string, buyerId: string, price: number, title = 'Jorda
   return `o_${lot.id}`;
 }
 
-const failure = (p: Promise<unknown>) =>
-  p.then(
-    () => null,
-    (e: unknown) => e as ApiException,
-  );
-
 test('a lot won in a live room becomes the seller’s sale; paying, packing, shipping by hand and stepping on', async () => {
   const seller = await apiFor('s@x.test', 'organizer');
   const buyer = await apiFor('b@x.test', 'attendee');
@@ -61,14 +48,14 @@ test('a lot won in a live room becomes the seller’s sale; paying, packing, shi
   });
   expect(sale!.buyer?.name).toBe('b');
   expect(await buyer.api.sales()).toEqual([]);
-  expect(await failure(seller.api.setStatus(orderId, 'packed'))).toMatchObject({ code: 'INVALID_TRANSITION' });
+  expect(await refusal(seller.api.setStatus(orderId, 'packed'))).toMatchObject({ code: 'INVALID_TRANSITION' });
 
   await standIn.control(`/orders/${orderId}/paid`);
   const packed = await seller.api.setStatus(orderId, 'packed');
   expect(packed).toMatchObject({ status: 'paid', fulfillment: 'packed', platformFee: 60, sellerNet: 1140 });
   expect(packed.shippingAddress?.pincode).toMatch(/^\d{6}$/);
-  expect(await failure(seller.api.setStatus(orderId, 'packed'))).toMatchObject({ code: 'INVALID_TRANSITION' });
-  expect(await failure(buyer.api.setStatus(orderId, 'delivered'))).toMatchObject({ statusCode: 404 });
+  expect(await refusal(seller.api.setStatus(orderId, 'packed'))).toMatchObject({ code: 'INVALID_TRANSITION' });
+  expect(await refusal(buyer.api.setStatus(orderId, 'delivered'))).toMatchObject({ statusCode: 404 });
 
   const couriers = await seller.api.couriers();
   expect(couriers.length).toBeGreaterThan(1);
@@ -81,12 +68,12 @@ test('a lot won in a live room becomes the seller’s sale; paying, packing, shi
     labelUrl: null,
   });
   expect(shipped.shipment?.trackingUrl).toBe(couriers[0]!.trackingUrlTemplate!.replace('{awb}', 'ab-12345'));
-  expect(await failure(seller.api.ship(orderId, { mode: 'shiprocket' }))).toMatchObject({ code: 'INVALID_TRANSITION' });
+  expect(await refusal(seller.api.ship(orderId, { mode: 'shiprocket' }))).toMatchObject({ code: 'INVALID_TRANSITION' });
 
   expect((await seller.api.setStatus(orderId, 'out_for_delivery', { note: 'Hub' })).fulfillment).toBe(
     'out_for_delivery',
   );
-  expect(await failure(seller.api.setStatus(orderId, 'in_transit'))).toMatchObject({ code: 'INVALID_TRANSITION' });
+  expect(await refusal(seller.api.setStatus(orderId, 'in_transit'))).toMatchObject({ code: 'INVALID_TRANSITION' });
   const delivered = await seller.api.setStatus(orderId, 'delivered');
   expect(delivered.trackingEvents.map((e) => e.status)).toEqual([
     'awaiting_shipment',
@@ -104,21 +91,14 @@ test('courier booking answers SHIPROCKET_NOT_CONFIGURED until switched on, then 
   const orderId = winLot(seller.id, buyer.id, 500);
   await standIn.control(`/orders/${orderId}/paid`);
 
-  expect(await failure(seller.api.ship(orderId, { mode: 'shiprocket' }))).toMatchObject({
+  expect(await refusal(seller.api.ship(orderId, { mode: 'shiprocket' }))).toMatchObject({
     code: 'SHIPROCKET_NOT_CONFIGURED',
   });
   await standIn.control('/shipping', { shiprocket: true });
-  expect(await failure(seller.api.ship(orderId, { mode: 'shiprocket' }))).toMatchObject({
+  expect(await refusal(seller.api.ship(orderId, { mode: 'shiprocket' }))).toMatchObject({
     code: 'PICKUP_ADDRESS_MISSING',
   });
-  await seller.api.savePickup({
-    name: 'Ravi',
-    phone: '9876543210',
-    line1: '4 Park St',
-    city: 'Pune',
-    state: 'Maharashtra',
-    pincode: '411001',
-  });
+  await seller.api.savePickup(PICKUP_ADDRESS);
   const booked = await seller.api.ship(orderId, { mode: 'shiprocket' });
   expect(booked.shipment).toMatchObject({
     provider: 'shiprocket',
@@ -133,7 +113,7 @@ test('the pickup address is none at first, saved with a PUT and read back; bad i
   const seller = await apiFor('s@x.test', 'organizer');
   expect(await seller.api.pickup()).toBeNull();
   expect(
-    await failure(
+    await refusal(
       seller.api.savePickup({ name: 'R', phone: '12', line1: 'x', city: 'P', state: 'Nowhere', pincode: '0' }),
     ),
   ).toMatchObject({
@@ -166,5 +146,5 @@ test('control calls: an order made directly, and a field changed behind the sell
   await standIn.control(`/orders/${orderId}`, { fulfillment: 'packed' }, 'PATCH');
   const [sale] = await seller.api.sales();
   expect(sale).toMatchObject({ id: orderId, currency: 'USD', status: 'paid', fulfillment: 'packed' });
-  expect(await failure(seller.api.setStatus(orderId, 'packed'))).toMatchObject({ code: 'INVALID_TRANSITION' });
+  expect(await refusal(seller.api.setStatus(orderId, 'packed'))).toMatchObject({ code: 'INVALID_TRANSITION' });
 });

@@ -41,6 +41,15 @@ async function pickCover() {
   await press('image-source-gallery');
 }
 
+/** A studio whose stored tokens are loaded, as after a sign-in. */
+async function signedInStudio() {
+  const s = makeStudio();
+  s.secure.values.set(ACCESS_KEY, 'old-access');
+  s.secure.values.set(REFRESH_KEY, 'refresh-1');
+  await s.store.get(tokenStoreProvider).load();
+  return s;
+}
+
 describe('new show defaults', () => {
   test.each([
     [new Date(2030, 0, 10, 10, 52, 30), 'Thu, 10 Jan 2030', '11:45 AM'],
@@ -111,10 +120,7 @@ describe('submitting a new show', () => {
   });
 
   test('publish hands the new token over, reloads the profile, then opens the lot manager', async () => {
-    const s = makeStudio();
-    s.secure.values.set(ACCESS_KEY, 'old-access');
-    s.secure.values.set(REFRESH_KEY, 'refresh-1');
-    await s.store.get(tokenStoreProvider).load();
+    const s = await signedInStudio();
     s.server
       .on('POST /events', { status: 201, body: { data: showJson({ _id: 'new/1' }), newAccessToken: 'seller-access' } })
       .on('GET /auth/me', (req) =>
@@ -148,10 +154,7 @@ describe('submitting a new show', () => {
   });
 
   test('a sign-out while the create runs: the new token is not stored, so the next start is signed out', async () => {
-    const s = makeStudio();
-    s.secure.values.set(ACCESS_KEY, 'old-access');
-    s.secure.values.set(REFRESH_KEY, 'refresh-1');
-    await s.store.get(tokenStoreProvider).load();
+    const s = await signedInStudio();
     s.server
       .on('POST /events', async () => {
         await s.store.get(sessionProvider).logout();

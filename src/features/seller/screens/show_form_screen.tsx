@@ -33,7 +33,8 @@ import {
   fieldDecoration,
   usePickImageSource,
 } from '../widgets/seller_form';
-import { StudioBar, clockText, dayText, weekdayClockText } from '../widgets/studio_bits';
+import { StudioBar } from '../widgets/studio_bits';
+import { clockTime, weekdayClockTime, weekdayDayMonthYear } from '@/shared/dates';
 import { uploadFileOf } from '../widgets/upload_file';
 
 const COVER_LIMIT = 5 * 1_048_576;
@@ -315,14 +316,14 @@ export function ShowFormScreen({ showId }: { showId: string | null }) {
           <PickerButton
             testID="pick-date"
             icon="calendar"
-            value={dayText(start)}
+            value={weekdayDayMonthYear(start)}
             label="Show date"
             onPress={() => void pickDate()}
           />
           <PickerButton
             testID="pick-time"
             icon="clock-outline"
-            value={clockText(start)}
+            value={clockTime(start)}
             label="Start time"
             onPress={() => void pickTime()}
           />
@@ -337,7 +338,7 @@ export function ShowFormScreen({ showId }: { showId: string | null }) {
           label={(n) => `${n}h`}
           semanticLabel={(n) => `${n} hour${n === 1 ? '' : 's'}`}
         />
-        <Text testID="wraps-around" style={styles.wraps}>{`Wraps around ${weekdayClockText(end)}`}</Text>
+        <Text testID="wraps-around" style={styles.wraps}>{`Wraps around ${weekdayClockTime(end)}`}</Text>
         <FieldLabel text="Live room" />
         <ToggleTile
           testID="toggle-chat"

@@ -1,17 +1,14 @@
-import { notifyManager } from '@tanstack/react-query';
 import type { AxiosProgressEvent, InternalAxiosRequestConfig } from 'axios';
 import { AxiosError } from 'axios';
 import { apiProvider } from '@/core/api/api_client';
 import { makeScene, type Scene } from '@/test/render';
+import { settleQueriesInStep } from '@/test/query_timing';
 import { dateTimePickerPort } from '@/platform/date_time_picker';
 import { FakeDateTimePicker } from '@/platform/date_time_picker/fake';
 import { imagePickerPort } from '@/platform/image_picker';
 import { FakeImagePicker } from '@/platform/image_picker/fake';
-import { snackbars } from '@/shared/widgets/common';
 
-// Query results reach a screen within the awaited step that answered them, as under real timers;
-// the default hand-off (a zero timeout) would wait for the fake clock.
-notifyManager.setScheduler((run) => void Promise.resolve().then(run));
+settleQueriesInStep();
 
 /** One upload the screen sent; the test reports progress and answers it. */
 export interface HeldUpload {
@@ -107,48 +104,5 @@ export function lotJson(over: Record<string, unknown> = {}): Record<string, unkn
   };
 }
 
-/** Every snack-bar text shown, in order. */
-export function recordSnacks(): { texts: string[]; restore: () => void } {
-  const texts: string[] = [];
-  const spy = jest.spyOn(snackbars, 'show').mockImplementation((text: string) => {
-    texts.push(text);
-  });
-  return {
-    texts,
-    restore: () => {
-      spy.mockRestore();
-      snackbars.clear();
-    },
-  };
-}
-
-/**
- * A fresh snack record for each test of the file, with fake timers (set to `at` when given) unless
- * `fakeTimers` is false; read `texts` from the returned record.
- */
-export function snacksEachTest({ fakeTimers = true, at }: { fakeTimers?: boolean; at?: Date } = {}): {
-  readonly texts: string[];
-} {
-  let current: ReturnType<typeof recordSnacks> | null = null;
-  beforeEach(() => {
-    if (fakeTimers) jest.useFakeTimers();
-    if (fakeTimers && at !== undefined) jest.setSystemTime(at);
-    current = recordSnacks();
-  });
-  afterEach(() => {
-    current?.restore();
-    current = null;
-    if (fakeTimers) jest.useRealTimers();
-  });
-  return {
-    get texts() {
-      return current!.texts;
-    },
-  };
-}
-
-export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
+export { deferred } from '@/test/deferred';
+export { recordSnacks, snacksEachTest } from '@/test/snacks';

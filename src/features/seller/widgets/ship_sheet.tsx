@@ -19,6 +19,7 @@ import { StudioField } from './sheet_bits';
 import { NoticeBanner, SellerTextField, fieldDecoration } from './seller_form';
 import { OptionPicker } from '@/shared/widgets/option_picker';
 import { SheetFrame, useSheetLauncher } from '@/shared/widgets/sheet_frame';
+import { glyphIcon } from '@/shared/widgets/glyph_icon';
 
 export const OTHER_COURIER = '__other__';
 export { OPEN_FAILED, openExternal, useOpenExternal } from '@/shared/open_external';
@@ -35,14 +36,9 @@ export function useShipSheet(): { showShipSheet: (order: Order) => Promise<Order
 
 type Tab = 'shiprocket' | 'manual';
 
-const Icon = (name: keyof typeof MaterialCommunityIcons.glyphMap) =>
-  function SheetIcon({ color, size }: { color: string; size: number }) {
-    return <MaterialCommunityIcons name={name} color={color} size={size} />;
-  };
-
-const RocketIcon = Icon('rocket-launch');
-const SendIcon = Icon('send');
-const OpenIcon = Icon('open-in-new');
+const RocketIcon = glyphIcon('rocket-launch');
+const SendIcon = glyphIcon('send');
+const OpenIcon = glyphIcon('open-in-new');
 
 /** Books a shipment for a paid order: through the courier integration, or by hand. */
 export function ShipSheet({ order, onDone }: { order: Order; onDone: (shipped: Order) => void }) {

@@ -14,6 +14,7 @@ import { nextStatuses } from '../logic/seller_rules';
 import { statusOptionTitle } from '@/shared/catalog';
 import { NoticeBanner, SellerTextField, fieldDecoration } from './seller_form';
 import { SheetFrame, useSheetLauncher } from '@/shared/widgets/sheet_frame';
+import { RadioMark } from '@/shared/widgets/radio_mark';
 
 export const ALREADY_PASSED = 'That status was already passed — pull to refresh and try again.';
 
@@ -75,7 +76,7 @@ export function StatusSheet({ order, onSaved }: { order: Order; onSaved: (update
               }}
               style={[styles.option, on ? styles.optionOn : styles.optionOff]}
             >
-              <View style={[styles.radio, on && styles.radioOn]}>{on ? <View style={styles.radioDot} /> : null}</View>
+              <RadioMark on={on} />
               <Text style={styles.optionText}>{statusOptionTitle(status)}</Text>
             </Pressable>
           );
@@ -111,17 +112,6 @@ const styles = StyleSheet.create({
   option: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, borderWidth: 1, padding: 14, gap: 12 },
   optionOn: { backgroundColor: withAlpha(AppColors.accent, 0.1), borderColor: withAlpha(AppColors.focus, 0.6) },
   optionOff: { backgroundColor: AppColors.surfaceDeep, borderColor: AppColors.hairline },
-  radio: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: AppColors.hint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  radioOn: { borderColor: AppColors.accent },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: AppColors.accent },
   optionText: { color: AppColors.text, fontSize: 15, flex: 1, fontFamily: bodyFamily(600), fontWeight: '600' },
   gap: { marginTop: 12 },
 });

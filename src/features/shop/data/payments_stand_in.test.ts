@@ -2,35 +2,18 @@
  * @jest-environment node
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
-import { ACCESS_KEY, ApiClient, ApiException, REFRESH_KEY, TokenStore, decode } from '@/core/api/api_client';
-import { FakeSecureStorage } from '@/platform/secure_storage/fake';
-import { PICKUP_ADDRESS, buyerAddress, httpJson, seedOrder, withStandIn } from '@/test/stand_in';
+import { decode } from '@/core/api/api_client';
+import { PICKUP_ADDRESS, buyerAddress, httpJson, refusal, seedOrder, withStandIn } from '@/test/stand_in';
 import { gatewaySignature } from '../../../../stand-in/payments';
 
 // The stand-in's quote, payment, delivery and address routes on loopback, through the app's REST client.
 const standIn = withStandIn();
 
-async function apiFor(email: string, role: 'organizer' | 'attendee' = 'attendee') {
-  const { user } = (await standIn.control('/users', { email, name: email.split('@')[0], role })) as {
-    user: { id: string };
-  };
-  const t = (await standIn.control('/tokens', { email })) as { accessToken: string; refreshToken: string };
-  const tokens = new TokenStore(new FakeSecureStorage({ [ACCESS_KEY]: t.accessToken, [REFRESH_KEY]: t.refreshToken }));
-  await tokens.load();
-  return { id: user.id, api: new ApiClient(tokens, { baseUrl: `${standIn.get().url}/api/v1` }) };
-}
-
 const home = (over: Record<string, unknown> = {}) => buyerAddress({ isDefault: false, ...over });
 
-const failure = (p: Promise<unknown>) =>
-  p.then(
-    () => null,
-    (e: unknown) => e as ApiException,
-  );
-
 async function setUp({ pickup = true, amount = 1200 } = {}) {
-  const seller = await apiFor('s@x.test', 'organizer');
-  const buyer = await apiFor('b@x.test');
+  const seller = await standIn.signedUp('s@x.test', 'organizer');
+  const buyer = await standIn.signedUp('b@x.test');
   if (pickup) await standIn.control('/pickup', { email: 's@x.test', address: PICKUP_ADDRESS });
   const orderId = await seedOrder(standIn.control, { amount, title: 'Jordan 1' });
   const address = (await buyer.api.post('/addresses', home(), decode.object)) as { _id: string };
@@ -40,11 +23,11 @@ async function setUp({ pickup = true, amount = 1200 } = {}) {
 
 test('quote codes: another buyer’s address or an unserved PIN need an address; no pickup address is its own code', async () => {
   const { buyer, o, addressId } = await setUp({ pickup: false });
-  const other = await apiFor('c@x.test');
+  const other = await standIn.signedUp('c@x.test');
   const theirs = (await other.api.post('/addresses', home(), decode.object)) as { _id: string };
   const unserved = (await buyer.api.post('/addresses', home({ pincode: '990001' }), decode.object)) as { _id: string };
 
-  const code = async (addressId: string) => (await failure(buyer.api.post(o('/quote'), { addressId })))?.code;
+  const code = async (addressId: string) => (await refusal(buyer.api.post(o('/quote'), { addressId })))?.code;
   expect(await code(addressId)).toBe('PICKUP_MISSING');
   await standIn.control('/pickup', { email: 's@x.test', address: PICKUP_ADDRESS });
   expect(await code(theirs._id)).toBe('ADDRESS_REQUIRED');
@@ -56,13 +39,13 @@ test('quote codes: another buyer’s address or an unserved PIN need an address;
     quote: { provider: 'zone', courier: null, etaDays: 6, zone: 'National' },
   });
   // another buyer's order is forbidden, an unknown one not found
-  expect((await failure(other.api.post(o('/quote'), { addressId: theirs._id })))?.statusCode).toBe(403);
-  expect((await failure(buyer.api.post('/auctions/orders/nope/quote', { addressId })))?.statusCode).toBe(404);
+  expect((await refusal(other.api.post(o('/quote'), { addressId: theirs._id })))?.statusCode).toBe(403);
+  expect((await refusal(buyer.api.post('/auctions/orders/nope/quote', { addressId })))?.statusCode).toBe(404);
 });
 
 test('demo mode: pay answers demo, demo-pay keeps the quoted fee and address; paying twice is 409', async () => {
   const { buyer, o, addressId } = await setUp();
-  expect((await failure(buyer.api.post(o('/pay'))))?.code).toBe('ADDRESS_REQUIRED');
+  expect((await refusal(buyer.api.post(o('/pay'))))?.code).toBe('ADDRESS_REQUIRED');
   await buyer.api.post(o('/quote'), { addressId });
   expect(await buyer.api.post(o('/pay'), undefined, decode.object)).toEqual({
     demo: true,
@@ -81,7 +64,7 @@ test('demo mode: pay answers demo, demo-pay keeps the quoted fee and address; pa
     payment: { method: 'demo' },
   });
   for (const path of ['/pay', '/demo-pay', '/quote']) {
-    const e = await failure(buyer.api.post(o(path), { addressId }));
+    const e = await refusal(buyer.api.post(o(path), { addressId }));
     expect([e?.statusCode, e?.message]).toEqual([409, 'Order already paid']);
   }
 });
@@ -101,7 +84,7 @@ test('gateway mode: the test gateway’s signature verifies, a forged one is ref
     currency: 'INR',
     title: 'Jordan 1',
   });
-  expect((await failure(buyer.api.post(o('/demo-pay'))))?.code).toBe('DEMO_DISABLED');
+  expect((await refusal(buyer.api.post(o('/demo-pay'))))?.code).toBe('DEMO_DISABLED');
 
   const ids = (await httpJson(`${standIn.get().url}/test-gateway/pay`, 'POST', {
     order_id: start.razorpayOrderId,
@@ -110,14 +93,14 @@ test('gateway mode: the test gateway’s signature verifies, a forged one is ref
     gatewaySignature('stand-in-test-secret', String(start.razorpayOrderId), ids.razorpay_payment_id!),
   );
 
-  const forged = await failure(
+  const forged = await refusal(
     buyer.api.post(o('/verify'), {
       ...ids,
       razorpay_signature: gatewaySignature('guess', String(start.razorpayOrderId), ids.razorpay_payment_id!),
     }),
   );
   expect([forged?.statusCode, forged?.code]).toEqual([400, 'SIGNATURE_INVALID']);
-  const otherPayment = await failure(buyer.api.post(o('/verify'), { ...ids, razorpay_payment_id: 'pay_other' }));
+  const otherPayment = await refusal(buyer.api.post(o('/verify'), { ...ids, razorpay_payment_id: 'pay_other' }));
   expect(otherPayment?.code).toBe('SIGNATURE_INVALID');
 
   const paid = await buyer.api.post(o('/verify'), ids, decode.object);
@@ -127,15 +110,15 @@ test('gateway mode: the test gateway’s signature verifies, a forged one is ref
     payment: { method: 'upi' },
     shippingAddress: { city: 'Mumbai' },
   });
-  expect((await failure(buyer.api.post(o('/verify'), ids)))?.statusCode).toBe(409);
+  expect((await refusal(buyer.api.post(o('/verify'), ids)))?.statusCode).toBe(409);
 });
 
 test('delivery is confirmed only in transit; tracking refresh needs a shipment', async () => {
   const { buyer, orderId, o, addressId } = await setUp();
   await buyer.api.post(o('/quote'), { addressId });
   await buyer.api.post(o('/demo-pay'));
-  expect((await failure(buyer.api.post(o('/confirm-delivery'))))?.statusCode).toBe(409);
-  expect((await failure(buyer.api.post(o('/track/refresh'))))?.code).toBe('NO_SHIPMENT');
+  expect((await refusal(buyer.api.post(o('/confirm-delivery'))))?.statusCode).toBe(409);
+  expect((await refusal(buyer.api.post(o('/track/refresh'))))?.code).toBe('NO_SHIPMENT');
   await standIn.control(
     `/orders/${orderId}`,
     {
@@ -148,12 +131,12 @@ test('delivery is confirmed only in transit; tracking refresh needs a shipment',
   expect(await buyer.api.post(o('/confirm-delivery'), undefined, decode.object)).toMatchObject({
     fulfillment: 'delivered',
   });
-  expect((await failure(buyer.api.post(o('/confirm-delivery'))))?.statusCode).toBe(409);
+  expect((await refusal(buyer.api.post(o('/confirm-delivery'))))?.statusCode).toBe(409);
 });
 
 test('addresses: edit, make default, delete; the default moves on and never to another user’s list', async () => {
-  const buyer = await apiFor('b@x.test');
-  const other = await apiFor('c@x.test');
+  const buyer = await standIn.signedUp('b@x.test');
+  const other = await standIn.signedUp('c@x.test');
   const a = (await buyer.api.post('/addresses', home({ name: 'First' }), decode.object)) as { _id: string };
   const b = (await buyer.api.post('/addresses', home({ name: 'Second' }), decode.object)) as { _id: string };
   const list = async () =>
@@ -165,9 +148,9 @@ test('addresses: edit, make default, delete; the default moves on and never to a
   await buyer.api.patch(`/addresses/${b._id}`, home({ name: 'Second B', isDefault: false }));
   await buyer.api.post(`/addresses/${b._id}/default`);
   expect(await list()).toEqual(['First', 'Second B*']);
-  expect((await failure(buyer.api.patch(`/addresses/${b._id}`, home({ name: '' }))))?.statusCode).toBe(400);
-  expect((await failure(other.api.delete(`/addresses/${b._id}`)))?.statusCode).toBe(404);
-  expect((await failure(other.api.post(`/addresses/${a._id}/default`)))?.statusCode).toBe(404);
+  expect((await refusal(buyer.api.patch(`/addresses/${b._id}`, home({ name: '' }))))?.statusCode).toBe(400);
+  expect((await refusal(other.api.delete(`/addresses/${b._id}`)))?.statusCode).toBe(404);
+  expect((await refusal(other.api.post(`/addresses/${a._id}/default`)))?.statusCode).toBe(404);
 
   await buyer.api.delete(`/addresses/${b._id}`);
   expect(await list()).toEqual(['First*']);

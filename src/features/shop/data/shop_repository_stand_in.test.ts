@@ -2,10 +2,9 @@
  * @jest-environment node
  * @jest-environment-options {"customExportConditions": ["node", "require", "default"]}
  */
-import { ACCESS_KEY, ApiClient, ApiException, GENERIC_ERROR, REFRESH_KEY, TokenStore } from '@/core/api/api_client';
+import { ApiException, GENERIC_ERROR } from '@/core/api/api_client';
 import { Address } from '@/core/models/address';
 import { INVALID_ID_MESSAGE } from '@/core/path_segment';
-import { FakeSecureStorage } from '@/platform/secure_storage/fake';
 import { withStandIn } from '@/test/stand_in';
 import { ShopRepository } from './shop_repository';
 
@@ -13,18 +12,8 @@ import { ShopRepository } from './shop_repository';
 const standIn = withStandIn();
 
 async function repoFor(email: string | null, role: 'organizer' | 'attendee' = 'attendee') {
-  const storage = new FakeSecureStorage();
-  let id = '';
-  if (email) {
-    const { user } = (await standIn.control('/users', { email, name: email.split('@')[0], role })) as { user: { id: string } };
-    id = user.id;
-    const t = (await standIn.control('/tokens', { email })) as { accessToken: string; refreshToken: string };
-    storage.values.set(ACCESS_KEY, t.accessToken);
-    storage.values.set(REFRESH_KEY, t.refreshToken);
-  }
-  const tokens = new TokenStore(storage);
-  await tokens.load();
-  const api = new ApiClient(tokens, { baseUrl: `${standIn.get().url}/api/v1` });
+  const id = email ? await standIn.user({ email, name: email.split('@')[0], role }) : '';
+  const { api } = await standIn.client(email);
   const bodies: Array<{ method: string; url: string; data: unknown }> = [];
   api.transport.interceptors.request.use((config) => {
     bodies.push({ method: (config.method ?? '').toUpperCase(), url: config.url ?? '', data: config.data });

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { failure, ok, signIn, userJson } from '@/test/render';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { failure, ok, signIn, userJson, flushTimers } from '@/test/render';
 import { snackbars } from '@/shared/widgets/common';
 import { addressJson, fillAddressForm, makeShopScene, renderShopRoutes, type ShopScene } from '../testing';
 import { AddressesScreen } from './addresses_screen';
+import { shownSnack } from '@/test/snacks';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -10,8 +11,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
-const snack = () => snackbars.state.current?.text ?? null;
 // A tile speaks one label and hides its parts, so they are looked up with hidden elements included.
 const hidden = { includeHiddenElements: true } as const;
 const tileHas = (text: string) => screen.queryAllByText(text, hidden).length > 0;
@@ -24,7 +23,7 @@ async function setup({ list = [] as Record<string, unknown>[], role = 'attendee'
   let addresses = list;
   scene.server.on('GET /addresses', () => ok(addresses)).on('GET /addresses/pickup', () => ok(pickup));
   await renderShopRoutes(scene, { addresses: AddressesScreen }, '/addresses');
-  await flush();
+  await flushTimers();
   const setList = (next: Record<string, unknown>[]) => (addresses = next);
   return { scene, setList };
 }
@@ -32,7 +31,7 @@ async function setup({ list = [] as Record<string, unknown>[], role = 'attendee'
 const menu = async (id: string, item: 'edit' | 'default' | 'delete') => {
   await fireEvent.press(screen.getByTestId(`address-menu-${id}`));
   await fireEvent.press(screen.getByTestId(`address-menu-${item}`));
-  await flush();
+  await flushTimers();
 };
 const fetches = (s: ShopScene) => s.server.sent('GET /addresses').length;
 
@@ -49,7 +48,7 @@ test('empty: "Add an address" opens "New address" without the default switch; sa
   });
   await fillAddressForm();
   await fireEvent.press(screen.getByTestId('address-submit'));
-  await flush();
+  await flushTimers();
   expect(screen.queryByTestId('address-sheet')).toBeNull();
   expect(tileHas('Asha Rao')).toBe(true);
   expect(isDefault('a1')).toBe(true);
@@ -63,7 +62,7 @@ test('a failed save keeps the sheet open with its fields and shows the failure',
   scene.server.on('POST /addresses', failure(400, 'Enter a valid PIN code'));
   await fillAddressForm();
   await fireEvent.press(screen.getByTestId('address-submit'));
-  await flush();
+  await flushTimers();
   expect(screen.getByTestId('address-sheet')).toBeTruthy();
   expect(screen.getByText('Enter a valid PIN code')).toBeTruthy();
   expect(screen.getByTestId('address-name')).toHaveProp('value', 'Asha Rao');
@@ -81,7 +80,7 @@ test('edit sends the changed address for its id and reloads the list', async () 
   });
   await fireEvent.changeText(screen.getByTestId('address-name'), 'Renamed');
   await fireEvent.press(screen.getByTestId('address-submit'));
-  await flush();
+  await flushTimers();
   expect(scene.server.sent('PATCH /addresses/a1')[0]?.body).toMatchObject({ name: 'Renamed', city: 'Pune' });
   expect(tileHas('Renamed')).toBe(true);
 });
@@ -103,7 +102,7 @@ test('the default has no "Set as default"; choosing it on another moves the pill
 
   scene.server.on('POST /addresses/a1/default', failure(500, 'boom'));
   await menu('a1', 'default');
-  expect(snack()).toMatch(/Something went wrong/);
+  expect(shownSnack()).toMatch(/Something went wrong/);
   expect(isDefault('a2')).toBe(true);
 });
 
@@ -118,9 +117,9 @@ test.each([
   expect(within(dialog).getByText('Name a1\n12 MG Road, Koregaon Park, Pune, Maharashtra 411001')).toBeTruthy();
   expect(within(dialog).getByText('Keep')).toBeTruthy();
   await fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true }));
-  await flush();
+  await flushTimers();
   expect(scene.server.sent('DELETE /addresses/a1')).toHaveLength(0);
-  expect(snack()).toBeNull();
+  expect(shownSnack()).toBeNull();
 });
 
 test('delete: "Delete" removes it with a medium haptic and "Address deleted"; a failure says why and keeps the list', async () => {
@@ -132,9 +131,9 @@ test('delete: "Delete" removes it with a medium haptic and "Address deleted"; a 
   const before = fetches(scene);
   await menu('a2', 'delete');
   await fireEvent.press(screen.getByTestId('confirm-ok'));
-  await flush();
+  await flushTimers();
   expect(scene.haptics.calls).toEqual(['medium']);
-  expect(snack()).toBe('Address deleted');
+  expect(shownSnack()).toBe('Address deleted');
   expect(fetches(scene)).toBe(before + 1);
   expect(tileHas('Name a2')).toBe(false);
 
@@ -142,8 +141,8 @@ test('delete: "Delete" removes it with a medium haptic and "Address deleted"; a 
   scene.server.on('DELETE /addresses/a1', failure(404, 'Address not found'));
   await menu('a1', 'delete');
   await fireEvent.press(screen.getByTestId('confirm-ok'));
-  await flush();
-  expect(snack()).toBe('Address not found');
+  await flushTimers();
+  expect(shownSnack()).toBe('Address not found');
   expect(tileHas('Name a1')).toBe(true);
 });
 
@@ -166,7 +165,7 @@ describe('the pickup card', () => {
     scene.server.on('GET /addresses/pickup', () => ok(saved ? addressJson('p1', { name: 'Depot' }) : null));
     await fillAddressForm();
     await fireEvent.press(screen.getByTestId('address-submit'));
-    await flush();
+    await flushTimers();
     expect(saved).not.toHaveProperty('label');
     expect(saved).not.toHaveProperty('isDefault');
     expect(screen.getByText('Depot')).toBeTruthy();
@@ -181,11 +180,11 @@ describe('the pickup card', () => {
       .on('GET /addresses', ok([addressJson('a1', { isDefault: true })]))
       .on('GET /addresses/pickup', () => (++tries <= 1 ? failure(404, 'nope') : ok(addressJson('p1', { name: 'Depot' }))));
     await renderShopRoutes(scene, { addresses: AddressesScreen }, '/addresses');
-    await flush();
+    await flushTimers();
     expect(screen.getByText('Couldn’t load your pickup address')).toBeTruthy();
     expect(tileHas('Name a1')).toBe(true);
     await fireEvent.press(screen.getByTestId('pickup-retry'));
-    await flush();
+    await flushTimers();
     expect(screen.getByText('Depot')).toBeTruthy();
   });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { failure, ok, signIn } from '@/test/render';
+import { failure, ok, signIn, flushTimers } from '@/test/render';
 import { clipboardPort } from '@/platform/clipboard';
 import { FakeClipboard } from '@/platform/clipboard/fake';
 import { shareSheetPort } from '@/platform/share_sheet';
@@ -9,6 +9,7 @@ import { snackbars } from '@/shared/widgets/common';
 import { receiptText } from '../logic/order_rules';
 import { makeShopScene, orderJson, orderOf, renderShopRoutes, type ShopScene } from '../testing';
 import { COURIER_OPEN_FAILED, OrderDetailScreen, POLL_MS } from './order_detail_screen';
+import { shownSnack } from '@/test/snacks';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -16,12 +17,10 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
 /** Lets time pass in small steps, so each answer is drawn before the next timer runs. */
 async function elapse(ms: number) {
   for (let left = ms; left > 0; left -= 500) await act(() => jest.advanceTimersByTimeAsync(Math.min(500, left)));
 }
-const snack = () => snackbars.state.current?.text ?? null;
 type Answer = { status: number; body: unknown };
 
 async function setup(answer: () => Answer | Promise<Answer>, id = 'o1', { from = null as string | null } = {}) {
@@ -35,7 +34,7 @@ async function setup(answer: () => Answer | Promise<Answer>, id = 'o1', { from =
   const routes = { index: () => null, 'orders/[id]': OrderDetailScreen, support: () => null };
   const view = await renderShopRoutes(scene, routes, from ?? `/orders/${id}`);
   if (from !== null) await act(() => router.push(`/orders/${id}`));
-  await flush();
+  await flushTimers();
   return { scene, clipboard, share, view };
 }
 const fetched = (s: ShopScene, id = 'o1') => s.server.sent(`GET /auctions/orders/${id}`).length;
@@ -114,7 +113,7 @@ test('another failure offers "Try again"', async () => {
   await elapse(2000);
   expect(screen.getByText('Try again')).toBeTruthy();
   await fireEvent.press(screen.getByText('Try again'));
-  await flush();
+  await flushTimers();
   expect(screen.getByText('Polaroid camera')).toBeTruthy();
 });
 
@@ -148,15 +147,15 @@ describe('confirming delivery', () => {
     await fireEvent.press(screen.getByTestId('order-confirm-delivery'));
     expect(screen.getByText('Got your parcel?')).toBeTruthy();
     await fireEvent.press(screen.getByText('Not yet'));
-    await flush();
+    await flushTimers();
     expect(scene.server.sent('POST /auctions/orders/o1/confirm-delivery')).toHaveLength(0);
 
     await fireEvent.press(screen.getByTestId('order-confirm-delivery'));
     await fireEvent.press(screen.getByText('Yes, delivered'));
-    await flush();
+    await flushTimers();
     expect(scene.server.sent('POST /auctions/orders/o1/confirm-delivery')).toHaveLength(1);
     expect(scene.haptics.calls).toContain('medium');
-    expect(snack()).toBe('Delivery confirmed 🎉 Enjoy your win!');
+    expect(shownSnack()).toBe('Delivery confirmed 🎉 Enjoy your win!');
     expect(fetched(scene)).toBe(2);
   });
 
@@ -166,13 +165,13 @@ describe('confirming delivery', () => {
     scene.server.on('POST /auctions/orders/o1/confirm-delivery', () => new Promise<Answer>((r) => (answer = r)));
     await fireEvent.press(screen.getByTestId('order-confirm-delivery'));
     await fireEvent.press(screen.getByText('Yes, delivered'));
-    await flush();
+    await flushTimers();
     await act(() => router.back());
-    await flush();
+    await flushTimers();
     expect(view.getPathname()).toBe('/');
     answer(failure(409, 'This order is not on its way'));
-    await flush();
-    expect(snack()).toBeNull();
+    await flushTimers();
+    expect(shownSnack()).toBeNull();
   });
 
   test('a failure shows its message', async () => {
@@ -180,8 +179,8 @@ describe('confirming delivery', () => {
     scene.server.on('POST /auctions/orders/o1/confirm-delivery', failure(409, 'This order is not on its way'));
     await fireEvent.press(screen.getByTestId('order-confirm-delivery'));
     await fireEvent.press(screen.getByText('Yes, delivered'));
-    await flush();
-    expect(snack()).toBe('This order is not on its way');
+    await flushTimers();
+    expect(shownSnack()).toBe('This order is not on its way');
     expect(has('order-confirm-delivery')).toBe(true);
   });
 });
@@ -190,10 +189,10 @@ test('copying the AWB puts it on the clipboard with a selection haptic', async (
   const { clipboard, scene } = await setup(() => ok(orderJson('inTransit', { _id: 'o1' })));
   expect(screen.getByText('AWB BLX000123')).toBeTruthy();
   await fireEvent.press(screen.getByLabelText('Copy tracking number'));
-  await flush();
+  await flushTimers();
   expect(clipboard.texts).toEqual(['BLX000123']);
   expect(scene.haptics.calls).toContain('selection');
-  expect(snack()).toBe('Tracking number copied');
+  expect(shownSnack()).toBe('Tracking number copied');
 });
 
 test.each<[string, boolean]>([
@@ -211,9 +210,9 @@ test.each<[string, boolean]>([
     ),
   );
   await fireEvent.press(screen.getByText('Track on courier site'));
-  await flush();
+  await flushTimers();
   expect(scene.launcher.opened).toEqual(opens ? [url] : []);
-  expect(snack()).toBe(opens ? null : COURIER_OPEN_FAILED);
+  expect(shownSnack()).toBe(opens ? null : COURIER_OPEN_FAILED);
 });
 
 test('a shipment without AWB has no copy button, an empty link no track button', async () => {
@@ -235,9 +234,9 @@ test('a link the launcher refuses shows the courier text', async () => {
   const { scene } = await setup(() => ok(orderJson('inTransit', { _id: 'o1' })));
   scene.launcher.result = false;
   await fireEvent.press(screen.getByText('Track on courier site'));
-  await flush();
+  await flushTimers();
   expect(scene.launcher.opened).toEqual(['https://track.blueline.test/awb/BLX000123']);
-  expect(snack()).toBe(COURIER_OPEN_FAILED);
+  expect(shownSnack()).toBe(COURIER_OPEN_FAILED);
 });
 
 test('the receipt is shared with its text and "Receipt " and the order number as subject', async () => {
@@ -256,6 +255,6 @@ test('the receipt is shared with its text and "Receipt " and the order number as
 test('"Get help" opens a support request about the order', async () => {
   const { view } = await setup(() => ok(orderJson('paid', { _id: 'o/1' })), 'o%2F1');
   await fireEvent.press(screen.getByTestId('order-help'));
-  await flush();
+  await flushTimers();
   expect(view.getPathnameWithParams()).toBe('/support?order=o%2F1');
 });

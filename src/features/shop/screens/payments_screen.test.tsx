@@ -1,12 +1,11 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { failure, ok, signIn } from '@/test/render';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { failure, ok, signIn, flushTimers } from '@/test/render';
 import { makeShopScene, orderJson, orderOf, renderShopRoutes } from '../testing';
 import { PaymentsScreen, fittingFontSize, paymentTiles } from './payments_screen';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 async function setup(answer: () => { status: number; body: unknown }) {
   const scene = makeShopScene();
@@ -17,7 +16,7 @@ async function setup(answer: () => { status: number; body: unknown }) {
     { payments: PaymentsScreen, wins: () => null, 'orders/[id]': () => null },
     '/payments',
   );
-  await flush();
+  await flushTimers();
   return { scene, view };
 }
 
@@ -89,7 +88,7 @@ test('a failure shows the error view, whose "Try again" fetches again', async ()
   expect(screen.getByText('Not allowed')).toBeTruthy();
   fail = false;
   await fireEvent.press(screen.getByText('Try again'));
-  await flush();
+  await flushTimers();
   expect(screen.getByText('No payments yet')).toBeTruthy();
 });
 

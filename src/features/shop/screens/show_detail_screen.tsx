@@ -38,7 +38,7 @@ import {
 } from '../data/shop_repository';
 import { collapsingHeader } from '../logic/collapsing_header';
 import { formatRemaining } from '../logic/order_rules';
-import { weekdayDayMonth } from '@/shared/dates';
+import { clockTime, weekdayDayMonth } from '@/shared/dates';
 import { categoryMeta, compactCount, showPhase, startsIn, type ShowPhase } from '../logic/show_rules';
 import { GlassChip, LivePill, SectionCard, Skeleton } from '../widgets/display_kit';
 import { SellerAvatar, ShowBanner, showHandOver, useOpenShow } from '../widgets/show_card';
@@ -52,14 +52,9 @@ export const DESCRIPTION_MS = 220;
 /** The follow button's cross-fade between "Follow" and "Following". */
 export const FOLLOW_FADE_MS = 180;
 
-const twelveHour = (d: Date) => {
-  const h = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
-  return `${h}:${String(d.getMinutes()).padStart(2, '0')} ${d.getHours() < 12 ? 'AM' : 'PM'}`;
-};
-
 /** "Sat 6 Dec · 3:05 PM". */
 export function startStamp(d: Date): string {
-  return `${weekdayDayMonth(d).replace(',', '')} · ${twelveHour(d)}`;
+  return `${weekdayDayMonth(d).replace(',', '')} · ${clockTime(d)}`;
 }
 
 /** The share sheet's text for a show; the slug in its link is encoded. */
@@ -345,7 +340,7 @@ function StartCountdown({ start }: { start: Date | null }) {
           <Text style={styles.strong}>Starting any minute</Text>
         )}
       </View>
-      {start ? <Text style={styles.startTime}>{twelveHour(start)}</Text> : null}
+      {start ? <Text style={styles.startTime}>{clockTime(start)}</Text> : null}
     </LinearGradient>
   );
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { failure, ok, signIn } from '@/test/render';
+import { failure, ok, signIn, flushTimers } from '@/test/render';
 import { paymentCheckoutPort } from '@/platform/payment_checkout';
 import { FakePaymentCheckout } from '@/platform/payment_checkout/fake';
 import { CELEBRATION_MS } from '../widgets/order_components';
@@ -9,7 +9,6 @@ import { WinsTab, toPayBanner } from './wins_tab';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
 const tabLabels = () =>
   ['toPay', 'paid', 'all'].map((f) => screen.getByTestId(`wins-tab-${f}`).props.accessibilityLabel as string);
 
@@ -36,13 +35,13 @@ test('tabs read bare while the first load runs, then carry their counts', async 
       orderJson('cancelled', { _id: 'd' }),
     ]),
   );
-  await flush();
+  await flushTimers();
   expect(tabLabels()).toEqual(['To pay (1)', 'Paid (2)', 'All (4)']);
 });
 
 test('no orders: counts of 0, no banner, "No wins yet" on every tab', async () => {
   await setup(() => ok([]));
-  await flush();
+  await flushTimers();
   expect(tabLabels()).toEqual(['To pay (0)', 'Paid (0)', 'All (0)']);
   expect(screen.queryByTestId('wins-banner')).toBeNull();
   for (const f of ['toPay', 'paid', 'all']) {
@@ -55,12 +54,12 @@ test('no orders: counts of 0, no banner, "No wins yet" on every tab', async () =
 test('only paid orders: "Nothing to pay"; only orders to pay: "No paid wins yet"', async () => {
   let list = [orderJson('paid', { _id: 'p' })];
   const scene = await setup(() => ok(list));
-  await flush();
+  await flushTimers();
   expect(screen.getByText('Nothing to pay')).toBeTruthy();
   expect(screen.getByText('You’re all settled. Nice haul! 🙌')).toBeTruthy();
   list = [orderJson('toPay', { _id: 't' })];
   await act(() => scene.queries.invalidateQueries());
-  await flush();
+  await flushTimers();
   await fireEvent.press(screen.getByTestId('wins-tab-paid'));
   expect(screen.getByText('No paid wins yet')).toBeTruthy();
 });
@@ -87,20 +86,20 @@ test('one pay flow at a time; a paid checkout celebrates first and refetches aft
     .on('POST /auctions/orders/o1/quote', ok({ shippingFee: 0, total: 1200 }))
     .on('POST /auctions/orders/o1/pay', ok({ demo: true }))
     .on('POST /auctions/orders/o1/demo-pay', ok(orderJson('toPay', { _id: 'o1', status: 'paid' })));
-  await flush();
+  await flushTimers();
   expect(screen.getByTestId('wins-banner').props.accessibilityLabel).toBe('2 to pay · ₹2,400');
   const cards = () => screen.getAllByTestId('order-card');
   const payOf = (i: number) => within(cards()[i]!).getByTestId('order-pay');
   await fireEvent.press(payOf(0));
-  await flush();
+  await flushTimers();
   expect(screen.getByTestId('checkout-sheet')).toBeTruthy();
   expect(payOf(0).props.accessibilityState).toMatchObject({ disabled: true, busy: true });
   expect(payOf(1).props.accessibilityState).toMatchObject({ disabled: true, busy: false });
 
   await fireEvent.press(screen.getByTestId('checkout-pay'));
-  await flush();
+  await flushTimers();
   await fireEvent.press(screen.getByText('Pay ₹1,200'));
-  await flush();
+  await flushTimers();
   expect(screen.queryByTestId('checkout-sheet')).toBeNull();
   expect(screen.getByText('Paid! It’s yours')).toBeTruthy();
   const before = fetched(scene);
@@ -115,12 +114,12 @@ test('one pay flow at a time; a paid checkout celebrates first and refetches aft
 test('a checkout closed without paying celebrates nothing and fetches nothing', async () => {
   const scene = await setup(() => ok([orderJson('toPay', { _id: 'o1' })]));
   scene.server.on('GET /addresses', ok([])).on('GET /addresses/pickup', ok(null));
-  await flush();
+  await flushTimers();
   const before = fetched(scene);
   await fireEvent.press(screen.getByTestId('order-pay'));
-  await flush();
+  await flushTimers();
   await fireEvent.press(screen.getByTestId('checkout-sheet-backdrop'));
-  await flush();
+  await flushTimers();
   expect(screen.queryByTestId('celebration')).toBeNull();
   expect(fetched(scene)).toBe(before);
   expect(screen.getByTestId('order-pay').props.accessibilityState).toMatchObject({ disabled: false });
@@ -129,23 +128,23 @@ test('a checkout closed without paying celebrates nothing and fetches nothing', 
 test('a failed fetch shows the error with "Try again", which fetches again', async () => {
   let fail = true;
   await setup(() => (fail ? failure(404, 'Not here') : ok([])));
-  await flush();
+  await flushTimers();
   expect(screen.getByText('Not here')).toBeTruthy();
   fail = false;
   await fireEvent.press(screen.getByText('Try again'));
-  await flush();
+  await flushTimers();
   expect(screen.getByText('No wins yet')).toBeTruthy();
 });
 
 test('a swipe between panels selects their tab; a tab tap scrolls without selecting the pages on the way', async () => {
   await setup(() => ok([orderJson('toPay', { _id: 't' }), orderJson('paid', { _id: 'p' })]));
-  await flush();
+  await flushTimers();
   const pager = screen.getByTestId('wins-pager');
   await fireEvent(pager, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } } });
-  await flush();
+  await flushTimers();
   const swipeTo = async (x: number) => {
     await fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x, y: 0 } } });
-    await flush();
+    await flushTimers();
   };
   const selected = () =>
     ['toPay', 'paid', 'all'].filter((f) => screen.getByTestId(`wins-tab-${f}`).props.accessibilityState.selected);
@@ -175,7 +174,7 @@ test('an order without an id cannot be opened, and pressing it throws nothing; o
     ok([orderJson('paid', { _id: '', title: 'Nameless' }), orderJson('paid', { _id: 'p2', title: 'Known' })]),
   );
   const view = await renderShopRoutes(scene, { wins: WinsTab, 'orders/[id]': () => null }, '/wins');
-  await flush();
+  await flushTimers();
   await fireEvent.press(screen.getByTestId('wins-tab-paid'));
   const cards = within(screen.getByTestId('wins-panel-paid')).getAllByTestId('order-card-open');
   expect(cards[0]!.props.accessibilityState).toMatchObject({ disabled: true });

@@ -15,6 +15,7 @@ import { FlameButton } from '@/shared/widgets/common';
 import { AddressRules, isIndianState, normalizePhone } from '@/shared/address_rules';
 import { StatePicker } from '@/shared/widgets/state_picker';
 import { AccentSwitch } from '@/shared/widgets/accent_switch';
+import { digitsUpTo } from '@/shared/text';
 
 export interface AddressFormProps {
   /** Prefills the fields; its id is carried into the result. */
@@ -27,8 +28,6 @@ export interface AddressFormProps {
   onSubmit: (address: Address) => Promise<unknown>;
   onCancel?: () => void;
 }
-
-const digitsOnly = (max: number) => (text: string) => text.replace(/\D/g, '').slice(0, max);
 
 /** The one form for an Indian postal address; saving is the caller's business. */
 export function AddressForm({
@@ -130,7 +129,7 @@ export function AddressForm({
         prefix="+91 "
         value={phone}
         onChangeText={setPhone}
-        filter={digitsOnly(10)}
+        filter={digitsUpTo(10)}
         maxLength={10}
         counter={false}
         keyboardType="phone-pad"
@@ -201,7 +200,7 @@ export function AddressForm({
             label="PIN code"
             value={pincode}
             onChangeText={setPincode}
-            filter={digitsOnly(6)}
+            filter={digitsUpTo(6)}
             maxLength={6}
             counter={false}
             keyboardType="number-pad"

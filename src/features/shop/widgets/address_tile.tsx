@@ -6,6 +6,7 @@ import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, withAlpha } from '@/core/theme/theme';
 import { hapticsPort } from '@/platform/haptics';
 import { Pill } from '@/shared/widgets/common';
+import { RadioMark } from '@/shared/widgets/radio_mark';
 import { addressLines, formatPhone } from '../logic/order_rules';
 
 const PINK = AppColors.focus;
@@ -31,9 +32,7 @@ export function AddressTile({ address, selected = false, onTap, trailing, testID
   const content = (
     <>
       {onTap ? (
-        <View style={[styles.radio, selected && styles.radioOn]}>
-          {selected ? <View style={styles.radioDot} /> : null}
-        </View>
+        <RadioMark on={selected} style={styles.radio} />
       ) : null}
       <View style={styles.body} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
         <View style={styles.head}>
@@ -87,18 +86,7 @@ const styles = StyleSheet.create({
   tile: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, borderRadius: 16, padding: 14 },
   plain: { backgroundColor: AppColors.surfaceDeep, borderWidth: 1, borderColor: AppColors.hairline },
   selected: { backgroundColor: withAlpha(AppColors.accent, 0.08), borderWidth: 1.5, borderColor: PINK },
-  radio: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: AppColors.hint,
-    marginTop: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  radioOn: { borderColor: AppColors.accent },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: AppColors.accent },
+  radio: { marginTop: 1 },
   body: { flex: 1, gap: 4 },
   head: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6 },
   name: { color: AppColors.text, fontSize: 15, fontFamily: bodyFamily(700), fontWeight: '700', flexShrink: 1 },

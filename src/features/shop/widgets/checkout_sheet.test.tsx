@@ -1,9 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { AxiosError } from 'axios';
 import { Dimensions, Pressable, StyleSheet } from 'react-native';
 import { GENERIC_ERROR } from '@/core/api/api_client';
 import type { Order } from '@/core/models/order';
-import { failure, ok, signIn, type SentRequest } from '@/test/render';
+import { failure, ok, signIn, type SentRequest, flushTimers } from '@/test/render';
 import { paymentCheckoutPort } from '@/platform/payment_checkout';
 import { FakePaymentCheckout } from '@/platform/payment_checkout/fake';
 import { snackbars } from '@/shared/widgets/common';
@@ -20,6 +20,7 @@ import {
   type ShopScene,
 } from '../testing';
 import { CheckoutTexts, useCheckoutSheet } from './checkout_sheet';
+import { shownSnack } from '@/test/snacks';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -37,7 +38,6 @@ function later() {
   return { answer, settle };
 }
 
-const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 function Harness({ order, results }: { order: Order; results: boolean[] }) {
   const { showCheckoutSheet, checkoutSheet } = useCheckoutSheet();
@@ -72,7 +72,7 @@ async function open({
   const results: boolean[] = [];
   await renderShop(scene, <Harness order={ORDER} results={results} />);
   await fireEvent.press(screen.getByTestId('open'));
-  await flush();
+  await flushTimers();
   return { scene, checkout, results };
 }
 
@@ -82,11 +82,10 @@ const payLabel = () => payButton().props.accessibilityLabel as string;
 const status = () => screen.getByTestId('checkout-status').props.children as string;
 const quotesSent = (s: ShopScene) => s.server.sent(`POST ${QUOTE}`).map((r) => r.body?.addressId);
 const ordersFetched = (s: ShopScene) => s.server.sent('GET /auctions/orders/mine').length;
-const snack = () => snackbars.state.current?.text ?? null;
 
 async function pay() {
   await fireEvent.press(payButton());
-  await flush();
+  await flushTimers();
 }
 
 afterEach(() => snackbars.clear());
@@ -125,7 +124,7 @@ describe('addresses and quotes', () => {
 
     await fillAddressForm();
     await fireEvent.press(screen.getByTestId('address-submit'));
-    await flush();
+    await flushTimers();
     expect(scene.server.sent('POST /addresses')).toHaveLength(1);
     expect(scene.server.sent('GET /addresses')).toHaveLength(2);
     expect(quotesSent(scene)).toEqual(['new1']);
@@ -147,17 +146,17 @@ describe('addresses and quotes', () => {
     });
     await fireEvent.press(screen.getByTestId('checkout-address-a2'));
     await fireEvent.press(screen.getByTestId('checkout-address-a3'));
-    await flush();
+    await flushTimers();
     expect([payLabel(), payEnabled()]).toEqual(['Calculating shipping…', false]);
     held.a3!.settle(quote(1500));
-    await flush();
+    await flushTimers();
     held.a2!.settle(quote(1400));
-    await flush();
+    await flushTimers();
     expect(payLabel()).toBe('Pay ₹1,500');
     expect(screen.queryByText('₹1,400')).toBeNull();
 
     await fireEvent.press(screen.getByTestId('checkout-address-a3'));
-    await flush();
+    await flushTimers();
     expect(quotesSent(scene)).toEqual(['a1', 'a2', 'a3']);
   });
 
@@ -176,7 +175,7 @@ describe('addresses and quotes', () => {
     expect([payLabel(), payEnabled()]).toEqual(['Pay', false]);
     expect(screen.getAllByText('—').length).toBeGreaterThanOrEqual(2);
     await fireEvent.press(screen.getByText(text === 'The seller is still setting up shipping' ? 'Try again' : 'Retry'));
-    await flush();
+    await flushTimers();
     expect(quotesSent(scene)).toEqual(['a1', 'a1']);
     expect(payLabel()).toBe('Pay ₹1,299');
   });
@@ -192,9 +191,9 @@ test('"Contact support" on the pickup card closes the sheet unpaid and opens a r
   const Home = () => <Harness order={ORDER} results={results} />;
   const view = await renderShopRoutes(scene, { index: Home, support: () => null }, '/');
   await fireEvent.press(screen.getByTestId('open'));
-  await flush();
+  await flushTimers();
   await fireEvent.press(screen.getByTestId('checkout-support'));
-  await flush();
+  await flushTimers();
   expect(results).toEqual([false]);
   expect(view.getPathnameWithParams()).toBe('/support?order=o1');
 });
@@ -297,7 +296,7 @@ describe('gateway payments', () => {
     });
     checkout.answer = { event: 'payment.error', payload: { code: 2 } };
     await pay();
-    expect(snack()).toBe(GatewayTexts.cancelled);
+    expect(shownSnack()).toBe(GatewayTexts.cancelled);
     expect(screen.queryByTestId('checkout-error')).toBeNull();
     expect(results).toEqual([]);
     expect(payEnabled()).toBe(true);
@@ -318,7 +317,7 @@ describe('gateway payments', () => {
     seen.push(status());
     await fireEvent.press(payButton());
     begin.settle(ok(start));
-    await flush();
+    await flushTimers();
     seen.push(status());
     expect(checkout.components).toHaveLength(1);
 
@@ -330,10 +329,10 @@ describe('gateway payments', () => {
     expect(screen.getByTestId('checkout-sheet')).toBeTruthy();
 
     checkout.last!.emit('payment.success', { orderId: 'order_9', paymentId: 'pay_1', signature: 'sig' });
-    await flush();
+    await flushTimers();
     seen.push(status());
     verify.settle(verified('paid'));
-    await flush();
+    await flushTimers();
     expect(seen).toEqual([
       CheckoutTexts.secure,
       'Starting payment…',
@@ -358,7 +357,7 @@ describe('demo payments and payment errors', () => {
     expect(screen.getByText('Demo payment')).toBeTruthy();
     expect(status()).toBe('Waiting for confirmation…');
     await fireEvent.press(screen.getByTestId(testID, { includeHiddenElements: true }));
-    await flush();
+    await flushTimers();
     expect(screen.queryByText('Demo payment')).toBeNull();
     expect([payEnabled(), status()]).toEqual([true, CheckoutTexts.secure]);
     expect(scene.server.sent('POST /auctions/orders/o1/demo-pay')).toHaveLength(0);
@@ -379,7 +378,7 @@ describe('demo payments and payment errors', () => {
       ),
     ).toBeTruthy();
     await fireEvent.press(screen.getByText('Pay ₹1,299'));
-    await flush();
+    await flushTimers();
     expect(scene.server.sent('POST /auctions/orders/o1/demo-pay')).toHaveLength(1);
     expect(results).toEqual([true]);
   });

@@ -15,6 +15,7 @@ import { NotoEmoji } from '@/shared/widgets/noto_emoji';
 import { liveStatusProvider, useShopRepo } from '../data/shop_repository';
 import { categoryMeta, compactCount, startsIn } from '../logic/show_rules';
 import { GlassChip, LivePill, Skeleton } from './display_kit';
+import { initialOf } from '@/shared/graphemes';
 
 export const CARD_RATIO = 0.8;
 
@@ -81,21 +82,6 @@ export function ShowBanner({ show, emojiSize, heroTag }: { show: Show; emojiSize
       )}
     </Hero>
   );
-}
-
-/** The first whole character of a name, upper-cased; "?" for none. */
-export function initialOf(name: string): string {
-  const Segmenter = (Intl as { Segmenter?: new (l?: string, o?: { granularity: 'grapheme' }) => { segment(s: string): Iterable<{ segment: string }> } }).Segmenter;
-  let first = '';
-  if (Segmenter) {
-    for (const part of new Segmenter(undefined, { granularity: 'grapheme' }).segment(name)) {
-      first = part.segment;
-      break;
-    }
-  } else {
-    first = [...name.normalize('NFC')][0] ?? '';
-  }
-  return first === '' ? '?' : first.toUpperCase();
 }
 
 export function SellerAvatar({ party, size }: { party: Party; size: number }) {

@@ -4,7 +4,6 @@ import { Text } from 'react-native';
 import { renderShorts, short, shortsScene } from '../testing';
 import {
   HeartBurstLayer,
-  initialOf,
   kenBurnsFrames,
   KenBurns,
   LivePulsePill,
@@ -50,15 +49,6 @@ describe('rail and info', () => {
     await fireEvent.press(screen.getByLabelText('Seller , open show'));
     expect(opened).toEqual(['open']);
     expect(screen.queryByText(/^@/)).toBeNull();
-  });
-
-  test.each([
-    ['émile', 'É'],
-    ['👩‍🎤 Ana', '👩‍🎤'],
-    ['', '?'],
-    [null, '?'],
-  ])('initial of %p is %p', (name, initial) => {
-    expect(initialOf(name)).toBe(initial);
   });
 
   test('an avatar that fails to load shows the initial', async () => {

@@ -13,6 +13,7 @@ import { NotoEmoji } from '@/shared/widgets/noto_emoji';
 import { Pill } from '@/shared/widgets/pill';
 import { reduceMotionPort } from '@/platform/reduce_motion';
 import { formatViewers, type ShortItem } from '../shorts_logic';
+import { initialOf } from '@/shared/graphemes';
 
 const WHITE = AppColors.white;
 const TEXT_SHADOW: TextStyle = { textShadowColor: '#000000AA', textShadowRadius: 6, textShadowOffset: { width: 0, height: 1 } };
@@ -193,22 +194,6 @@ export function ShortInfo({ show, lead }: { show: Show; lead?: ReactNode }) {
       ) : null}
     </View>
   );
-}
-
-/** The first user-perceived character, upper-cased; "?" for none. */
-export function initialOf(name: string | null | undefined): string {
-  if (!name) return '?';
-  const Segmenter = (Intl as { Segmenter?: new (l?: string, o?: { granularity: 'grapheme' }) => { segment(s: string): Iterable<{ segment: string }> } }).Segmenter;
-  let first: string | undefined;
-  if (Segmenter) {
-    for (const part of new Segmenter(undefined, { granularity: 'grapheme' }).segment(name)) {
-      first = part.segment;
-      break;
-    }
-  } else {
-    first = Array.from(name)[0];
-  }
-  return first === undefined ? '?' : first.toUpperCase();
 }
 
 export function SellerAvatar({ seller, size = 48 }: { seller: Party | null; size?: number }) {
