@@ -30,7 +30,7 @@ import type { LiveMedia } from '../media/live_media';
 import { AuctionOverlay } from '../widgets/auction_overlay';
 import { ChatInput, ChatOverlay, type ChatField } from '../widgets/chat_overlay';
 import { showEmojiSheet } from '../widgets/emoji_sheet';
-import { useFramedSelect, useSelect } from '../widgets/live_hooks';
+import { shallowEqual, useFramed, useSelect, useTicking, type Ticking } from '../widgets/live_hooks';
 import { FloatingReactions, ReactionBar, type FloatingReactionsHandle } from '../widgets/reactions';
 import { LivePill, SellerRail, confirmEndShow, showLotQueueSheet } from '../widgets/seller_controls';
 import { SheetHost } from '../widgets/sheet_host';
@@ -244,6 +244,7 @@ function RoomView({ ctrl, media, actions, toast, floats, chatField, routeSlug }:
   const keyboardOpen = keyboardH > 0;
   const role = useSelect(ctrl, (s) => s.role);
   const seller = role === 'broadcaster';
+  const framed = useFramed(ctrl);
   const chatBox = keyboardOpen ? 120 : Math.min(240, Math.max(120, height * 0.24));
   return (
     <View style={styles.fill}>
@@ -271,13 +272,13 @@ function RoomView({ ctrl, media, actions, toast, floats, chatField, routeSlug }:
         <View style={styles.toastSlot}>{toast !== null ? <ToastView key={toast.id} toast={toast} /> : null}</View>
         <View style={styles.fill} />
         <View style={[styles.chatRow, { height: chatBox }]}>
-          <ChatSlot ctrl={ctrl} />
+          <ChatSlot room={framed} />
           {seller && !keyboardOpen ? (
             <RailSlot ctrl={ctrl} media={media} onLots={actions.openLots} onEnd={actions.endShow} />
           ) : null}
         </View>
         <AuctionSlot
-          ctrl={ctrl}
+          room={framed}
           onBid={actions.bid}
           onRetry={actions.refresh}
           onDismissError={actions.clearBidError}
@@ -291,16 +292,11 @@ function RoomView({ ctrl, media, actions, toast, floats, chatField, routeSlug }:
   );
 }
 
-/**
- * The chat draws the lines of one frame together, and a flooded chat at most this often: each draw
- * lays out the new lines.
- */
-export const CHAT_GAP_MS = 100;
-
 const chatOf = (s: LiveState) => ({ chat: s.chat, meId: s.meId });
 
-const ChatSlot = memo(function ChatSlot({ ctrl }: { ctrl: LiveController }) {
-  const { chat, meId } = useFramedSelect(ctrl, chatOf, CHAT_GAP_MS);
+/** The chat takes the room's state of each frame: the lines that came within one frame in one draw. */
+const ChatSlot = memo(function ChatSlot({ room }: { room: Ticking<LiveState> }) {
+  const { chat, meId } = useTicking(room, chatOf, shallowEqual);
   return (
     <View style={styles.chatSlot}>
       <ChatOverlay lines={chat} meId={meId} />
@@ -347,21 +343,20 @@ const sameAuction = (a: LiveState, b: LiveState) => AUCTION_FIELDS.every((k) => 
 const whole = (s: LiveState) => s;
 
 /**
- * The auction panel takes the newest state at the next frame, all that came within one frame in
- * one draw: a price on screen is never older than the frame, and a flood costs a draw a frame
- * rather than one per event.
+ * The auction panel takes the room's state of each frame, in the same draw as the chat: a price on
+ * screen is never older than the frame, and a flood costs a draw a frame rather than one per event.
  */
 const AuctionSlot = memo(function AuctionSlot({
-  ctrl,
+  room,
   ...rest
 }: {
-  ctrl: LiveController;
+  room: Ticking<LiveState>;
   onBid: (amount: number) => Promise<unknown>;
   onRetry: () => void;
   onDismissError: () => void;
   keyboardOpen: boolean;
 }) {
-  const state = useFramedSelect(ctrl, whole, 0, sameAuction);
+  const state = useTicking(room, whole, sameAuction);
   return <AuctionOverlay state={state} {...rest} />;
 });
 
