@@ -7,6 +7,7 @@ import { useMounted } from '@/lib/use_mounted';
 import { ChatLines } from './chat_lines';
 import type { ChatLinesProps } from './chat_parts';
 import { showEmojiSheet } from './emoji_sheet';
+import { SEALED } from './sealed';
 import { TopFade } from './top_fade';
 
 const SEND_ON = AppColors.accent;
@@ -16,7 +17,7 @@ export const CHAT_MAX_TYPED = 500;
 /** The room's recent chat, newest at the bottom, as one list named "Live chat". */
 export const ChatOverlay = memo(function ChatOverlay({ lines, meId }: ChatLinesProps) {
   return (
-    <View style={styles.fill} accessibilityRole="list" accessibilityLabel="Live chat" testID="chat-overlay">
+    <View style={styles.chat} accessibilityRole="list" accessibilityLabel="Live chat" testID="chat-overlay">
       <TopFade>
         <ChatLines lines={lines} meId={meId} />
       </TopFade>
@@ -116,6 +117,8 @@ export function ChatInput({ onSend, inputRef }: ChatInputProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The room gives the chat its box, so a new line is laid out within it.
+  chat: { flex: 1, ...SEALED },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
