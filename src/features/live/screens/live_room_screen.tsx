@@ -27,7 +27,7 @@ import { liveControllerProvider } from '../live_providers';
 import type { LiveState } from '../live_state';
 import { LiveRoomSession, NOTICE_COLOR, refusedCamera, type Toast } from '../live_room_session';
 import type { LiveMedia } from '../media/live_media';
-import { AuctionOverlay } from '../widgets/auction_overlay';
+import { AuctionPanel } from '../widgets/auction_overlay';
 import { ChatInput, ChatOverlay, type ChatField } from '../widgets/chat_overlay';
 import { showEmojiSheet } from '../widgets/emoji_sheet';
 import { shallowEqual, useFramed, useSelect, useTicking, type Ticking } from '../widgets/live_hooks';
@@ -323,25 +323,6 @@ const RailSlot = memo(function RailSlot({
   );
 });
 
-// The panel is rebuilt only for the fields it shows: chat lines and viewer counts pass it by.
-const AUCTION_FIELDS = [
-  'auctionReady',
-  'auctionError',
-  'current',
-  'outcome',
-  'role',
-  'queue',
-  'meId',
-  'bumpKey',
-  'extension',
-  'offsetMs',
-  'pendingAmount',
-  'bidError',
-] as const satisfies ReadonlyArray<keyof LiveState>;
-
-const sameAuction = (a: LiveState, b: LiveState) => AUCTION_FIELDS.every((k) => Object.is(a[k], b[k]));
-const whole = (s: LiveState) => s;
-
 /**
  * The auction panel takes the room's state of each frame, in the same draw as the chat: a price on
  * screen is never older than the frame, and a flood costs a draw a frame rather than one per event.
@@ -356,8 +337,7 @@ const AuctionSlot = memo(function AuctionSlot({
   onDismissError: () => void;
   keyboardOpen: boolean;
 }) {
-  const state = useTicking(room, whole, sameAuction);
-  return <AuctionOverlay state={state} {...rest} />;
+  return <AuctionPanel live={room} {...rest} />;
 });
 
 const StartLotSlot = memo(function StartLotSlot({ ctrl, onOpen }: { ctrl: LiveController; onOpen: () => void }) {
