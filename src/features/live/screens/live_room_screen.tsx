@@ -28,9 +28,9 @@ import type { LiveState } from '../live_state';
 import { LiveRoomSession, NOTICE_COLOR, refusedCamera, type Toast } from '../live_room_session';
 import type { LiveMedia } from '../media/live_media';
 import { AuctionPanel } from '../widgets/auction_overlay';
-import { ChatInput, ChatOverlay, type ChatField } from '../widgets/chat_overlay';
+import { ChatInput, LiveChat, type ChatField } from '../widgets/chat_overlay';
 import { showEmojiSheet } from '../widgets/emoji_sheet';
-import { shallowEqual, useFramed, useSelect, useTicking, type Ticking } from '../widgets/live_hooks';
+import { useFramed, useSelect, type Ticking } from '../widgets/live_hooks';
 import { FloatingReactions, ReactionBar, type FloatingReactionsHandle } from '../widgets/reactions';
 import { LivePill, SellerRail, confirmEndShow, showLotQueueSheet } from '../widgets/seller_controls';
 import { SheetHost } from '../widgets/sheet_host';
@@ -292,14 +292,11 @@ function RoomView({ ctrl, media, actions, toast, floats, chatField, routeSlug }:
   );
 }
 
-const chatOf = (s: LiveState) => ({ chat: s.chat, meId: s.meId });
-
-/** The chat takes the room's state of each frame: the lines that came within one frame in one draw. */
+/** The chat reads the room's state of each frame: the lines that came within one frame in one draw. */
 const ChatSlot = memo(function ChatSlot({ room }: { room: Ticking<LiveState> }) {
-  const { chat, meId } = useTicking(room, chatOf, shallowEqual);
   return (
     <View style={styles.chatSlot}>
-      <ChatOverlay lines={chat} meId={meId} />
+      <LiveChat feed={room} />
     </View>
   );
 });

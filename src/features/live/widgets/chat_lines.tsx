@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, withAlpha } from '@/core/theme/theme';
 import type { ChatLine } from '../live_state';
+import { useTicking, type Ticking } from './live_hooks';
 import {
   AVATAR_BOX,
   CHAT_COLORS,
@@ -11,24 +12,22 @@ import {
   avatarLetter,
   chatName,
   isOwnLine,
-  type ChatLinesProps,
   type SystemTone,
 } from './chat_parts';
+
+/** What the chat shows, as the room hands it on: its lines and the user's own id. */
+export type ChatFeed = Ticking<{ readonly chat: readonly ChatLine[]; readonly meId: string }>;
 
 /**
  * The lines in a scroll view turned upside down, newest first: the newest sits at the bottom edge
  * and the view stays there as lines come, with no scrolling or measuring of its own, and the user
  * can scroll up through every kept line. The controller keeps at most 50 lines, so the list is
- * capped rather than virtualised; the rows out of the box are left out of drawing.
+ * capped rather than virtualised; the rows out of the box are left out of drawing. The scroll view
+ * is drawn once: only the rows read the feed, so a new line is drawn as that row alone.
  */
-export const ChatLines = memo(function ChatLines({ lines, meId }: ChatLinesProps) {
+export const ChatLines = memo(function ChatLines({ feed }: { feed: ChatFeed }) {
   const list = useRef<ComponentRef<typeof ScrollView>>(null);
   useEffect(() => turnWheel(list.current), []);
-  const rows: ReactNode[] = [];
-  for (let i = lines.length - 1; i >= 0; i--) {
-    const line = lines[i]!;
-    rows.push(<ChatRow key={line.id} line={line} own={isOwnLine(line, meId)} />);
-  }
   return (
     <ScrollView
       ref={list}
@@ -40,10 +39,24 @@ export const ChatLines = memo(function ChatLines({ lines, meId }: ChatLinesProps
       // Android leaves the rows scrolled out of the box out of its drawing.
       removeClippedSubviews
     >
-      {rows}
+      <ChatRows feed={feed} />
       <View style={styles.topGap} />
     </ScrollView>
   );
+});
+
+const linesOf = (s: ChatFeed['value']) => s.chat;
+const meOf = (s: ChatFeed['value']) => s.meId;
+
+const ChatRows = memo(function ChatRows({ feed }: { feed: ChatFeed }) {
+  const lines = useTicking(feed, linesOf);
+  const meId = useTicking(feed, meOf);
+  const rows: ReactNode[] = [];
+  for (let i = lines.length - 1; i >= 0; i--) {
+    const line = lines[i]!;
+    rows.push(<ChatRow key={line.id} line={line} own={isOwnLine(line, meId)} />);
+  }
+  return rows;
 });
 
 /**
