@@ -425,7 +425,7 @@ describe('chat', () => {
     });
   });
 
-  test('a repeated id is dropped even with other text; lines without an id get their own; the 51st drops the oldest', async () => {
+  test('a repeated id is dropped even with other text; lines without an id get their own; the 51st drops the oldest, whose id is new again', async () => {
     const buyer = await enter('buyer');
     emit('chatMessage', { id: 'm1', message: 'first', avatar: '', displayName: 'A' });
     emit('chatMessage', { id: 'm1', message: 'changed' });
@@ -443,6 +443,12 @@ describe('chat', () => {
     expect(buyer.ctrl.state.chat).toHaveLength(50);
     expect(buyer.ctrl.state.chat[0]?.id).not.toBe('m1');
     expect(buyer.ctrl.state.chat.filter((l) => l.id === 'm1')).toHaveLength(0);
+    // A kept line's id is still dropped; one pushed out is new again.
+    emit('chatMessage', { id: 'm50', message: 'again' });
+    emit('chatMessage', { id: 'm1', message: 'back' });
+    await until(() => buyer.ctrl.state.chat.at(-1)?.id === 'm1', 'the returning line');
+    expect(buyer.ctrl.state.chat.filter((l) => l.id === 'm50').map((l) => l.message)).toEqual(['line 50']);
+    expect(buyer.ctrl.state.chat).toHaveLength(50);
   });
 });
 

@@ -159,6 +159,8 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
   private bidErrorTimer: TimerHandle | null = null;
   private joined = false;
   private publishing = false;
+  // The ids of the kept chat lines: a line already shown is not added again.
+  private readonly chatIds = new Set<string>();
   private bidInFlight = false;
   /** The bid awaiting its answer; `landed` once its own "bid:new" came back. */
   private pendingBid: { lotId: string; amount: number; landed: boolean } | null = null;
@@ -824,10 +826,12 @@ export class LiveController extends Notifier<LiveState> implements Disposable {
   }
 
   private addChat(line: ChatLine): void {
+    if (!this.mounted || this.chatIds.has(line.id)) return;
     const chat = this.state.chat;
-    for (const l of chat) if (l.id === line.id) return;
-    const next = chat.length >= CHAT_LIMIT ? [...chat.slice(chat.length - CHAT_LIMIT + 1), line] : [...chat, line];
-    this.set({ chat: next });
+    const drop = Math.max(0, chat.length - CHAT_LIMIT + 1);
+    for (let i = 0; i < drop; i++) this.chatIds.delete(chat[i]!.id);
+    this.chatIds.add(line.id);
+    this.set({ chat: drop > 0 ? [...chat.slice(drop), line] : [...chat, line] });
   }
 
   private setBidError(error: BidError | null): void {

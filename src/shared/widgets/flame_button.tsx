@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useAtomValue } from 'jotai';
-import { memo, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo, useRef, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, FLAME_GRADIENT, withAlpha } from '@/core/theme/theme';
 import { hapticsPort } from '@/platform/haptics';
@@ -36,32 +36,29 @@ export const FlameButton = memo(function FlameButton({
 }: FlameButtonProps) {
   const haptics = useAtomValue(hapticsPort);
   const enabled = onPressed !== undefined && !loading;
-  const radius = height / 2;
+  // A new label or a new handler alone (a bid's price) leaves the press handler, the states and
+  // the styles as they were: only the text changes.
+  const latest = useRef({ onPressed, loading });
+  latest.current = { onPressed, loading };
+  const onPress = useCallback(() => {
+    const { onPressed: press, loading: busy } = latest.current;
+    if (!press || busy) return;
+    haptics.light();
+    press();
+  }, [haptics]);
+  const a11y = useMemo(() => ({ disabled: !enabled, busy: loading }), [enabled, loading]);
+  const shape = useMemo(() => buttonShape(height, expand), [height, expand]);
   return (
-    <View
-      style={[
-        { borderRadius: radius, alignSelf: expand ? 'stretch' : 'flex-start' },
-        enabled ? { boxShadow: `0px 6px 18px ${withAlpha(AppColors.accent, 0.35)}` } : styles.disabled,
-      ]}
-    >
+    <View style={[shape.outer, enabled ? styles.glow : styles.disabled]}>
       <Pressable
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ disabled: !enabled, busy: loading }}
+        accessibilityState={a11y}
         disabled={!enabled}
-        onPress={() => {
-          if (!onPressed || loading) return;
-          haptics.light();
-          onPressed();
-        }}
+        onPress={onPress}
       >
-        <LinearGradient
-          colors={FLAME_GRADIENT}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={[styles.face, { height, borderRadius: radius, paddingHorizontal: Math.max(16, radius * 0.8) }]}
-        >
+        <LinearGradient colors={FLAME_GRADIENT} start={START} end={END} style={shape.face}>
           {loading ? (
             <ActivityIndicator testID="flame-button-progress" size="small" color={AppColors.white} accessibilityLabel="Loading" />
           ) : (
@@ -78,8 +75,29 @@ export const FlameButton = memo(function FlameButton({
   );
 });
 
+const START = { x: 0, y: 0 };
+const END = { x: 1, y: 1 };
+
+const shapes = new Map<string, { outer: ViewStyle; face: StyleProp<ViewStyle> }>();
+/** The capsule's styles for a height, made once each. */
+function buttonShape(height: number, expand: boolean) {
+  const key = `${height} ${expand}`;
+  let shape = shapes.get(key);
+  if (shape === undefined) {
+    const radius = height / 2;
+    const made = StyleSheet.create({
+      outer: { borderRadius: radius, alignSelf: expand ? 'stretch' : 'flex-start' },
+      face: { height, borderRadius: radius, paddingHorizontal: Math.max(16, radius * 0.8) },
+    });
+    shape = { outer: made.outer, face: [styles.face, made.face] };
+    shapes.set(key, shape);
+  }
+  return shape;
+}
+
 const styles = StyleSheet.create({
   disabled: { opacity: 0.55 },
+  glow: { boxShadow: `0px 6px 18px ${withAlpha(AppColors.accent, 0.35)}` },
   face: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   icon: { marginRight: 8 },
   label: { color: AppColors.white, fontSize: 16, fontFamily: bodyFamily(800), fontWeight: '800', flexShrink: 1 },

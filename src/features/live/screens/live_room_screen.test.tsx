@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { lotJson } from '../testing/live_fixtures';
 import { wireRoom } from '../testing/live_rest';
 import { liveScene, renderLive, type LiveScene } from '../testing/render_live';
@@ -339,6 +339,38 @@ describe('a seller', () => {
 describe('rival bids', () => {
   beforeEach(() => jest.useFakeTimers({ now: new Date('2026-05-01T12:00:00Z') }));
   afterEach(() => jest.useRealTimers());
+
+  test('chat lines and a bid that come within one frame are all on screen at the next frame, the newest at the bottom', async () => {
+    const scene = liveScene();
+    const wired = wireRoom(scene.store);
+    wired.sockets.answers['auction:state'] = () => ({
+      ok: true,
+      state: { serverNow: Date.now(), current: lotJson(), queue: [], closed: [] },
+    });
+    await renderLive(scene, <LiveRoomScreen showId="s1" slug="vintage-night" />, { sheetHost: false });
+    await flush();
+    const s = wired.sockets.last;
+    await act(async () => {
+      s.serverEmit('chatMessage', { id: 'm1', message: 'first', displayName: 'Asha', userId: 'u1' });
+      s.serverEmit('bid:new', {
+        lot: lotJson({ bidCount: 1, currentBid: 110, minNextBid: 120, currentBidderId: 'u2', currentBidderName: 'Bela' }),
+        bid: { amount: 110, bidderId: 'u2', bidderName: 'Bela' },
+      });
+      s.serverEmit('chatMessage', { id: 'm2', message: 'second', displayName: 'Chen', userId: 'u3' });
+    });
+    await act(async () => jest.advanceTimersByTime(FRAME_MS));
+    expect(screen.getByTestId('price')).toHaveTextContent('₹110');
+    const rows = within(screen.getByTestId('chat-lines')).getAllByTestId(/^chat-line-/);
+    expect(rows.slice(0, 3).map((r) => r.props.testID as string)).toEqual([
+      'chat-line-chat',
+      'chat-line-bid',
+      'chat-line-chat',
+    ]);
+    // Each person's row reads the avatar's letter, then the name and the message.
+    expect(rows[0]).toHaveTextContent('CChen  second');
+    expect(rows[1]).toHaveTextContent('⚡ Bela bid ₹110');
+    expect(rows[2]).toHaveTextContent('AAsha  first');
+  });
 
   test('two rival bids 300 ms apart each show their price and amounts at the next frame; the button bids what it shows', async () => {
     const scene = liveScene();

@@ -26,10 +26,10 @@ import { liveControllerProvider } from '../live_providers';
 import type { LiveState } from '../live_state';
 import { LiveRoomSession, NOTICE_COLOR, refusedCamera, type Toast } from '../live_room_session';
 import type { LiveMedia } from '../media/live_media';
-import { AuctionOverlay } from '../widgets/auction_overlay';
-import { ChatInput, ChatOverlay, type ChatField } from '../widgets/chat_overlay';
+import { AuctionPanel } from '../widgets/auction_overlay';
+import { ChatInput, LiveChat, type ChatField } from '../widgets/chat_overlay';
 import { showEmojiSheet } from '../widgets/emoji_sheet';
-import { useFramedSelect, useSelect } from '../widgets/live_hooks';
+import { useFramed, useSelect, type Ticking } from '../widgets/live_hooks';
 import { FloatingReactions, ReactionBar, type FloatingReactionsHandle } from '../widgets/reactions';
 import { LivePill, SellerRail, confirmEndShow, showLotQueueSheet } from '../widgets/seller_controls';
 import { SheetHost } from '../widgets/sheet_host';
@@ -245,6 +245,7 @@ function RoomView({ ctrl, media, actions, toast, captureError, floats, chatField
   const keyboardOpen = keyboardH > 0;
   const role = useSelect(ctrl, (s) => s.role);
   const seller = role === 'broadcaster';
+  const framed = useFramed(ctrl);
   const chatBox = keyboardOpen ? 120 : Math.min(240, Math.max(120, height * 0.24));
   return (
     <View style={styles.fill}>
@@ -272,13 +273,13 @@ function RoomView({ ctrl, media, actions, toast, captureError, floats, chatField
         <View style={styles.toastSlot}>{toast !== null ? <ToastView key={toast.id} toast={toast} /> : null}</View>
         <View style={styles.fill} />
         <View style={[styles.chatRow, { height: chatBox }]}>
-          <ChatSlot ctrl={ctrl} />
+          <ChatSlot room={framed} />
           {seller && !keyboardOpen ? (
             <RailSlot ctrl={ctrl} media={media} onLots={actions.openLots} onEnd={actions.endShow} />
           ) : null}
         </View>
         <AuctionSlot
-          ctrl={ctrl}
+          room={framed}
           onBid={actions.bid}
           onRetry={actions.refresh}
           onDismissError={actions.clearBidError}
@@ -292,19 +293,11 @@ function RoomView({ ctrl, media, actions, toast, captureError, floats, chatField
   );
 }
 
-/**
- * The chat draws the lines of one frame together, and a flooded chat at most this often: each draw
- * lays out the new lines.
- */
-export const CHAT_GAP_MS = 100;
-
-const chatOf = (s: LiveState) => ({ chat: s.chat, meId: s.meId });
-
-const ChatSlot = memo(function ChatSlot({ ctrl }: { ctrl: LiveController }) {
-  const { chat, meId } = useFramedSelect(ctrl, chatOf, CHAT_GAP_MS);
+/** The chat reads the room's state of each frame: the lines that came within one frame in one draw. */
+const ChatSlot = memo(function ChatSlot({ room }: { room: Ticking<LiveState> }) {
   return (
     <View style={styles.chatSlot}>
-      <ChatOverlay lines={chat} meId={meId} />
+      <LiveChat feed={room} />
     </View>
   );
 });
@@ -328,42 +321,21 @@ const RailSlot = memo(function RailSlot({
   );
 });
 
-// The panel is rebuilt only for the fields it shows: chat lines and viewer counts pass it by.
-const AUCTION_FIELDS = [
-  'auctionReady',
-  'auctionError',
-  'current',
-  'outcome',
-  'role',
-  'queue',
-  'meId',
-  'bumpKey',
-  'extension',
-  'offsetMs',
-  'pendingAmount',
-  'bidError',
-] as const satisfies ReadonlyArray<keyof LiveState>;
-
-const sameAuction = (a: LiveState, b: LiveState) => AUCTION_FIELDS.every((k) => Object.is(a[k], b[k]));
-const whole = (s: LiveState) => s;
-
 /**
- * The auction panel takes the newest state at the next frame, all that came within one frame in
- * one draw: a price on screen is never older than the frame, and a flood costs a draw a frame
- * rather than one per event.
+ * The auction panel takes the room's state of each frame, in the same draw as the chat: a price on
+ * screen is never older than the frame, and a flood costs a draw a frame rather than one per event.
  */
 const AuctionSlot = memo(function AuctionSlot({
-  ctrl,
+  room,
   ...rest
 }: {
-  ctrl: LiveController;
+  room: Ticking<LiveState>;
   onBid: (amount: number) => Promise<unknown>;
   onRetry: () => void;
   onDismissError: () => void;
   keyboardOpen: boolean;
 }) {
-  const state = useFramedSelect(ctrl, whole, 0, sameAuction);
-  return <AuctionOverlay state={state} {...rest} />;
+  return <AuctionPanel live={room} {...rest} />;
 });
 
 const StartLotSlot = memo(function StartLotSlot({ ctrl, onOpen }: { ctrl: LiveController; onOpen: () => void }) {

@@ -193,16 +193,20 @@ describe('bid controls', () => {
       ...changes,
     });
 
-  test('the main button bids the minimum and the chips one and five steps above', async () => {
+  test('the main button bids the minimum and the chips one and five steps above, after a new price too', async () => {
     const onBid = jest.fn(async () => true);
-    await show(running(), { onBid });
+    const { update } = await show(running(), { onBid });
     // One button, the one that bids, is what screen readers hear as "Bid ₹110".
     expect(screen.getByRole('button', { name: 'Bid ₹110' })).toBe(screen.getByTestId('bid-main'));
     expect(screen.getByTestId('bid-main')).toHaveTextContent('⚡ Bid ₹110');
     await fireEvent.press(screen.getByTestId('bid-main'));
     await fireEvent.press(screen.getByLabelText('Bid ₹120'));
     await fireEvent.press(screen.getByLabelText('Bid ₹160'));
-    expect(onBid.mock.calls).toEqual([[110], [120], [160]]);
+    await update(running({ bidCount: 2, currentBid: 110, minNextBid: 120 }));
+    await fireEvent.press(screen.getByLabelText('Bid ₹120'));
+    await fireEvent.press(screen.getByLabelText('Bid ₹130'));
+    await fireEvent.press(screen.getByLabelText('Bid ₹170'));
+    expect(onBid.mock.calls).toEqual([[110], [120], [160], [120], [130], [170]]);
   });
 
   test.each<[string, Partial<LiveState>, Record<string, unknown>]>([

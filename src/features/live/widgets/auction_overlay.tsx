@@ -69,12 +69,29 @@ function useCountdown(state: LiveState): Ticking<number | null> {
  * news reaches the price, the counts and the controls through `live`, which they alone read, in
  * the same commit as the state that brought it.
  */
-export function AuctionOverlay({ state, onBid, onRetry, onDismissError, keyboardOpen }: AuctionOverlayProps) {
-  const remaining = useCountdown(state);
+export function AuctionOverlay({ state, ...rest }: AuctionOverlayProps) {
   const [live] = useState(() => new Ticking(state));
   // The parts drawn in this pass read the new state; the layout effect tells the others.
   live.stage(state);
   useLayoutEffect(() => live.flush());
+  return <AuctionPanel live={live} {...rest} />;
+}
+
+export type AuctionPanelProps = Omit<AuctionOverlayProps, 'state'> & { live: Ticking<LiveState> };
+
+// What the frame and the countdown read of a state: the rest reaches the parts through `live`.
+const samePanelDraw = (a: LiveState, b: LiveState) =>
+  samePanelShape(a, b) &&
+  a.offsetMs === b.offsetMs &&
+  (a.current?.endsAt?.getTime() ?? null) === (b.current?.endsAt?.getTime() ?? null);
+
+/**
+ * The panel over a room state that changes many times a second: the room hands its state of each
+ * frame, and every part that shows a change is drawn in that frame's one commit, with the chat's.
+ */
+export function AuctionPanel({ live, onBid, onRetry, onDismissError, keyboardOpen }: AuctionPanelProps) {
+  const state = useTicking(live, keep, samePanelDraw);
+  const remaining = useCountdown(state);
   return (
     <Panel
       state={state}
@@ -88,8 +105,8 @@ export function AuctionOverlay({ state, onBid, onRetry, onDismissError, keyboard
   );
 }
 
-interface PanelProps extends AuctionOverlayProps {
-  live: Ticking<LiveState>;
+interface PanelProps extends AuctionPanelProps {
+  state: LiveState;
   remaining: Ticking<number | null>;
 }
 

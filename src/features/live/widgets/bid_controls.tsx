@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, TS, withAlpha } from '@/core/theme/theme';
@@ -63,15 +63,20 @@ const QuickBid = memo(function QuickBid({
   onBid: (amount: number) => Promise<unknown>;
   testID: string;
 }) {
+  // The handler reads the amount of the last render, so a new price leaves it as it was.
+  const latest = useRef(amount);
+  latest.current = amount;
+  const bid = useCallback(() => void onBid(latest.current), [onBid]);
+  const a11y = useMemo(() => ({ disabled: locked, busy: pending }), [locked, pending]);
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={`Bid ${text}`}
-      accessibilityState={{ disabled: locked, busy: pending }}
+      accessibilityState={a11y}
       disabled={locked}
-      onPress={locked ? undefined : () => void onBid(amount)}
-      style={[styles.chip, locked && !pending ? styles.dim : null]}
+      onPress={locked ? undefined : bid}
+      style={locked && !pending ? styles.chipDim : styles.chip}
     >
       {pending ? (
         <ActivityIndicator size="small" color={AppColors.white} />
@@ -83,6 +88,17 @@ const QuickBid = memo(function QuickBid({
     </Pressable>
   );
 });
+
+const CHIP = {
+  flex: 1,
+  height: 42,
+  borderRadius: 999,
+  backgroundColor: withAlpha(AppColors.black, 0.45),
+  borderWidth: 1,
+  borderColor: withAlpha(AppColors.white, 0.16),
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 const styles = StyleSheet.create({
   controls: { gap: 8 },
@@ -99,15 +115,6 @@ const styles = StyleSheet.create({
   leadingText: { color: LIME, fontSize: 16, fontFamily: bodyFamily(800), fontWeight: '800' },
   chips: { flexDirection: 'row', gap: 8 },
   chipText: TS.display(16),
-  dim: { opacity: 0.45 },
-  chip: {
-    flex: 1,
-    height: 42,
-    borderRadius: 999,
-    backgroundColor: withAlpha(AppColors.black, 0.45),
-    borderWidth: 1,
-    borderColor: withAlpha(AppColors.white, 0.16),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  chip: CHIP,
+  chipDim: { ...CHIP, opacity: 0.45 },
 });

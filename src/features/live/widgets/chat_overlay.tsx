@@ -1,12 +1,14 @@
 import { MaterialIcons } from '@/shared/widgets/icon_sets';
-import { memo, useRef, useState, type ComponentRef, type RefObject } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ComponentRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputSelectionChangeEvent } from 'react-native';
 import { bodyFamily } from '@/core/theme/fonts';
 import { AppColors, withAlpha } from '@/core/theme/theme';
 import { useMounted } from '@/lib/use_mounted';
-import { ChatLines } from './chat_lines';
+import { ChatLines, type ChatFeed } from './chat_lines';
+import { Ticking } from './live_hooks';
 import type { ChatLinesProps } from './chat_parts';
 import { showEmojiSheet } from './emoji_sheet';
+import { SEALED } from './sealed';
 import { TopFade } from './top_fade';
 
 const SEND_ON = AppColors.accent;
@@ -15,10 +17,22 @@ export const CHAT_MAX_TYPED = 500;
 
 /** The room's recent chat, newest at the bottom, as one list named "Live chat". */
 export const ChatOverlay = memo(function ChatOverlay({ lines, meId }: ChatLinesProps) {
+  const [feed] = useState<ChatFeed>(() => new Ticking({ chat: lines, meId }));
+  const shown = useMemo(() => ({ chat: lines, meId }), [lines, meId]);
+  feed.stage(shown);
+  useLayoutEffect(() => feed.flush());
+  return <LiveChat feed={feed} />;
+});
+
+/**
+ * The chat over a feed the room hands on once a frame: the box and its list are drawn once, and
+ * each frame's new lines as their rows alone.
+ */
+export const LiveChat = memo(function LiveChat({ feed }: { feed: ChatFeed }) {
   return (
-    <View style={styles.fill} accessibilityRole="list" accessibilityLabel="Live chat" testID="chat-overlay">
+    <View style={styles.chat} accessibilityRole="list" accessibilityLabel="Live chat" testID="chat-overlay">
       <TopFade>
-        <ChatLines lines={lines} meId={meId} />
+        <ChatLines feed={feed} />
       </TopFade>
     </View>
   );
@@ -116,6 +130,8 @@ export function ChatInput({ onSend, inputRef }: ChatInputProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The room gives the chat its box, so a new line is laid out within it.
+  chat: { flex: 1, ...SEALED },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -10,12 +10,19 @@ export const CHAT_COLORS = {
   info: AppColors.pink,
 } as const;
 
-export const TONE_COLOR: Record<Exclude<ChatTone, 'chat'>, string> = {
+export type SystemTone = Exclude<ChatTone, 'chat'>;
+
+export const TONE_COLOR: Record<SystemTone, string> = {
   bid: CHAT_COLORS.bid,
   sold: CHAT_COLORS.sold,
   unsold: CHAT_COLORS.unsold,
   info: CHAT_COLORS.info,
 };
+
+/** Each system tone's text colour as a style. */
+export const TONE_COLOR_STYLES = Object.fromEntries(
+  Object.entries(TONE_COLOR).map(([tone, color]) => [tone, { color }]),
+) as Record<SystemTone, { color: string }>;
 
 /** Shown for the user's own lines only when the line carries that very user id. */
 export const isOwnLine = (line: ChatLine, meId: string) => line.userId !== null && line.userId === meId;

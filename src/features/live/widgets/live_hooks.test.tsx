@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Notifier } from '@/lib/notifier';
-import { Ticking, useFramedSelect, useTicking, useTickingLater } from './live_hooks';
+import { Ticking, useFramed, useTicking, useTickingLater } from './live_hooks';
 
 class Lines extends Notifier<{ lines: readonly string[]; viewers: number }> {
   constructor() {
@@ -15,80 +15,46 @@ class Lines extends Notifier<{ lines: readonly string[]; viewers: number }> {
   }
 }
 
-let renders = 0;
-let drawnAt: number[] = [];
-const GAP = 100;
+const sameLines = (a: readonly string[], b: readonly string[]) => a === b;
 function Shown({ n }: { n: Lines }) {
-  const lines = useFramedSelect(n, (s) => s.lines, GAP, Object.is);
-  renders++;
-  drawnAt.push(Date.now());
-  return <Text testID="shown">{lines.join(',')}</Text>;
+  const room = useFramed(n);
+  const lines = useTicking(room, (s) => s.lines, sameLines);
+  const viewers = useTicking(room, (s) => s.viewers);
+  return <Text testID="shown">{`${lines.join(',')}|${viewers}`}</Text>;
 }
 
 const shown = () => screen.getByTestId('shown').props.children as string;
 
-describe('useFramedSelect', () => {
-  beforeEach(() => {
-    jest.useFakeTimers({ now: 1_000_000 });
-    renders = 0;
-    drawnAt = [];
-  });
+describe('useFramed', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
   afterEach(() => jest.useRealTimers());
 
-  test('the lines of one frame are drawn together on the next frame', async () => {
+  test('the news of one frame is drawn together on the next frame, the newest state', async () => {
     const n = new Lines();
     await render(<Shown n={n} />);
-    const before = renders;
     await act(async () => {
       n.add('a');
+      n.watch(3);
       n.add('b');
-      n.add('c');
     });
-    expect(shown()).toBe('');
+    expect(shown()).toBe('|0');
     await act(async () => jest.advanceTimersByTime(16));
-    expect(shown()).toBe('a,b,c');
-    expect(renders - before).toBe(1);
+    expect(shown()).toBe('a,b|3');
   });
 
-  test('a flood: at most one draw per gap, each line on screen within 250 ms, the last line kept', async () => {
+  test('a flood: every line is on screen by the frame after it came', async () => {
     const n = new Lines();
     await render(<Shown n={n} />);
-    const before = renders;
-    drawnAt = [];
-    const added: Array<{ line: string; at: number }> = [];
-    let worst = 0;
-    for (let i = 0; i < 200; i++) {
+    for (let i = 0; i < 60; i++) {
       await act(async () => {
-        const line = `l${i}`;
-        n.add(line);
-        added.push({ line, at: Date.now() });
+        n.add(`l${i}`);
         jest.advanceTimersByTime(7);
       });
-      const on = new Set(shown().split(','));
-      for (const a of added) if (!on.has(a.line)) worst = Math.max(worst, Date.now() - a.at);
+      if (i % 3 === 2) {
+        await act(async () => jest.advanceTimersByTime(16));
+        expect(shown().split('|')[0]!.split(',').at(-1)).toBe(`l${i}`);
+      }
     }
-    await act(async () => jest.advanceTimersByTime(GAP + 16));
-    expect(shown().split(',').at(-1)).toBe('l199');
-    expect(worst).toBeLessThan(250);
-    // 1.4 s of lines: about one draw per gap, never two within one.
-    expect(renders - before).toBeLessThanOrEqual(15);
-    for (let i = 1; i < drawnAt.length; i++) expect(drawnAt[i]! - drawnAt[i - 1]!).toBeGreaterThanOrEqual(GAP);
-  });
-
-  test('changes outside the slice cost no render; a change pending at unmount is dropped', async () => {
-    const n = new Lines();
-    const { unmount } = await render(<Shown n={n} />);
-    const before = renders;
-    await act(async () => n.watch(5));
-    await act(async () => jest.advanceTimersByTime(50));
-    expect(renders).toBe(before);
-    await act(async () => n.add('a'));
-    await act(async () => jest.advanceTimersByTime(16));
-    expect(renders).toBe(before + 1);
-    await act(async () => n.add('b'));
-    await unmount();
-    await act(async () => jest.advanceTimersByTime(1000));
-    expect(renders).toBe(before + 1);
   });
 });
 

@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { Notifier } from '@/lib/notifier';
 
 /** Equal when both hold the same keys with identical values. */
@@ -40,53 +40,31 @@ export function useSelect<S, T>(
 }
 
 /**
- * Like `useSelect`, but the news is drawn on the next frame, all that came within one frame in
- * one draw, and at most once per `gapMs`: under a flood a draw waits for the gap since the last
- * one, then for the frame after it. The last change is never lost, and none waits longer than
- * the gap and a frame.
+ * The notifier's state as of the last animation frame, for the parts of a busy room that draw
+ * every change (chat lines, prices): all the news of one frame reaches their readers in one draw,
+ * always the newest state and never later than the next frame. Readers take their slice with
+ * `useTicking`.
  */
-export function useFramedSelect<S, T>(
-  notifier: Notifier<S>,
-  select: (state: S) => T,
-  gapMs: number,
-  equal: (a: T, b: T) => boolean = shallowEqual,
-): T {
-  const selectRef = useRef(select);
-  selectRef.current = select;
-  const [shown] = useState(() => new Ticking(select(notifier.state)));
+export function useFramed<S>(notifier: Notifier<S>): Ticking<S> {
+  const shown = useMemo(() => new Ticking(notifier.state), [notifier]);
   useEffect(() => {
     let frame: number | null = null;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    let last = Number.NEGATIVE_INFINITY;
     const draw = () => {
       frame = null;
-      const next = selectRef.current(notifier.state);
-      if (equal(shown.value, next)) return;
-      last = Date.now();
-      shown.set(next);
+      shown.set(notifier.state);
     };
     const onChange = () => {
-      if (frame !== null || timer !== null) return;
-      const wait = last + gapMs - Date.now();
-      if (wait <= 0) {
-        frame = requestAnimationFrame(draw);
-        return;
-      }
-      timer = setTimeout(() => {
-        timer = null;
-        frame = requestAnimationFrame(draw);
-      }, wait);
+      if (frame === null) frame = requestAnimationFrame(draw);
     };
     const stop = notifier.subscribe(onChange);
     // A change between the render and the subscription.
-    onChange();
+    if (notifier.state !== shown.value) onChange();
     return () => {
       stop();
-      if (timer !== null) clearTimeout(timer);
       if (frame !== null) cancelAnimationFrame(frame);
     };
-  }, [notifier, gapMs, equal, shown]);
-  return useTicking(shown);
+  }, [notifier, shown]);
+  return shown;
 }
 
 /** A value that changes many times a second, read only by the components that show it. */
