@@ -16,9 +16,12 @@ function sampled(at: (v: number) => Record<string, unknown>): CSSAnimationKeyfra
   return frames as CSSAnimationKeyframes;
 }
 
-// A run's curves depend on the layer's height, the sway and the tilt: each set is made once for
-// the whole pixels and degrees it needs, as a rule processed once and kept, and the browser or the
-// UI thread plays it with no script.
+// A run's curves depend on the layer's height, the sway and the tilt. They are split over two views,
+// so that each keyframe set depends on fewer of them and is shared by more floats: the rise and sway
+// (height and sway) outside, the fade, growth and turn (tilt) inside, about the same centre. Each set
+// is made once for the whole pixels and degrees it needs, as a rule processed once and kept (a new
+// rule restyles every animated element of the page), and the browser or the UI thread plays it with
+// no script. The inner view, whose content stays still, is the one drawn into its own texture.
 const cache = new Map<string, CSSKeyframesRule>();
 function keyframes(key: string, make: () => CSSAnimationKeyframes): CSSKeyframesRule {
   let k = cache.get(key);
@@ -29,25 +32,26 @@ function keyframes(key: string, make: () => CSSAnimationKeyframes): CSSKeyframes
   return k;
 }
 
-/** The whole run of a float: rising the layer's height and fading, swaying, growing and turning. */
-export const flight = (height: number, swayPx: number, degrees: number) =>
-  keyframes(`${height} ${swayPx} ${degrees}`, () =>
+/** The outer run of a float: rising the layer's height while swaying. */
+export const rise = (height: number, swayPx: number) =>
+  keyframes(`rise ${height} ${swayPx}`, () =>
     sampled((v) => {
       const o = floatOffset(v, swayPx, height);
-      return {
-        opacity: floatOpacity(v),
-        transform: [
-          { translateX: o.x },
-          { translateY: o.y },
-          { scale: floatScale(v) },
-          { rotate: `${floatRotation(v, degrees)}deg` },
-        ],
-      };
+      return { transform: [{ translateX: o.x }, { translateY: o.y }] };
     }),
   );
+/** The inner run: fading, growing and turning about the float's centre. */
+export const turn = (degrees: number) =>
+  keyframes(`turn ${degrees}`, () =>
+    sampled((v) => ({
+      opacity: floatOpacity(v),
+      transform: [{ scale: floatScale(v) }, { rotate: `${floatRotation(v, degrees)}deg` }],
+    })),
+  );
+/** With reduced motion: the fade alone, in place. */
 export const FADE = keyframes('fade', () => sampled((v) => ({ opacity: floatOpacity(v) })));
 
-/** One rising reaction: a single view whose CSS animation runs off the JS thread. */
+/** One rising reaction: its CSS animations run off the JS thread. */
 export const FloatView = memo(function FloatView({ float, width, height, reduceMotion, onDone }: FloatViewProps) {
   const duration = floatDurationMs(float, reduceMotion);
   useEffect(() => {
@@ -57,21 +61,24 @@ export const FloatView = memo(function FloatView({ float, width, height, reduceM
     // One run per float, from its spawn.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const run = reduceMotion
-    ? FADE
-    : flight(Math.round(height), Math.round(float.sway), Math.round((float.tilt * 180) / Math.PI));
+  const time = `${duration}ms`;
+  const degrees = Math.round((float.tilt * 180) / Math.PI);
   return (
     <Animated.View
       testID="reaction-float"
-      renderToHardwareTextureAndroid
       style={[
         styles.float,
         { left: float.x * width - float.size / 2, width: float.size, height: float.size },
-        { animationName: run, animationDuration: `${duration}ms` },
+        reduceMotion ? null : { animationName: rise(Math.round(height), Math.round(float.sway)), animationDuration: time },
         RUN,
       ]}
     >
-      <NotoEmoji emoji={float.emoji} size={float.size} animate />
+      <Animated.View
+        renderToHardwareTextureAndroid
+        style={[styles.turn, { animationName: reduceMotion ? FADE : turn(degrees), animationDuration: time }, RUN]}
+      >
+        <NotoEmoji emoji={float.emoji} size={float.size} animate />
+      </Animated.View>
     </Animated.View>
   );
 });
@@ -80,4 +87,5 @@ const RUN = { animationTimingFunction: 'linear', animationFillMode: 'forwards' }
 
 const styles = StyleSheet.create({
   float: { position: 'absolute', bottom: 0 },
+  turn: { width: '100%', height: '100%' },
 });
