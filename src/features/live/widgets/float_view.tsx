@@ -16,12 +16,9 @@ function sampled(at: (v: number) => Record<string, unknown>): CSSAnimationKeyfra
   return frames as CSSAnimationKeyframes;
 }
 
-// A run's curves depend on the layer's height, the sway and the tilt. They are split over two views,
-// so that each keyframe set depends on fewer of them and is shared by more floats: the rise and sway
-// (height and sway) outside, the fade, growth and turn (tilt) inside, about the same centre. Each set
-// is made once for the whole pixels and degrees it needs, as a rule processed once and kept (a new
-// rule restyles every animated element of the page), and the browser or the UI thread plays it with
-// no script. The inner view, whose content stays still, is the one drawn into its own texture.
+// A run's curves depend on the layer's height, the sway and the tilt: each set is made once for
+// the whole pixels and degrees it needs, as a rule processed once and kept, and the browser or the
+// UI thread plays it with no script.
 const cache = new Map<string, CSSKeyframesRule>();
 function keyframes(key: string, make: () => CSSAnimationKeyframes): CSSKeyframesRule {
   let k = cache.get(key);
@@ -32,26 +29,25 @@ function keyframes(key: string, make: () => CSSAnimationKeyframes): CSSKeyframes
   return k;
 }
 
-/** The outer run of a float: rising the layer's height while swaying. */
-export const rise = (height: number, swayPx: number) =>
-  keyframes(`rise ${height} ${swayPx}`, () =>
+/** The whole run of a float: rising the layer's height and fading, swaying, growing and turning. */
+export const flight = (height: number, swayPx: number, degrees: number) =>
+  keyframes(`${height} ${swayPx} ${degrees}`, () =>
     sampled((v) => {
       const o = floatOffset(v, swayPx, height);
-      return { transform: [{ translateX: o.x }, { translateY: o.y }] };
+      return {
+        opacity: floatOpacity(v),
+        transform: [
+          { translateX: o.x },
+          { translateY: o.y },
+          { scale: floatScale(v) },
+          { rotate: `${floatRotation(v, degrees)}deg` },
+        ],
+      };
     }),
   );
-/** The inner run: fading, growing and turning about the float's centre. */
-export const turn = (degrees: number) =>
-  keyframes(`turn ${degrees}`, () =>
-    sampled((v) => ({
-      opacity: floatOpacity(v),
-      transform: [{ scale: floatScale(v) }, { rotate: `${floatRotation(v, degrees)}deg` }],
-    })),
-  );
-/** With reduced motion: the fade alone, in place. */
 export const FADE = keyframes('fade', () => sampled((v) => ({ opacity: floatOpacity(v) })));
 
-/** One rising reaction: its CSS animations run off the JS thread. */
+/** One rising reaction: a single view whose CSS animation runs off the JS thread. */
 export const FloatView = memo(function FloatView({ float, width, height, reduceMotion, onDone }: FloatViewProps) {
   const duration = floatDurationMs(float, reduceMotion);
   useEffect(() => {
@@ -61,24 +57,21 @@ export const FloatView = memo(function FloatView({ float, width, height, reduceM
     // One run per float, from its spawn.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const time = `${duration}ms`;
-  const degrees = Math.round((float.tilt * 180) / Math.PI);
+  const run = reduceMotion
+    ? FADE
+    : flight(Math.round(height), Math.round(float.sway), Math.round((float.tilt * 180) / Math.PI));
   return (
     <Animated.View
       testID="reaction-float"
+      renderToHardwareTextureAndroid
       style={[
         styles.float,
         { left: float.x * width - float.size / 2, width: float.size, height: float.size },
-        reduceMotion ? null : { animationName: rise(Math.round(height), Math.round(float.sway)), animationDuration: time },
+        { animationName: run, animationDuration: `${duration}ms` },
         RUN,
       ]}
     >
-      <Animated.View
-        renderToHardwareTextureAndroid
-        style={[styles.turn, { animationName: reduceMotion ? FADE : turn(degrees), animationDuration: time }, RUN]}
-      >
-        <NotoEmoji emoji={float.emoji} size={float.size} animate />
-      </Animated.View>
+      <NotoEmoji emoji={float.emoji} size={float.size} animate />
     </Animated.View>
   );
 });
@@ -87,5 +80,4 @@ const RUN = { animationTimingFunction: 'linear', animationFillMode: 'forwards' }
 
 const styles = StyleSheet.create({
   float: { position: 'absolute', bottom: 0 },
-  turn: { width: '100%', height: '100%' },
 });
