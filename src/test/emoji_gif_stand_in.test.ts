@@ -88,17 +88,20 @@ function lzwDecode(minCode: number, data: Buffer, count: number): Uint8Array {
 }
 
 describe('the stand-in’s animated emoji images', () => {
+  // Above the centre, where the heart's lobes part: clear in a heart, filled in a disc.
+  const DIP = [EMOJI_SIZE / 2, 100] as const;
   test.each([
-    ['2764', HEART_RED],
-    ['2764_fe0f', HEART_RED],
-    ['1f525', emojiColour([0x1f525])],
-    ['1f44d_1f3fd', emojiColour([0x1f44d, 0x1f3fd])],
-  ])('%s decodes as a looping animation in its colour', (code, colour) => {
+    ['2764', 'heart', HEART_RED],
+    ['2764_fe0f', 'heart', HEART_RED],
+    ['1f525', 'disc', emojiColour([0x1f525])],
+    ['1f44d_1f3fd', 'disc', emojiColour([0x1f44d, 0x1f3fd])],
+  ])('%s decodes as a looping animation, a %s in its colour', (code, shape, colour) => {
     const gif = readGif(emojiGif(code)!);
     expect(gif).toMatchObject({ width: EMOJI_SIZE, height: EMOJI_SIZE, frames: EMOJI_FRAMES });
     const at = (x: number, y: number) => gif.first[y * EMOJI_SIZE + x]!;
     expect(gif.palette[at(EMOJI_SIZE / 2, EMOJI_SIZE / 2)]).toEqual([...colour]);
     expect(at(0, 0)).toBe(gif.transparent);
+    expect(at(...DIP) === gif.transparent).toBe(shape === 'heart');
   });
 
   test('a heart is red and other codes are not', () => {
