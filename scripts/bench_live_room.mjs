@@ -13,7 +13,8 @@
 // BENCH_SCENARIO=long|snipe runs one scenario alone;
 // BENCH_ONLY=chat|bids|reactions|none sends one kind alone; BENCH_PROFILE=1 prints the script profile of 5 s,
 // with BENCH_CALLERS=<function> its callers and BENCH_INCLUSIVE=<regexp> entry points and inclusive times;
-// BENCH_TRACE=1|calls|animations prints the main thread's work by kind from a 4 s trace; BENCH_ANIMATIONS lists
+// BENCH_TRACE=1|calls|animations|invalidations prints the main thread's work by kind from a 4 s trace (with
+// script entry points, animations not composited, or what made the browser restyle and lay out again); BENCH_ANIMATIONS lists
 // the page's running animations at the end, BENCH_LAYERS its composited layers and why; BENCH_EVAL prints an
 // expression read in the page at the end; BENCH_CSS adds style rules to try a change without a new export;
 // BENCH_RENDERS=1 counts the components React draws again in each commit: build without minifying to read names;
@@ -204,7 +205,10 @@ async function trace(cdp, seconds) {
   await cdp.send('Tracing.start', {
     // BENCH_TRACE_CATEGORIES: others, e.g. disabled-by-default-devtools.timeline.invalidationTracking.
     categories:
-      process.env.BENCH_TRACE_CATEGORIES ?? 'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,v8',
+      process.env.BENCH_TRACE_CATEGORIES ??
+      `devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,v8${
+        process.env.BENCH_TRACE === 'invalidations' ? ',disabled-by-default-devtools.timeline.invalidationTracking' : ''
+      }`,
     transferMode: 'ReportEvents',
   });
   await new Promise((r) => setTimeout(r, 4000));
@@ -226,6 +230,18 @@ async function trace(cdp, seconds) {
     failed.set(k, (failed.get(k) ?? 0) + 1);
   }
   for (const [k, n] of failed) console.log(`  not composited ×${n}: ${k}`);
+  if (process.env.BENCH_TRACE === 'invalidations') {
+    // What made the browser restyle or lay out again, by reason and element.
+    const why = new Map();
+    for (const e of events) {
+      if (!/^(StyleRecalc|Layout)InvalidationTracking$/.test(e.name)) continue;
+      const d = e.args?.data ?? {};
+      const k = `${e.name.replace('InvalidationTracking', '')}: ${d.reason ?? '?'} on ${(d.nodeName ?? '?').slice(0, 70)}`;
+      why.set(k, (why.get(k) ?? 0) + 1);
+    }
+    console.log('invalidations in 4 s, by reason and element:');
+    for (const [k, n] of [...why.entries()].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`  ${String(n).padStart(6)}  ${k}`);
+  }
   const recalcs = events.filter((e) => e.name === 'UpdateLayoutTree' && e.ph === 'X' && e.args?.elementCount);
   const elements = recalcs.reduce((n, e) => n + e.args.elementCount, 0);
   console.log(`  style recalcs: ${recalcs.length}, ${elements} elements restyled`);

@@ -1,4 +1,5 @@
 import type { StandInContext } from './context';
+import { emojiGif } from './emoji_gif';
 
 /** The web site's pages that the app opens, each a short placeholder at the site's address. */
 export const SITE_PAGES: Readonly<Record<string, string>> = {
@@ -22,18 +23,6 @@ function page(title: string): string {
 `;
 }
 
-/** An emoji drawn by the browser's own emoji font, bobbing gently: the stand-in's animated emoji image. */
-function emojiImage(code: string): string | null {
-  if (!/^[0-9a-f]{1,6}(_[0-9a-f]{1,6})*$/.test(code)) return null;
-  const points = code.split('_').map((h) => parseInt(h, 16));
-  if (points.some((p) => p > 0x10ffff)) return null;
-  const glyph = points.map((p) => `&#x${p.toString(16)};`).join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
-<style>text{animation:bob 1.2s ease-in-out infinite alternate;transform-origin:256px 256px}@keyframes bob{from{transform:scale(.92)}to{transform:scale(1.04)}}</style>
-<text x="256" y="300" font-size="380" text-anchor="middle" dominant-baseline="middle">${glyph}</text></svg>
-`;
-}
-
 /** Site pages at the stand-in's root and animated emoji images under /emoji/, so the preview asks for nothing that fails. */
 export function register(ctx: StandInContext): void {
   const { app } = ctx;
@@ -42,9 +31,9 @@ export function register(ctx: StandInContext): void {
     app.get(`/${slug}`, async (_req, reply) => reply.type('text/html; charset=utf-8').send(html));
   }
   app.get<{ Params: { code: string } }>('/emoji/:code/512.webp', async (req, reply) => {
-    const svg = emojiImage(req.params.code);
-    if (svg === null) return reply.code(404).send({ message: 'No such emoji' });
+    const gif = emojiGif(req.params.code);
+    if (gif === null) return reply.code(404).send({ message: 'No such emoji' });
     // the address says webp; the body says what it is, and browsers go by the type
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
+    return reply.type('image/gif').header('cache-control', 'public, max-age=86400').send(gif);
   });
 }

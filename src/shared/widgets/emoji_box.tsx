@@ -3,12 +3,23 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { EmojiFrame, EmojiGlyph, type EmojiBoxProps } from './emoji_box_parts';
 
-// Keyed by the address, so a new emoji starts again from the glyph.
+/** Addresses that have loaded: the image cache holds them, so they need no glyph standing in. */
+const loaded = new Set<string>();
+
+// Keyed by the address, so a new emoji starts again from the glyph, unless its image has loaded before.
 export function EmojiBox({ emoji, size, uri, style }: EmojiBoxProps) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(() =>
+    uri !== null && loaded.has(uri) ? 'shown' : 'loading',
+  );
   const imageUp = uri !== null && state !== 'failed';
-  const shown = useCallback(() => setState('shown'), []);
-  const failed = useCallback(() => setState('failed'), []);
+  const shown = useCallback(() => {
+    if (uri !== null) loaded.add(uri);
+    setState('shown');
+  }, [uri]);
+  const failed = useCallback(() => {
+    if (uri !== null) loaded.delete(uri);
+    setState('failed');
+  }, [uri]);
   return (
     <EmojiFrame emoji={emoji} size={size} style={style}>
       {state !== 'shown' || !imageUp ? <EmojiGlyph emoji={emoji} size={size} /> : null}

@@ -30,6 +30,17 @@ describe('NotoEmoji', () => {
     expect(image()).not.toBeNull();
   });
 
+  test('an image that has loaded shows in the next box without the glyph; the glyph comes back if it fails', async () => {
+    const view = await renderWithPorts(<NotoEmoji emoji="🎉" size={40} animate />);
+    await fireEvent(image()!, 'load', { nativeEvent: {} });
+    await view.unmount();
+    await renderWithPorts(<NotoEmoji emoji="🎉" size={30} animate />);
+    expect(glyph()).toBeNull();
+    expect(image()).not.toBeNull();
+    await fireEvent(image()!, 'error', { nativeEvent: { error: 'evicted' } });
+    expect(glyph()).toHaveTextContent('🎉');
+  });
+
   test('a failed image leaves the glyph', async () => {
     await renderWithPorts(<NotoEmoji emoji="🔥" size={40} animate />);
     await fireEvent(image()!, 'error', { nativeEvent: { error: 'failed' } });
