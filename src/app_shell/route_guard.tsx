@@ -9,19 +9,14 @@ import { ErrorPage } from './error_page';
 import { useAppRouterBinding } from '@/core/router/router_binding';
 import { followRedirects, startLocation, type RedirectDecision } from '@/core/router/redirect';
 import { onboardingRule } from './app_redirect';
+import { inAppLocation } from './base_path';
 
 const STAY: RedirectDecision = { kind: 'stay' };
 const DecisionContext = createContext<RedirectDecision>(STAY);
 
-// A web export served under a base path carries it in the global href; in-app locations do not.
-const BASE = process.env.EXPO_BASE_URL ? `/${process.env.EXPO_BASE_URL.replace(/^\/+|\/+$/g, '')}` : '';
-
 /** The whole current location, path and query, as the redirect sees it. */
 export function useCurrentLocation(): string {
-  const href = useUnstableGlobalHref();
-  const underBase = BASE !== '' && (href === BASE || href.startsWith(`${BASE}/`) || href.startsWith(`${BASE}?`));
-  const local = underBase ? href.slice(BASE.length) : href;
-  return local.startsWith('/') ? local : `/${local}`;
+  return inAppLocation(useUnstableGlobalHref());
 }
 
 /**
