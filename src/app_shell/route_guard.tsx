@@ -7,7 +7,8 @@ import { onboardingProvider } from '@/features/onboarding/onboarding_state';
 import { QuickLogoSplash } from '@/features/onboarding/widgets/quick_logo_splash';
 import { ErrorPage } from './error_page';
 import { useAppRouterBinding } from '@/core/router/router_binding';
-import { followRedirects, startLocation, type RedirectDecision } from '@/core/router/redirect';
+import { pathOf } from '@/core/router/location';
+import { followRedirects, SPLASH, startLocation, type RedirectDecision } from '@/core/router/redirect';
 import { onboardingRule } from './app_redirect';
 import { inAppLocation } from './base_path';
 
@@ -55,7 +56,9 @@ export function RouteGuard({ children }: { children: ReactNode }) {
     handle.go(target);
   }, [handle, location, target]);
 
-  return <DecisionContext value={decision}>{children}</DecisionContext>;
+  // The splash page is the stand-in itself: it stays while the redirect leaves it, rather than being built again.
+  const shown = decision.kind === 'go' && pathOf(location) === SPLASH ? STAY : decision;
+  return <DecisionContext value={shown}>{children}</DecisionContext>;
 }
 
 /** Wraps a page: while a redirect is pending for it, the splash (or the error page) stands in. */
