@@ -1,10 +1,14 @@
+import { render, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
+import { Profiler } from 'react';
+import { Text } from 'react-native';
 import { captureLog } from '@/core/log';
 import { FakeFirebase } from '@/platform/firebase/fake';
 import { FakeSystemUi } from '@/platform/system_ui/fake';
 import { firebasePort } from '@/platform/firebase';
 import { systemUiPort } from '@/platform/system_ui';
-import { main } from './main';
+import { makeScene } from '@/test/render';
+import { AppRoot, main } from './main';
 
 describe('main', () => {
   test('styles the bars, then logs a Firebase failure and carries on', async () => {
@@ -30,5 +34,30 @@ describe('main', () => {
     await Promise.all([main(store), main(store)]);
     expect(firebase.isAvailable()).toBe(true);
     expect(main(store)).toBe(main(store));
+  });
+
+  test.each([
+    ['finished before the root mounts: its first commit', true],
+    ['still running: a commit after the first', false],
+  ])('the start-up %s shows the first page', async (_case, before) => {
+    const s = makeScene();
+    s.store.set(systemUiPort, new FakeSystemUi());
+    s.store.set(firebasePort, new FakeFirebase());
+    if (before) await main(s.store);
+    let built = false;
+    const mounts: boolean[] = [];
+    function Page() {
+      built = true;
+      return <Text>first page</Text>;
+    }
+    await render(
+      <Profiler id="root" onRender={(_id, phase) => phase === 'mount' && mounts.push(built)}>
+        <AppRoot store={s.store}>
+          <Page />
+        </AppRoot>
+      </Profiler>,
+    );
+    expect(await screen.findByText('first page')).toBeOnTheScreen();
+    expect(mounts).toEqual([before]);
   });
 });

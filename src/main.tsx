@@ -23,12 +23,13 @@ type Store = ReturnType<typeof createStore>;
 export const appStore: Store = createStore();
 
 const started = new WeakMap<Store, Promise<void>>();
+const prepared = new WeakSet<Store>();
 
 /** Prepares the platform once per container: system bars, then Firebase (its failure only turns push off). */
 export function main(store: Store = appStore): Promise<void> {
   let run = started.get(store);
   if (!run) {
-    run = prepare(store);
+    run = prepare(store).then(() => void prepared.add(store));
     started.set(store, run);
   }
   return run;
@@ -55,16 +56,17 @@ async function prepare(store: Store): Promise<void> {
 
 const theme = buildTheme();
 
-/** Waits for the platform start-up, then shows the app inside its one container. */
+/** Waits for the platform start-up (at once when it has already finished), then shows the app inside its one container. */
 export function AppRoot({ children, store = appStore }: { children: ReactNode; store?: Store }) {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(() => prepared.has(store));
   useEffect(() => {
+    if (ready) return;
     let live = true;
     void main(store).then(() => live && setReady(true));
     return () => {
       live = false;
     };
-  }, [store]);
+  }, [store, ready]);
   return (
     <Provider store={store}>
       {ready ? <TessaroApp>{children}</TessaroApp> : <View style={{ flex: 1, backgroundColor: AppColors.scaffold }} />}

@@ -7,21 +7,17 @@ import { onboardingProvider } from '@/features/onboarding/onboarding_state';
 import { QuickLogoSplash } from '@/features/onboarding/widgets/quick_logo_splash';
 import { ErrorPage } from './error_page';
 import { useAppRouterBinding } from '@/core/router/router_binding';
-import { followRedirects, startLocation, type RedirectDecision } from '@/core/router/redirect';
+import { pathOf } from '@/core/router/location';
+import { followRedirects, SPLASH, startLocation, type RedirectDecision } from '@/core/router/redirect';
 import { onboardingRule } from './app_redirect';
+import { inAppLocation } from './base_path';
 
 const STAY: RedirectDecision = { kind: 'stay' };
 const DecisionContext = createContext<RedirectDecision>(STAY);
 
-// A web export served under a base path carries it in the global href; in-app locations do not.
-const BASE = process.env.EXPO_BASE_URL ? `/${process.env.EXPO_BASE_URL.replace(/^\/+|\/+$/g, '')}` : '';
-
 /** The whole current location, path and query, as the redirect sees it. */
 export function useCurrentLocation(): string {
-  const href = useUnstableGlobalHref();
-  const underBase = BASE !== '' && (href === BASE || href.startsWith(`${BASE}/`) || href.startsWith(`${BASE}?`));
-  const local = underBase ? href.slice(BASE.length) : href;
-  return local.startsWith('/') ? local : `/${local}`;
+  return inAppLocation(useUnstableGlobalHref());
 }
 
 /**
@@ -60,7 +56,9 @@ export function RouteGuard({ children }: { children: ReactNode }) {
     handle.go(target);
   }, [handle, location, target]);
 
-  return <DecisionContext value={decision}>{children}</DecisionContext>;
+  // The splash page is the stand-in itself: it stays while the redirect leaves it, rather than being built again.
+  const shown = decision.kind === 'go' && pathOf(location) === SPLASH ? STAY : decision;
+  return <DecisionContext value={shown}>{children}</DecisionContext>;
 }
 
 /** Wraps a page: while a redirect is pending for it, the splash (or the error page) stands in. */

@@ -30,6 +30,23 @@ import { RootNavigator } from './root_layout';
 import { ShortsBranchView } from './shorts_branch';
 import { BranchStack, TabShell } from './tab_shell';
 
+// The splash counts its mounts: one that is built again restarts its animation.
+const splashMounts = { count: 0 };
+jest.mock('@/features/onboarding/widgets/quick_logo_splash', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  const real = jest.requireActual<typeof import('@/features/onboarding/widgets/quick_logo_splash')>(
+    '@/features/onboarding/widgets/quick_logo_splash',
+  );
+  return {
+    QuickLogoSplash: function CountedSplash() {
+      useEffect(() => {
+        splashMounts.count++;
+      }, []);
+      return <real.QuickLogoSplash />;
+    },
+  };
+});
+
 const SEEN = { ob_intro_seen: 'true', ob_welcome_seen: 'true', ob_completed: 'true' };
 const enc = encodeURIComponent;
 
@@ -131,6 +148,19 @@ describe('redirect guard', () => {
     await settle(s);
     expect(r.getPathname()).toBe('/intro');
     expect(s.built).toEqual(['intro']);
+  });
+
+  test.each([
+    ['a fresh visitor', {}, '/intro'],
+    ['a visitor who has seen the onboarding', SEEN, '/'],
+  ])('%s starting on the splash keeps that one splash until the page it goes to', async (_who, prefs, lands) => {
+    const s = scene({ prefs });
+    splashMounts.count = 0;
+    const r = await open(s, '/splash');
+    expect(splashMounts.count).toBe(1);
+    await settle(s);
+    expect(r.getPathname()).toBe(lands);
+    expect(splashMounts.count).toBe(1);
   });
 
   test('a cold deep link goes through the splash to sign-in; the protected page is never built', async () => {

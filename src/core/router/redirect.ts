@@ -1,7 +1,9 @@
 import { isSignedIn, type SessionState } from '@/core/auth/session';
 import { isSafeNext, pathOf, queryParam } from './location';
+import { SPLASH } from './start_location';
 
-export const SPLASH = '/splash';
+export { SPLASH, startLocation } from './start_location';
+
 /** At most this many redirects follow one another; one more ends on the error page. */
 export const REDIRECT_LIMIT = 5;
 
@@ -66,9 +68,4 @@ export function followRedirects(location: string, session: SessionState, rule: R
     if (hops === REDIRECT_LIMIT) return { kind: 'loop', path: pathOf(location) };
     current = next;
   }
-}
-
-/** A launch on the app's root starts on the splash page; a deep link starts where it points. */
-export function startLocation(launch: string): string {
-  return launch === '/' || launch === '' ? SPLASH : launch;
 }
