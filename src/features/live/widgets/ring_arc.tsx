@@ -13,6 +13,15 @@ function Band({ size, stroke, color }: { size: number; stroke: number; color: st
   );
 }
 
+/** A round cap: a dot as wide as the band, centred on it at twelve o'clock. */
+function Cap({ size, stroke, color }: { size: number; stroke: number; color: string }) {
+  return (
+    <Svg width={size} height={size} style={styles.abs}>
+      <Circle cx={size / 2} cy={stroke / 2} r={stroke / 2} fill={color} />
+    </Svg>
+  );
+}
+
 // Transforms only: the compositor or the UI thread turns them, with nothing drawn again per frame.
 const turn = (deg: number, delay: number, duration: number, reduceMotion: boolean) => ({
   transform: [{ rotate: `${deg}deg` }],
@@ -39,13 +48,6 @@ export function RingArc({ size, strokeWidth, color, progress, reduceMotion }: Ri
 
   const box = { width: size, height: size };
   const halfBox = { width: size / 2, height: size, overflow: 'hidden' } as const;
-  const cap = {
-    width: strokeWidth,
-    height: strokeWidth,
-    borderRadius: strokeWidth / 2,
-    backgroundColor: color,
-    left: (size - strokeWidth) / 2,
-  };
   // The half ring that turns into the window at `side`: it starts in the other half, out of sight.
   const half = (side: 'right' | 'left', t: HalfTurn) => (
     <View style={[styles.abs, halfBox, side === 'right' ? { left: size / 2 } : { left: 0 }]}>
@@ -68,14 +70,14 @@ export function RingArc({ size, strokeWidth, color, progress, reduceMotion }: Ri
   );
   return (
     <View testID="countdown-arc" pointerEvents="none" style={[styles.abs, box, { opacity: progress <= 0 ? 0 : 1 }]}>
+      <Cap size={size} stroke={strokeWidth} color={color} />
       {half('right', right)}
       {half('left', left)}
-      <View style={[styles.abs, cap]} />
       <Animated.View testID="countdown-arc-end" style={[styles.abs, box, turn(deg, 0, ARC_TWEEN_MS, reduceMotion)]}>
-        <View style={[styles.abs, cap]} />
+        <Cap size={size} stroke={strokeWidth} color={color} />
       </Animated.View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ abs: { position: 'absolute', top: 0 } });
+const styles = StyleSheet.create({ abs: { position: 'absolute', top: 0, left: 0 } });
