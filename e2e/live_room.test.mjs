@@ -31,15 +31,16 @@ test('a viewer bids, is outbid, bids again, sees an extension, chats, reacts and
   await page.goto(`${env.base}/live/${encodeURIComponent(show.id)}?slug=${encodeURIComponent(show.slug)}`);
   await page.getByTestId('lot-title').getByText('Vintage camera').waitFor({ timeout: 30000 });
   await page.getByTestId('countdown-ring').waitFor();
-  // The arc drains between the ticker's beats (its dash offset grows as the share left falls).
-  const arcOffset = () =>
+  // The arc drains between the ticker's beats (its end turns back as the share left falls).
+  const arcEnd = () =>
     page.evaluate(() => {
-      const arc = document.querySelector('[data-testid="countdown-ring"] circle[stroke-dasharray]');
-      return parseFloat(getComputedStyle(arc).strokeDashoffset);
+      const end = document.querySelector('[data-testid="countdown-arc-end"]');
+      const [a, b] = getComputedStyle(end).transform.slice(7).split(',').map(parseFloat);
+      return ((Math.atan2(b, a) * 180) / Math.PI + 360) % 360;
     });
-  const early = await arcOffset();
+  const early = await arcEnd();
   await page.waitForTimeout(600);
-  assert.ok((await arcOffset()) > early, 'the arc drains');
+  assert.ok((await arcEnd()) < early, 'the arc drains');
   await env.shot(page, 'live-1-lot');
 
   await page.getByTestId('bid-main').click();

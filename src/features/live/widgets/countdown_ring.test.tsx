@@ -1,7 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { ClockExtension } from '../live_state';
 import { liveScene, renderLive } from '../testing/render_live';
 import { CountdownRing, RING_COLORS, sameRing } from './countdown_ring';
+import { halfTurns } from './ring_arc_props';
 import { badgeOffset, badgeOpacity, floatOpacity, floatScale, popScale } from './live_motion';
 
 const ring = (remainingMs: number, extension: ClockExtension | null = null) => (
@@ -106,6 +108,67 @@ describe('redraws', () => {
     expect(sameRing({ remainingMs: fromMs, progress: fromShare }, { remainingMs: toMs, progress: toShare }, 60)).toBe(
       alike,
     );
+  });
+});
+
+describe('arc', () => {
+  const arcAt = (progress: number) => (
+    <CountdownRing remainingMs={20_000} progress={progress} extension={null} size={60} />
+  );
+  const look = (id: string) => {
+    const props = screen.getByTestId(id).props as { style?: unknown; jestInlineStyle?: unknown };
+    return StyleSheet.flatten([props.style, props.jestInlineStyle] as never) as {
+      transform?: { rotate: string }[];
+      transitionDuration?: string;
+      transitionDelay?: string;
+      opacity?: number;
+    };
+  };
+  const turned = (id: string) => look(id).transform?.[0]?.rotate;
+
+  test.each([
+    [1, '180deg', '180deg', '360deg'],
+    [0.75, '180deg', '90deg', '270deg'],
+    [0.25, '90deg', '0deg', '90deg'],
+    [0, '0deg', '0deg', '0deg'],
+  ])('at %f the right half, the left half and the end turn %s, %s, %s', async (progress, right, left, end) => {
+    await renderLive(liveScene(), arcAt(progress));
+    expect([turned('countdown-arc-right'), turned('countdown-arc-left'), turned('countdown-arc-end')]).toEqual([
+      right,
+      left,
+      end,
+    ]);
+    expect(look('countdown-arc').opacity).toBe(progress > 0 ? 1 : 0);
+  });
+
+  test("a new share tweens the end over 260 ms, split between the halves across six o'clock", async () => {
+    const r = await renderLive(liveScene(), arcAt(0.55));
+    await r.rerender(arcAt(0.45));
+    expect(look('countdown-arc-end')).toMatchObject({ transitionDuration: '260ms', transitionDelay: '0ms' });
+    expect(look('countdown-arc-left')).toMatchObject({ transitionDuration: '130ms', transitionDelay: '0ms' });
+    expect(look('countdown-arc-right')).toMatchObject({ transitionDuration: '130ms', transitionDelay: '130ms' });
+  });
+
+  test('with reduced motion the arc jumps', async () => {
+    const r = await renderLive(liveScene({ reduceMotion: true }), arcAt(0.5));
+    await r.rerender(arcAt(0.4));
+    expect(turned('countdown-arc-end')).toBe('144deg');
+    for (const id of ['countdown-arc-end', 'countdown-arc-left', 'countdown-arc-right'])
+      expect(look(id).transitionDuration).toBeUndefined();
+  });
+
+  // Degrees from, to; each half's turn, delay and duration in a 260 ms tween.
+  test.each([
+    ['within the right half', 100, 90, [90, 0, 260], [0, 0, 0]],
+    ['within the left half', 300, 280, [180, 0, 0], [100, 0, 260]],
+    ["draining across six o'clock", 200, 170, [170, 173.3, 86.7], [0, 0, 173.3]],
+    ["refilling across six o'clock", 170, 200, [180, 0, 86.7], [20, 86.7, 173.3]],
+    ['refilling from empty to full', 0, 360, [180, 0, 130], [180, 130, 130]],
+    ['standing still', 120, 120, [120, 0, 0], [0, 0, 0]],
+  ])('%s', (_, from, to, right, left) => {
+    const { right: r, left: l } = halfTurns(from, to, 260);
+    expect([r.deg, r.delay, r.duration]).toEqual(right.map((v) => expect.closeTo(v, 1)));
+    expect([l.deg, l.delay, l.duration]).toEqual(left.map((v) => expect.closeTo(v, 1)));
   });
 });
 

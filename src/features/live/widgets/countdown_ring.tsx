@@ -123,15 +123,8 @@ export const CountdownRing = memo(function CountdownRing({
       >
         <Svg width={size} height={size} style={StyleSheet.absoluteFill}>
           <Circle cx={size / 2} cy={size / 2} r={r} stroke="#FFFFFF1F" strokeWidth={stroke} fill="none" />
-          <RingArc
-            size={size}
-            radius={r}
-            strokeWidth={stroke}
-            color={colors.arc}
-            progress={progress}
-            reduceMotion={reduceMotion}
-          />
         </Svg>
+        <RingArc size={size} strokeWidth={stroke} color={colors.arc} progress={progress} reduceMotion={reduceMotion} />
         <ClockText
           text={tone === 'done' ? '⏳' : formatClock(remainingMs)}
           color={colors.text}
@@ -182,7 +175,11 @@ const flashFrames = (reduceMotion: boolean) =>
     '100%': flashAt(1, reduceMotion),
   });
 const FLASH = { moving: flashFrames(false), still: flashFrames(true) };
-const FLASH_RUN = { animationDuration: FLASH_MS, animationTimingFunction: 'linear', animationFillMode: 'forwards' } as const;
+const FLASH_RUN = {
+  animationDuration: FLASH_MS,
+  animationTimingFunction: 'linear',
+  animationFillMode: 'forwards',
+} as const;
 
 /** The extension's badge, flashing in and rising out as a CSS animation, with no script per frame. */
 function ExtensionBadge({ seconds, size, reduceMotion }: { seconds: number; size: number; reduceMotion: boolean }) {
@@ -190,11 +187,7 @@ function ExtensionBadge({ seconds, size, reduceMotion }: { seconds: number; size
     <Animated.View
       testID="extension-badge"
       pointerEvents="none"
-      style={[
-        styles.badgeRow,
-        { width: size, animationName: reduceMotion ? FLASH.still : FLASH.moving },
-        FLASH_RUN,
-      ]}
+      style={[styles.badgeRow, { width: size, animationName: reduceMotion ? FLASH.still : FLASH.moving }, FLASH_RUN]}
     >
       <View style={styles.badge}>
         <Text style={styles.badgeText}>{`+${seconds}s ⏱️`}</Text>
