@@ -1,9 +1,9 @@
 import { memo, useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import Animated, { css, type CSSAnimationKeyframes, type CSSKeyframesRule } from 'react-native-reanimated';
 import { NotoEmoji } from '@/shared/widgets/common';
 import { cubicBezier, floatOffset, floatOpacity, floatRotation, floatScale } from './live_motion';
-import { FLOAT_EASING, floatDurationMs, type FloatViewProps } from './float_view_props';
+import { FLOAT_EASING, FLOAT_SWAY_PX, FLOAT_TILT_DEG, floatDurationMs, type FloatViewProps } from './float_view_props';
 
 const ease = cubicBezier(...FLOAT_EASING);
 /** Keyframes a run is sampled at; the curves are straight between them. */
@@ -46,6 +46,56 @@ export const flight = (height: number, swayPx: number, degrees: number) =>
     }),
   );
 export const FADE = keyframes('fade', () => sampled((v) => ({ opacity: floatOpacity(v) })));
+
+/** Every sway and tilt a float can draw, in whole pixels and degrees: both share the float's side. */
+export function flightShapes(): Array<readonly [swayPx: number, degrees: number]> {
+  const shapes: Array<readonly [number, number]> = [];
+  for (const side of [-1, 1])
+    for (let s = FLOAT_SWAY_PX[0]; s <= FLOAT_SWAY_PX[1]; s++)
+      for (let d = FLOAT_TILT_DEG[0]; d <= FLOAT_TILT_DEG[1]; d++) shapes.push([side * s, side * d]);
+  return shapes;
+}
+
+/** Runs made (and on the web put in the page) per idle slice. */
+const SLICE = 30;
+const idle: (run: () => void) => unknown =
+  typeof requestIdleCallback === 'function'
+    ? (run) => requestIdleCallback(run, { timeout: 500 })
+    : (run) => setTimeout(run, 16);
+
+/**
+ * Web: puts every run of this height in the page's sheet, a slice per idle moment, before floats
+ * ask for them. A keyframes rule added while the room is animating restyles every animated element;
+ * Reanimated adds a rule when a view first plays it and keeps it. Returns a cancel. On Android the
+ * runs are not page rules and are made as floats need them.
+ */
+export function prepareFlights(height: number): () => void {
+  if (Platform.OS !== 'web' || height <= 0) return () => {};
+  // Reanimated's web registry of the one sheet its views play keyframes from: a rule put there is
+  // the rule a view of that run finds, and is not added again.
+  const sheet = require('react-native-reanimated/lib/module/css/web/domUtils') as {
+    configureWebCSS(): void;
+    insertCSSAnimation(name: string, keyframes: string): void;
+  };
+  const shapes = flightShapes();
+  let next = 0;
+  let cancelled = false;
+  const put = (rule: CSSKeyframesRule) =>
+    sheet.insertCSSAnimation(rule.name, (rule as CSSKeyframesRule & { processedKeyframes: string }).processedKeyframes);
+  const slice = () => {
+    if (cancelled) return;
+    if (next === 0) {
+      sheet.configureWebCSS();
+      put(FADE);
+    }
+    for (const end = Math.min(next + SLICE, shapes.length); next < end; next++) put(flight(height, ...shapes[next]!));
+    if (next < shapes.length) idle(slice);
+  };
+  idle(slice);
+  return () => {
+    cancelled = true;
+  };
+}
 
 /** One rising reaction: a single view whose CSS animation runs off the JS thread. */
 export const FloatView = memo(function FloatView({ float, width, height, reduceMotion, onDone }: FloatViewProps) {

@@ -23,3 +23,7 @@ export const floatDurationMs = (float: Float, reduceMotion: boolean): number =>
 
 /** The timing curve of a float's run: the standard ease-out. */
 export const FLOAT_EASING = [0, 0, 0.58, 1] as const;
+
+/** A float's sway across, in pixels either way, and its tilt, in degrees the same way: least and most. */
+export const FLOAT_SWAY_PX = [14, 40] as const;
+export const FLOAT_TILT_DEG = [6, 20] as const;

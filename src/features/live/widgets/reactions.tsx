@@ -5,6 +5,7 @@ import { AppColors, withAlpha } from '@/core/theme/theme';
 import { useReduceMotion } from '@/platform/reduce_motion';
 import { NotoEmoji } from '@/shared/widgets/common';
 import { FloatLayer } from './float_layer';
+import { FLOAT_SWAY_PX, FLOAT_TILT_DEG } from './float_view_props';
 
 export const QUICK_REACTIONS: ReadonlyArray<readonly [emoji: string, name: string]> = [
   ['🔥', 'Fire'],
@@ -80,10 +81,10 @@ export interface FloatingReactionsHandle {
 export function makeFloat(id: number, emoji: string, random: () => number): Float {
   const side = random() < 0.5 ? -1 : 1;
   const x = 0.15 + 0.6 * random();
-  const sway = side * (14 + 26 * random());
+  const sway = side * (FLOAT_SWAY_PX[0] + (FLOAT_SWAY_PX[1] - FLOAT_SWAY_PX[0]) * random());
   const durationMs = 2600 + Math.floor(random() * 1400);
   const size = 30 + Math.floor(random() * 16);
-  const tilt = (side * (6 + 14 * random()) * Math.PI) / 180;
+  const tilt = (side * (FLOAT_TILT_DEG[0] + (FLOAT_TILT_DEG[1] - FLOAT_TILT_DEG[0]) * random()) * Math.PI) / 180;
   return { id, emoji, x, sway, size, tilt, durationMs };
 }
 
