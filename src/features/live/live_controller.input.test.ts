@@ -4,7 +4,7 @@
 import { GENERIC_ERROR } from '@/core/api/api_exception';
 import { captureLog } from '@/core/log';
 import { ManualClock } from '@/core/socket/manual_clock';
-import { LiveController } from './live_controller';
+import { LiveController, type LiveControllerDeps } from './live_controller';
 import { FakeRoomSockets, roomToken } from './testing/fake_room_socket';
 import { lotJson } from './testing/live_fixtures';
 
@@ -12,12 +12,9 @@ const NOW = Date.parse('2026-05-01T12:00:00Z');
 const RUNNING = lotJson({ id: 'run-1', bidCount: 2, currentBid: 120, minNextBid: 130, currentBidderId: 'u9' });
 
 /** A joined viewer's room over a scripted socket, with `RUNNING` as the current lot. */
-async function joined(sockets = new FakeRoomSockets(), clock = new ManualClock(NOW)) {
-  sockets.answers['auction:state'] = () => ({
-    ok: true,
-    state: { serverNow: clock.now(), current: RUNNING, queue: [], closed: [] },
-  });
-  const ctrl = new LiveController('show-1', {
+/** A viewer's controller for show-1 whose show page is offline, on the given sockets and clock. */
+function viewerController(sockets: FakeRoomSockets, clock: ManualClock, more: Partial<LiveControllerDeps> = {}) {
+  return new LiveController('show-1', {
     api: {
       fetchShow: () => Promise.reject(new Error('offline')),
       roomToken: async () => ({ roomToken: roomToken('me'), role: 'viewer' }),
@@ -26,7 +23,16 @@ async function joined(sockets = new FakeRoomSockets(), clock = new ManualClock(N
     currentUserId: () => 'me',
     openSocket: sockets.open,
     clock,
+    ...more,
   });
+}
+
+async function joined(sockets = new FakeRoomSockets(), clock = new ManualClock(NOW)) {
+  sockets.answers['auction:state'] = () => ({
+    ok: true,
+    state: { serverNow: clock.now(), current: RUNNING, queue: [], closed: [] },
+  });
+  const ctrl = viewerController(sockets, clock);
   await ctrl.start();
   expect(ctrl.state.current?.id).toBe('run-1');
   return { ctrl, socket: sockets.last, clock, sockets };
@@ -165,17 +171,7 @@ describe('the server clock from the snapshot', () => {
       await drawing;
       return { ok: true, state: { serverNow: stamp, current: RUNNING, queue: [], closed: [] } };
     };
-    const ctrl = new LiveController('show-1', {
-      api: {
-        fetchShow: () => Promise.reject(new Error('offline')),
-        roomToken: async () => ({ roomToken: roomToken('me'), role: 'viewer' }),
-        completeShow: async () => undefined,
-      },
-      currentUserId: () => 'me',
-      openSocket: sockets.open,
-      clock,
-      afterRender: () => drawing ?? Promise.resolve(),
-    });
+    const ctrl = viewerController(sockets, clock, { afterRender: () => drawing ?? Promise.resolve() });
     ctrl.subscribe(() => {
       if (ctrl.state.phase === 'live' && drawing === null)
         drawing = Promise.resolve().then(() => clock.advance(300));

@@ -336,20 +336,25 @@ describe('a seller', () => {
   });
 });
 
+/** The room drawn over a snapshot whose current lot is running; gives the room's socket. */
+async function openRunningRoom() {
+  const scene = liveScene();
+  const wired = wireRoom(scene.store);
+  wired.sockets.answers['auction:state'] = () => ({
+    ok: true,
+    state: { serverNow: Date.now(), current: lotJson(), queue: [], closed: [] },
+  });
+  await renderLive(scene, <LiveRoomScreen showId="s1" slug="vintage-night" />, { sheetHost: false });
+  await flush();
+  return wired.sockets.last;
+}
+
 describe('rival bids', () => {
   beforeEach(() => jest.useFakeTimers({ now: new Date('2026-05-01T12:00:00Z') }));
   afterEach(() => jest.useRealTimers());
 
   test('chat lines and a bid that come within one frame are all on screen at the next frame, the newest at the bottom', async () => {
-    const scene = liveScene();
-    const wired = wireRoom(scene.store);
-    wired.sockets.answers['auction:state'] = () => ({
-      ok: true,
-      state: { serverNow: Date.now(), current: lotJson(), queue: [], closed: [] },
-    });
-    await renderLive(scene, <LiveRoomScreen showId="s1" slug="vintage-night" />, { sheetHost: false });
-    await flush();
-    const s = wired.sockets.last;
+    const s = await openRunningRoom();
     await act(async () => {
       s.serverEmit('chatMessage', { id: 'm1', message: 'first', displayName: 'Asha', userId: 'u1' });
       s.serverEmit('bid:new', {
@@ -373,15 +378,7 @@ describe('rival bids', () => {
   });
 
   test('two rival bids 300 ms apart each show their price and amounts at the next frame; the button bids what it shows', async () => {
-    const scene = liveScene();
-    const wired = wireRoom(scene.store);
-    wired.sockets.answers['auction:state'] = () => ({
-      ok: true,
-      state: { serverNow: Date.now(), current: lotJson(), queue: [], closed: [] },
-    });
-    await renderLive(scene, <LiveRoomScreen showId="s1" slug="vintage-night" />, { sheetHost: false });
-    await flush();
-    const s = wired.sockets.last;
+    const s = await openRunningRoom();
     const rival = (n: number, price: number, who: string) =>
       act(async () =>
         s.serverEmit('bid:new', {
